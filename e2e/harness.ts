@@ -1,0 +1,74 @@
+// Shared set-up of the journeys: the real backend on a loopback port with a fresh database,
+// serving the exported web build, and a headless Chromium at a phone's size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../server/src/app';
+// @ts-expect-error: plain ES module without types
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+
+const root = path.resolve(__dirname, '..');
+export const screenshotDir = path.join(root, 'e2e', 'screenshots');
+
+export interface AppOptions {
+  forcePackageVersion?: number;
+}
+
+export interface TestApp {
+  url: string;
+  browser: Browser;
+  /** A fresh browser profile (empty storage) at 360 × 800. */
+  newPage(init?: { agreed?: boolean }): Promise<Page>;
+  /** The last SMS code the backend sent to this phone (development route). */
+  smsCode(phone: string): Promise<string>;
+  screenshot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startApp(options: AppOptions = {}): Promise<TestApp> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillora-e2e-'));
+  const server = await buildServer({
+    dbFile: path.join(dir, 'test.db'),
+    webRoot: path.join(root, 'dist'),
+    devRoutes: true,
+    codeIntervalMs: 0,
+    forcePackageVersion: options.forcePackageVersion,
+    logger: false,
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://localhost:${port}`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const contexts: BrowserContext[] = [];
+  mkdirSync(screenshotDir, { recursive: true });
+
+  return {
+    url,
+    browser,
+    async newPage(init = {}) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'zh-CN' });
+      contexts.push(context);
+      if (init.agreed) await context.addInitScript(() => window.localStorage.setItem('isAgree', '1'));
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+      return page;
+    },
+    async smsCode(phone) {
+      const reply = await fetch(`${url}/dev/sms-code?phone=${phone}`);
+      const body = (await reply.json()) as { code?: string };
+      if (!body.code) throw new Error(`no code was sent to ${phone}`);
+      return body.code;
+    },
+    async screenshot(page, name) {
+      await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+      await browser.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,8 @@
+import { makeAutoObservable } from 'mobx';
+import type { Controller } from '../../../routes/controller';
+
+export class AppAgreeController implements Controller {
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+}

@@ -1,0 +1,3 @@
+import { placeholderPage } from '../../../../widget/placeholder_page';
+
+export const PassLoginView = placeholderPage('/pass-login');

@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useController } from '../../../routes/use_controller';
+import { PagerPageContext } from '../../../services/keepAliveWrapper';
+import { colors } from '../../../theme';
+import { HomeView } from '../../home/views/home_view';
+import { UserView } from '../../user/views/user_view';
+import { TabsController } from '../controllers/tabs_controller';
+import { hiddenPage } from './hidden_page';
+import { TabIcon } from './tab_icon';
+
+const pages = [HomeView, UserView];
+const items = [
+  { label: '首页', icon: 'home' as const },
+  { label: '我的', icon: 'people' as const },
+];
+
+export const TabsView = observer(function TabsView() {
+  const c = useController(TabsController);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.frame}>
+      {/* The pager moves only by the bar: there is no swipe between pages. */}
+      <View style={styles.pager}>
+        {pages.map((Page, index) => {
+          const shown = index === c.currentIndex;
+          return (
+            <View
+              key={index}
+              style={[StyleSheet.absoluteFill, shown ? styles.shown : hiddenPage]}
+              pointerEvents={shown ? 'auto' : 'none'}
+              aria-hidden={!shown}
+            >
+              <PagerPageContext.Provider value={shown}>
+                <Page />
+              </PagerPageContext.Provider>
+            </View>
+          );
+        })}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {items.map((item, index) => {
+          const active = index === c.currentIndex;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.item}
+              accessibilityRole="tab"
+              aria-selected={active}
+              onPress={() => c.setCurrentIndex(index)}
+            >
+              <TabIcon name={item.icon} active={active} />
+              <Text style={[styles.label, active && styles.labelActive]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.background },
+  pager: { flex: 1 },
+  shown: { zIndex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, height: 54 },
+  label: { fontSize: 11, marginTop: 2, color: colors.textMuted },
+  labelActive: { color: colors.brand, fontWeight: '600' },
+});

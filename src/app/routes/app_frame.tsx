@@ -1,0 +1,82 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { BackHandler } from 'react-native';
+import { isIOS } from '../../platform/device';
+import { AppPages, type AppRoute } from './app_pages';
+import { ControllerRegistry } from './controller_registry';
+import { linkingFor } from './linking';
+import { nativeTransition, RouteTransition } from './route_transition';
+import { routes } from './router';
+import { snackbar } from './snackbar';
+import { RouteContext } from './use_controller';
+
+const Stack = createNativeStackNavigator();
+const routeNames = AppPages.routes.map((r) => r.name);
+routes.setRouteNames(routeNames);
+
+// One light theme on a grey primary; it also serves as the dark theme.
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#9E9E9E' } };
+const linking = linkingFor(routeNames);
+
+function makeScreen(appRoute: AppRoute): ComponentType<NativeStackScreenProps<Record<string, object | undefined>>> {
+  const Page = appRoute.page;
+  return function RouteScreen({ route, navigation }) {
+    const bound = useRef(false);
+    if (!bound.current) {
+      bound.current = true;
+      const stackKeys = new Set(navigation.getState().routes.map((r) => r.key));
+      appRoute.binding?.dependencies(ControllerRegistry.registrarFor(route.key, stackKeys));
+    }
+    const params = route.params as Record<string, unknown> | undefined;
+    const scope = useMemo(() => ({ key: route.key, name: route.name, params }), [route.key, route.name, params]);
+    return (
+      <RouteContext.Provider value={scope}>
+        <RouteTransition route={appRoute}>
+          <Page />
+        </RouteTransition>
+      </RouteContext.Provider>
+    );
+  };
+}
+
+const screens = AppPages.routes.map((r) => ({ route: r, component: makeScreen(r) }));
+
+/** The navigation root: the route table on one stack, opening "/tabs". */
+export function AppFrame() {
+  useEffect(() => {
+    // Android's back key closes a visible snackbar before it closes the page.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!snackbar.isOpen) return false;
+      snackbar.closeCurrent();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={routes.ref}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Application' }}
+      onReady={() => routes.ready()}
+      onStateChange={(state) => routes.syncStack(state)}
+    >
+      <Stack.Navigator initialRouteName="/tabs" screenOptions={{ headerShown: false }}>
+        {screens.map(({ route, component }) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={component}
+            options={{
+              ...nativeTransition(route, isIOS),
+              presentation: route.overlay ? 'transparentModal' : 'card',
+              contentStyle: route.overlay ? { backgroundColor: 'transparent' } : undefined,
+            }}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,26 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
+import type { AppRoute } from './app_pages';
+
+/** The web stack has no animations of its own: a page fades or slides in as it mounts. */
+export function RouteTransition({ route, children }: { route: AppRoute; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const progress = useRef(new Animated.Value(route.name === '/tabs' ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: route.transitionDuration ?? 300,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [progress, route.transitionDuration]);
+  const style =
+    route.transition === 'fade' || route.overlay
+      ? { opacity: progress }
+      : { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }] };
+  return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
+}
+
+export function nativeTransition() {
+  return { animation: 'none' as const, gestureEnabled: false };
+}

@@ -1,0 +1,166 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { ControllerRegistry } from './controller_registry';
+import { snackbar } from './snackbar';
+
+export type RouteArgs = Record<string, unknown>;
+
+// Marks a pushed route so its completion can fire when that very page is removed.
+const PUSH_ID = '__pushId';
+
+interface StackEntry {
+  key: string;
+  name: string;
+  params?: Record<string, unknown>;
+}
+
+function rootEntries(state: NavigationState | undefined): StackEntry[] {
+  return (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name, params: r.params as RouteArgs | undefined }));
+}
+
+function publicArgs(params: RouteArgs | undefined): RouteArgs {
+  if (!params) return {};
+  const { [PUSH_ID]: _, ...args } = params;
+  return args;
+}
+
+/** Navigation by route name on the app frame's one stack. */
+class Router {
+  readonly ref = createNavigationContainerRef<ParamListBase>();
+  private names = new Set<string>();
+  private queued: (() => void)[] = [];
+  private known = new Map<string, string | undefined>();
+  private completions = new Map<string, () => void>();
+  private expectedTop: string | undefined;
+  private entering: RouteArgs | undefined;
+  private nextPushId = 1;
+
+  setRouteNames(names: readonly string[]): void {
+    this.names = new Set(names);
+  }
+
+  /** Called by the frame when the navigation container is ready. */
+  ready(): void {
+    this.syncStack(this.ref.getRootState());
+    const queued = this.queued;
+    this.queued = [];
+    queued.forEach((run) => run());
+  }
+
+  /** Called by the frame on every state change: closes the controllers of removed routes. */
+  syncStack(state: NavigationState | undefined): void {
+    const entries = rootEntries(state);
+    const present = new Set(entries.map((e) => e.key));
+    for (const [key, pushId] of [...this.known]) {
+      if (present.has(key)) continue;
+      this.known.delete(key);
+      ControllerRegistry.disposeOwner(key);
+      if (pushId) {
+        this.completions.get(pushId)?.();
+        this.completions.delete(pushId);
+      }
+    }
+    for (const entry of entries) {
+      if (!this.known.has(entry.key)) this.known.set(entry.key, entry.params?.[PUSH_ID] as string | undefined);
+    }
+    this.expectedTop = entries[entries.length - 1]?.name;
+  }
+
+  get stack(): StackEntry[] {
+    return rootEntries(this.ref.isReady() ? this.ref.getRootState() : undefined);
+  }
+
+  get currentName(): string | undefined {
+    return this.expectedTop;
+  }
+
+  /** The arguments of the route being entered: what a controller reads when it is made. */
+  get arguments(): RouteArgs {
+    if (this.entering) return this.entering;
+    const top = this.stack[this.stack.length - 1];
+    return publicArgs(top?.params);
+  }
+
+  /** Runs work (a controller's factory) as part of entering a route with these arguments. */
+  entered<T>(params: RouteArgs | undefined, work: () => T): T {
+    const previous = this.entering;
+    this.entering = publicArgs(params);
+    try {
+      return work();
+    } finally {
+      this.entering = previous;
+    }
+  }
+
+  argsOf(params: RouteArgs | undefined): RouteArgs {
+    return publicArgs(params);
+  }
+
+  /** Puts the page on top; resolves when that page is later removed. Ignored when it is already on top. */
+  push(name: string, args?: RouteArgs): Promise<void> {
+    if (!this.isKnown(name) || this.expectedTop === name) return Promise.resolve();
+    const pushId = `p${this.nextPushId++}`;
+    const removed = new Promise<void>((resolve) => this.completions.set(pushId, resolve));
+    this.expectedTop = name;
+    this.whenReady(() => this.ref.dispatch(StackActions.push(name, { ...args, [PUSH_ID]: pushId })));
+    return removed;
+  }
+
+  replace(name: string, args?: RouteArgs): void {
+    if (!this.isKnown(name)) return;
+    this.expectedTop = name;
+    this.whenReady(() => this.ref.dispatch(StackActions.replace(name, { ...args })));
+  }
+
+  /** Removes every page and shows this one alone. */
+  clearTo(name: string, args?: RouteArgs): void {
+    if (!this.isKnown(name)) return;
+    this.expectedTop = name;
+    this.whenReady(() => this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { ...args } }] })));
+  }
+
+  /** Closes a visible snackbar first; otherwise removes the top page, never the last one. */
+  back(): void {
+    if (snackbar.isOpen) {
+      snackbar.closeCurrent();
+      return;
+    }
+    this.closePage();
+  }
+
+  /** Removes the top page whatever snackbar shows (a finished sign-in closes its page). */
+  closePage(): void {
+    this.whenReady(() => {
+      if (this.stack.length > 1) this.ref.dispatch(StackActions.pop());
+    });
+  }
+
+  private isKnown(name: string): boolean {
+    if (this.names.has(name)) return true;
+    console.log(`unknown route ${name}`);
+    return false;
+  }
+
+  private whenReady(run: () => void): void {
+    if (this.ref.isReady()) run();
+    else this.queued.push(run);
+  }
+}
+
+export const routes = new Router();
+
+/** Route-argument readers: a missing or wrongly typed argument reads as none. */
+export function argText(args: RouteArgs, key: string): string | undefined {
+  const value = args[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function argInt(args: RouteArgs, key: string): number | undefined {
+  const value = args[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}

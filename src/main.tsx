@@ -1,0 +1,38 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppFrame } from './app/routes/app_frame';
+import { screen } from './app/services/screenAdapter';
+import { SnackbarHost } from './app/widget/snackbar_host';
+import { checkConsentOnce } from './startup';
+
+/** Keeps the screen adapter's status-bar height in step with the device. */
+function StatusBarMeasure() {
+  const insets = useSafeAreaInsets();
+  useEffect(() => screen.setStatusBarHeight(insets.top), [insets.top]);
+  return null;
+}
+
+const App = observer(function App() {
+  return (
+    <SafeAreaProvider>
+      {/* Edge to edge: the status bar is transparent over the app. */}
+      <StatusBar style="dark" />
+      <StatusBarMeasure />
+      <View style={styles.root}>
+        <AppFrame />
+        <SnackbarHost />
+      </View>
+    </SafeAreaProvider>
+  );
+});
+
+export function main(): void {
+  registerRootComponent(App);
+  void checkConsentOnce();
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
