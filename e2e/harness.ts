@@ -22,6 +22,11 @@ export interface TestApp {
   newPage(init?: { agreed?: boolean }): Promise<Page>;
   /** The last SMS code the backend sent to this phone (development route). */
   smsCode(phone: string): Promise<string>;
+  /**
+   * Signs a phone in through the backend and leaves the user record on the page's device
+   * store in plain text, as an older build would; the app moves it into protected storage.
+   */
+  signIn(page: Page, phone: string): Promise<Record<string, unknown>>;
   screenshot(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -60,6 +65,28 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
       const body = (await reply.json()) as { code?: string };
       if (!body.code) throw new Error(`no code was sent to ${phone}`);
       return body.code;
+    },
+    async signIn(page, phone) {
+      await fetch(`${url}/sso/sendCode?phone=${phone}`);
+      const code = await this.smsCode(phone);
+      const reply = await fetch(`${url}/sso/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ userPhone: phone, code }),
+      });
+      const body = (await reply.json()) as { message?: string; content?: Record<string, unknown> };
+      if (body.message !== '成功' || !body.content) throw new Error(`sign-in refused: ${body.message}`);
+      const user = body.content;
+      if (!page.url().startsWith(url)) await page.goto(url);
+      await page.evaluate(
+        ([record, token]) => {
+          localStorage.setItem('userinfo', JSON.stringify([record]));
+          localStorage.setItem('authtoken', token);
+        },
+        [user, String(user.authToken ?? '')] as const,
+      );
+      await page.reload();
+      return user;
     },
     async screenshot(page, name) {
       await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
