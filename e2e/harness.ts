@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
-// @ts-expect-error: plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const root = path.resolve(__dirname, '..');
 export const screenshotDir = path.join(root, 'e2e', 'screenshots');
+
+export type AdOutcome = 'verified' | 'unverified' | 'nofill' | 'slow';
 
 export interface AppOptions {
   forcePackageVersion?: number;
@@ -18,8 +19,12 @@ export interface AppOptions {
 export interface TestApp {
   url: string;
   browser: Browser;
-  /** A fresh browser profile (empty storage) at 360 × 800. */
-  newPage(init?: { agreed?: boolean }): Promise<Page>;
+  /**
+   * A fresh browser profile (empty storage) at 360 × 800. `agreed` skips the consent page;
+   * the splash ad then finds no fill and removes itself at once, unless `splash` is set.
+   * `ads` sets the simulated SDK's outcome per ad kind (reward, splash, fullscreen, interstitial).
+   */
+  newPage(init?: { agreed?: boolean; splash?: boolean; ads?: Record<string, AdOutcome> }): Promise<Page>;
   /** The last SMS code the backend sent to this phone (development route). */
   smsCode(phone: string): Promise<string>;
   /**
@@ -49,26 +54,37 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const contexts: BrowserContext[] = [];
   mkdirSync(screenshotDir, { recursive: true });
 
+  const smsCode = async (phone: string) => {
+    const reply = await fetch(`${url}/dev/sms-code?phone=${phone}`);
+    const body = (await reply.json()) as { code?: string };
+    if (!body.code) throw new Error(`no code was sent to ${phone}`);
+    return body.code;
+  };
+
   return {
     url,
     browser,
+    smsCode,
     async newPage(init = {}) {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'zh-CN' });
       contexts.push(context);
-      if (init.agreed) await context.addInitScript(() => window.localStorage.setItem('isAgree', '1'));
+      const ads: Record<string, AdOutcome> = { ...(init.agreed && !init.splash ? { splash: 'nofill' } : {}), ...init.ads };
+      await context.addInitScript(
+        ([agreed, outcomes]) => {
+          if (agreed) window.localStorage.setItem('isAgree', '1');
+          for (const [kind, outcome] of Object.entries(outcomes)) {
+            window.localStorage.setItem(`quillora.simulatedAd.${kind}`, outcome);
+          }
+        },
+        [Boolean(init.agreed), ads] as const,
+      );
       const page = await context.newPage();
       page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
       return page;
     },
-    async smsCode(phone) {
-      const reply = await fetch(`${url}/dev/sms-code?phone=${phone}`);
-      const body = (await reply.json()) as { code?: string };
-      if (!body.code) throw new Error(`no code was sent to ${phone}`);
-      return body.code;
-    },
     async signIn(page, phone) {
       await fetch(`${url}/sso/sendCode?phone=${phone}`);
-      const code = await this.smsCode(phone);
+      const code = await smsCode(phone);
       const reply = await fetch(`${url}/sso/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
