@@ -1,7 +1,6 @@
-import * as v from 'valibot';
-import { int, readWith, text } from './schema';
+import { int, readWith, record, text } from './schema';
 
-const UserJson = v.object({
+const UserJson = record({
   _id: text(),
   authToken: text(),
   nickName: text(),

@@ -1,0 +1,96 @@
+import { bodyAsJson, HttpsClient, setTransport, sharedAuthorization, type Transport } from '../httpsClient';
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+let previous: Transport;
+let sent: { url: string; init: RequestInit }[];
+let log: jest.SpyInstance;
+
+function answer(reply: (url: string, init: RequestInit) => Promise<Response>) {
+  setTransport(async (url, init) => {
+    sent.push({ url, init });
+    return reply(url, init);
+  });
+}
+
+beforeEach(() => {
+  sent = [];
+  previous = setTransport(async () => json({}));
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setTransport(previous);
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('HttpsClient', () => {
+  it('joins paths with and without a leading slash to the same address', async () => {
+    answer(async () => json({ success: true }));
+    const client = new HttpsClient();
+    await client.get('api/pcate');
+    await client.get('/api/pcate');
+    expect(sent[0].url).toBe(sent[1].url);
+    expect(sent[0].url).toMatch(/[^/]\/api\/pcate$/);
+  });
+
+  it('posts the JSON text of the map and decodes a JSON reply', async () => {
+    answer(async () => json({ message: '成功', content: [1] }));
+    const reply = await new HttpsClient().post('/sso/login', { userPhone: '13800138000', code: '1' });
+    expect(sent[0].init.body).toBe('{"userPhone":"13800138000","code":"1"}');
+    expect((sent[0].init.headers as Record<string, string>)['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(reply?.data).toEqual({ message: '成功', content: [1] });
+  });
+
+  it.each([
+    ['a status 500', async () => json({ message: 'boom' }, 500)],
+    ['a JSON body that does not parse', async () => new Response('{oops', { headers: { 'content-type': 'application/json' } })],
+    ['a refused connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('gives no reply and one line "请求超时" on %s', async (_, reply) => {
+    answer(reply);
+    expect(await new HttpsClient().get('api/plist')).toBeUndefined();
+    expect(log.mock.calls).toEqual([['请求超时']]);
+  });
+
+  it('gives up on a server that never answers after 5000 ms', async () => {
+    jest.useFakeTimers();
+    answer(
+      (_, init) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+    const pending = new HttpsClient().get('api/plist');
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(log).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await pending).toBeUndefined();
+    expect(log.mock.calls).toEqual([['请求超时']]);
+  });
+
+  it('keeps a text body as text; content callers parse it', async () => {
+    answer(async () => new Response('{"message":"成功","content":""}', { headers: { 'content-type': 'text/plain' } }));
+    const reply = await new HttpsClient().get('/packge/getForcePackage');
+    expect(reply?.data).toBe('{"message":"成功","content":""}');
+    expect(bodyAsJson(reply)).toEqual({ message: '成功', content: '' });
+    expect(bodyAsJson(undefined)).toBeUndefined();
+  });
+
+  it('shares one Authorization header that a new instance resets', async () => {
+    answer(async () => json({}));
+    const signedIn = new HttpsClient();
+    signedIn.authorization = 'tok';
+    signedIn.getToken();
+    await signedIn.get('a');
+    new HttpsClient();
+    await signedIn.get('b');
+    const headers = sent.map((s) => (s.init.headers as Record<string, string>).Authorization);
+    expect(headers).toEqual(['tok', '']);
+    expect(sharedAuthorization()).toBe('');
+  });
+
+  it('turns a backslashed server path into an image address', () => {
+    expect(HttpsClient.replaeUri('public\\upload\\p1.png')).toMatch(/[^/]\/public\/upload\/p1\.png$/);
+    expect(HttpsClient.replaeUri('public\\upload\\p1.png')).not.toContain('\\');
+  });
+});
