@@ -12,12 +12,9 @@ import { snackbar } from './snackbar';
 import { RouteContext } from './use_controller';
 
 const Stack = createNativeStackNavigator();
-const routeNames = AppPages.routes.map((r) => r.name);
-routes.setRouteNames(routeNames);
 
 // One light theme on a grey primary; it also serves as the dark theme.
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#9E9E9E' } };
-const linking = linkingFor(routeNames);
 
 function makeScreen(appRoute: AppRoute): ComponentType<NativeStackScreenProps<Record<string, object | undefined>>> {
   const Page = appRoute.page;
@@ -40,10 +37,24 @@ function makeScreen(appRoute: AppRoute): ComponentType<NativeStackScreenProps<Re
   };
 }
 
-const screens = AppPages.routes.map((r) => ({ route: r, component: makeScreen(r) }));
+/** Builds the frame for a route table; the app has one, tests make small ones. */
+export function createAppFrame(table: readonly AppRoute[], initialRouteName: string) {
+  const routeNames = table.map((r) => r.name);
+  routes.setRouteNames(routeNames);
+  const linking = linkingFor(routeNames);
+  const screens = table.map((r) => ({ route: r, component: makeScreen(r) }));
+  return function Frame() {
+    return <RouteStack screens={screens} linking={linking} initialRouteName={initialRouteName} />;
+  };
+}
 
-/** The navigation root: the route table on one stack, opening "/tabs". */
-export function AppFrame() {
+interface StackProps {
+  screens: { route: AppRoute; component: ReturnType<typeof makeScreen> }[];
+  linking: ReturnType<typeof linkingFor>;
+  initialRouteName: string;
+}
+
+function RouteStack({ screens, linking, initialRouteName }: StackProps) {
   useEffect(() => {
     // Android's back key closes a visible snackbar before it closes the page.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -63,7 +74,7 @@ export function AppFrame() {
       onReady={() => routes.ready()}
       onStateChange={(state) => routes.syncStack(state)}
     >
-      <Stack.Navigator initialRouteName="/tabs" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {screens.map(({ route, component }) => (
           <Stack.Screen
             key={route.name}
@@ -80,3 +91,6 @@ export function AppFrame() {
     </NavigationContainer>
   );
 }
+
+/** The navigation root: the route table on one stack, opening "/tabs". */
+export const AppFrame = createAppFrame(AppPages.routes, '/tabs');

@@ -1,0 +1,120 @@
+import { makeAutoObservable } from 'mobx';
+import { Text } from 'react-native';
+import TestRenderer, { act } from 'react-test-renderer';
+import { createAppFrame } from '../app_frame';
+import type { AppRoute } from '../app_pages';
+import type { Controller } from '../controller';
+import { ControllerRegistry } from '../controller_registry';
+import { argInt, routes } from '../router';
+import { snackbar } from '../snackbar';
+import { useController } from '../use_controller';
+
+const life: string[] = [];
+
+class ListController implements Controller {
+  readonly page = argInt(routes.arguments, 'page') ?? 0;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  onInit() {
+    life.push(`init ${this.page}`);
+  }
+  onClose() {
+    life.push('close');
+  }
+}
+
+class DetailController implements Controller {}
+
+function page(name: string, type?: typeof ListController) {
+  return function Page() {
+    const c = type ? useController(type) : undefined;
+    return <Text>{`${name}${c ? ` page ${c.page}` : ''}`}</Text>;
+  };
+}
+
+const table: AppRoute[] = [
+  { name: '/home', page: page('home') },
+  { name: '/list', page: page('list', ListController), binding: { dependencies: (r) => r.lazyPut(ListController, () => new ListController()) } },
+  { name: '/detail', page: page('detail'), binding: { dependencies: (r) => r.lazyPut(DetailController, () => new DetailController()) } },
+  { name: '/search', page: page('search') },
+];
+const Frame = createAppFrame(table, '/home');
+
+let renderer: TestRenderer.ReactTestRenderer;
+const names = () => routes.stack.map((r) => r.name);
+const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+const run = async (step: () => unknown) => {
+  await act(async () => {
+    step();
+  });
+  await settle();
+};
+
+beforeEach(async () => {
+  life.length = 0;
+  await act(async () => {
+    renderer = TestRenderer.create(<Frame />);
+  });
+  await settle();
+});
+
+afterEach(async () => {
+  snackbar.closeAll();
+  await act(async () => renderer.unmount());
+  ControllerRegistry.reset();
+});
+
+describe('route layer', () => {
+  it('makes a controller on first lookup, starts it once and closes it when its route leaves', async () => {
+    let removed = false;
+    await run(() => routes.push('/list', { page: 2 }).then(() => (removed = true)));
+    expect(names()).toEqual(['/home', '/list']);
+    expect(life).toEqual(['init 2']);
+    await run(() => routes.push('/list'));
+    expect(names()).toEqual(['/home', '/list']);
+    await run(() => routes.back());
+    expect(names()).toEqual(['/home']);
+    expect(life).toEqual(['init 2', 'close']);
+    expect(removed).toBe(true);
+    expect(ControllerRegistry.isRegistered(ListController)).toBe(false);
+    await run(() => routes.push('/list', { page: 'three' }));
+    expect(life).toEqual(['init 2', 'close', 'init 0']);
+  });
+
+  it('closes a visible snackbar on back before it closes a page, and never removes the last page', async () => {
+    await run(() => routes.push('/detail'));
+    snackbar.show('提示信息!', '请先进行登录');
+    await run(() => routes.back());
+    expect(snackbar.isOpen).toBe(false);
+    expect(names()).toEqual(['/home', '/detail']);
+    await run(() => routes.back());
+    await run(() => routes.back());
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('replaces the top page, so back returns to the page beneath the replaced one', async () => {
+    await run(() => routes.push('/search'));
+    await run(() => routes.replace('/list', { page: 1 }));
+    expect(names()).toEqual(['/home', '/list']);
+    await run(() => routes.back());
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('clears the stack onto a page whose new controller reads the new arguments', async () => {
+    await run(() => routes.push('/list', { page: 1 }));
+    await run(() => routes.push('/detail'));
+    await run(() => routes.clearTo('/list', { page: 4 }));
+    expect(names()).toEqual(['/list']);
+    expect(life).toEqual(['init 1', 'close', 'init 4']);
+    expect(JSON.stringify(renderer.toJSON())).toContain('list page 4');
+  });
+
+  it('ignores an unknown route with a console line', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await run(() => routes.push('/nowhere'));
+    expect(names()).toEqual(['/home']);
+    expect(log).toHaveBeenCalledWith('unknown route /nowhere');
+    log.mockRestore();
+  });
+});
