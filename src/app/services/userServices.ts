@@ -7,10 +7,13 @@ export class UserServices {
     return Array.isArray(stored) ? stored : [];
   }
 
+  /** Signed in: a stored record that carries a token and whose "nickName" is not "". */
   static async getUserLoginState(): Promise<boolean> {
     const [user] = await UserServices.getUserInfo();
-    if (user === undefined) return false;
-    const nickName = user && typeof user === 'object' ? (user as Record<string, unknown>).nickName : undefined;
-    return nickName !== '';
+    // A record without a token cannot make a single signed request: it counts as signed out.
+    if (!user || typeof user !== 'object' || Array.isArray(user)) return false;
+    const record = user as Record<string, unknown>;
+    if (typeof record.authToken !== 'string' || record.authToken === '') return false;
+    return record.nickName !== '';
   }
 }

@@ -12,9 +12,12 @@ describe('UserServices', () => {
   it.each([
     ['nothing stored', undefined, 0, false],
     ['a stored null (signed out)', null, 0, false],
-    ['a record with an empty nickName', [{ nickName: '' }], 1, false],
-    ['a record without nickName', [{ _id: 'u1' }], 1, true],
-    ['a record with a nickName', [{ nickName: '小李' }], 1, true],
+    ['a record with an empty nickName', [{ nickName: '', authToken: 't1' }], 1, false],
+    ['a record without nickName', [{ _id: 'u1', authToken: 't1' }], 1, true],
+    ['a record with a nickName', [{ nickName: '小李', authToken: 't1' }], 1, true],
+    ['a record without authToken', [{ nickName: '小李' }], 1, false],
+    ['a record with an empty authToken', [{ nickName: '小李', authToken: '' }], 1, false],
+    ['a list whose first element is not a record', ['小李'], 1, false],
     ['a value that is not a list', { nickName: '小李' }, 0, false],
   ])('reads %s', async (_, stored, length, signedIn) => {
     if (stored !== undefined) await Storage.setData('userinfo', stored);
