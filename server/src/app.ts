@@ -1,0 +1,74 @@
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { openDatabase } from './db/database';
+import { seed } from './db/seed';
+import { failFor, familyOf } from './envelopes';
+import { resolveSettings, type ServerOptions } from './settings';
+import { validationMessage } from './validation';
+import type { Ctx } from './context';
+import { accountRoutes } from './routes/accounts';
+import { addressRoutes } from './routes/addresses';
+import { catalogueRoutes } from './routes/catalogue';
+import { devRoutes } from './routes/dev';
+import { earningsRoutes } from './routes/earnings';
+import { orderRoutes } from './routes/orders';
+import { webRoutes } from './routes/web';
+
+export type { ServerOptions } from './settings';
+
+const BODY_LIMIT = 64 * 1024;
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求内容类型不支持，请发送 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+};
+
+/** The whole service: API, H5 site and the web build, on one database. */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const settings = resolveSettings(options);
+  const db = openDatabase(settings.dbFile);
+  seed(db, settings);
+  const ctx: Ctx = { db, settings };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Request lines would carry tokens in headers and H5 query strings.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const family = familyOf(request.url);
+    const status = error.statusCode ?? 500;
+    let message: string | undefined;
+    if (error.validation) message = validationMessage(error.validation);
+    else if (status < 500) message = CLIENT_ERRORS[error.code] ?? (error instanceof SyntaxError ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : '请求有误');
+    if (message !== undefined) {
+      if (family === 'other') return reply.code(status < 500 ? status : 400).send({ message });
+      return reply.code(200).send(failFor(family, message));
+    }
+    request.log.error({ err: error, method: request.method, path: request.url.split('?', 1)[0] }, 'request failed');
+    return reply.code(500).send(failFor(family, '服务器开小差了，请稍后再试'));
+  });
+
+  catalogueRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  addressRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  earningsRoutes(app, ctx);
+  if (settings.devRoutes) devRoutes(app, ctx);
+  const historyFallback = webRoutes(app, ctx);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (await historyFallback(request, reply)) return reply;
+    const family = familyOf(request.url);
+    if (family === 'other') return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
+    return reply.code(404).send(failFor(family, '接口不存在'));
+  });
+
+  return app;
+}

@@ -1,0 +1,70 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/database';
+import type { Settings } from './settings';
+import { findUserById, findUserByToken, type UserRow } from './accounts/users';
+import { signMatches } from './sign';
+
+export interface Ctx { db: Db; settings: Settings }
+
+/** The bare token of the "Authorization" header ("" when absent). */
+export function bearer(request: FastifyRequest): string {
+  const h = request.headers.authorization;
+  return typeof h === 'string' ? h.trim() : '';
+}
+
+export function tokenUser(ctx: Ctx, request: FastifyRequest): UserRow | undefined {
+  return findUserByToken(ctx.db, bearer(request));
+}
+
+/** "http://host:port" of this request, so page addresses work on any port. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/**
+ * The query exactly as sent. The app does not percent-encode signed query values, so the
+ * sign is checked over the raw text first and over the decoded text only as a fallback.
+ */
+export function rawQuery(request: FastifyRequest): Record<string, string> {
+  const url = request.raw.url ?? request.url;
+  const q = url.indexOf('?');
+  const out: Record<string, string> = {};
+  if (q < 0) return out;
+  for (const part of url.slice(q + 1).split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const key = eq < 0 ? part : part.slice(0, eq);
+    out[safeDecode(key)] = eq < 0 ? '' : part.slice(eq + 1);
+  }
+  return out;
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '));
+  } catch {
+    return s;
+  }
+}
+
+/**
+ * The user a signed request speaks for: the "uid" whose salt makes the sign. `forms` are the
+ * request's values as sent (for a GET also the decoded query). A token in the header that
+ * belongs to someone else is refused, so one request cannot mix two identities.
+ */
+export function signedUser(
+  ctx: Ctx, request: FastifyRequest, forms: Record<string, unknown>[],
+): { user: UserRow } | { message: string } {
+  const uid = forms[0].uid;
+  const user = typeof uid === 'string' ? findUserById(ctx.db, uid) : undefined;
+  if (!user) return { message: '用户不存在，请重新登录' };
+  if (!forms.some((values) => signMatches(values, user.salt, values.sign))) {
+    return { message: '签名校验失败，请重新登录' };
+  }
+  const token = bearer(request);
+  if (token) {
+    const other = findUserByToken(ctx.db, token);
+    if (other && other.id !== user.id) return { message: '登录身份不一致，请重新登录' };
+  }
+  return { user };
+}

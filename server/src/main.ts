@@ -1,0 +1,63 @@
+import { buildServer } from './app';
+
+// Settings from the environment:
+//   PORT                    port to listen on (8080)
+//   HOST                    address to bind ("localhost"; "0.0.0.0" to reach it from a phone on the LAN)
+//   QUILLORA_DB             SQLite file (server/data/quillora.db)
+//   QUILLORA_WEB_ROOT       exported web build served at "/" (<repo>/dist)
+//   QUILLORA_DEV_ROUTES     "1": GET /dev/sms-code and sent codes echoed in replies
+//   QUILLORA_FORCE_VERSION  build number offered by /packge/getForcePackage (none)
+//   QUILLORA_FORCE_VERSION_NAME  its version name ("1.<version>.0")
+//   QUILLORA_CODE_INTERVAL_MS, QUILLORA_CODE_TTL_MS  SMS code rate limit (60000) and lifetime (300000)
+//   QUILLORA_DEMO_PHONE, QUILLORA_DEMO_PASSWORD  seeded demo account (13800138000 / quillora123)
+//   LOG_LEVEL               server log level (info)
+
+function intSetting(name: string, fallback?: number): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) {
+    console.error(`${name} must be a whole number, got "${raw}"`);
+    process.exit(1);
+  }
+  return Number(raw);
+}
+
+async function main() {
+  const port = intSetting('PORT', 8080)!;
+  const host = process.env.HOST || 'localhost';
+  const app = buildServer({
+    dbFile: process.env.QUILLORA_DB || undefined,
+    webRoot: process.env.QUILLORA_WEB_ROOT || undefined,
+    devRoutes: process.env.QUILLORA_DEV_ROUTES === '1',
+    forcePackageVersion: intSetting('QUILLORA_FORCE_VERSION'),
+    forcePackageName: process.env.QUILLORA_FORCE_VERSION_NAME || undefined,
+    codeIntervalMs: intSetting('QUILLORA_CODE_INTERVAL_MS'),
+    codeTtlMs: intSetting('QUILLORA_CODE_TTL_MS'),
+    demoPhone: process.env.QUILLORA_DEMO_PHONE || undefined,
+    demoPassword: process.env.QUILLORA_DEMO_PASSWORD || undefined,
+    logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization'] },
+  });
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: stopping`);
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    console.error(`Quillora could not start: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  console.log(`Quillora is running at http://${shown}:${actualPort}`);
+}
+
+main();

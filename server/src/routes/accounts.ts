@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { checkCode, issueCode, type CodePurpose } from '../accounts/codes';
+import { hashPassword, verifyPassword } from '../accounts/secrets';
+import { createUser, findUserByTel, signIn } from '../accounts/users';
+import { contentFail, contentOk, shopFail, shopOk } from '../envelopes';
+import { isPhone, object, str } from '../validation';
+
+const PHONE = str(20, 1);
+const CODE = str(6, 1);
+const PASSWORD = str(64, 1);
+const BAD_PHONE = '手机号格式不合法';
+const MIN_PASSWORD = 6;
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db, settings } = ctx;
+
+  /** Sends a code through the development sender: there is no SMS gateway, so it goes to the log. */
+  function send(phone: string, purpose: CodePurpose) {
+    const result = issueCode(db, settings, phone, purpose);
+    if (result.ok) {
+      app.log.warn(`[development only: no SMS gateway] code for ${phone} (${purpose}): ${result.code}`);
+    }
+    return result;
+  }
+
+  // The app only shows the sent code on the clipboard, which defeats the SMS check; so the
+  // code is echoed only where the setting says so (development), and is "" otherwise.
+  const echo = (code: string) => (settings.echoCodes ? code : '');
+
+  app.get<{ Querystring: { phone: string } }>('/sso/sendCode', {
+    schema: { querystring: object({ phone: PHONE }, ['phone']) },
+  }, async (request) => {
+    const { phone } = request.query;
+    if (!isPhone(phone)) return contentFail(BAD_PHONE);
+    const sent = send(phone, 'sso');
+    return sent.ok ? contentOk('') : contentFail(sent.message);
+  });
+
+  // The SMS sign-in also opens an account for a new number.
+  app.post<{ Body: { userPhone: string; code: string } }>('/sso/login', {
+    schema: { body: object({ userPhone: PHONE, code: CODE }, ['userPhone', 'code']) },
+  }, async (request) => {
+    const { userPhone, code } = request.body;
+    if (!isPhone(userPhone)) return contentFail(BAD_PHONE);
+    const checked = checkCode(db, userPhone, 'sso', code, true);
+    if (!checked.ok) return contentFail(checked.message);
+    const user = findUserByTel(db, userPhone) ?? createUser(db, userPhone, null);
+    return contentOk(signIn(db, user.id));
+  });
+
+  app.post<{ Body: { tel: string } }>('/api/sendLoginCode', {
+    schema: { body: object({ tel: PHONE }, ['tel']) },
+  }, async (request) => {
+    const { tel } = request.body;
+    if (!isPhone(tel)) return shopFail(BAD_PHONE);
+    if (!findUserByTel(db, tel)) return shopFail('该手机号尚未注册，请先注册');
+    const sent = send(tel, 'login');
+    return sent.ok ? shopOk('验证码已发送', { code: echo(sent.code) }) : shopFail(sent.message);
+  });
+
+  app.post<{ Body: { tel: string; code: string } }>('/api/validateLoginCode', {
+    schema: { body: object({ tel: PHONE, code: CODE }, ['tel', 'code']) },
+  }, async (request) => {
+    const { tel, code } = request.body;
+    const user = findUserByTel(db, tel);
+    if (!user) return shopFail('该手机号尚未注册，请先注册');
+    const checked = checkCode(db, tel, 'login', code, true);
+    if (!checked.ok) return shopFail(checked.message);
+    return shopOk('登录成功', { userinfo: [signIn(db, user.id)] });
+  });
+
+  app.post<{ Body: { username: string; password: string } }>('/api/doLogin', {
+    schema: { body: object({ username: PHONE, password: PASSWORD }, ['username', 'password']) },
+  }, async (request) => {
+    const { username, password } = request.body;
+    const user = findUserByTel(db, username);
+    if (!user) return shopFail('该手机号尚未注册，请先注册');
+    if (!user.password_hash) return shopFail('该账号尚未设置密码，请使用验证码登录');
+    if (!(await verifyPassword(password, user.password_hash))) return shopFail('密码错误');
+    return shopOk('登录成功', { userinfo: [signIn(db, user.id)] });
+  });
+
+  const registered = (tel: string) => Boolean(findUserByTel(db, tel)?.password_hash);
+
+  app.post<{ Body: { tel: string } }>('/api/sendCode', {
+    schema: { body: object({ tel: PHONE }, ['tel']) },
+  }, async (request) => {
+    const { tel } = request.body;
+    if (!isPhone(tel)) return shopFail(BAD_PHONE);
+    if (registered(tel)) return shopFail('该手机号已注册，请直接登录');
+    const sent = send(tel, 'register');
+    return sent.ok ? shopOk('验证码已发送', { code: echo(sent.code) }) : shopFail(sent.message);
+  });
+
+  app.post<{ Body: { tel: string; code: string } }>('/api/validateCode', {
+    schema: { body: object({ tel: PHONE, code: CODE }, ['tel', 'code']) },
+  }, async (request) => {
+    const { tel, code } = request.body;
+    const checked = checkCode(db, tel, 'register', code, false);
+    return checked.ok ? shopOk('验证码正确') : shopFail(checked.message);
+  });
+
+  // A number that so far signed in only by SMS may register to add a password to its account.
+  app.post<{ Body: { tel: string; password: string; code: string } }>('/api/register', {
+    schema: { body: object({ tel: PHONE, password: PASSWORD, code: CODE }, ['tel', 'password', 'code']) },
+  }, async (request) => {
+    const { tel, password, code } = request.body;
+    if (!isPhone(tel)) return shopFail(BAD_PHONE);
+    if (password.length < MIN_PASSWORD) return shopFail('密码长度不能小于6位');
+    // Hash first, so that everything after it runs without a pause in between.
+    const hash = await hashPassword(password);
+    if (registered(tel)) return shopFail('该手机号已注册，请直接登录');
+    const checked = checkCode(db, tel, 'register', code, true);
+    if (!checked.ok) return shopFail(checked.message);
+    const existing = findUserByTel(db, tel);
+    const user = existing ?? createUser(db, tel, hash);
+    if (existing) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, existing.id);
+    return shopOk('注册成功', { userinfo: [signIn(db, user.id)] });
+  });
+}

@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { picture } from '../pictures/pictures';
+import { H5_ROOT } from '../settings';
+import { packagePath } from './earnings';
+
+const H5_PAGES: Record<string, string> = {
+  yszc: 'yszc.html',
+  yhxy: 'yhxy.html',
+  cashPoints: 'cashPoints.html',
+  order: 'order.html',
+  task: 'task.html',
+  help: 'help.html',
+};
+
+const H5_ASSETS: Record<string, string> = {
+  'h5.css': 'text/css; charset=utf-8',
+  'h5.js': 'text/javascript; charset=utf-8',
+};
+
+// Paths that are never app routes, so an unknown one is a plain 404 rather than the web app.
+const NOT_APP_ROUTES = ['/api/', '/h5/', '/dev/', '/static/', '/images/', '/public/', '/sso/', '/proceeds/', '/userCenter/', '/card/', '/packge/'];
+
+const BUILD_HINT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Quillora</title>
+<meta name="viewport" content="width=device-width,initial-scale=1"></head>
+<body style="font-family:sans-serif;max-width:480px;margin:48px auto;padding:0 16px;color:#333">
+<h1>Quillora</h1><p>The web app has not been built yet. Run <code>npm run build:web</code> (or <code>npm start</code>, which builds it), then reload.</p>
+<p>服务已启动，但还没有网页版构建。请先运行 <code>npm run build:web</code>。</p></body></html>`;
+
+/** A stand-in package file: big enough that the update dialog shows its download progress. */
+function packageBytes(version: number): Buffer {
+  const head = Buffer.from(`Quillora package ${version}\n`);
+  const body = Buffer.alloc(512 * 1024);
+  for (let i = 0; i < body.length; i++) body[i] = (i * 31 + version) & 0xff;
+  return Buffer.concat([head, body]);
+}
+
+export function webRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { settings } = ctx;
+  const indexFile = path.join(settings.webRoot, 'index.html');
+
+  app.get<{ Params: { page: string } }>('/h5/:page/index', async (request, reply) => {
+    const file = H5_PAGES[request.params.page];
+    if (!file) return reply.callNotFound();
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+    return fs.promises.readFile(path.join(H5_ROOT, file));
+  });
+
+  app.get<{ Params: { file: string } }>('/h5/assets/:file', async (request, reply) => {
+    const type = H5_ASSETS[request.params.file];
+    if (!type) return reply.callNotFound();
+    reply.type(type).header('cache-control', 'no-cache');
+    return fs.promises.readFile(path.join(H5_ROOT, request.params.file));
+  });
+
+  app.get<{ Params: { folder: string; file: string } }>('/public/:folder/:file', async (request, reply) => {
+    const { folder, file } = request.params;
+    if (folder === 'packages') {
+      const version = settings.forcePackageVersion;
+      if (version === undefined || packagePath(version) !== `/public/packages/${file}`) return reply.callNotFound();
+      reply.type('application/vnd.android.package-archive');
+      return packageBytes(version);
+    }
+    const png = picture(folder, file);
+    if (!png) return reply.callNotFound();
+    reply.type('image/png').header('cache-control', 'public, max-age=86400');
+    return png;
+  });
+
+  if (fs.existsSync(settings.webRoot)) {
+    app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', wildcard: true });
+  }
+
+  return async function historyFallback(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const pathname = request.url.split('?', 1)[0];
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (!wantsPage || NOT_APP_ROUTES.some((p) => pathname.startsWith(p))) return false;
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+    if (fs.existsSync(indexFile)) {
+      await reply.send(await fs.promises.readFile(indexFile));
+    } else {
+      await reply.code(503).send(BUILD_HINT);
+    }
+    return true;
+  };
+}

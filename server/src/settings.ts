@@ -1,0 +1,66 @@
+import path from 'node:path';
+import type { FastifyServerOptions } from 'fastify';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const DEFAULT_DB_FILE = path.join(REPO_ROOT, 'server', 'data', 'quillora.db');
+export const DEFAULT_WEB_ROOT = path.join(REPO_ROOT, 'dist');
+export const H5_ROOT = path.join(REPO_ROOT, 'server', 'h5');
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbFile?: string;
+  /** Exported web build served at "/". */
+  webRoot?: string;
+  /** Turns on GET /dev/sms-code and echoes sent codes in the shop envelope's "code". */
+  devRoutes?: boolean;
+  /** When set, "/packge/getForcePackage" offers this build number. */
+  forcePackageVersion?: number;
+  /** Version name shown by the update dialog; defaults to "1.<version>.0". */
+  forcePackageName?: string;
+  /** Minimum time between two codes for one phone number. */
+  codeIntervalMs?: number;
+  /** How long a sent code stays valid. */
+  codeTtlMs?: number;
+  /** Put the sent code into the send-code reply; defaults to devRoutes (there is no SMS gateway). */
+  echoCodes?: boolean;
+  /** Phone and password of the seeded demo account. */
+  demoPhone?: string;
+  demoPassword?: string;
+  /** Rewards one user may collect per task and day. */
+  rewardDailyLimit?: number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface Settings {
+  dbFile: string;
+  webRoot: string;
+  devRoutes: boolean;
+  forcePackageVersion: number | undefined;
+  forcePackageName: string | undefined;
+  codeIntervalMs: number;
+  codeTtlMs: number;
+  echoCodes: boolean;
+  demoPhone: string;
+  demoPassword: string;
+  rewardDailyLimit: number;
+}
+
+export const DEMO_PHONE = '13800138000';
+export const DEMO_PASSWORD = 'quillora123';
+
+export function resolveSettings(options: ServerOptions): Settings {
+  const devRoutes = options.devRoutes ?? false;
+  return {
+    dbFile: options.dbFile ?? DEFAULT_DB_FILE,
+    webRoot: options.webRoot ?? DEFAULT_WEB_ROOT,
+    devRoutes,
+    forcePackageVersion: options.forcePackageVersion,
+    forcePackageName: options.forcePackageName,
+    codeIntervalMs: options.codeIntervalMs ?? 60_000,
+    codeTtlMs: options.codeTtlMs ?? 5 * 60_000,
+    echoCodes: options.echoCodes ?? devRoutes,
+    demoPhone: options.demoPhone ?? DEMO_PHONE,
+    demoPassword: options.demoPassword ?? DEMO_PASSWORD,
+    rewardDailyLimit: options.rewardDailyLimit ?? 5,
+  };
+}
