@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../theme';
+
+/** A magnifying glass drawn from shapes. */
+export function SearchGlyph({ size = 16, color = colors.textMuted }: { size?: number; color?: string }) {
+  const ring = size * 0.72;
+  return (
+    <View style={{ width: size, height: size }}>
+      <View style={{ width: ring, height: ring, borderRadius: ring / 2, borderWidth: 2, borderColor: color }} />
+      <View
+        style={{
+          position: 'absolute',
+          width: size * 0.4,
+          height: 2,
+          backgroundColor: color,
+          right: -1,
+          bottom: size * 0.14,
+          transform: [{ rotate: '45deg' }],
+        }}
+      />
+    </View>
+  );
+}
+
+/** A waste bin drawn from shapes. */
+export function TrashGlyph({ color = colors.textMuted }: { color?: string }) {
+  return (
+    <View style={styles.trash}>
+      <View style={[styles.lid, { backgroundColor: color }]} />
+      <View style={[styles.can, { borderColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  trash: { width: 18, height: 20, alignItems: 'center' },
+  lid: { width: 16, height: 2, borderRadius: 1, marginTop: 2 },
+  can: { width: 12, height: 13, marginTop: 2, borderWidth: 2, borderTopWidth: 0, borderBottomLeftRadius: 3, borderBottomRightRadius: 3 },
+});
