@@ -37,3 +37,25 @@ const styles = StyleSheet.create({
   lid: { width: 16, height: 2, borderRadius: 1, marginTop: 2 },
   can: { width: 12, height: 13, marginTop: 2, borderWidth: 2, borderTopWidth: 0, borderBottomLeftRadius: 3, borderBottomRightRadius: 3 },
 });
+
+/** A small solid triangle pointing up or down. */
+export function SortArrow({ down, color = colors.textMuted }: { down: boolean; color?: string }) {
+  return (
+    <View
+      style={[
+        shapeStyles.triangle,
+        down ? { borderTopWidth: 5, borderTopColor: color } : { borderBottomWidth: 5, borderBottomColor: color },
+      ]}
+    />
+  );
+}
+
+/** A thin forward chevron. */
+export function ForwardGlyph({ color = '#BBBBBB' }: { color?: string }) {
+  return <View style={[shapeStyles.chevron, { borderColor: color }]} />;
+}
+
+const shapeStyles = StyleSheet.create({
+  triangle: { width: 0, height: 0, borderLeftWidth: 4, borderRightWidth: 4, borderLeftColor: 'transparent', borderRightColor: 'transparent', marginLeft: 4 },
+  chevron: { width: 8, height: 8, borderTopWidth: 1.5, borderRightWidth: 1.5, transform: [{ rotate: '45deg' }], marginRight: 4 },
+});

@@ -1,8 +1,40 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { CategoryModel, type CategoryItemModel } from '../../../models/category_model';
 import type { Controller } from '../../../routes/controller';
+import { HttpsClient } from '../../../services/httpsClient';
 
 export class CategoryController implements Controller {
+  leftCategoryList: CategoryItemModel[] = [];
+  rightCategoryList: CategoryItemModel[] = [];
+  httpsClient = new HttpsClient();
+
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(
+      this,
+      { httpsClient: false, leftCategoryList: observableShallow, rightCategoryList: observableShallow },
+      { autoBind: true },
+    );
+  }
+
+  onInit() {
+    console.log('-------静态属性共享存储空间-------');
+    console.log('true');
+    console.log(String(new HttpsClient() === new HttpsClient()));
+    return this.getLeftCategoryData();
+  }
+
+  async getLeftCategoryData() {
+    const reply = await this.httpsClient.get('api/pcate');
+    const result = reply && CategoryModel.fromJson(reply.data)?.result;
+    if (!result) return;
+    runInAction(() => (this.leftCategoryList = result));
+    const first = result[0];
+    if (first) await this.getRightCategoryData(first.sId ?? '');
+  }
+
+  async getRightCategoryData(pid: string) {
+    const reply = await this.httpsClient.get(`api/pcate?pid=${encodeURIComponent(pid)}`);
+    const result = reply && CategoryModel.fromJson(reply.data)?.result;
+    if (result) runInAction(() => (this.rightCategoryList = result));
   }
 }

@@ -1,8 +1,122 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { PlistModel, type PlistItemModel } from '../../../models/plist_model';
 import type { Controller } from '../../../routes/controller';
+import { argText, routes } from '../../../routes/router';
+import { HttpsClient } from '../../../services/httpsClient';
+import { ScrollPosition } from '../../../widget/scroll_position';
+
+export interface SortHeader {
+  id: number;
+  title: string;
+  fileds?: string;
+  sort?: number;
+}
+
+// Offsets within this many logical pixels of the end ask for the next page.
+const NEAR_END = 20;
 
 export class ProductListController implements Controller {
+  httpsClient = new HttpsClient();
+  scrollController = new ScrollPosition();
+  plist: PlistItemModel[] = [];
+  drawerOpen = false;
+  page = 1;
+  pageSize = 8;
+  canLoad = true;
+  hasMore = true;
+  sortValue = '';
+  keywords: string | undefined;
+  cid: string | undefined;
+  requestPath = '';
+  sortHeaders: SortHeader[] = [
+    { id: 1, title: '综合', fileds: 'all', sort: -1 },
+    { id: 2, title: '销量', fileds: 'salecount', sort: -1 },
+    { id: 3, title: '价格', fileds: 'price', sort: -1 },
+    { id: 4, title: '筛选' },
+  ];
+  selectedHeaderId = 1;
+  selectedHeaderSort = 0;
+  /** Shown in place of the spinner when the list is empty because its request failed. */
+  loadFailed = false;
+  // Bumped by every sort tap: a reply for an older sort is dropped.
+  private sortRound = 0;
+
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    const args = routes.arguments;
+    this.keywords = argText(args, 'keywords');
+    this.cid = argText(args, 'cid');
+    makeAutoObservable<ProductListController, 'sortRound'>(
+      this,
+      { httpsClient: false, scrollController: false, plist: observableShallow, sortRound: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit() {
+    return this.getPlistData();
+  }
+
+  async getPlistData() {
+    if (!this.canLoad || !this.hasMore) return;
+    this.canLoad = false;
+    this.loadFailed = false;
+    const round = this.sortRound;
+    const by = this.cid !== undefined ? `cid=${encodeURIComponent(this.cid)}` : `search=${encodeURIComponent(this.keywords ?? '')}`;
+    this.requestPath = `api/plist?${by}&page=${this.page}&pageSize=${this.pageSize}&sort=${encodeURIComponent(this.sortValue)}`;
+    console.log(this.requestPath);
+    const reply = await this.httpsClient.get(this.requestPath);
+    if (round !== this.sortRound) return;
+    const result = reply && PlistModel.fromJson(reply.data)?.result;
+    runInAction(() => {
+      // A failed page reopens the gate so the next scroll or sort tap asks again.
+      this.canLoad = true;
+      if (!result) {
+        this.loadFailed = this.plist.length === 0;
+        return;
+      }
+      this.plist.push(...result);
+      this.page += 1;
+      if (result.length < this.pageSize) this.hasMore = false;
+    });
+  }
+
+  /** The list's scroll listener. */
+  onScrolled(offset: number, maxOffset: number) {
+    this.scrollController.offset = offset;
+    if (offset > maxOffset - NEAR_END) void this.getPlistData();
+  }
+
+  subHeaderChange(id: number) {
+    if (id === 4) {
+      this.selectedHeaderId = 4;
+      this.openDrawer();
+      return;
+    }
+    const header = this.sortHeaders.find((h) => h.id === id);
+    if (!header || header.sort === undefined) return;
+    this.selectedHeaderId = id;
+    this.sortValue = `${header.fileds}_${header.sort}`;
+    header.sort = -header.sort;
+    this.selectedHeaderSort = header.sort;
+    this.page = 1;
+    this.plist = [];
+    this.hasMore = true;
+    // A page of the previous sort still on its way no longer holds the gate.
+    this.sortRound += 1;
+    this.canLoad = true;
+    this.scrollController.jumpTo(0);
+    void this.getPlistData();
+  }
+
+  openDrawer() {
+    this.drawerOpen = true;
+  }
+
+  closeDrawer() {
+    this.drawerOpen = false;
+  }
+
+  openSearch() {
+    routes.replace('/search');
   }
 }

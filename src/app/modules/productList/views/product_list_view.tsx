@@ -1,3 +1,195 @@
-import { placeholderPage } from '../../../widget/placeholder_page';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { PlistItemModel } from '../../../models/plist_model';
+import { routes } from '../../../routes/router';
+import { useController, useRouteArgs } from '../../../routes/use_controller';
+import { ScreenAdapter } from '../../../services/screenAdapter';
+import { colors } from '../../../theme';
+import { SearchGlyph, SortArrow } from '../../../widget/shop_glyphs';
+import { ProductListController } from '../controllers/product_list_controller';
+import { ProductCard, type CardSizes } from './product_card';
 
-export const ProductListView = placeholderPage('/product-list');
+export const END_TEXT = '没有数据了哦，我是有底线的';
+
+const ProgressIndicator = observer(function ProgressIndicator({ c }: { c: ProductListController }) {
+  if (c.hasMore && c.loadFailed) {
+    return (
+      <Pressable accessibilityRole="button" style={styles.progress} onPress={() => void c.getPlistData()}>
+        <Text style={styles.endText}>网络异常请重试</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.progress}>
+      {c.hasMore ? <ActivityIndicator color={colors.brand} /> : <Text style={styles.endText}>{END_TEXT}</Text>}
+    </View>
+  );
+});
+
+const SortHeaderRow = observer(function SortHeaderRow({ c }: { c: ProductListController }) {
+  const showIcon = (id: number) => {
+    if (!(id === 2 || id === 3 || c.selectedHeaderSort === 1 || c.selectedHeaderSort === -1)) return null;
+    const header = c.sortHeaders.find((h) => h.id === id);
+    const active = c.selectedHeaderId === id;
+    return <SortArrow down={header?.sort === 1} color={active ? colors.brand : colors.textMuted} />;
+  };
+  return (
+    <View style={[styles.headerRow, { height: ScreenAdapter.h(120) }]}>
+      {c.sortHeaders.map((h) => (
+        <Pressable key={h.id} accessibilityRole="button" style={styles.headerCell} onPress={() => c.subHeaderChange(h.id)}>
+          <Text style={[styles.headerText, c.selectedHeaderId === h.id && styles.headerActive]}>{h.title}</Text>
+          {showIcon(h.id)}
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+const EndDrawer = observer(function EndDrawer({ c }: { c: ProductListController }) {
+  const progress = useRef(new Animated.Value(0)).current;
+  const width = ScreenAdapter.w(800);
+  useEffect(() => {
+    Animated.timing(progress, { toValue: c.drawerOpen ? 1 : 0, duration: 220, useNativeDriver: false }).start();
+  }, [c.drawerOpen, progress]);
+  // The usual drag from the right edge opens it.
+  const edge = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dx < -8 && Math.abs(g.dy) < 20,
+        onPanResponderRelease: (_, g) => {
+          if (g.dx < -30) c.openDrawer();
+        },
+      }),
+    [c],
+  );
+  return (
+    <>
+      <View style={styles.edge} {...edge.panHandlers} />
+      {c.drawerOpen ? <Pressable accessibilityLabel="关闭筛选" style={[StyleSheet.absoluteFill, styles.dim]} onPress={c.closeDrawer} /> : null}
+      <Animated.View
+        pointerEvents={c.drawerOpen ? 'auto' : 'none'}
+        style={[
+          styles.drawer,
+          { width, transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width + 10, 0] }) }] },
+        ]}
+      >
+        <View style={styles.drawerHeader}>
+          <Text style={styles.drawerTitle}>右侧筛选</Text>
+        </View>
+      </Animated.View>
+    </>
+  );
+});
+
+export const ProductListView = observer(function ProductListView() {
+  const c = useController(ProductListController);
+  const args = useRouteArgs();
+  console.log(JSON.stringify(args));
+  const list = useRef<FlashListRef<PlistItemModel>>(null);
+  const s = ScreenAdapter;
+  const sizes: CardSizes = { picWidth: s.w(400), picHeight: s.h(460) };
+
+  useEffect(() => {
+    c.scrollController.attach({ scrollTo: (offset, animated) => list.current?.scrollToOffset({ offset, animated }) });
+    return () => c.scrollController.attach(undefined);
+  }, [c]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    c.onScrolled(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.back} onPress={() => routes.back()}>
+          <Text style={styles.backArrow}>‹</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="search"
+          style={[styles.box, { width: s.w(900), height: s.h(96) }]}
+          onPress={c.openSearch}
+        >
+          <SearchGlyph size={15} />
+          <Text style={styles.boxText} numberOfLines={1}>
+            {c.keywords ?? ''}
+          </Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        {c.plist.length === 0 ? (
+          <View style={styles.empty}>
+            <ProgressIndicator c={c} />
+          </View>
+        ) : (
+          <>
+            <FlashList
+              ref={list}
+              data={c.plist.slice()}
+              keyExtractor={(item, i) => item.sId ?? String(i)}
+              renderItem={({ item }) => <ProductCard item={item} sizes={sizes} />}
+              contentContainerStyle={{ paddingTop: s.h(140) }}
+              ListFooterComponent={<ProgressIndicator c={c} />}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+            />
+            <SortHeaderRow c={c} />
+          </>
+        )}
+      </View>
+      <EndDrawer c={c} />
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { height: 52, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card, paddingRight: 10 },
+  back: { width: 34, height: 52, alignItems: 'center', justifyContent: 'center' },
+  backArrow: { fontSize: 32, lineHeight: 36, color: colors.text, marginTop: -4 },
+  box: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F0F1F3',
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    minHeight: 34,
+  },
+  boxText: { marginLeft: 8, fontSize: 14, color: colors.text, flex: 1 },
+  body: { flex: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
+  headerRow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E2E2E2',
+  },
+  headerCell: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  headerText: { fontSize: 14, color: colors.textSecondary },
+  headerActive: { color: colors.brand, fontWeight: '600' },
+  progress: { paddingVertical: 18, alignItems: 'center', justifyContent: 'center' },
+  endText: { fontSize: 13, color: colors.textMuted },
+  edge: { position: 'absolute', top: 60, bottom: 0, right: 0, width: 16 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.4)', zIndex: 40 },
+  drawer: { position: 'absolute', top: 0, bottom: 0, right: 0, backgroundColor: colors.card, zIndex: 41, elevation: 16 },
+  drawerHeader: { paddingTop: 56, paddingBottom: 16, paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  drawerTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+});

@@ -1,0 +1,143 @@
+import { routes } from '../../../../routes/router';
+import { setTransport, type Transport } from '../../../../services/httpsClient';
+import { ProductListController } from '../product_list_controller';
+
+const product = (n: number) => ({ _id: `p${n}`, title: `商品${n}`, price: n, s_pic: `p${n}_s.png` });
+const page = (from: number, count: number) => ({ success: true, result: Array.from({ length: count }, (_, i) => product(from + i)) });
+const json = (body: unknown) =>
+  new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+
+let previous: Transport;
+let requests: string[];
+/** Replies given in order; a function reply can hold its answer back. */
+let replies: (unknown | (() => Promise<Response>))[];
+
+beforeEach(() => {
+  requests = [];
+  replies = [];
+  previous = setTransport(async (url) => {
+    requests.push(url.replace(/^.*?\/api\//, 'api/'));
+    const next = replies.shift();
+    if (typeof next === 'function') return (next as () => Promise<Response>)();
+    if (next === 'fail') return new Response('', { status: 500 });
+    return json(next ?? page(1, 0));
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setTransport(previous);
+  jest.restoreAllMocks();
+});
+
+function open(args: Record<string, unknown>) {
+  jest.spyOn(routes, 'arguments', 'get').mockReturnValue(args);
+  return new ProductListController();
+}
+
+function deferred() {
+  let release!: (r: Response) => void;
+  const held = new Promise<Response>((resolve) => (release = resolve));
+  return { reply: () => held, release };
+}
+
+const nearEnd = (c: ProductListController) => c.onScrolled(1000, 1010);
+
+describe('ProductListController paging', () => {
+  it('asks for pages 1, 2 and 3 on 8, 8 and 0 products, then stops', async () => {
+    replies = [page(1, 8), page(9, 8), page(17, 0)];
+    const c = open({ keywords: '手机 壳' });
+    await c.onInit();
+    await c.getPlistData();
+    await c.getPlistData();
+    await c.getPlistData();
+    expect(requests).toEqual([1, 2, 3].map((p) => `api/plist?search=%E6%89%8B%E6%9C%BA%20%E5%A3%B3&page=${p}&pageSize=8&sort=`));
+    expect(c.plist).toHaveLength(16);
+    expect(c.hasMore).toBe(false);
+  });
+
+  it.each([
+    ['cid wins over keywords', { keywords: 'x', cid: 'c01' }, 'api/plist?cid=c01&page=1&pageSize=8&sort='],
+    ['no arguments searches the empty text', {}, 'api/plist?search=&page=1&pageSize=8&sort='],
+  ])('%s', async (_, args, path) => {
+    await open(args).onInit();
+    expect(requests).toEqual([path]);
+  });
+
+  it('sends one request however often the list nears its end while a page is on its way', async () => {
+    const held = deferred();
+    replies = [held.reply];
+    const c = open({ keywords: 'a' });
+    const first = c.onInit();
+    for (let i = 0; i < 5; i++) nearEnd(c);
+    held.release(json(page(1, 8)));
+    await first;
+    expect(requests).toHaveLength(1);
+    c.onScrolled(100, 1010);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed request', 'fail'],
+    ['an unreadable reply', { result: [{ _id: 'p1', price: 1.5 }] }],
+    ['a reply without "result"', { success: false }],
+  ])('keeps its list after %s and asks for the same page on the next scroll', async (_, bad) => {
+    replies = [page(1, 8), bad, page(9, 3)];
+    const c = open({ keywords: 'a' });
+    await c.onInit();
+    await c.getPlistData();
+    expect([c.plist.length, c.page, c.hasMore, c.canLoad]).toEqual([8, 2, true, true]);
+    nearEnd(c);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests.map((r) => r.match(/page=(\d+)/)![1])).toEqual(['1', '2', '2']);
+    expect(c.plist).toHaveLength(11);
+  });
+
+  it('retries a failed first page from the sort headers', async () => {
+    replies = ['fail', page(1, 2)];
+    const c = open({ keywords: 'a' });
+    await c.onInit();
+    expect(c.loadFailed).toBe(true);
+    c.subHeaderChange(3);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.plist).toHaveLength(2);
+    expect(c.loadFailed).toBe(false);
+  });
+
+  it('drops the reply of a superseded sort and loads the new sort from page 1', async () => {
+    const held = deferred();
+    replies = [page(1, 8), held.reply, page(100, 8)];
+    const c = open({ keywords: 'a' });
+    await c.onInit();
+    const stale = c.getPlistData();
+    c.subHeaderChange(3);
+    await new Promise((r) => setTimeout(r, 0));
+    held.release(json(page(9, 8)));
+    await stale;
+    expect(c.plist.map((p) => p.sId)).toEqual(Array.from({ length: 8 }, (_, i) => `p${100 + i}`));
+    expect(requests[2]).toBe('api/plist?search=a&page=1&pageSize=8&sort=price_-1');
+    expect(c.page).toBe(2);
+  });
+});
+
+describe('ProductListController sort headers', () => {
+  it('gives each header its own direction, from page 1 each time', async () => {
+    const c = open({ keywords: 'a' });
+    await c.onInit();
+    const sorts: string[] = [];
+    for (const id of [3, 3, 3, 2, 1]) {
+      c.subHeaderChange(id);
+      await new Promise((r) => setTimeout(r, 0));
+      sorts.push(`${c.sortValue}|${c.selectedHeaderSort}`);
+    }
+    expect(sorts).toEqual(['price_-1|1', 'price_1|-1', 'price_-1|1', 'salecount_-1|1', 'all_-1|1']);
+    expect(requests.slice(1).every((r) => r.includes('&page=1&'))).toBe(true);
+  });
+
+  it('opens the drawer from "筛选" and sends nothing', async () => {
+    const c = open({ keywords: 'a' });
+    await c.onInit();
+    c.subHeaderChange(4);
+    expect([c.selectedHeaderId, c.drawerOpen, requests.length, c.sortValue]).toEqual([4, true, 1, '']);
+  });
+});
