@@ -2,7 +2,8 @@ import type { FastifySchemaValidationError } from 'fastify';
 
 /** The first schema error as a message a user can read. */
 export function validationMessage(errors: FastifySchemaValidationError[]): string {
-  const e = errors[0];
+  // A field with several accepted forms reports each form's miss first; the summary reads better.
+  const e = errors.find((x) => x.keyword === 'anyOf') ?? errors[0];
   if (!e) return '请求参数有误';
   const params = e.params as Record<string, unknown>;
   const field = (e.instancePath || '').replace(/^\//, '').split('/')[0];

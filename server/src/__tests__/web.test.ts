@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { json, signed, signedPath, signInBySms, testServer, type TestServer } from '../testing/harness';
+
+describe('H5 site and pictures', () => {
+  let app: TestServer;
+  beforeAll(async () => { app = await testServer(); });
+  afterAll(() => app.close());
+
+  it.each([
+    ['/h5/yszc/index', '隐私政策'],
+    ['/h5/yhxy/index', '用户协议'],
+    ['/h5/cashPoints/index?authToken=abc&active=1', '积分与提现'],
+    ['/h5/order/index?authToken=abc&active=0', '订单中心'],
+    ['/h5/task/index?authToken=abc&cardId=101', '任务中心'],
+    ['/h5/help/index', '帮助中心'],
+  ])('serves %s with its title', async (url, title) => {
+    const res = await fetch(app.base + url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(await res.text()).toContain(`<title>${title}`);
+  });
+
+  it('gives the task page the channels, looked up at click time, and getVideoFlag', async () => {
+    const page = await (await fetch(`${app.base}/h5/task/index`)).text();
+    const script = await (await fetch(`${app.base}/h5/assets/h5.js`)).text();
+    expect(page).toContain("Q.post('playVideo'");
+    expect(page).toContain("Q.post('jumpView'");
+    expect(page).toContain('window.getVideoFlag = getVideoFlag');
+    expect(page).toContain("'/proceeds/reward'");
+    expect(script).toContain('var target = window[channel]');
+    expect(script).toContain('请在 Quillora 中打开');
+  });
+
+  it('draws the pictures the records name, backslash paths included', async () => {
+    const { result } = (await json(app, 'GET', '/api/pcontent?id=p0003')).body;
+    const res = await fetch(`${app.base}/${result.pic.replace(/\\/g, '/')}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect((await fetch(`${app.base}/public/upload/p9999.png`)).status).toBe(404);
+    expect((await fetch(`${app.base}/public/upload/..%2Fsecret.png`)).status).toBe(404);
+  });
+
+  it.each([
+    ['/api/nope', 404, { success: false, message: '接口不存在' }],
+    ['/proceeds/nope', 404, { message: '接口不存在', content: '' }],
+  ])('answers the unknown path %s with 404', async (url, status, body) => {
+    expect(await json(app, 'GET', url)).toEqual({ status, body });
+  });
+
+  it('answers an oversized or non-JSON body with the envelope', async () => {
+    const big = { tel: 'x'.repeat(70 * 1024) };
+    expect((await json(app, 'POST', '/api/sendCode', big)).body).toEqual({ success: false, message: '请求内容过大' });
+    expect((await json(app, 'POST', '/sso/login', '{broken')).body).toEqual({ message: '请求内容不是有效的 JSON', content: '' });
+    const post = (type: string) => fetch(`${app.base}/api/doLogin`, { method: 'POST', headers: { 'content-type': type }, body: 'hi' });
+    expect(await (await post('text/plain')).json()).toEqual({ success: false, message: '请求内容格式错误' });
+    expect(await (await post('application/xml')).json()).toEqual({ success: false, message: '请求内容类型不支持，请发送 JSON' });
+  });
+});
+
+describe('web build on the same origin', () => {
+  it('serves the build with a history fallback for route addresses only', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quillora app</title>');
+    fs.writeFileSync(path.join(dist, 'bundle.js'), 'console.log(1)');
+    const app = await testServer({ webRoot: dist });
+    const page = (url: string) => fetch(app.base + url, { headers: { accept: 'text/html' } });
+    expect(await (await page('/')).text()).toContain('Quillora app');
+    expect(await (await page('/product-list')).text()).toContain('Quillora app');
+    expect(await (await fetch(`${app.base}/bundle.js`)).text()).toBe('console.log(1)');
+    expect((await page('/api/nope')).status).toBe(404);
+    expect((await page('/h5/nope/index')).status).toBe(404);
+    expect((await fetch(`${app.base}/missing.js`)).status).toBe(404);
+    await app.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('asks for a build when there is none', async () => {
+    const app = await testServer();
+    const res = await fetch(app.base + '/', { headers: { accept: 'text/html' } });
+    expect(res.status).toBe(503);
+    expect(await res.text()).toContain('npm run build:web');
+    await app.close();
+  });
+});
+
+describe('logging', () => {
+  it('writes no token, salt or password, and marks the development code line', async () => {
+    let log = '';
+    const stream = new Writable({ write(chunk, _enc, done) { log += chunk.toString(); done(); } });
+    const app = await testServer({ logger: { level: 'trace', stream }, codeIntervalMs: 0 });
+    const user = await signInBySms(app, '13933330001');
+    await fetch(`${app.base}/h5/task/index?authToken=${user.authToken}&cardId=101`);
+    await json(app, 'GET', signedPath('/api/addressList', user, { uid: user._id }), undefined, user.authToken);
+    await json(app, 'POST', '/api/addAddress', signed(user, { uid: user._id, name: '张三', phone: '13911112222', address: '某地 某处' }), user.authToken);
+    await json(app, 'POST', '/api/doLogin', { username: '13800138000', password: 'quillora123' });
+    await app.close();
+    expect(log).toContain('[development only: no SMS gateway]');
+    for (const secret of [user.authToken, user.salt, 'quillora123']) expect(log).not.toContain(secret);
+  });
+});
