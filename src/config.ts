@@ -34,3 +34,7 @@ export const payIcons = {
   alipay: process.env.EXPO_PUBLIC_PAY_ICON_ALIPAY || `${origin}/images/pay/alipay.png`,
   wechat: process.env.EXPO_PUBLIC_PAY_ICON_WECHAT || `${origin}/images/pay/wechat.png`,
 };
+
+// The web build has no installed package; its build number for the update check, the same
+// as android.versionCode in app.json.
+export const webBuildNumber = process.env.EXPO_PUBLIC_WEB_BUILD_NUMBER || '11';

@@ -1,0 +1,208 @@
+import { makeAutoObservable } from 'mobx';
+import * as v from 'valibot';
+import { jsonObject } from '../../../models/home_model';
+import { readWith, text } from '../../../models/schema';
+import type { UserModel } from '../../../models/user_model';
+import type { Controller } from '../../../routes/controller';
+import { routes } from '../../../routes/router';
+import { snackbar } from '../../../routes/snackbar';
+import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
+import { installer as platformInstaller, PACKAGE_FILE_NAME, type Installer } from '../../../../platform/installer';
+import { getPackageInfo, type PackageInfo } from '../../../../platform/packageInfo';
+import { emptyUser, isPackageUrlAllowed, readStoredUser, taskAddress } from '../services/task_address';
+
+const CardJson = jsonObject({ bannerImg: text(), title: text(), goToPage: text(), id: v.optional(v.unknown()) });
+const BannerJson = jsonObject({
+  bannerTitle: text(),
+  id: v.optional(v.unknown()),
+  qyCardList: v.optional(v.nullable(v.array(CardJson)), null),
+});
+const BannerListJson = jsonObject({ content: v.array(BannerJson) });
+
+const ForcePackageJson = jsonObject({
+  content: v.union([
+    v.literal(''),
+    jsonObject({ fileUrl: text(), version: v.unknown(), versionCode: v.optional(v.unknown()) }),
+  ]),
+});
+
+export type CardModel = v.InferOutput<typeof CardJson>;
+export type BannerModel = v.InferOutput<typeof BannerJson>;
+
+export const UPDATE_CHECK_DELAY_MS = 10_000;
+
+interface Deps {
+  installer?: Installer;
+  packageInfo?: () => Promise<PackageInfo>;
+  updateDelayMs?: number;
+}
+
+function buildNumberOf(text: string): number | undefined {
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
+}
+
+/** The home page's card banner, and the forced-update check that runs ten seconds after it starts. */
+export class BannerController implements Controller {
+  bannerList: BannerModel[] = [];
+  qyCardList: CardModel[] = [];
+  /** Grows at every rebuild of the title strip, which brings the strip back to its start. */
+  stripVersion = 0;
+  userInfo: UserModel = emptyUser();
+  versionText = '';
+  progressText = '';
+  fileUrl = '';
+  dialogOpen = false;
+  downloading = false;
+  readonly httpsClient = new HttpsClient();
+  private readonly installer: Installer;
+  private readonly packageInfo: () => Promise<PackageInfo>;
+  private readonly updateDelayMs: number;
+  private updateTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastPercent: number | undefined;
+
+  constructor(deps: Deps = {}) {
+    this.installer = deps.installer ?? platformInstaller;
+    this.packageInfo = deps.packageInfo ?? getPackageInfo;
+    this.updateDelayMs = deps.updateDelayMs ?? UPDATE_CHECK_DELAY_MS;
+    makeAutoObservable<BannerController, 'installer' | 'packageInfo' | 'updateDelayMs' | 'updateTimer' | 'lastPercent'>(
+      this,
+      { httpsClient: false, installer: false, packageInfo: false, updateDelayMs: false, updateTimer: false, lastPercent: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getBannerList();
+    void this.getUserInfo();
+    this.updateTimer = setTimeout(() => void this.getPackageInfo(), this.updateDelayMs);
+  }
+
+  onClose(): void {
+    if (this.updateTimer) clearTimeout(this.updateTimer);
+    this.updateTimer = undefined;
+  }
+
+  async getUserInfo(): Promise<void> {
+    const stored = await readStoredUser();
+    if (!stored.present) return;
+    this.setUser(stored.user);
+    // The token goes into the header only when a card is opened.
+    if (this.httpsClient.authorization === '') this.httpsClient.authorization = stored.token;
+  }
+
+  setUser(user: UserModel): void {
+    this.userInfo = user;
+  }
+
+  async getBannerList(): Promise<void> {
+    const read = readWith(BannerListJson, bodyAsJson(await this.httpsClient.get('/card/getBannerList?position=1')));
+    if (!read) return;
+    this.setBanners(read.content);
+  }
+
+  setBanners(list: BannerModel[]): void {
+    this.bannerList = list;
+    this.qyCardList = list[0]?.qyCardList ?? [];
+    this.stripVersion++;
+  }
+
+  changeIndex(index: number): void {
+    const banner = this.bannerList[index];
+    if (!banner) return;
+    this.qyCardList = banner.qyCardList ?? [];
+    this.stripVersion++;
+  }
+
+  async openCard(card: CardModel): Promise<void> {
+    const stored = await readStoredUser();
+    if (stored.present) this.setUser(stored.user);
+    this.httpsClient.authorization = stored.token;
+    this.httpsClient.getToken();
+    if (this.httpsClient.authorization === '') {
+      snackbar.show('提示信息!', '请先进行登录');
+      return;
+    }
+    if (!card.goToPage) return;
+    void routes.push('/webView', { url: taskAddress(card.goToPage, this.httpsClient.authorization, card.id) });
+  }
+
+  async getPackageInfo(): Promise<void> {
+    const info = await this.packageInfo();
+    const read = readWith(ForcePackageJson, bodyAsJson(await this.httpsClient.get('/packge/getForcePackage')));
+    const content = read?.content;
+    if (content && typeof content === 'object') {
+      this.setFileUrl(content.fileUrl ?? '');
+      const version = content.version;
+      const buildNumber = buildNumberOf(info.buildNumber);
+      if (typeof version === 'number' && Number.isInteger(version) && buildNumber !== undefined && version > buildNumber) {
+        this.showLoading(`v${content.versionCode === undefined || content.versionCode === null ? '' : String(content.versionCode)}`);
+      }
+    }
+    console.log('appName: ' + info.appName);
+    console.log('packageName: ' + info.packageName);
+    console.log('version: ' + info.version);
+    console.log('buildNumber: ' + info.buildNumber);
+  }
+
+  setFileUrl(url: string): void {
+    this.fileUrl = url;
+  }
+
+  showLoading(versionText: string): void {
+    this.versionText = versionText;
+    this.dialogOpen = true;
+  }
+
+  closeDialog(): void {
+    this.dialogOpen = false;
+  }
+
+  async _checkPermission(): Promise<boolean> {
+    return this.installer.checkPermission();
+  }
+
+  async _download(): Promise<void> {
+    if (this.downloading) return;
+    if (!(await this._checkPermission())) {
+      console.log('没有权限');
+      return;
+    }
+    const url = this.fileUrl;
+    // The package goes straight to the installer: it may only come over a sealed connection.
+    if (!isPackageUrlAllowed(url)) {
+      console.log('安装包地址不安全，未下载');
+      return;
+    }
+    this.setDownloading(true);
+    const target = `${await this.installer.externalDirectory()}/${PACKAGE_FILE_NAME}`;
+    let announced = -1;
+    this.lastPercent = undefined;
+    const written = await this.installer.download(url, target, (received, total) => {
+      if (total === -1) return;
+      announced = total;
+      this.onProgress(received, total);
+    });
+    this.setDownloading(false);
+    // A cut-off or padded file is never handed to the installer.
+    if (!written || (announced >= 0 && written.size !== announced)) {
+      await this.installer.remove(target);
+      console.log('安装包下载失败');
+      return;
+    }
+    console.log(target);
+    if (!(await this.installer.openPackage(target))) console.log('无法打开安装包');
+  }
+
+  onProgress(received: number, total: number): void {
+    if (total <= 0) return;
+    const percent = Math.round((received * 100) / total);
+    if (percent === this.lastPercent) return;
+    this.lastPercent = percent;
+    console.log(`${percent}%`);
+    this.progressText = `${percent}%`;
+  }
+
+  setDownloading(downloading: boolean): void {
+    this.downloading = downloading;
+  }
+}
