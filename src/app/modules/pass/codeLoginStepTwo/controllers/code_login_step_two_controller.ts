@@ -1,8 +1,106 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { MessageModel } from '../../../../models/message';
 import type { Controller } from '../../../../routes/controller';
+import { argText, routes } from '../../../../routes/router';
+import { snackbar } from '../../../../routes/snackbar';
+import { Countdown } from '../../../../services/countdown';
+import { HttpsClient } from '../../../../services/httpsClient';
+import { Storage } from '../../../../services/storage';
+import type { UserController } from '../../../user/controllers/user_controller';
+import { copyCode, readShopReply, storableUserList } from '../../common/account_replies';
+import { refreshUserCentre, takeUserCentre } from '../../common/user_centre';
+
+const RESEND_WAIT_SECONDS = 10;
 
 export class CodeLoginStepTwoController implements Controller {
+  codeController = '';
+  seconds = RESEND_WAIT_SECONDS;
+  busy = false;
+  readonly tel: string;
+  readonly userController: UserController | undefined;
+  readonly httpsClient = new HttpsClient();
+  private readonly countdown = new Countdown();
+
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    this.tel = argText(routes.arguments, 'tel') ?? '';
+    this.userController = takeUserCentre();
+    makeAutoObservable<CodeLoginStepTwoController, 'countdown'>(
+      this,
+      { tel: false, userController: false, httpsClient: false, countdown: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.countDown();
+  }
+
+  onClose(): void {
+    this.countdown.stop();
+    console.log('更新用户状态');
+    refreshUserCentre(this.userController);
+  }
+
+  get resendLabel(): string {
+    return this.seconds > 0 ? `${this.seconds}秒后重发送` : '重新发送验证码';
+  }
+
+  setCode(text: string): void {
+    this.codeController = text;
+  }
+
+  setSeconds(seconds: number): void {
+    this.seconds = seconds;
+  }
+
+  countDown(): void {
+    this.countdown.start(this.seconds, this.setSeconds);
+  }
+
+  /** The resend button: usable only once the countdown is over. */
+  async resend(): Promise<void> {
+    if (this.seconds > 0 || this.busy) return;
+    await this.sendCode();
+  }
+
+  async sendCode(): Promise<MessageModel> {
+    this.busy = true;
+    const reply = readShopReply(await this.httpsClient.post('api/sendLoginCode', { tel: this.tel }));
+    runInAction(() => (this.busy = false));
+    if (!reply) return MessageModel.networkError();
+    if (!reply.success) return MessageModel.of(reply.message, false);
+    await copyCode(reply.code);
+    runInAction(() => {
+      this.seconds = RESEND_WAIT_SECONDS;
+      this.countDown();
+    });
+    return MessageModel.of('发送验证码成功', true);
+  }
+
+  /** The sixth digit is in. */
+  async complete(code: string): Promise<void> {
+    if (this.busy) return;
+    this.codeController = code;
+    this.busy = true;
+    const result = await this.doLogin();
+    runInAction(() => (this.busy = false));
+    if (result.success) {
+      snackbar.closeAll();
+      routes.closePage();
+    } else {
+      snackbar.show('提示信息', result.message);
+    }
+  }
+
+  async doLogin(): Promise<MessageModel> {
+    const reply = readShopReply(
+      await this.httpsClient.post('api/validateLoginCode', { tel: this.tel, code: this.codeController }),
+    );
+    if (!reply) return MessageModel.networkError();
+    if (!reply.success) return MessageModel.of(reply.message, false);
+    const users = storableUserList(reply.userinfo);
+    if (!users) return MessageModel.networkError();
+    await Storage.setData('userinfo', users);
+    return MessageModel.of('登录成功', true);
   }
 }

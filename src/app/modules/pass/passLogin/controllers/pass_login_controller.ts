@@ -1,8 +1,73 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { MessageModel } from '../../../../models/message';
 import type { Controller } from '../../../../routes/controller';
+import { routes } from '../../../../routes/router';
+import { snackbar } from '../../../../routes/snackbar';
+import { HttpsClient } from '../../../../services/httpsClient';
+import { isValidPhone } from '../../../../services/phoneRule';
+import { Storage } from '../../../../services/storage';
+import type { UserController } from '../../../user/controllers/user_controller';
+import { readShopReply, storableUserList } from '../../common/account_replies';
+import { refreshUserCentre, takeUserCentre } from '../../common/user_centre';
+
+export const MIN_PASSWORD_LENGTH = 6;
+const TITLE = '提示信息!';
 
 export class PassLoginController implements Controller {
+  telController = '';
+  passController = '';
+  busy = false;
+  readonly userController: UserController | undefined;
+  readonly httpsClient = new HttpsClient();
+
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    this.userController = takeUserCentre();
+    makeAutoObservable(this, { userController: false, httpsClient: false }, { autoBind: true });
+  }
+
+  onClose(): void {
+    refreshUserCentre(this.userController);
+  }
+
+  setTel(text: string): void {
+    this.telController = text;
+  }
+
+  setPass(text: string): void {
+    this.passController = text;
+  }
+
+  /** "登录": each failing step stops before the next. */
+  async login(): Promise<void> {
+    if (this.busy) return;
+    if (!isValidPhone(this.telController)) {
+      snackbar.show(TITLE, '手机号格式不合法');
+      return;
+    }
+    if ([...this.passController].length < MIN_PASSWORD_LENGTH) {
+      snackbar.show(TITLE, '密码长度不能小于6位');
+      return;
+    }
+    this.busy = true;
+    const result = await this.doLogin();
+    runInAction(() => (this.busy = false));
+    if (result.success) {
+      snackbar.closeAll();
+      routes.closePage();
+    } else {
+      snackbar.show(TITLE, result.message);
+    }
+  }
+
+  async doLogin(): Promise<MessageModel> {
+    const reply = readShopReply(
+      await this.httpsClient.post('api/doLogin', { username: this.telController, password: this.passController }),
+    );
+    if (!reply) return MessageModel.networkError();
+    if (!reply.success) return MessageModel.of(reply.message, false);
+    const users = storableUserList(reply.userinfo);
+    if (!users) return MessageModel.networkError();
+    await Storage.setData('userinfo', users);
+    return MessageModel.of('登录成功', true);
   }
 }

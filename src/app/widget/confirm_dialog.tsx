@@ -1,0 +1,45 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme';
+
+interface Props {
+  visible: boolean;
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** A small centred question with a cancel and a confirm button (also on web, where Alert is silent). */
+export function ConfirmDialog({ visible, title, message, confirmText, cancelText, onConfirm, onCancel }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.scrim}>
+        <View accessibilityRole="alert" style={styles.card}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" style={styles.action} onPress={onCancel}>
+              <Text style={styles.cancel}>{cancelText}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" style={styles.action} onPress={onConfirm}>
+              <Text style={styles.confirm}>{confirmText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 32 },
+  card: { alignSelf: 'stretch', maxWidth: 420, backgroundColor: colors.card, borderRadius: 12, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center', paddingHorizontal: 20 },
+  message: { fontSize: 15, color: colors.textSecondary, textAlign: 'center', marginTop: 10, marginBottom: 20, paddingHorizontal: 20 },
+  actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  action: { flex: 1, alignItems: 'center', paddingVertical: 13 },
+  cancel: { fontSize: 16, color: colors.textSecondary },
+  confirm: { fontSize: 16, color: colors.orange, fontWeight: '600' },
+});

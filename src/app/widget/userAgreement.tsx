@@ -1,0 +1,75 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { h5BaseUrl } from '../../config';
+import { routes } from '../routes/router';
+import { ScreenAdapter } from '../services/screenAdapter';
+import { Storage } from '../services/storage';
+import { colors } from '../theme';
+
+const checkPicture = require('../../../assets/images/check.png');
+const uncheckPicture = require('../../../assets/images/uncheck.png');
+
+export const USER_AGREEMENT_URL = `${h5BaseUrl}/yhxy/index`;
+export const PRIVACY_POLICY_URL = `${h5BaseUrl}/yszc/index`;
+
+const openPage = (url: string) => routes.push('/webView', { url });
+
+/** The agreement line of the SMS sign-in: a working box and links to both agreements. */
+export const UserAgreement2 = observer(function UserAgreement2() {
+  const [checked, setChecked] = useState(false);
+  const toggle = () => {
+    const next = !checked;
+    setChecked(next);
+    void Storage.setDataStr('xy', String(next));
+    console.log(String(next));
+  };
+  const size = { fontSize: ScreenAdapter.sp(37) };
+  return (
+    <View style={[styles.line, { marginTop: ScreenAdapter.h(40) }]}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="同意用户协议和隐私政策"
+        accessibilityState={{ checked }}
+        hitSlop={10}
+        onPress={toggle}
+        style={styles.box}
+      >
+        <Image source={checked ? checkPicture : uncheckPicture} style={styles.picture} />
+      </Pressable>
+      <Text style={[styles.text, size]} onPress={toggle}>
+        已经阅读并同意Quillora
+      </Text>
+      <Text accessibilityRole="link" style={[styles.link, size]} onPress={() => openPage(USER_AGREEMENT_URL)}>
+        《用户协议》
+      </Text>
+      <Text style={[styles.text, size]}>和</Text>
+      <Text accessibilityRole="link" style={[styles.link, size]} onPress={() => openPage(PRIVACY_POLICY_URL)}>
+        《隐私政策》
+      </Text>
+    </View>
+  );
+});
+
+/** The same line without a working box or links, as the password page shows it. */
+export const UserAgreement = observer(function UserAgreement() {
+  return (
+    <View style={[styles.line, { marginTop: ScreenAdapter.h(40) }]}>
+      <View style={styles.box}>
+        <Image source={uncheckPicture} style={styles.picture} />
+      </View>
+      <Text style={styles.text}>已经阅读并同意Quillora</Text>
+      <Text style={styles.link}>《用户协议》</Text>
+      <Text style={styles.text}>和</Text>
+      <Text style={styles.link}>《隐私政策》</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  box: { marginRight: 6 },
+  picture: { width: 20, height: 20 },
+  text: { color: colors.textSecondary },
+  link: { color: colors.brand },
+});
