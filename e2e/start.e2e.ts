@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startApp, type TestApp } from './harness';
+
+let app: TestApp;
+before(async () => (app = await startApp()));
+after(() => app.close());
+
+/** The vertical offset of the home page's scrolling area. */
+function homeScrollTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter(
+      (el) => el.scrollHeight > el.clientHeight + 50 && getComputedStyle(el).overflowY !== 'visible',
+    );
+    return Math.max(0, ...scrollers.map((el) => el.scrollTop));
+  });
+}
+
+test('a first start shows the consent page over the tab frame; agreeing keeps it away', async () => {
+  const page = await app.newPage();
+  await page.goto(app.url);
+  await page.getByText('隐私政策').waitFor();
+  assert.ok(await page.getByText('首页', { exact: true }).count(), 'the tab frame lies beneath');
+  await app.screenshot(page, 'start-consent');
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByText('隐私政策').waitFor({ state: 'detached' });
+  await page.reload();
+  await page.getByText('首页', { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('隐私政策').count(), 0);
+});
+
+test('the bar switches pages and the home page keeps its scroll position', async () => {
+  const page = await app.newPage({ agreed: true });
+  await page.goto(app.url);
+  await page.getByText('热门活动').waitFor();
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 600);
+  await page.waitForFunction(() => true);
+  await page.waitForTimeout(300);
+  const before = await homeScrollTop(page);
+  assert.ok(before > 100, `the home page scrolled (${before})`);
+
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByText('热门活动').waitFor({ state: 'hidden' });
+  await app.screenshot(page, 'start-user-tab');
+  await page.getByText('首页', { exact: true }).click();
+  await page.getByText('热门活动').waitFor();
+  assert.equal(await homeScrollTop(page), before);
+  await app.screenshot(page, 'start-home-tab');
+});
+
+test('an unknown address opens the tab frame', async () => {
+  const page = await app.newPage({ agreed: true });
+  await page.goto(`${app.url}/no-such-page?id=1`);
+  await page.getByText('首页', { exact: true }).waitFor();
+  assert.match(page.url(), new RegExp(`^${app.url}/?$`));
+});
