@@ -1,9 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 import { isIOS } from '../../platform/device';
-import { AppPages, type AppRoute } from './app_pages';
+import { MessageView } from '../widget/state_views';
+import { AppPages, isLazy, type AppRoute } from './app_pages';
+import type { Binding } from './controller';
 import { ControllerRegistry } from './controller_registry';
 import { linkingFor } from './linking';
 import { nativeTransition, RouteTransition } from './route_transition';
@@ -16,17 +18,75 @@ const Stack = createNativeStackNavigator();
 // One light theme on a grey primary; it also serves as the dark theme.
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#9E9E9E' } };
 
+interface RouteParts {
+  page: ComponentType;
+  binding?: Binding;
+}
+
+const loadedParts = new Map<string, RouteParts>();
+
+function partsNow(appRoute: AppRoute): RouteParts | undefined {
+  const { page, binding } = appRoute;
+  if (!isLazy(page) && !(binding && isLazy(binding))) return { page, binding };
+  return loadedParts.get(appRoute.name);
+}
+
+async function loadParts(appRoute: AppRoute): Promise<RouteParts> {
+  const { page, binding } = appRoute;
+  const [loadedPage, loadedBinding] = await Promise.all([
+    isLazy(page) ? page.load() : page,
+    binding && isLazy(binding) ? binding.load() : binding,
+  ]);
+  const parts = { page: loadedPage, binding: loadedBinding };
+  loadedParts.set(appRoute.name, parts);
+  return parts;
+}
+
+/** Loads every page's script in the background, so later visits open at once. */
+export function prefetchPages(table: readonly AppRoute[]): void {
+  for (const appRoute of table) if (!partsNow(appRoute)) loadParts(appRoute).catch(() => undefined);
+}
+
+function useRouteParts(appRoute: AppRoute) {
+  const [parts, setParts] = useState(() => partsNow(appRoute));
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (parts) return;
+    let alive = true;
+    loadParts(appRoute).then(
+      (loaded) => alive && setParts(loaded),
+      () => {
+        console.log(`page ${appRoute.name} failed to load`);
+        if (alive) setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [appRoute, parts, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return { parts, failed, retry };
+}
+
 function makeScreen(appRoute: AppRoute): ComponentType<NativeStackScreenProps<Record<string, object | undefined>>> {
-  const Page = appRoute.page;
   return function RouteScreen({ route, navigation }) {
+    const { parts, failed, retry } = useRouteParts(appRoute);
     const bound = useRef(false);
-    if (!bound.current) {
+    if (parts && !bound.current) {
       bound.current = true;
       const stackKeys = new Set(navigation.getState().routes.map((r) => r.key));
-      appRoute.binding?.dependencies(ControllerRegistry.registrarFor(route.key, stackKeys));
+      parts.binding?.dependencies(ControllerRegistry.registrarFor(route.key, stackKeys));
     }
     const params = route.params as Record<string, unknown> | undefined;
     const scope = useMemo(() => ({ key: route.key, name: route.name, params }), [route.key, route.name, params]);
+    if (!parts) {
+      return failed ? <MessageView text="页面加载失败，请检查网络" action="重试" onAction={retry} /> : null;
+    }
+    const Page = parts.page;
     return (
       <RouteContext.Provider value={scope}>
         <RouteTransition route={appRoute}>
@@ -44,6 +104,10 @@ export function createAppFrame(table: readonly AppRoute[], initialRouteName: str
   const linking = linkingFor(routeNames);
   const screens = table.map((r) => ({ route: r, component: makeScreen(r) }));
   return function Frame() {
+    useEffect(() => {
+      const timer = setTimeout(() => prefetchPages(table), 2000);
+      return () => clearTimeout(timer);
+    }, []);
     return <RouteStack screens={screens} linking={linking} initialRouteName={initialRouteName} />;
   };
 }
