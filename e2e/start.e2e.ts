@@ -10,7 +10,7 @@ after(() => app.close());
 /** The vertical offset of the home page's scrolling area. */
 function homeScrollTop(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter(
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('div')).filter(
       (el) => el.scrollHeight > el.clientHeight + 50 && getComputedStyle(el).overflowY !== 'visible',
     );
     return Math.max(0, ...scrollers.map((el) => el.scrollTop));
