@@ -1,3 +1,199 @@
-import { placeholderPage } from '../../../widget/placeholder_page';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ControllerRegistry } from '../../../routes/controller_registry';
+import { routes } from '../../../routes/router';
+import { RouteContext } from '../../../routes/use_controller';
+import type { CartLine } from '../../../services/cartServices';
+import { HttpsClient } from '../../../services/httpsClient';
+import { Storage } from '../../../services/storage';
+import { colors } from '../../../theme';
+import { NetImage } from '../../../widget/net_image';
+import { CheckCircle } from '../../../widget/shop_marks';
+import { TitleBar } from '../../../widget/title_bar';
+import { CartController } from '../controllers/cart_controller';
 
-export const CartView = placeholderPage('/cart');
+/** Signs out: no stored user, no token, an empty header; the page closes in any case. */
+function signOut(client: HttpsClient): void {
+  void Storage.setData('userinfo', null);
+  void Storage.setDataStr('authtoken', '');
+  client.authorization = '';
+  client.getToken();
+  // Closes the page even while a snackbar shows.
+  routes.closePage();
+}
+
+const CartRow = observer(function CartRow({ c, line, index }: { c: CartController; line: CartLine; index: number }) {
+  const checked = line.checked === true;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        accessibilityLabel={`选择${line.title ?? ''}`}
+        hitSlop={10}
+        style={styles.check}
+        onPress={() => c.checkLine(index)}
+      >
+        <CheckCircle checked={checked} />
+      </Pressable>
+      <NetImage uri={line.pic ? HttpsClient.replaeUri(line.pic) : null} style={styles.pic} />
+      <View style={styles.info}>
+        <Text style={styles.title} numberOfLines={2}>
+          {line.title ?? ''}
+        </Text>
+        {line.selectedAttr ? (
+          <Text style={styles.attr} numberOfLines={1}>
+            {line.selectedAttr}
+          </Text>
+        ) : null}
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>
+            <Text style={styles.yuan}>￥</Text>
+            {typeof line.price === 'number' ? line.price : '--'}
+          </Text>
+          <View style={styles.stepper}>
+            <Pressable accessibilityRole="button" accessibilityLabel="减少" style={styles.step} onPress={() => c.decCount(index)}>
+              <Text style={[styles.stepText, line.count <= 1 && styles.stepDisabled]}>-</Text>
+            </Pressable>
+            <Text style={styles.count}>{line.count}</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="增加" style={styles.step} onPress={() => c.incCount(index)}>
+              <Text style={styles.stepText}>+</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const CartBody = observer(function CartBody({ c }: { c: CartController }) {
+  const [client] = useState(() => new HttpsClient());
+  useEffect(() => {
+    void c.getCartListData();
+  }, [c]);
+  const lines = c.cartList;
+  return (
+    <>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.cardHead}>
+            <Text style={styles.cardTitle}>购物车</Text>
+            <Text style={styles.cardNote}>{lines.length ? `共${lines.length}种商品` : ''}</Text>
+          </View>
+          {lines.length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>{c.loaded ? '购物车还是空的，去逛逛吧' : ''}</Text>
+            </View>
+          ) : (
+            lines.map((line, i) => <CartRow key={`${line._id}|${line.selectedAttr}|${i}`} c={c} line={line} index={i} />)
+          )}
+        </View>
+      </ScrollView>
+      {lines.length > 0 ? (
+        <View style={styles.settle}>
+          <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: c.checkedAll }} style={styles.allBox} onPress={c.checkAll}>
+            <CheckCircle checked={c.checkedAll} />
+            <Text style={styles.allText}>全选</Text>
+          </Pressable>
+          <Text style={styles.total}>
+            合计: <Text style={styles.totalPrice}>￥{c.allPriceText}</Text>
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.goButton, pressed && styles.pressed, c.checkedLines.length === 0 && styles.goDisabled]}
+            onPress={() => void c.goCheckout()}
+          >
+            <Text style={styles.goText}>去结算</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={styles.signOutBox}>
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+          onPress={() => signOut(client)}
+        >
+          <Text style={styles.signOutText}>退出登录</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+});
+
+/** The settings page: the cart, its total and checkout, and sign-out. It makes its own cart state. */
+export const CartView = observer(function CartView() {
+  const scope = useContext(RouteContext);
+  const [c] = useState(() => ControllerRegistry.put(CartController, new CartController(), scope?.key ?? '/cart'));
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <TitleBar title="设置" />
+      <CartBody c={c} />
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  scroll: { flex: 1 },
+  content: { padding: 12 },
+  card: { backgroundColor: colors.card, borderRadius: 12, paddingBottom: 4 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingTop: 14, paddingBottom: 6 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  cardNote: { fontSize: 12, color: colors.textMuted },
+  empty: { paddingVertical: 36, alignItems: 'center' },
+  emptyText: { fontSize: 14, color: colors.textMuted },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  check: { paddingRight: 10 },
+  pic: { width: 84, height: 84, borderRadius: 8 },
+  info: { flex: 1, marginLeft: 10, minHeight: 84, justifyContent: 'space-between' },
+  title: { fontSize: 14, fontWeight: '600', color: colors.text, lineHeight: 19 },
+  attr: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    fontSize: 12,
+    color: colors.textSecondary,
+    backgroundColor: colors.background,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  price: { fontSize: 17, fontWeight: '700', color: colors.brand },
+  yuan: { fontSize: 12 },
+  stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: '#D5D5D5', borderRadius: 14 },
+  step: { width: 28, height: 26, alignItems: 'center', justifyContent: 'center' },
+  stepText: { fontSize: 17, color: colors.text, lineHeight: 20 },
+  stepDisabled: { color: '#CCCCCC' },
+  count: { minWidth: 28, textAlign: 'center', fontSize: 14, color: colors.text },
+  settle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    paddingLeft: 14,
+    paddingRight: 10,
+    height: 56,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  allBox: { flexDirection: 'row', alignItems: 'center' },
+  allText: { marginLeft: 6, fontSize: 14, color: colors.text },
+  total: { flex: 1, textAlign: 'right', marginRight: 10, fontSize: 14, color: colors.text },
+  totalPrice: { fontSize: 18, fontWeight: '700', color: colors.brand },
+  goButton: { backgroundColor: colors.brand, borderRadius: 20, height: 40, paddingHorizontal: 22, justifyContent: 'center' },
+  goDisabled: { backgroundColor: '#F7A39E' },
+  goText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  signOutBox: { paddingHorizontal: 24, paddingTop: 14, paddingBottom: 18, backgroundColor: colors.background },
+  signOut: {
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.brand,
+  },
+  signOutText: { color: colors.brand, fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.75 },
+});

@@ -1,3 +1,123 @@
-import { placeholderPage } from '../../../widget/placeholder_page';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { OrderInfoModel } from '../../../models/order_model';
+import { useController } from '../../../routes/use_controller';
+import { HttpsClient } from '../../../services/httpsClient';
+import { colors } from '../../../theme';
+import { NetImage } from '../../../widget/net_image';
+import { TitleBar } from '../../../widget/title_bar';
+import { ORDER_TABS, OrderController } from '../controllers/order_controller';
 
-export const OrderView = placeholderPage('/order');
+const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '待收货', 2: '已完成', 3: '已取消' };
+
+const TabBar = observer(function TabBar({ c }: { c: OrderController }) {
+  return (
+    <View key={c.tabBarKey} style={styles.tabs} accessibilityRole="tablist">
+      {ORDER_TABS.map((title, i) => {
+        const active = i === c.currentIndex;
+        return (
+          <Pressable
+            key={title}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            style={styles.tab}
+            onPress={() => c.changeIndex(i)}
+          >
+            <Text style={[styles.tabText, active && styles.tabActive]}>{title}</Text>
+            <View style={[styles.underline, active && styles.underlineActive]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+function OrderCard({ order, onOpen }: { order: OrderInfoModel; onOpen: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={({ pressed }) => [styles.card, pressed && styles.pressed]} onPress={onOpen}>
+      <View style={styles.cardHead}>
+        <Text style={styles.orderNo} numberOfLines={1}>
+          订单编号：{order.orderId ?? ''}
+        </Text>
+        {order.orderStatus !== null && STATUS_TEXT[order.orderStatus] ? (
+          <Text style={styles.status}>{STATUS_TEXT[order.orderStatus]}</Text>
+        ) : null}
+      </View>
+      {(order.orderItem ?? []).map((item, i) => (
+        <View key={item.sId ?? i} style={styles.item}>
+          <NetImage uri={item.productImg ? HttpsClient.replaeUri(item.productImg) : null} style={styles.pic} />
+          <Text style={styles.itemTitle} numberOfLines={2}>
+            {item.productTitle ?? ''}
+          </Text>
+          <Text style={styles.itemCount}>x{item.productCount ?? ''}</Text>
+        </View>
+      ))}
+      <View style={styles.cardFoot}>
+        <Text style={styles.total}>
+          合计: <Text style={styles.totalPrice}>￥{order.allPrice ?? ''}</Text>
+        </Text>
+        <Pressable accessibilityRole="button" style={styles.service} onPress={() => undefined}>
+          <Text style={styles.serviceText}>申请售后</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+export const OrderView = observer(function OrderView() {
+  const c = useController(OrderController);
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <TitleBar title="订单" />
+      <TabBar c={c} />
+      {c.orderList.length === 0 ? (
+        <View style={styles.empty}>
+          {c.loading ? <ActivityIndicator color={colors.brand} /> : <Text style={styles.emptyText}>您还没有订单</Text>}
+        </View>
+      ) : (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          {c.orderList.map((order, i) => (
+            <OrderCard key={order.sId ?? i} order={order} onOpen={() => c.openOrder(order)} />
+          ))}
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  tabs: { flexDirection: 'row', backgroundColor: colors.card, height: 46 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 14, color: colors.textSecondary, fontWeight: '400' },
+  tabActive: { color: colors.text, fontWeight: '700' },
+  underline: { position: 'absolute', bottom: 4, width: 20, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
+  underlineActive: { backgroundColor: colors.brand },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 15, color: colors.textMuted },
+  scroll: { flex: 1 },
+  content: { padding: 12 },
+  card: { backgroundColor: colors.card, borderRadius: 12, marginBottom: 12, paddingHorizontal: 14, paddingTop: 12 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingBottom: 8 },
+  orderNo: { flex: 1, fontSize: 13, color: colors.textSecondary },
+  status: { fontSize: 13, color: colors.brand, marginLeft: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  pic: { width: 64, height: 64, borderRadius: 6 },
+  itemTitle: { flex: 1, marginHorizontal: 10, fontSize: 14, color: colors.text, lineHeight: 19 },
+  itemCount: { fontSize: 13, color: colors.textMuted },
+  cardFoot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    marginTop: 4,
+  },
+  total: { fontSize: 14, color: colors.text },
+  totalPrice: { fontSize: 16, fontWeight: '700', color: colors.brand },
+  service: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
+  serviceText: { fontSize: 12, color: colors.textSecondary },
+  pressed: { opacity: 0.85 },
+});
