@@ -7,6 +7,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { AppFrame } from './app/routes/app_frame';
 import { screen } from './app/services/screenAdapter';
 import { SnackbarHost } from './app/widget/snackbar_host';
+import { AdOverlayHost } from './platform/adSdk.overlay';
 import { checkConsentOnce } from './startup';
 
 /** Keeps the screen adapter's status-bar height in step with the device. */
@@ -25,6 +26,7 @@ const App = observer(function App() {
       <View style={styles.root}>
         <AppFrame />
         <SnackbarHost />
+        <AdOverlayHost />
       </View>
     </SafeAreaProvider>
   );

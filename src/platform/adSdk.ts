@@ -1,9 +1,60 @@
 // The Pangle ad SDK, reached through the native module when the build has it, otherwise
 // through the simulated SDK (web, tests, and builds without the module).
-import { NativeModules } from 'react-native';
+import type { ComponentType } from 'react';
+import { NativeEventEmitter, NativeModules, UIManager, type ViewStyle } from 'react-native';
+import * as v from 'valibot';
 import { simulatedAdSdk } from './adSdk.simulated';
+import { nativeSplashAdView } from './adSdk.nativeSplash';
+import { SimulatedSplashAdView } from './adSdk.splash';
 
 export type AdOptions = Record<string, unknown>;
+
+/** Events of a rewarded video. Fields the SDK left out stay undefined. */
+export type RewardVideoEvent =
+  | { kind: 'reward'; type: 'ready' | 'notReady' | 'cached' | 'shown' | 'clicked' | 'skipped' | 'closed' }
+  | { kind: 'reward'; type: 'failed'; error?: string }
+  | { kind: 'reward'; type: 'verified'; verified?: boolean; amount?: number; name?: string; code?: number; error?: string }
+  | {
+      kind: 'reward';
+      type: 'arrived';
+      verified?: boolean;
+      rewardType?: number;
+      amount?: number;
+      name?: string;
+      code?: number;
+      error?: string;
+      ratio?: number;
+    };
+
+export type FullScreenVideoEvent =
+  | { kind: 'fullscreen'; type: 'shown' | 'clicked' | 'skipped' | 'closed' | 'finished' }
+  | { kind: 'fullscreen'; type: 'failed'; error?: string };
+
+/** The new-template interstitial. */
+export type InterstitialEvent =
+  | { kind: 'interstitial'; type: 'shown' | 'clicked' | 'skipped' | 'closed' | 'finished' | 'ready' | 'notReady' }
+  | { kind: 'interstitial'; type: 'failed'; error?: string };
+
+/** The older interstitial template: no screen asks for it, but the SDK may still report it. */
+export type LegacyInterstitialEvent =
+  | { kind: 'legacyInterstitial'; type: 'shown' | 'clicked' | 'closed' }
+  | { kind: 'legacyInterstitial'; type: 'disliked'; reason?: string }
+  | { kind: 'legacyInterstitial'; type: 'failed'; error?: string };
+
+export type AdEvent = RewardVideoEvent | FullScreenVideoEvent | InterstitialEvent | LegacyInterstitialEvent;
+export type AdEventListener = (event: AdEvent) => void;
+
+export type SplashAdEvent =
+  | { type: 'shown' | 'clicked' | 'skipped' | 'finished' | 'timeout' }
+  | { type: 'failed'; error?: string };
+
+export interface SplashAdViewProps {
+  /** The settings the view asks the SDK with; read once, when it is laid out. */
+  settings: AdOptions;
+  hidden: boolean;
+  style?: ViewStyle;
+  onEvent(event: SplashAdEvent): void;
+}
 
 export interface AdSdk {
   /** Android's privacy set-up. */
@@ -11,6 +62,18 @@ export interface AdSdk {
   register(options: AdOptions): Promise<boolean>;
   getSdkVersion(): Promise<string>;
   getThemeStatus(): Promise<number>;
+  /** Asks for the SDK's permissions where it still needs them: 0 unknown, 1 restricted, 2 denied, 3 granted. */
+  requestPermissionIfNecessary(): Promise<number>;
+  /** The outcome arrives on the event stream; the promise only says the request was handed over. */
+  loadRewardVideo(options: AdOptions): Promise<void>;
+  showRewardVideo(): Promise<void>;
+  /** Loads and shows in one step. */
+  showFullScreenVideo(options: AdOptions): Promise<void>;
+  loadInterstitial(options: AdOptions): Promise<void>;
+  showInterstitial(): Promise<void>;
+  /** The event stream of every kind but the splash; answers the unsubscribe. */
+  subscribe(listener: AdEventListener): () => void;
+  SplashAdView: ComponentType<SplashAdViewProps>;
 }
 
 interface NativeAdModule {
@@ -18,17 +81,82 @@ interface NativeAdModule {
   register(options: AdOptions): Promise<boolean>;
   getSdkVersion(): Promise<string>;
   getThemeStatus(): Promise<number>;
+  requestPermissionIfNecessary(): Promise<number>;
+  loadRewardVideoAd(options: AdOptions): Promise<void>;
+  showRewardVideoAd(): Promise<void>;
+  loadFullScreenVideoAd(options: AdOptions): Promise<void>;
+  loadInterstitialAd(options: AdOptions): Promise<void>;
+  showInterstitialAd(): Promise<void>;
+  addListener(name: string): void;
+  removeListeners(count: number): void;
 }
 
-function nativeAdSdk(module: NativeAdModule): AdSdk {
+const NATIVE_EVENT = 'QuilloraPangleEvent';
+const NATIVE_SPLASH_VIEW = 'QuilloraPangleSplashView';
+
+const loose = <T extends v.GenericSchema>(schema: T) => v.optional(v.nullable(schema));
+const NativeEvent = v.object({
+  kind: v.picklist(['reward', 'fullscreen', 'interstitial', 'legacyInterstitial']),
+  type: v.string(),
+  verified: loose(v.boolean()),
+  amount: loose(v.number()),
+  name: loose(v.string()),
+  code: loose(v.number()),
+  error: loose(v.string()),
+  rewardType: loose(v.number()),
+  ratio: loose(v.number()),
+  reason: loose(v.string()),
+});
+
+const TYPES: Record<AdEvent['kind'], readonly string[]> = {
+  reward: ['ready', 'notReady', 'cached', 'shown', 'clicked', 'skipped', 'closed', 'failed', 'verified', 'arrived'],
+  fullscreen: ['shown', 'clicked', 'skipped', 'closed', 'finished', 'failed'],
+  interstitial: ['shown', 'clicked', 'skipped', 'closed', 'finished', 'ready', 'notReady', 'failed'],
+  legacyInterstitial: ['shown', 'clicked', 'closed', 'disliked', 'failed'],
+};
+
+/** Reads one bridge event; an unknown kind or type gives none, missing fields stay undefined. */
+export function readNativeAdEvent(raw: unknown): AdEvent | undefined {
+  const parsed = v.safeParse(NativeEvent, raw);
+  if (!parsed.success || !TYPES[parsed.output.kind].includes(parsed.output.type)) return undefined;
+  const event: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(parsed.output)) if (value !== null && value !== undefined) event[key] = value;
+  return event as AdEvent;
+}
+
+function nativeAdSdk(module: NativeAdModule, SplashAdView: ComponentType<SplashAdViewProps>): AdSdk {
+  const emitter = new NativeEventEmitter(module);
+  const listeners = new Set<AdEventListener>();
+  const emit = (event: AdEvent) => listeners.forEach((listener) => listener(event));
+  emitter.addListener(NATIVE_EVENT, (raw: unknown) => {
+    const event = readNativeAdEvent(raw);
+    if (event) emit(event);
+  });
+  // A request the bridge refuses is reported like an SDK failure, on the stream.
+  const request = (kind: 'reward' | 'fullscreen' | 'interstitial', call: () => Promise<void>) =>
+    call().catch((e: unknown) => emit({ kind, type: 'failed', error: String(e) }));
   return {
     privacy: (o) => module.privacy(o),
     register: (o) => module.register(o),
     getSdkVersion: () => module.getSdkVersion(),
     getThemeStatus: () => module.getThemeStatus(),
+    requestPermissionIfNecessary: () => module.requestPermissionIfNecessary(),
+    loadRewardVideo: (o) => request('reward', () => module.loadRewardVideoAd(o)),
+    showRewardVideo: () => request('reward', () => module.showRewardVideoAd()),
+    showFullScreenVideo: (o) => request('fullscreen', () => module.loadFullScreenVideoAd(o)),
+    loadInterstitial: (o) => request('interstitial', () => module.loadInterstitialAd(o)),
+    showInterstitial: () => request('interstitial', () => module.showInterstitialAd()),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    SplashAdView,
   };
 }
 
 const nativeModule = (NativeModules as Record<string, NativeAdModule | undefined>).QuilloraPangle;
+const hasSplashView = Boolean(nativeModule && UIManager.hasViewManagerConfig?.(NATIVE_SPLASH_VIEW));
 
-export const adSdk: AdSdk = nativeModule ? nativeAdSdk(nativeModule) : simulatedAdSdk;
+export const adSdk: AdSdk = nativeModule
+  ? nativeAdSdk(nativeModule, hasSplashView ? nativeSplashAdView(NATIVE_SPLASH_VIEW) : SimulatedSplashAdView)
+  : simulatedAdSdk;
