@@ -1,3 +1,46 @@
-import { placeholderPage } from '../../../widget/placeholder_page';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { adSdk } from '../../../../platform/adSdk';
+import { routes } from '../../../routes/router';
+import { RouteContext } from '../../../routes/use_controller';
+import { splashSettings } from '../../../services/adRequests';
+import { SplashPageController } from '../controllers/splash_page_controller';
 
-export const SplashPageView = placeholderPage('/splashpage');
+const SplashPage = observer(function SplashPage() {
+  const scope = useContext(RouteContext);
+  const [state] = useState(
+    () =>
+      new SplashPageController(() => {
+        // Only this page goes, even if another has been opened over it meanwhile.
+        if (routes.stack[routes.stack.length - 1]?.key === scope?.key) routes.closePage();
+      }),
+  );
+  useEffect(() => state.dispose, [state]);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const width = window.width;
+  const height = window.height - insets.top - insets.bottom;
+  // Read once: the ad view asks the SDK when it is laid out.
+  const settings = useMemo(() => splashSettings(width, height), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const SplashAdView = adSdk.SplashAdView;
+  return (
+    <View style={styles.column}>
+      <SplashAdView settings={settings} hidden={state.isAdHidden} style={{ width, height }} onEvent={state.onEvent} />
+    </View>
+  );
+});
+
+export const SplashPageView = observer(function SplashPageView() {
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <SplashPage />
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  column: { flex: 1 },
+});

@@ -1,8 +1,137 @@
 import { makeAutoObservable } from 'mobx';
+import { h5BaseUrl } from '../../../../config';
+import { adSdk, type AdEvent, type AdSdk } from '../../../../platform/adSdk';
+import { isAndroid } from '../../../../platform/device';
+import type { WebPageHandle } from '../../../../platform/webView';
 import type { Controller } from '../../../routes/controller';
+import { argText, routes, type RouteArgs } from '../../../routes/router';
+import { rewardEventLine, rewardVideoSettings } from '../../../services/adRequests';
+import { privacySettings, registerSettings } from '../../../services/adSettings';
+import { openableUrl, originOf } from './page_origin';
 
+export const CHANNELS = ['playVideo', 'jumpView'] as const;
+export const URL_ERROR = '页面地址无效，无法打开';
+
+/** The in-app web page: its H5 page, the script channels and the rewarded video they ask for. */
 export class AppWebViewController implements Controller {
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  readonly url: string | undefined;
+  readonly urlError: string | undefined;
+  readonly channels: readonly string[] = CHANNELS;
+  /** Only the opened page's site and the H5 site may ask for videos and hear of rewards. */
+  readonly trustedOrigins: readonly string[];
+  title = '';
+  initResult: boolean | undefined = undefined;
+  /** Set by this video's own verify event; consumed by its close. */
+  isRewardVerified = false;
+  themeStatus = 1;
+  private page: WebPageHandle | undefined = undefined;
+  private unsubscribe: (() => void) | undefined = undefined;
+  private closed = false;
+
+  constructor(
+    private readonly sdk: AdSdk = adSdk,
+    args: RouteArgs = routes.arguments,
+  ) {
+    this.url = openableUrl(argText(args, 'url'));
+    this.urlError = this.url ? undefined : URL_ERROR;
+    const origins = [originOf(this.url), originOf(h5BaseUrl)].filter((o): o is string => Boolean(o));
+    this.trustedOrigins = [...new Set(origins)];
+    makeAutoObservable<AppWebViewController, 'sdk' | 'page' | 'unsubscribe' | 'closed'>(
+      this,
+      { sdk: false, page: false, unsubscribe: false, closed: false, channels: false, trustedOrigins: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.setUpSdk();
+    this.unsubscribe = this.sdk.subscribe(this.onAdEvent);
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.page = undefined;
+  }
+
+  /** The view hands over its web view (and null when it goes). */
+  attach(page: WebPageHandle | null): void {
+    if (!this.closed) this.page = page ?? undefined;
+  }
+
+  private async setUpSdk(): Promise<void> {
+    let result: boolean;
+    try {
+      if (isAndroid) await this.sdk.privacy(privacySettings);
+      result = await this.sdk.register(registerSettings(this.themeStatus));
+    } catch {
+      if (!this.closed) console.log('sdk初始化 ' + false);
+      return;
+    }
+    if (this.closed) return;
+    this.setInitResult(result);
+    console.log('sdk初始化 ' + result);
+    try {
+      const status = await this.sdk.getThemeStatus();
+      if (!this.closed) this.setThemeStatus(status);
+    } catch {
+      // The page keeps its theme status.
+    }
+  }
+
+  setInitResult(result: boolean): void {
+    this.initResult = result;
+  }
+
+  setThemeStatus(status: number): void {
+    this.themeStatus = status;
+  }
+
+  isTrusted(pageUrl: string | undefined): boolean {
+    const origin = originOf(pageUrl);
+    return origin !== undefined && this.trustedOrigins.includes(origin);
+  }
+
+  onPageFinished(title: string): void {
+    if (!this.closed) this.title = title;
+  }
+
+  /** A message on a script channel; its content is not read. */
+  onChannelMessage(channel: string, _message: string, pageUrl: string | undefined): void {
+    if (this.closed || !this.isTrusted(pageUrl)) return;
+    if (channel === 'playVideo') this.playVideo();
+    else if (channel === 'jumpView') console.log('跳转页面');
+  }
+
+  playVideo(): void {
+    // A new video starts unearned, whatever an earlier one was told.
+    this.isRewardVerified = false;
+    void this.sdk.loadRewardVideo(rewardVideoSettings);
+  }
+
+  onAdEvent(event: AdEvent): void {
+    if (this.closed || event.kind !== 'reward') return;
+    console.log(rewardEventLine(event));
+    if (event.type === 'cached') {
+      void this.sdk.showRewardVideo();
+    } else if (event.type === 'verified') {
+      if (typeof event.verified === 'boolean') this.isRewardVerified = event.verified;
+    } else if (event.type === 'closed') {
+      const earned = this.isRewardVerified;
+      this.isRewardVerified = false;
+      const page = this.page;
+      if (earned && page && this.isTrusted(page.currentUrl())) page.runScript('getVideoFlag(1)');
+    }
+  }
+
+  /** The title bar's arrow: back through the page's own history first, then off the route. */
+  async back(): Promise<void> {
+    const page = this.page;
+    if (page && (await page.canGoBack())) {
+      page.goBack();
+      return;
+    }
+    routes.back();
   }
 }
