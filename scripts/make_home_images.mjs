@@ -167,7 +167,8 @@ function sparkle(c, cx, cy, r, colour = WHITE) {
 {
   const s = 200, c = new Canvas(s, s);
   c.paint(circle(100, 100, 100), vertical(s, s, hex('#FFE1DC'), hex('#FFC2B8')));
-  c.paint(cut(union(circle(100, 80, 36), circle(100, 200, 70)), ring(100, 80, 50, 12)), hex('#FFFFFF'));
+  const person = cut(union(circle(100, 80, 36), circle(100, 196, 66)), ring(100, 80, 50, 12));
+  c.paint((x, y) => Math.max(person(x, y), circle(100, 100, 99)(x, y)), hex('#FFFFFF'));
   c.save('user.png');
 }
 
