@@ -142,4 +142,22 @@ export const MIGRATIONS: { version: number; sql: string }[] = [
       CREATE INDEX rewards_uid ON rewards (uid, created_at);
     `,
   },
+  {
+    // List pages scan products; the HTML texts live apart so a scan reads small rows, and each
+    // sort header has an index whose order it can walk in either direction.
+    version: 2,
+    sql: `
+      CREATE TABLE product_texts (
+        product_id TEXT PRIMARY KEY REFERENCES products (id),
+        content TEXT NOT NULL,
+        specs TEXT NOT NULL
+      );
+      INSERT INTO product_texts (product_id, content, specs) SELECT id, content, specs FROM products;
+      ALTER TABLE products DROP COLUMN content;
+      ALTER TABLE products DROP COLUMN specs;
+      CREATE INDEX products_by_sort ON products (status, sort);
+      CREATE INDEX products_by_price ON products (status, price, sort);
+      CREATE INDEX products_by_salecount ON products (status, salecount, sort);
+    `,
+  },
 ];

@@ -28,15 +28,15 @@ function seedCatalogue(db: Db) {
     top.children.forEach((sub, j) => cat.run(sub.id, sub.title, categoryPicPath(sub.id), top.id, j + 1, 0, ''));
   });
   const product = db.prepare(`
-    INSERT INTO products (id, title, cid, price, old_price, is_best, is_hot, is_new, status, pic, s_pic,
-      content, specs, attr, sub_title, salecount, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    INSERT INTO products (id, title, cid, price, old_price, is_best, is_hot, is_new, status, pic, s_pic, attr, sub_title, salecount, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`);
+  const texts = db.prepare('INSERT INTO product_texts (product_id, content, specs) VALUES (?, ?, ?)');
   for (const p of flatProducts()) {
     product.run(
       p.id, p.title, p.cid, p.price, p.oldPrice, p.best ? 1 : 0, p.hot ? 1 : 0, p.isNew ? 1 : 0,
-      productPicPath(p.index), productSmallPicPath(p.index), introHtml(p), specsHtml(p),
-      JSON.stringify(p.attr), p.subTitle, p.salecount, p.index,
+      productPicPath(p.index), productSmallPicPath(p.index), JSON.stringify(p.attr), p.subTitle, p.salecount, p.index,
     );
+    texts.run(p.id, introHtml(p), specsHtml(p));
   }
 }
 
