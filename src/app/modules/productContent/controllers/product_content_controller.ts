@@ -10,9 +10,9 @@ import { Storage } from '../../../services/storage';
 import { UserServices } from '../../../services/userServices';
 import { ScrollPosition } from '../../../widget/scroll_position';
 
-/** Where a section's top edge lies within the page body, as its view last measured it. */
+/** A section's height as its view last measured it; the sections stack from the body's top. */
 export class SectionKey {
-  contentY: number | undefined = undefined;
+  height = 0;
 }
 
 export interface TabEntry {
@@ -206,8 +206,7 @@ export class ProductContentController implements Controller {
   /** An app bar tab: to the section's top, then, for the lower two, just below the app bar. */
   scrollToSection(id: number) {
     this.changeSelectedTabsIndex(id);
-    const key = id === 1 ? this.productKey : id === 2 ? this.detailKey : this.recommendKey;
-    const top = key.contentY ?? 0;
+    const top = this.sectionTop(id === 1 ? this.productKey : id === 2 ? this.detailKey : this.recommendKey);
     this.scrollController.animateTo(top);
     if (id === 1) return;
     if (this.tabTimer) clearTimeout(this.tabTimer);
@@ -217,9 +216,21 @@ export class ProductContentController implements Controller {
     }, TAB_JUMP_MS);
   }
 
+  /** Where a section's top edge lies within the scrolled content. */
+  sectionTop(key: SectionKey): number {
+    const order = [this.productKey, this.detailKey, this.recommendKey];
+    return order.slice(0, order.indexOf(key)).reduce((sum, k) => sum + k.height, 0);
+  }
+
+  /** A section changed its height (the product or its HTML arrived): measured offsets follow it. */
+  sectionResized(key: SectionKey, height: number) {
+    key.height = height;
+    if (this.detailOffset !== 0 || this.recommendOffset !== 0) this.getContainerPosition(this.scrollController.offset);
+  }
+
   getContainerPosition(offset: number) {
     const below = ScreenAdapter.getStatusBarHeight() + ScreenAdapter.h(APP_BAR_UNITS);
-    const screenY = (key: SectionKey) => (key.contentY ?? 0) - offset;
+    const screenY = (key: SectionKey) => this.sectionTop(key) - offset;
     this.detailOffset = screenY(this.detailKey) + offset - below;
     this.recommendOffset = screenY(this.recommendKey) + offset - below;
     console.log(String(this.detailOffset));

@@ -160,8 +160,8 @@ describe('ProductContentController scrolling', () => {
 
   it('pins the sub-tabs over the details and follows the sections', async () => {
     const c = await opened();
-    c.detailKey.contentY = 1000;
-    c.recommendKey.contentY = 3000;
+    c.sectionResized(c.productKey, 1000);
+    c.sectionResized(c.detailKey, 2000);
     const seen: [number, boolean][] = [];
     for (const offset of [10, 1500, 500, 1500, 3500]) {
       c.scrollControllerListener(offset);
@@ -169,5 +169,23 @@ describe('ProductContentController scrolling', () => {
     }
     expect(c.detailOffset).toBeGreaterThan(900);
     expect(seen).toEqual([[1, false], [2, true], [1, false], [2, true], [3, false]]);
+    // The details grow once their HTML has drawn: the recommendation section's start follows.
+    c.sectionResized(c.detailKey, 3000);
+    expect(c.recommendOffset - c.detailOffset).toBe(3000);
+  });
+
+  it("moves a tab's section under the app bar 101 ms after the tap", async () => {
+    jest.useFakeTimers();
+    const c = await opened();
+    c.sectionResized(c.productKey, 1000);
+    const moves: [number, boolean][] = [];
+    c.scrollController.attach({ scrollTo: (y, animated) => moves.push([y, animated]) });
+    c.scrollToSection(2);
+    jest.advanceTimersByTime(100);
+    expect(moves).toEqual([[1000, true]]);
+    jest.advanceTimersByTime(1);
+    expect(moves[1][0]).toBeLessThan(1000);
+    expect(c.selectedTabsIndex).toBe(2);
+    jest.useRealTimers();
   });
 });

@@ -1,0 +1,175 @@
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { HttpsClient } from '../../../services/httpsClient';
+import { ScreenAdapter } from '../../../services/screenAdapter';
+import { colors } from '../../../theme';
+import { NetImage } from '../../../widget/net_image';
+import { ForwardGlyph } from '../../../widget/shop_glyphs';
+import type { ProductContentController } from '../controllers/product_content_controller';
+
+// The HTML renderer is large: it loads in its own chunk when a details section first shows.
+const ProductHtml = lazy(() => import('./product_html'));
+
+const servicePic = require('../../../../../assets/images/service.png');
+
+export const STORE_NAME = 'Quillora 体验店（西湖文三路店）';
+
+type Props = { c: ProductContentController };
+
+export const SubTabRow = observer(function SubTabRow({ c }: Props) {
+  return (
+    <View style={styles.subTabs}>
+      {c.subTabs.map((t) => (
+        <Pressable
+          key={t.id}
+          accessibilityRole="tab"
+          style={[styles.subTab, { height: ScreenAdapter.h(120) }]}
+          onPress={() => c.changeSelectedSubTabsIndex(t.id)}
+        >
+          <Text style={[styles.subTabText, c.selectedSubTabsIndex === t.id && styles.red]}>{t.title}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+function Row({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
+  return (
+    <Pressable accessibilityRole="button" style={[styles.row, { height: ScreenAdapter.h(140) }]} onPress={onPress}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowBody}>{children}</View>
+      <ForwardGlyph />
+    </Pressable>
+  );
+}
+
+export const FirstPageView = observer(function FirstPageView({
+  c,
+  showBottomAttr,
+  showStore,
+  showCompany,
+}: Props & { showBottomAttr: (action: 1) => void; showStore: () => void; showCompany: () => void }) {
+  const { width } = useWindowDimensions();
+  const p = c.product;
+  if (!c.hasProduct) {
+    return (
+      <View
+        style={[styles.loading, { height: ScreenAdapter.h(2400) }]}
+        onLayout={(e) => c.sectionResized(c.productKey, e.nativeEvent.layout.height)}
+      >
+        <ActivityIndicator color={colors.brand} />
+      </View>
+    );
+  }
+  const s = ScreenAdapter;
+  return (
+    <View onLayout={(e) => c.sectionResized(c.productKey, e.nativeEvent.layout.height)}>
+      <NetImage uri={p.pic ? HttpsClient.replaeUri(p.pic) : undefined} style={{ width, height: width }} accessibilityLabel={p.title ?? undefined} />
+      <View style={styles.card}>
+        <Text style={[styles.title, { fontSize: s.sp(46) + 1 }]}>{p.title ?? ''}</Text>
+        <Text style={[styles.subTitle, { fontSize: s.sp(34) + 1 }]}>{p.subTitle ?? ''}</Text>
+        <View style={styles.priceRow}>
+          <Text style={styles.bold}>
+            价格: <Text style={[styles.price, { fontSize: s.sp(86) }]}>¥{p.price ?? '--'}</Text>
+          </Text>
+          <Text style={styles.bold}>
+            原价: <Text style={[styles.oldPrice, { fontSize: s.sp(46) }]}>{p.oldPrice ?? ''}</Text>
+          </Text>
+        </View>
+      </View>
+      <View style={styles.card}>
+        <Row label="已选" onPress={() => showBottomAttr(1)}>
+          <Text style={styles.rowText} numberOfLines={1}>
+            {c.selectedAttr}
+            {c.selectedAttr ? '，' : ''}
+            {c.buyNum}件
+          </Text>
+        </Row>
+        <Row label="门店" onPress={showStore}>
+          <Text style={styles.rowText} numberOfLines={1}>
+            {STORE_NAME}
+          </Text>
+        </Row>
+        <Row label="服务 " onPress={showCompany}>
+          <Image source={servicePic} style={styles.service} resizeMode="contain" />
+        </Row>
+      </View>
+    </View>
+  );
+});
+
+export const SecondPageView = observer(function SecondPageView({ c }: Props) {
+  const { width } = useWindowDimensions();
+  const html = c.selectedSubTabsIndex === 1 ? c.product.content : c.product.specs;
+  return (
+    <View style={styles.detailsFrame} onLayout={(e) => c.sectionResized(c.detailKey, e.nativeEvent.layout.height)}>
+      {c.product.content !== null ? (
+        <View style={styles.details}>
+          <SubTabRow c={c} />
+          <Suspense fallback={<ActivityIndicator style={styles.htmlLoading} color={colors.brand} />}>
+            <ProductHtml html={html ?? ''} width={width} />
+          </Suspense>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+export const ThirdPageView = observer(function ThirdPageView({ c }: Props) {
+  return (
+    <View style={styles.recommendFrame} onLayout={(e) => c.sectionResized(c.recommendKey, e.nativeEvent.layout.height)}>
+      <View style={[styles.recommend, { height: ScreenAdapter.h(3600) }]}>
+        <Text style={[styles.recommendText, { fontSize: ScreenAdapter.sp(100) }]}>推荐</Text>
+      </View>
+    </View>
+  );
+});
+
+export const CartItemNumView = observer(function CartItemNumView({ c }: Props) {
+  const s = ScreenAdapter;
+  const cell = { width: s.w(80) + 8, height: s.w(80) + 4 };
+  return (
+    <View style={styles.stepper}>
+      <Pressable accessibilityRole="button" accessibilityLabel="减少" style={[styles.stepCell, cell]} onPress={c.decBuyNum}>
+        <Text style={styles.stepText}>-</Text>
+      </Pressable>
+      <View style={[styles.stepCell, styles.stepCount, cell]}>
+        <Text style={styles.stepText}>{c.buyNum}</Text>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="增加" style={[styles.stepCell, cell]} onPress={c.incBuyNum}>
+        <Text style={styles.stepText}>+</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.card },
+  card: { backgroundColor: colors.card, marginHorizontal: 8, marginTop: 8, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  title: { fontWeight: '700', color: colors.text, lineHeight: 22 },
+  subTitle: { color: colors.textSecondary, marginTop: 4 },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 8 },
+  bold: { fontWeight: '700', color: colors.text, fontSize: 13 },
+  red: { color: colors.brand },
+  price: { color: colors.brand, fontWeight: '700' },
+  oldPrice: { color: '#B5B5B5', textDecorationLine: 'line-through', fontWeight: '400' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowLabel: { fontWeight: '700', fontSize: 14, color: colors.text },
+  rowBody: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  rowText: { fontSize: 14, color: colors.textSecondary },
+  service: { width: 80, height: 16 },
+  detailsFrame: { paddingTop: 8 },
+  details: { backgroundColor: colors.card },
+  htmlLoading: { padding: 24 },
+  subTabs: { flexDirection: 'row', backgroundColor: colors.card, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  subTab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  subTabText: { fontSize: 15, color: '#555555' },
+  recommendFrame: { paddingTop: 8 },
+  recommend: { backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  recommendText: { color: '#fff', fontWeight: '700' },
+  stepper: { flexDirection: 'row', borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 4 },
+  stepCell: { alignItems: 'center', justifyContent: 'center' },
+  stepCount: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: '#E0E0E0' },
+  stepText: { fontSize: 16, color: colors.text },
+});
