@@ -1,0 +1,94 @@
+// A product opened by its route: pictures, HTML, attribute choice, the cart, and buying while signed out.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startApp, type TestApp } from './harness';
+
+let app: TestApp;
+let product: { _id: string; title: string; attr: { cate: string; list: string[] }[] };
+
+before(async () => {
+  app = await startApp();
+  const reply = await fetch(`${app.url}/api/pcontent?id=p0001`);
+  product = ((await reply.json()) as { result: typeof product }).result;
+});
+
+after(async () => {
+  await app?.close();
+});
+
+async function storedCart(page: Page) {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('cartList') ?? 'null'));
+}
+
+test('choose attributes, add to the cart twice, and be sent to sign in when buying', async () => {
+  const [colour, version] = product.attr;
+  const page = await app.newPage({ agreed: true });
+  await page.goto(`${app.url}/product-content?id=${product._id}`);
+  await page.getByText(product.title).first().waitFor();
+  await page.getByText(`${colour.list[0]},${version.list[0]}，1件`).waitFor();
+  await app.screenshot(page, 'catalogue-detail');
+
+  // The app bar's tabs appear once the page scrolls; they move between the three sections.
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 300);
+  await page.getByRole('tab', { name: '详情', exact: true }).click();
+  await page.getByText('产品亮点').waitFor();
+  await page.waitForTimeout(400);
+  await app.screenshot(page, 'catalogue-detail-intro');
+  await page.getByText('规格参数').first().click();
+  await page.getByText('商品名称').waitFor();
+  await app.screenshot(page, 'catalogue-detail-specs');
+  await page.getByRole('tab', { name: '推荐', exact: true }).click();
+  await page.waitForTimeout(400);
+  await app.screenshot(page, 'catalogue-detail-recommend');
+  await page.getByRole('tab', { name: '商品', exact: true }).click();
+  await page.getByText('已选').waitFor();
+  await page.waitForTimeout(300);
+
+  // From the choice row: two buttons; choose the second colour and two pieces.
+  await page.getByText('已选').click();
+  await page.getByText('数量').waitFor();
+  await page.getByRole('radio', { name: colour.list[1] }).click();
+  await page.getByLabel('增加').click();
+  await app.screenshot(page, 'catalogue-detail-sheet');
+  await page.getByText('加入购物车', { exact: true }).last().click();
+  await page.getByText('加入购物车成功').waitFor();
+  await page.waitForFunction(() => localStorage.getItem('cartList') !== null);
+
+  // From the bottom bar: one "确定"; the same choice merges into the line.
+  await page.getByText('加入购物车', { exact: true }).first().click();
+  await page.getByText('确定', { exact: true }).click();
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('cartList') ?? '[]')[0]?.count === 4);
+
+  // Another version makes a second line.
+  await page.getByText('已选').click();
+  await page.getByRole('radio', { name: version.list[1] }).click();
+  await page.getByText('加入购物车', { exact: true }).last().click();
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('cartList') ?? '[]').length === 2);
+  const cart = (await storedCart(page)) as { _id: string; selectedAttr: string; count: number; checked: boolean }[];
+  assert.deepEqual(
+    cart.map((l) => [l._id, l.selectedAttr, l.count, l.checked]),
+    [
+      [product._id, `${colour.list[1]},${version.list[0]}`, 4, true],
+      [product._id, `${colour.list[1]},${version.list[1]}`, 2, true],
+    ],
+  );
+
+  // Buying while signed out leads to sign-in and stores nothing.
+  await page.getByText('立即购买', { exact: true }).first().click();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('您还有没有登录，请先登录').waitFor();
+  await page.waitForURL(/code-login-step-one/);
+  assert.equal(await page.evaluate(() => localStorage.getItem('checkoutList')), null);
+});
+
+test('an unknown product and a missing id show a way back', async () => {
+  const page = await app.newPage({ agreed: true });
+  for (const path of ['/product-content?id=nope', '/product-content']) {
+    await page.goto(app.url + path);
+    await page.getByText('没有找到这件商品，它可能已下架').waitFor();
+    await page.getByText('返回').first().click();
+    await page.waitForURL((url) => !url.pathname.includes('product-content'));
+  }
+});
