@@ -54,11 +54,12 @@ function run(command, args) {
 // A web root given from outside is used as it is.
 if (!process.env.QUILLORA_WEB_ROOT && needsBuild()) {
   console.log('Exporting the web build into dist/ ...');
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  const code = await run(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist']);
   if (code !== 0) {
     console.error('The web build failed; see the messages above.');
     process.exit(code);
   }
 }
 
-process.exit(await run('npx', ['tsx', 'server/src/main.ts']));
+// `tsx server/src/main.ts` in this very node, without npx in between, so signals reach the server.
+process.exit(await run(process.execPath, ['--import', 'tsx', 'server/src/main.ts']));
