@@ -40,7 +40,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillora-e2e-'));
   const server = await buildServer({
     dbFile: path.join(dir, 'test.db'),
-    webRoot: path.join(root, 'dist'),
+    webRoot: process.env.QUILLORA_E2E_DIST ?? path.join(root, 'dist'),
     devRoutes: true,
     codeIntervalMs: 0,
     forcePackageVersion: options.forcePackageVersion,

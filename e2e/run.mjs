@@ -1,6 +1,7 @@
 // Runs the journeys: exports the web build, then every e2e/*.e2e.ts under node's test runner.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
@@ -11,13 +12,16 @@ if (!findChromium()) {
   process.exit(1);
 }
 
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+// A build of its own, so that runs side by side (and `npm start`) never share one.
+const dist = mkdtempSync(path.join(tmpdir(), 'quillora-e2e-dist-'));
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, CI: '1' },
 });
 if (exported.status !== 0) {
   console.error('The web build failed.');
+  rmSync(dist, { recursive: true, force: true });
   process.exit(exported.status ?? 1);
 }
 
@@ -30,6 +34,7 @@ const journeys = readdirSync(path.join(root, 'e2e'))
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...journeys],
-  { cwd: root, stdio: 'inherit' },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, QUILLORA_E2E_DIST: dist } },
 );
+rmSync(dist, { recursive: true, force: true });
 process.exit(run.status ?? 1);

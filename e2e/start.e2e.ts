@@ -20,15 +20,15 @@ function homeScrollTop(page: Page): Promise<number> {
 test('a first start shows the consent page over the tab frame; agreeing keeps it away', async () => {
   const page = await app.newPage();
   await page.goto(app.url);
-  await page.getByText('隐私政策').waitFor();
+  await page.getByText('隐私政策', { exact: true }).waitFor();
   assert.ok(await page.getByText('首页', { exact: true }).count(), 'the tab frame lies beneath');
   await app.screenshot(page, 'start-consent');
   await page.getByText('同意', { exact: true }).click();
-  await page.getByText('隐私政策').waitFor({ state: 'detached' });
+  await page.getByText('隐私政策', { exact: true }).waitFor({ state: 'detached' });
   await page.reload();
   await page.getByText('首页', { exact: true }).waitFor();
   await page.waitForTimeout(500);
-  assert.equal(await page.getByText('隐私政策').count(), 0);
+  assert.equal(await page.getByText('隐私政策', { exact: true }).count(), 0);
 });
 
 test('the bar switches pages and the home page keeps its scroll position', async () => {
