@@ -33,12 +33,14 @@ test('a first start shows the consent page over the tab frame; agreeing keeps it
 
 test('the bar switches pages and the home page keeps its scroll position', async () => {
   const page = await app.newPage({ agreed: true });
+  // A short screen, so that the home page has something to scroll.
+  await page.setViewportSize({ width: 360, height: 520 });
   await page.goto(app.url);
   await page.getByText('热门活动').waitFor();
-  await page.mouse.move(180, 400);
+  await page.mouse.move(180, 300);
   await page.mouse.wheel(0, 600);
   await page.waitForFunction(() => true);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(400);
   const before = await homeScrollTop(page);
   assert.ok(before > 100, `the home page scrolled (${before})`);
 
