@@ -30,7 +30,7 @@ export const UserAgreement2 = observer(function UserAgreement2() {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="同意用户协议和隐私政策"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         hitSlop={10}
         onPress={toggle}
         style={styles.box}

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { startApp, type TestApp } from './harness';
+
+let app: TestApp;
+before(async () => (app = await startApp()));
+after(() => app.close());
+
+/** Whether the signed-in user's record is on the device (kept encrypted, so only its key shows). */
+const hasStoredUser = (page: Page) => page.evaluate(() => localStorage.getItem('quillora.secret.userinfo') !== null);
+/** The record is saved in the background, after the page has closed. */
+const userStored = (page: Page) => page.waitForFunction(() => localStorage.getItem('quillora.secret.userinfo') !== null);
+
+/** Opens the sign-in page the way a user does: "我的", then "登录/注册". */
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto(app.url);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('登录/注册').click();
+  await page.getByPlaceholder('请输入手机号').waitFor();
+}
+
+/** Waits until a page has slid fully in: the element stops moving. */
+async function steady(target: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last && box !== 'null') return;
+    last = box;
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  }
+}
+
+async function snackbarSays(page: Page, message: string): Promise<void> {
+  await page.getByRole('alert').getByText(message, { exact: true }).waitFor();
+}
+
+/** Taps the visible snackbar away, so the next one can be read. */
+async function dismissSnackbar(page: Page): Promise<void> {
+  await page.getByRole('alert').click();
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+}
+
+test('signs in by SMS code after the refusals, and the user centre shows the user', async () => {
+  const phone = '13700137001';
+  const page = await app.newPage({ agreed: true });
+  await openSignIn(page);
+  await steady(page.getByPlaceholder('请输入手机号'));
+  await app.screenshot(page, 'sign-in');
+
+  await page.getByPlaceholder('请输入手机号').fill('1370013700');
+  await page.getByText('获取验证码').click();
+  await snackbarSays(page, '手机号格式不合法');
+  await dismissSnackbar(page);
+
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.getByText(/^\d+秒后重新获取$/).waitFor();
+  const code = await app.smsCode(phone);
+
+  await page.getByText('登录', { exact: true }).click();
+  await snackbarSays(page, '请仔细阅读并同意用户隐私协议');
+  await dismissSnackbar(page);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByText('登录', { exact: true }).click();
+  await snackbarSays(page, '请输入验证码');
+  await dismissSnackbar(page);
+
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByPlaceholder('请输入验证码').fill(wrong);
+  await page.getByText('登录', { exact: true }).click();
+  await snackbarSays(page, '验证码错误');
+  await app.screenshot(page, 'sign-in-refused');
+  assert.equal(await hasStoredUser(page), false);
+
+  // The refusal's snackbar still shows: the sign-in closes it and the page.
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByText('登录', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('alert').count(), 0);
+  await userStored(page);
+  await page.getByText('普通会员').waitFor();
+  await page.getByText(`用户${phone.slice(-4)}`).waitFor();
+  await app.screenshot(page, 'sign-in-done');
+
+  // Signing out on the settings page brings "登录/注册" back.
+  await page.locator('[aria-label="设置"]').click();
+  await page.getByText('退出登录').click();
+  await page.getByText('登录/注册').waitFor();
+  assert.equal(await page.getByText('普通会员').count(), 0);
+});
+
+test('a code past its lifetime is refused with its message and nothing is stored', async () => {
+  const phone = '13700137002';
+  const page = await app.newPage({ agreed: true });
+  await page.goto(`${app.url}/code-login-step-one`);
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.getByText(/^\d+秒后重新获取$/).waitFor();
+  const code = await app.smsCode(phone);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(code);
+
+  // The backend runs in this process: move its clock past the code's lifetime for one request.
+  const realNow = Date.now;
+  Date.now = () => realNow() + 10 * 60_000;
+  try {
+    await page.getByText('登录', { exact: true }).click();
+    await snackbarSays(page, '验证码已过期，请重新获取');
+  } finally {
+    Date.now = realNow;
+  }
+  assert.equal(await hasStoredUser(page), false);
+  assert.equal(await page.getByPlaceholder('请输入手机号').count(), 1, 'the page stays open');
+});
+
+test('password login signs the demo account in by route name', async () => {
+  const page = await app.newPage({ agreed: true });
+  await page.goto(`${app.url}/pass-login`);
+  await steady(page.getByPlaceholder('请输入密码'));
+  await app.screenshot(page, 'pass-login');
+  await page.getByPlaceholder('请输入手机号').fill('13800138000');
+  await page.getByPlaceholder('请输入密码').fill('12345');
+  await page.getByText('登录', { exact: true }).click();
+  await snackbarSays(page, '密码长度不能小于6位');
+  await page.getByPlaceholder('请输入密码').fill('wrong-password');
+  await page.getByText('登录', { exact: true }).click();
+  await snackbarSays(page, '密码错误');
+  await page.getByPlaceholder('请输入密码').fill('quillora123');
+  await page.getByText('登录', { exact: true }).click();
+  await page.getByPlaceholder('请输入密码').waitFor({ state: 'detached' });
+  await userStored(page);
+});
+
+test('the agreement link opens the user agreement and coming back keeps the box ticked', async () => {
+  const page = await app.newPage({ agreed: true });
+  await page.goto(`${app.url}/code-login-step-one`);
+  const box = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+  await box.click();
+  await page.getByText('《用户协议》').click();
+  await page.waitForFunction(() => [...document.querySelectorAll('iframe')].some((f) => f.src.includes('/h5/yhxy/index')));
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
+  assert.equal(await box.getAttribute('aria-checked'), 'true');
+});
+
+test('the pages reached only by name open: code login step two counts down, the placeholder page shows', async () => {
+  const page = await app.newPage({ agreed: true });
+  await page.goto(`${app.url}/code-login-step-two`);
+  await page.getByText('10秒后重发送').waitFor();
+  await steady(page.getByText('手机号快速登录'));
+  await app.screenshot(page, 'code-login-step-two');
+  await page.getByText('9秒后重发送').waitFor();
+  await page.goto(`${app.url}/on-step-login`);
+  await page.getByText('OnStepLoginView is working').waitFor();
+  await steady(page.getByText('OnStepLoginView is working'));
+  await app.screenshot(page, 'on-step-login');
+});
