@@ -44,6 +44,15 @@ describe('H5 site and pictures', () => {
     expect((await fetch(`${app.base}/public/upload/..%2Fsecret.png`)).status).toBe(404);
   });
 
+  it('serves the two payment icons and nothing else from their folder', async () => {
+    for (const icon of ['alipay.png', 'wechat.png']) {
+      const res = await fetch(`${app.base}/images/pay/${icon}`);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    }
+    expect((await fetch(`${app.base}/images/pay/..%2F..%2Fpackage.json`)).status).toBe(404);
+  });
+
   it.each([
     ['/api/nope', 404, { success: false, message: '接口不存在' }],
     ['/proceeds/nope', 404, { message: '接口不存在', content: '' }],

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { picture } from '../pictures/pictures';
-import { H5_ROOT } from '../settings';
+import { H5_ROOT, REPO_ROOT } from '../settings';
 import { packagePath } from './earnings';
 
 const H5_PAGES: Record<string, string> = {
@@ -15,6 +15,10 @@ const H5_PAGES: Record<string, string> = {
   task: 'task.html',
   help: 'help.html',
 };
+
+// The payment icons the app loads by address (its payment page names them in its settings).
+const PAY_ICONS = new Set(['alipay.png', 'wechat.png']);
+const PAY_ICON_ROOT = path.join(REPO_ROOT, 'assets', 'images', 'pay');
 
 const H5_ASSETS: Record<string, string> = {
   'h5.css': 'text/css; charset=utf-8',
@@ -54,6 +58,12 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!type) return reply.callNotFound();
     reply.type(type).header('cache-control', 'no-cache');
     return fs.promises.readFile(path.join(H5_ROOT, request.params.file));
+  });
+
+  app.get<{ Params: { file: string } }>('/images/pay/:file', async (request, reply) => {
+    if (!PAY_ICONS.has(request.params.file)) return reply.callNotFound();
+    reply.type('image/png').header('cache-control', 'public, max-age=86400');
+    return fs.promises.readFile(path.join(PAY_ICON_ROOT, request.params.file));
   });
 
   app.get<{ Params: { folder: string; file: string } }>('/public/:folder/:file', async (request, reply) => {
