@@ -44,6 +44,8 @@ async function dismissSnackbar(page: Page): Promise<void> {
 test('signs in by SMS code after the refusals, and the user centre shows the user', async () => {
   const phone = '13700137001';
   const page = await app.newPage({ agreed: true });
+  const printed: string[] = [];
+  page.on('console', (line) => printed.push(line.text()));
   await openSignIn(page);
   await steady(page.getByPlaceholder('请输入手机号'));
   await app.screenshot(page, 'sign-in');
@@ -82,6 +84,9 @@ test('signs in by SMS code after the refusals, and the user centre shows the use
   await page.getByText('普通会员').waitFor();
   await page.getByText(`用户${phone.slice(-4)}`).waitFor();
   await app.screenshot(page, 'sign-in-done');
+  for (const line of printed) {
+    assert.ok(!line.includes(code) && !line.includes('authToken'), `no code or token on the console: ${line.slice(0, 80)}`);
+  }
 
   // Signing out on the settings page brings "登录/注册" back.
   await page.locator('[aria-label="设置"]').click();
@@ -118,6 +123,7 @@ test('password login signs the demo account in by route name', async () => {
   const page = await app.newPage({ agreed: true });
   await page.goto(`${app.url}/pass-login`);
   await steady(page.getByPlaceholder('请输入密码'));
+  assert.equal(await page.getByPlaceholder('请输入密码').getAttribute('type'), 'password', 'the password never shows');
   await app.screenshot(page, 'pass-login');
   await page.getByPlaceholder('请输入手机号').fill('13800138000');
   await page.getByPlaceholder('请输入密码').fill('12345');
@@ -137,8 +143,13 @@ test('the agreement link opens the user agreement and coming back keeps the box 
   await page.goto(`${app.url}/code-login-step-one`);
   const box = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
   await box.click();
+  await box.click();
+  await page.waitForFunction(() => localStorage.getItem('xy') === 'false');
+  assert.equal(await box.getAttribute('aria-checked'), 'false', 'two taps leave the box unticked');
+  await box.click();
+  await page.waitForFunction(() => localStorage.getItem('xy') === 'true');
   await page.getByText('《用户协议》').click();
-  await page.waitForFunction(() => [...document.querySelectorAll('iframe')].some((f) => f.src.includes('/h5/yhxy/index')));
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('iframe')).some((f) => f.src.includes('/h5/yhxy/index')));
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
   assert.equal(await box.getAttribute('aria-checked'), 'true');
