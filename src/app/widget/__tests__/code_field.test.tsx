@@ -9,12 +9,26 @@ function Holder({ onCompleted }: { onCompleted: (code: string) => void }) {
   return <SixCodeField value={code} onChanged={setCode} onCompleted={onCompleted} autoFocus={false} />;
 }
 
+let mounted: ReactTestRenderer[] = [];
+
+// The digits fade in and the cursor blinks: run those timers on a fake clock and stop them.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => {
+    mounted.forEach((tree) => tree.unmount());
+    jest.runOnlyPendingTimers();
+  });
+  mounted = [];
+  jest.useRealTimers();
+});
+
 function mount() {
   const completed = jest.fn();
   let tree!: ReactTestRenderer;
   act(() => {
     tree = renderer.create(<Holder onCompleted={completed} />);
   });
+  mounted.push(tree);
   const input = () => tree.root.findByType(TextInput);
   const dialog = () => tree.root.findByType(ConfirmDialog);
   const type = (text: string) => act(() => input().props.onChangeText(text));
