@@ -1,18 +1,7 @@
 import * as v from 'valibot';
-import { int, readWith, text } from './schema';
+import { int, readWith, record, text } from './schema';
 
-/**
- * A JSON object. The plain object schema lets arrays through (their missing keys then read as
- * null), which would turn a list sent where an object belongs into an empty record.
- */
-export function jsonObject<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(
-    v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
-    v.object(entries),
-  );
-}
-
-const HomeItemJson = jsonObject({
+const HomeItemJson = record({
   createBy: int(),
   createTime: text(),
   goToPage: text(),
@@ -30,7 +19,7 @@ const HomeItemJson = jsonObject({
   points: text(),
 });
 
-const HomeJson = jsonObject({ content: v.optional(v.nullable(v.array(HomeItemJson)), null) });
+const HomeJson = record({ content: v.optional(v.nullable(v.array(HomeItemJson)), null) });
 
 export type HomeItemModel = v.InferOutput<typeof HomeItemJson>;
 

@@ -1,11 +1,10 @@
 import * as v from 'valibot';
-import { jsonObject } from './home_model';
-import { int, readWith, text } from './schema';
+import { int, readWith, record, text } from './schema';
 
-const MoneyPointsItemJson = jsonObject({ money: text(), points: int() });
+const MoneyPointsItemJson = record({ money: text(), points: int() });
 
 // The earnings replies carry one object in "content", not a list.
-const MoneyPointsJson = jsonObject({ content: v.optional(v.nullable(MoneyPointsItemJson), null) });
+const MoneyPointsJson = record({ content: v.optional(v.nullable(MoneyPointsItemJson), null) });
 
 export type MoneyPointsItemModel = v.InferOutput<typeof MoneyPointsItemJson>;
 

@@ -1,7 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import * as v from 'valibot';
-import { jsonObject } from '../../../models/home_model';
-import { readWith, text } from '../../../models/schema';
+import { readWith, record, text } from '../../../models/schema';
 import type { UserModel } from '../../../models/user_model';
 import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
@@ -11,18 +10,18 @@ import { installer as platformInstaller, PACKAGE_FILE_NAME, type Installer } fro
 import { getPackageInfo, type PackageInfo } from '../../../../platform/packageInfo';
 import { emptyUser, isPackageUrlAllowed, readStoredUser, taskAddress } from '../services/task_address';
 
-const CardJson = jsonObject({ bannerImg: text(), title: text(), goToPage: text(), id: v.optional(v.unknown()) });
-const BannerJson = jsonObject({
+const CardJson = record({ bannerImg: text(), title: text(), goToPage: text(), id: v.optional(v.unknown()) });
+const BannerJson = record({
   bannerTitle: text(),
   id: v.optional(v.unknown()),
   qyCardList: v.optional(v.nullable(v.array(CardJson)), null),
 });
-const BannerListJson = jsonObject({ content: v.array(BannerJson) });
+const BannerListJson = record({ content: v.array(BannerJson) });
 
-const ForcePackageJson = jsonObject({
+const ForcePackageJson = record({
   content: v.union([
     v.literal(''),
-    jsonObject({ fileUrl: text(), version: v.unknown(), versionCode: v.optional(v.unknown()) }),
+    record({ fileUrl: text(), version: v.unknown(), versionCode: v.optional(v.unknown()) }),
   ]),
 });
 
