@@ -16,6 +16,8 @@ interface Props {
   /** Shown at the end of the band, e.g. the code button. */
   trailing?: ReactNode;
   maxLength?: number;
+  /** What the system may offer to fill in; by default a phone number for digit fields. */
+  autoComplete?: 'tel' | 'one-time-code' | 'password' | 'off';
 }
 
 /** A single-line account field on a white band with a light rule under it. */
@@ -27,6 +29,7 @@ export const PassTextFiled = observer(function PassTextFiled({
   onChanged,
   trailing,
   maxLength,
+  autoComplete,
 }: Props) {
   return (
     <View
@@ -51,7 +54,7 @@ export const PassTextFiled = observer(function PassTextFiled({
         secureTextEntry={isPassWord}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={isPassWord ? 'password' : keyboardType === 'number' ? 'tel' : 'off'}
+        autoComplete={autoComplete ?? (isPassWord ? 'password' : keyboardType === 'number' ? 'tel' : 'off')}
         maxLength={maxLength}
         underlineColorAndroid="transparent"
       />

@@ -38,6 +38,7 @@ export const CodeLoginStepOneView = observer(function CodeLoginStepOneView() {
         keyboardType="number"
         textController={c.codeController}
         onChanged={c.setCode}
+        autoComplete="one-time-code"
         trailing={<CodeButton c={c} />}
       />
       <UserAgreement2 />
