@@ -68,7 +68,6 @@ const layers = [
   ...coin(430, 330, 36, 0.4, 0.6),
   ...coin(450, 760, 52, 0.6, 0.3),
   ...coin(95, 740, 30, 0.35, -0.2),
-  ...coin(300, 250, 22, 0.5, 0.2),
   // Sparkles.
   { shape: (x, y) => circle(x, y, 200, 300, 5), colour: () => white, alpha: 0.9 },
   { shape: (x, y) => circle(x, y, 380, 440, 4), colour: () => white, alpha: 0.9 },

@@ -20,11 +20,11 @@ function caption(ad: PlayingAd): string {
   return ad.outcome === 'unverified' ? '本次观看未获得奖励' : `已获得奖励 ${ad.rewardName}`;
 }
 
-function AdLabel({ ad }: { ad: PlayingAd }) {
+function AdLabel({ ad, onLight = false }: { ad: PlayingAd; onLight?: boolean }) {
   return (
     <View style={styles.label}>
       <Text style={styles.labelTag}>广告</Text>
-      <Text style={styles.labelSlot}>{ad.slotId}</Text>
+      <Text style={[styles.labelSlot, onLight ? styles.labelSlotOnLight : null]}>{ad.slotId}</Text>
     </View>
   );
 }
@@ -78,7 +78,7 @@ const Interstitial = observer(function Interstitial({ ad }: { ad: PlayingAd }) {
           </View>
         </Pressable>
         <View style={styles.cardFooter}>
-          <AdLabel ad={ad} />
+          <AdLabel ad={ad} onLight />
           <Text style={styles.cardCountdown}>{ad.secondsLeft > 0 ? `${ad.secondsLeft} 秒` : ''}</Text>
         </View>
         <View style={styles.cardClose}>
@@ -115,6 +115,7 @@ const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center' },
   labelTag: { color: '#fff', fontSize: 11, backgroundColor: 'rgba(0,0,0,0.45)', paddingHorizontal: 5, paddingVertical: 1, borderRadius: 3, overflow: 'hidden' },
   labelSlot: { color: 'rgba(255,255,255,0.85)', fontSize: 11, marginLeft: 6 },
+  labelSlotOnLight: { color: '#999' },
   track: { height: 3, backgroundColor: 'rgba(255,255,255,0.3)', borderRadius: 2, marginTop: 10, overflow: 'hidden' },
   bar: { height: 3, backgroundColor: '#fff' },
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },

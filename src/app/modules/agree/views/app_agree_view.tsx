@@ -20,10 +20,10 @@ const MyWebView = observer(function MyWebView({ c }: { c: AppAgreeController }) 
     <View style={[styles.layer, { width: w(1080), height: h(2260) }]}>
       <View style={[styles.card, { width: w(850), height: h(1200), borderRadius: w(24), marginTop: h(500) }]}>
         <Text style={[styles.title, { marginTop: h(46), fontSize: sp(52) }]}>隐私政策</Text>
-        <Text style={[styles.notice, { marginHorizontal: w(72), marginTop: h(58), fontSize: sp(38), lineHeight: sp(38) * 1.6 }]}>
+        <Text style={[styles.notice, { marginHorizontal: w(72), marginTop: h(58), fontSize: sp(36), lineHeight: sp(36) * 1.6 }]}>
           {NOTICE}
         </Text>
-        <Text style={[styles.more, { marginLeft: w(72), marginTop: h(38), fontSize: sp(38) }]}>
+        <Text style={[styles.more, { marginLeft: w(72), marginTop: h(38), fontSize: sp(36) }]}>
           您可以查看完整版
           <Text accessibilityRole="link" style={styles.link} onPress={c.openPolicy}>
             隐私协议

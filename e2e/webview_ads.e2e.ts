@@ -1,0 +1,180 @@
+// The app's reason to exist: a task page asks for a rewarded video and gets its reward.
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startApp, type TestApp } from './harness';
+
+let app: TestApp;
+let elsewhere: Server;
+let elsewhereUrl = '';
+
+// A page on another origin that tries every way it knows to ask the app for a video.
+const FOREIGN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>别处的页面</title></head>
+<body style="font-family:sans-serif;padding:24px"><h1>别处的页面</h1>
+<button id="ask" style="font-size:18px;padding:12px">领奖励</button><p id="out"></p>
+<script>
+document.getElementById('ask').onclick = function () {
+  var said = [];
+  try { window.playVideo.postMessage('x'); said.push('own'); } catch (e) { said.push('no channel'); }
+  try { window.parent.playVideo.postMessage('x'); said.push('parent'); } catch (e) { said.push('parent closed'); }
+  try { window.parent.postMessage({ channel: 'playVideo' }, '*'); } catch (e) {}
+  document.getElementById('out').textContent = said.join(', ');
+};
+window.getVideoFlag = function () { document.getElementById('out').textContent = 'rewarded!'; };
+</script></body></html>`;
+
+before(async () => {
+  app = await startApp();
+  elsewhere = createServer((_, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(FOREIGN_PAGE);
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  const address = elsewhere.address();
+  elsewhereUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/offer.html`;
+});
+
+after(async () => {
+  await app?.close();
+  await new Promise((resolve) => elsewhere?.close(resolve));
+});
+
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** Signs in, opens the first activity entry of the home screen and waits for its task page. */
+async function openTask(page: Page, phone: string) {
+  await page.goto(app.url);
+  await app.signIn(page, phone);
+  await page.getByRole('button', { name: '看视频领金币' }).click();
+  const task = page.frameLocator('iframe');
+  await task.getByRole('button', { name: '看视频领奖励' }).waitFor();
+  await page.getByText('任务中心 - Quillora').waitFor();
+  return task;
+}
+
+test('a task page plays a rewarded video and is rewarded once for it', async () => {
+  const page = await app.newPage({ agreed: true });
+  const lines = consoleOf(page);
+  const task = await openTask(page, '13700000001');
+  await page.waitForTimeout(400); // the page's slide-in
+  await app.screenshot(page, 'webview-task');
+
+  await task.getByRole('button', { name: '看视频领奖励' }).click();
+  await page.getByText('激励视频', { exact: true }).waitFor();
+  await page.getByText('广告', { exact: true }).waitFor();
+  await page.getByText('945000001').waitFor();
+  await page.getByRole('button', { name: '跳过' }).waitFor();
+  await app.screenshot(page, 'webview-video-overlay');
+  await page.getByRole('button', { name: '关闭' }).waitFor({ timeout: 8000 });
+  await app.screenshot(page, 'webview-video-done');
+  await page.getByRole('button', { name: '关闭' }).click();
+
+  await task.getByText('奖励已到账 +20 积分 +0.10 元').waitFor();
+  assert.equal(await task.locator('#points').textContent(), '20');
+  await app.screenshot(page, 'webview-rewarded');
+  assert.deepEqual(
+    lines.filter((l) => l.startsWith('激励广告') || l.startsWith('阶段激励')).map((l) => l.slice(0, 6)),
+    ['激励广告预加', '激励广告物料', '激励广告显示', '激励广告奖励', '阶段激励广告', '激励广告关闭'],
+  );
+  assert.ok(!lines.some((l) => l.includes('authToken')), 'no console line holds the address with its token');
+
+  // The back arrow leaves the route: the home screen shows again.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('热门活动').waitFor();
+});
+
+test('a video that is not verified gives no reward', async () => {
+  const page = await app.newPage({ agreed: true, ads: { reward: 'unverified' } });
+  const lines = consoleOf(page);
+  const rewards: string[] = [];
+  page.on('request', (r) => r.url().includes('/proceeds/reward') && rewards.push(r.url()));
+  const task = await openTask(page, '13700000002');
+  await task.getByRole('button', { name: '看视频领奖励' }).click();
+  await page.getByText('本次观看未获得奖励').waitFor({ timeout: 8000 });
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByText('激励视频', { exact: true }).waitFor({ state: 'detached' });
+  assert.ok(lines.includes('激励广告关闭'));
+  // The reward request would go out at once; give a stray one time to show itself.
+  await page.waitForTimeout(500);
+  assert.deepEqual(rewards, []);
+  assert.equal(await task.locator('#points').textContent(), '0');
+});
+
+test('a video that finds no fill leaves the page as it was', async () => {
+  const page = await app.newPage({ agreed: true, ads: { reward: 'nofill' } });
+  const lines = consoleOf(page);
+  const task = await openTask(page, '13700000003');
+  await task.getByRole('button', { name: '看视频领奖励' }).click();
+  await page.waitForEvent('console', { predicate: (m) => m.text().startsWith('激励广告失败 ') });
+  assert.equal(await page.getByText('激励视频', { exact: true }).count(), 0);
+  assert.ok(lines.includes('激励广告失败 20001: 没有合适的广告'));
+  await task.getByRole('button', { name: '看视频领奖励' }).waitFor();
+});
+
+test('a page on another origin shows without channels and cannot trigger a video', async () => {
+  const page = await app.newPage({ agreed: true });
+  const lines = consoleOf(page);
+  await openTask(page, '13700000004');
+  // The task page links off to another site.
+  const frame = page.frames().find((f) => f.url().includes('/h5/task/'));
+  assert.ok(frame);
+  await frame.goto(elsewhereUrl);
+  const foreign = page.frameLocator('iframe');
+  await foreign.getByRole('button', { name: '领奖励' }).click();
+  await foreign.getByText('no channel, parent closed').waitFor();
+  assert.equal(await page.getByText('任务中心 - Quillora').count(), 0, 'the title falls back to nothing');
+  await page.waitForTimeout(800);
+  assert.equal(await page.getByText('激励视频', { exact: true }).count(), 0);
+  assert.ok(!lines.some((l) => l.startsWith('激励广告')), 'the SDK was never asked');
+  await app.screenshot(page, 'webview-foreign');
+
+  // The back arrow steps back to the task page, with its title, before it leaves the route.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('任务中心 - Quillora').waitFor();
+  await page.frameLocator('iframe').getByRole('button', { name: '看视频领奖励' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('热门活动').waitFor();
+});
+
+test('the ad showcase shows the SDK and reports every kind of ad', async () => {
+  const page = await app.newPage({ agreed: true, splash: true });
+  const lines = consoleOf(page);
+  await page.goto(app.url + '/ad');
+  // The start-up splash comes first; skip it.
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.getByText('穿山甲初始化>>>>>> 成功').waitFor();
+  await page.getByText('穿山甲SDK版本号>>>>>> v1.0.0-sim').waitFor();
+  await page.getByText('穿山甲主题样式>>>>>> 夜间模式').waitFor();
+  await page.getByRole('button', { name: '切换主题' }).click();
+  await page.getByText('穿山甲主题样式>>>>>> 正常模式').waitFor();
+  await page.getByRole('button', { name: '请求权限' }).click();
+  await page.getByText('权限同意').waitFor();
+
+  await page.getByRole('button', { name: '激励视频' }).click();
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.getByText('激励广告关闭').waitFor();
+  assert.ok(lines.includes('激励广告跳过'));
+
+  await page.getByRole('button', { name: '全屏广告' }).click();
+  await page.getByRole('button', { name: '关闭' }).click({ timeout: 8000 });
+  await page.getByText('全屏广告关闭').waitFor();
+  assert.ok(lines.includes('全屏广告结束'));
+
+  await page.getByRole('button', { name: '新模板渲染插屏广告' }).click();
+  await page.getByLabel('插屏广告').waitFor();
+  await app.screenshot(page, 'showcase-interstitial');
+  await page.getByRole('button', { name: /跳过|关闭/ }).click();
+  await page.getByText('新模板渲染插屏广告关闭').waitFor();
+
+  await page.getByRole('button', { name: '开屏广告1' }).click();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.getByRole('button', { name: /跳过/ }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '开屏广告1' }).click({ trial: true });
+  assert.ok(lines.includes('开屏广告显示') && lines.includes('开屏广告跳过'));
+  await app.screenshot(page, 'showcase');
+});
