@@ -80,6 +80,11 @@ export class CheckoutController implements Controller {
     if (model?.result) this.setAddressList(model.result);
   }
 
+  /** Without an address the form opens directly; the new address is asked for when it closes. */
+  openAddressAdd(): void {
+    void routes.push('/address-add').then(() => this.getDefaultAddress());
+  }
+
   /** The order body in the order the server reads it, signed over every value and the salt. */
   orderBody(uid: string, salt: string) {
     const address = this.addressList[0];

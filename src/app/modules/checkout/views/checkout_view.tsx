@@ -28,7 +28,7 @@ const AddressSection = observer(function AddressSection({ c }: { c: CheckoutCont
   const address = c.addressList[0];
   if (!address) {
     return (
-      <Pressable accessibilityRole="button" style={[styles.card, styles.addressRow]} onPress={() => routes.push('/address-add')}>
+      <Pressable accessibilityRole="button" style={[styles.card, styles.addressRow]} onPress={c.openAddressAdd}>
         <LocationPin />
         <Text style={styles.newAddress}>新建收货地址</Text>
         <ForwardGlyph />

@@ -22,6 +22,7 @@ export const PayView = observer(function PayView() {
               <Pressable
                 accessibilityRole="radio"
                 accessibilityState={{ checked: method.chekced }}
+                aria-checked={method.chekced}
                 accessibilityLabel={method.title}
                 style={styles.row}
                 onPress={() => c.changePayList(i)}
