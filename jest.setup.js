@@ -12,3 +12,7 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key) => void values.delete(key)),
   };
 });
+
+// Expo installs fetch lazily; reading it once here keeps its module load (and the warning
+// it logs without native modules) inside the test file instead of at teardown.
+void globalThis.fetch;
