@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { originOf, tokenUser, type Ctx } from '../context';
 import { moneyText, type UserRow } from '../accounts/users';
 import { contentFail, contentOk } from '../envelopes';
-import { object, str } from '../validation';
+import { object } from '../validation';
 import { loadOrders } from './orders';
 
 const SIGN_IN_FIRST = '请先登录';

@@ -3,12 +3,10 @@ import * as v from 'valibot';
 import { readWith, record, text } from '../../../models/schema';
 import type { UserModel } from '../../../models/user_model';
 import type { Controller } from '../../../routes/controller';
-import { routes } from '../../../routes/router';
-import { snackbar } from '../../../routes/snackbar';
 import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
 import { installer as platformInstaller, PACKAGE_FILE_NAME, type Installer } from '../../../../platform/installer';
 import { getPackageInfo, type PackageInfo } from '../../../../platform/packageInfo';
-import { emptyUser, isPackageUrlAllowed, readStoredUser, taskAddress } from '../services/task_address';
+import { emptyUser, isPackageUrlAllowed, openTaskPage, readStoredUser } from '../services/task_address';
 
 const CardJson = record({ bannerImg: text(), title: text(), goToPage: text(), id: v.optional(v.unknown()) });
 const BannerJson = record({
@@ -112,17 +110,8 @@ export class BannerController implements Controller {
     this.stripVersion++;
   }
 
-  async openCard(card: CardModel): Promise<void> {
-    const stored = await readStoredUser();
-    if (stored.present) this.setUser(stored.user);
-    this.httpsClient.authorization = stored.token;
-    this.httpsClient.getToken();
-    if (this.httpsClient.authorization === '') {
-      snackbar.show('提示信息!', '请先进行登录');
-      return;
-    }
-    if (!card.goToPage) return;
-    void routes.push('/webView', { url: taskAddress(card.goToPage, this.httpsClient.authorization, card.id) });
+  openCard(card: CardModel): Promise<void> {
+    return openTaskPage(this.httpsClient, card, this.setUser);
   }
 
   async getPackageInfo(): Promise<void> {

@@ -1,12 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { HomeModel, type HomeItemModel } from '../../../models/home_model';
-import { MoneyPointsModel } from '../../../models/moneyPoints';
 import type { UserModel } from '../../../models/user_model';
 import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
-import { snackbar } from '../../../routes/snackbar';
 import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
-import { cutMoney, emptyUser, readStoredUser, taskAddress } from '../services/task_address';
+import { cutMoney, emptyUser, fetchMoney, fetchPoints, openTaskPage, readStoredUser } from '../services/task_address';
 import { ScrollPosition } from './scroll_position';
 
 export class HomeController implements Controller {
@@ -74,17 +72,13 @@ export class HomeController implements Controller {
   }
 
   async getPoints(): Promise<void> {
-    const model = MoneyPointsModel.fromJson(bodyAsJson(await this.httpsClient.get('/proceeds/points/profit')));
-    const points = model?.content?.[0]?.points;
-    if (points === null || points === undefined) return;
-    this.setAmounts(this.money, String(points));
+    const points = await fetchPoints(this.httpsClient);
+    if (points !== undefined) this.setAmounts(this.money, points);
   }
 
   async getMoney(): Promise<void> {
-    const model = MoneyPointsModel.fromJson(bodyAsJson(await this.httpsClient.get('/proceeds/money/profit')));
-    const money = model?.content?.[0]?.money;
-    if (money === null || money === undefined) return;
-    this.setAmounts(cutMoney(money), this.points);
+    const money = await fetchMoney(this.httpsClient);
+    if (money !== undefined) this.setAmounts(cutMoney(money), this.points);
   }
 
   setAmounts(money: string, points: string): void {
@@ -93,17 +87,8 @@ export class HomeController implements Controller {
   }
 
   /** A tap on an activity entry: its task page with the token, or the sign-in snackbar. */
-  async openEntry(item: HomeItemModel): Promise<void> {
-    const stored = await readStoredUser();
-    if (stored.present) this.setUser(stored.user);
-    this.httpsClient.authorization = stored.token;
-    this.httpsClient.getToken();
-    if (this.httpsClient.authorization === '') {
-      snackbar.show('提示信息!', '请先进行登录');
-      return;
-    }
-    if (!item.goToPage) return;
-    void routes.push('/webView', { url: taskAddress(item.goToPage, this.httpsClient.authorization, item.id) });
+  openEntry(item: HomeItemModel): Promise<void> {
+    return openTaskPage(this.httpsClient, item, this.setUser);
   }
 
   openSearch(): void {

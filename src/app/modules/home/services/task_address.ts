@@ -1,4 +1,8 @@
+import { MoneyPointsModel } from '../../../models/moneyPoints';
 import { UserModel } from '../../../models/user_model';
+import { routes } from '../../../routes/router';
+import { snackbar } from '../../../routes/snackbar';
+import { bodyAsJson, type HttpsClient } from '../../../services/httpsClient';
 import { UserServices } from '../../../services/userServices';
 
 /** "cardId" as text: numbers and texts as they are, nothing for a missing id. */
@@ -21,6 +25,39 @@ export async function readStoredUser(): Promise<{ present: boolean; user: UserMo
   if (first === undefined) return { present: false, user: emptyUser(), token: '' };
   const user = UserModel.fromJson(first) ?? emptyUser();
   return { present: true, user, token: user.authToken ?? '' };
+}
+
+/**
+ * A tap on a card or an activity entry: the stored user read afresh, its token put into the
+ * shared header, then the task page with the token and the id; signed out, the sign-in snackbar.
+ */
+export async function openTaskPage(
+  client: HttpsClient,
+  entry: { goToPage?: string | null; id?: unknown },
+  setUser: (user: UserModel) => void,
+): Promise<void> {
+  const stored = await readStoredUser();
+  if (stored.present) setUser(stored.user);
+  client.authorization = stored.token;
+  client.getToken();
+  if (client.authorization === '') {
+    snackbar.show('提示信息!', '请先进行登录');
+    return;
+  }
+  if (!entry.goToPage) return;
+  void routes.push('/webView', { url: taskAddress(entry.goToPage, client.authorization, entry.id) });
+}
+
+/** The user's points as text, or nothing when the reply holds none. */
+export async function fetchPoints(client: HttpsClient): Promise<string | undefined> {
+  const points = MoneyPointsModel.fromJson(bodyAsJson(await client.get('/proceeds/points/profit')))?.content?.[0]?.points;
+  return points === null || points === undefined ? undefined : String(points);
+}
+
+/** The user's money as the server writes it, or nothing when the reply holds none. */
+export async function fetchMoney(client: HttpsClient): Promise<string | undefined> {
+  const money = MoneyPointsModel.fromJson(bodyAsJson(await client.get('/proceeds/money/profit')))?.content?.[0]?.money;
+  return money === null || money === undefined ? undefined : money;
 }
 
 /** Money as text with at most two decimals, cut (not rounded): "12.345" → "12.34". */

@@ -1,5 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
+import { MessageModel } from '../../../models/message';
 import { bodyAsJson, type HttpReply } from '../../../services/httpsClient';
+import { Storage } from '../../../services/storage';
 
 /** Shown when the server refuses without saying why. */
 export const UNEXPLAINED_REFUSAL = '操作失败，请稍后重试';
@@ -36,6 +38,20 @@ export function isUserRecord(value: unknown): value is Record<string, unknown> &
 /** The "userinfo" list of a sign-in reply, when its first element is a usable record. */
 export function storableUserList(value: unknown): unknown[] | undefined {
   return Array.isArray(value) && isUserRecord(value[0]) ? value : undefined;
+}
+
+/**
+ * The end of every sign-in and registration: the server's refusal as it is, or the user list
+ * stored and `done` as the message. No reply, or one without a usable record, stores nothing.
+ */
+export async function storeSignedInUser(reply: HttpReply | undefined, done: string): Promise<MessageModel> {
+  const shop = readShopReply(reply);
+  if (!shop) return MessageModel.networkError();
+  if (!shop.success) return MessageModel.of(shop.message, false);
+  const users = storableUserList(shop.userinfo);
+  if (!users) return MessageModel.networkError();
+  await Storage.setData('userinfo', users);
+  return MessageModel.of(done, true);
 }
 
 /** Puts a sent code on the clipboard; an empty code leaves the clipboard as it was. */

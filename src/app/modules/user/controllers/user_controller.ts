@@ -1,14 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { h5BaseUrl } from '../../../../config';
 import { HomeModel, type HomeItemModel } from '../../../models/home_model';
-import { MoneyPointsModel } from '../../../models/moneyPoints';
 import type { UserModel } from '../../../models/user_model';
 import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
 import { snackbar } from '../../../routes/snackbar';
 import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
 import { UserServices } from '../../../services/userServices';
-import { emptyUser, readStoredUser, taskAddress } from '../../home/services/task_address';
+import { emptyUser, fetchMoney, fetchPoints, readStoredUser, taskAddress } from '../../home/services/task_address';
 
 export interface OrderEntry {
   label: string;
@@ -80,17 +79,13 @@ export class UserController implements Controller {
   }
 
   async getPoints(): Promise<void> {
-    const model = MoneyPointsModel.fromJson(bodyAsJson(await this.httpsClient.get('/proceeds/points/profit')));
-    const points = model?.content?.[0]?.points;
-    if (points === null || points === undefined) return;
-    this.setAmounts(this.money, String(points));
+    const points = await fetchPoints(this.httpsClient);
+    if (points !== undefined) this.setAmounts(this.money, points);
   }
 
   async getMoney(): Promise<void> {
-    const model = MoneyPointsModel.fromJson(bodyAsJson(await this.httpsClient.get('/proceeds/money/profit')));
-    const money = model?.content?.[0]?.money;
-    if (money === null || money === undefined) return;
-    this.setAmounts(money, this.points);
+    const money = await fetchMoney(this.httpsClient);
+    if (money !== undefined) this.setAmounts(money, this.points);
   }
 
   async getToolList(): Promise<void> {

@@ -5,9 +5,8 @@ import { argText, routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
 import { Countdown } from '../../../../services/countdown';
 import { HttpsClient } from '../../../../services/httpsClient';
-import { Storage } from '../../../../services/storage';
 import type { UserController } from '../../../user/controllers/user_controller';
-import { copyCode, readShopReply, storableUserList } from '../../common/account_replies';
+import { copyCode, readShopReply, storeSignedInUser } from '../../common/account_replies';
 import { refreshUserCentre, takeUserCentre } from '../../common/user_centre';
 
 const RESEND_WAIT_SECONDS = 10;
@@ -93,14 +92,6 @@ export class CodeLoginStepTwoController implements Controller {
   }
 
   async doLogin(): Promise<MessageModel> {
-    const reply = readShopReply(
-      await this.httpsClient.post('api/validateLoginCode', { tel: this.tel, code: this.codeController }),
-    );
-    if (!reply) return MessageModel.networkError();
-    if (!reply.success) return MessageModel.of(reply.message, false);
-    const users = storableUserList(reply.userinfo);
-    if (!users) return MessageModel.networkError();
-    await Storage.setData('userinfo', users);
-    return MessageModel.of('登录成功', true);
+    return storeSignedInUser(await this.httpsClient.post('api/validateLoginCode', { tel: this.tel, code: this.codeController }), '登录成功');
   }
 }

@@ -5,9 +5,8 @@ import { routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
 import { HttpsClient } from '../../../../services/httpsClient';
 import { isValidPhone } from '../../../../services/phoneRule';
-import { Storage } from '../../../../services/storage';
 import type { UserController } from '../../../user/controllers/user_controller';
-import { readShopReply, storableUserList } from '../../common/account_replies';
+import { storeSignedInUser } from '../../common/account_replies';
 import { refreshUserCentre, takeUserCentre } from '../../common/user_centre';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -60,14 +59,6 @@ export class PassLoginController implements Controller {
   }
 
   async doLogin(): Promise<MessageModel> {
-    const reply = readShopReply(
-      await this.httpsClient.post('api/doLogin', { username: this.telController, password: this.passController }),
-    );
-    if (!reply) return MessageModel.networkError();
-    if (!reply.success) return MessageModel.of(reply.message, false);
-    const users = storableUserList(reply.userinfo);
-    if (!users) return MessageModel.networkError();
-    await Storage.setData('userinfo', users);
-    return MessageModel.of('登录成功', true);
+    return storeSignedInUser(await this.httpsClient.post('api/doLogin', { username: this.telController, password: this.passController }), '登录成功');
   }
 }

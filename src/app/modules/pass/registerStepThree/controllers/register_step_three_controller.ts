@@ -4,8 +4,7 @@ import type { Controller } from '../../../../routes/controller';
 import { argText, routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
 import { HttpsClient } from '../../../../services/httpsClient';
-import { Storage } from '../../../../services/storage';
-import { readShopReply, storableUserList } from '../../common/account_replies';
+import { storeSignedInUser } from '../../common/account_replies';
 
 const MIN_PASSWORD_LENGTH = 6;
 // Full-width exclamation mark: this page's own title.
@@ -61,14 +60,6 @@ export class RegisterStepThreeController implements Controller {
   }
 
   async doRegister(): Promise<MessageModel> {
-    const reply = readShopReply(
-      await this.httpsClient.post('api/register', { tel: this.tel, password: this.passController, code: this.code }),
-    );
-    if (!reply) return MessageModel.networkError();
-    if (!reply.success) return MessageModel.of(reply.message, false);
-    const users = storableUserList(reply.userinfo);
-    if (!users) return MessageModel.networkError();
-    await Storage.setData('userinfo', users);
-    return MessageModel.of('注册成功', true);
+    return storeSignedInUser(await this.httpsClient.post('api/register', { tel: this.tel, password: this.passController, code: this.code }), '注册成功');
   }
 }
