@@ -16,6 +16,11 @@ const items = [
   { label: '我的', icon: 'people' as const },
 ];
 
+/**
+ * The two pages side by side under one bar. Both stay mounted (the home page keeps its scroll
+ * position and lists); the pager is a few lines of our own rather than a tab navigator, which
+ * would add about 15 KB of gzipped script to the start-up bundle for the same two pages.
+ */
 export const TabsView = observer(function TabsView() {
   const c = useController(TabsController);
   const insets = useSafeAreaInsets();
