@@ -71,6 +71,8 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
       const ads: Record<string, AdOutcome> = { ...(init.agreed && !init.splash ? { splash: 'nofill' } : {}), ...init.ads };
       await context.addInitScript(
         ([agreed, outcomes]) => {
+          // The app's own window only: a frame on another site may not touch storage.
+          if (window.top !== window) return;
           if (agreed) window.localStorage.setItem('isAgree', '1');
           for (const [kind, outcome] of Object.entries(outcomes)) {
             window.localStorage.setItem(`quillora.simulatedAd.${kind}`, outcome);
