@@ -4,6 +4,7 @@ declare module 'pngjs' {
     width: number;
     height: number;
     data: Buffer;
-    static sync: { write(png: PNG): Buffer; read(buffer: Buffer): PNG };
+    /** filterType: 0–4 for one filter on every row; left out, each row tries all five. */
+    static sync: { write(png: PNG, options?: { filterType?: number }): Buffer; read(buffer: Buffer): PNG };
   }
 }

@@ -34,6 +34,8 @@ describe('H5 site and pictures', () => {
     expect(script).toContain('请在 Quillora 中打开');
   });
 
+  // Encoding a picture takes a few milliseconds in the server, but far longer inside the test
+  // runner's module sandbox, so this one gets room.
   it('draws the pictures the records name, backslash paths included', async () => {
     const { result } = (await json(app, 'GET', '/api/pcontent?id=p0003')).body;
     const res = await fetch(`${app.base}/${result.pic.replace(/\\/g, '/')}`);
@@ -42,7 +44,7 @@ describe('H5 site and pictures', () => {
     expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
     expect((await fetch(`${app.base}/public/upload/p9999.png`)).status).toBe(404);
     expect((await fetch(`${app.base}/public/upload/..%2Fsecret.png`)).status).toBe(404);
-  });
+  }, 20_000);
 
   it('serves the two payment icons and nothing else from their folder', async () => {
     for (const icon of ['alipay.png', 'wechat.png']) {

@@ -80,7 +80,8 @@ export class Canvas {
       png.data[j + 2] = Math.round(Math.min(1, Math.max(0, this.rgb[i + 2])) * 255);
       png.data[j + 3] = 255;
     }
-    return PNG.sync.write(png);
+    // One filter for every row: trying all five per row costs more than it saves on these pictures.
+    return PNG.sync.write(png, { filterType: 4 });
   }
 }
 
