@@ -30,6 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  snackbar.closeAll();
   server?.restore();
   server = undefined;
   jest.restoreAllMocks();

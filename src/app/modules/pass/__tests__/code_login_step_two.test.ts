@@ -35,6 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  snackbar.closeAll();
   server?.restore();
   server = undefined;
   jest.restoreAllMocks();
@@ -88,6 +89,7 @@ describe('code login step two', () => {
     c.setSeconds(0);
     expect((await c.sendCode()).success).toBe(true);
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    c.onClose(); // the sent code restarted the countdown
   });
 
   it('signs in with the complete code, stores the record only, closes the page over a snackbar', async () => {

@@ -23,6 +23,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  snackbar.closeAll();
   server?.restore();
   server = undefined;
   jest.restoreAllMocks();
