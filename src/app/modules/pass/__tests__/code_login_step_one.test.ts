@@ -30,7 +30,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  snackbar.closeAll();
   server?.restore();
   server = undefined;
   jest.restoreAllMocks();

@@ -35,7 +35,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  snackbar.closeAll();
   server?.restore();
   server = undefined;
   jest.restoreAllMocks();

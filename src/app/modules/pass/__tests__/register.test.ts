@@ -23,7 +23,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  snackbar.closeAll();
   server?.restore();
   server = undefined;
   jest.restoreAllMocks();
