@@ -13,7 +13,7 @@ import { signedFrom } from './addresses';
  *   pay_status 0 unpaid, 1 paid.
  * "api/orderList" takes an optional "status" with one order_status code; without it (or "")
  * it lists every order, so the tabs 全部/待付款/待收货/已完成/已取消 send "", 0, 1, 2, 3.
- * A new order starts at 待付款: the app's payment page takes no payment.
+ * A new order starts at 待付款; "api/payOrder" moves it to 待收货 and marks it paid, once.
  */
 export const ORDER_STATUS = { unpaid: 0, shipping: 1, done: 2, cancelled: 3 } as const;
 
@@ -83,6 +83,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     INSERT INTO order_items (id, order_id, product_title, product_id, product_price, product_img, product_count, selected_attr, add_time, seq)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
+  // Only an unpaid, uncancelled order of this user changes: two payments racing each other
+  // meet in this one statement, and the loser finds the order already paid.
+  const markPaid = db.prepare(`
+    UPDATE orders SET pay_status = 1, order_status = ${ORDER_STATUS.shipping}
+    WHERE id = ? AND uid = ? AND pay_status = 0 AND order_status = ${ORDER_STATUS.unpaid}`);
+  const orderState = db.prepare('SELECT pay_status, order_status FROM orders WHERE id = ? AND uid = ?');
+
   interface OrderBody { uid: string; phone: string; address: string; name: string; all_price: string; products: string; sign: string }
 
   app.post<{ Body: OrderBody }>('/api/doOrder', {
@@ -130,5 +137,20 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if ('message' in who) return shopFail(who.message);
     const { status } = request.query;
     return shopOk('成功', { result: loadOrders(db, who.user.id, { status: status ? Number(status) : undefined }) });
+  });
+
+  app.post<{ Body: { uid: string; id: string; sign: string } }>('/api/payOrder', {
+    schema: { body: object({ uid: ID, id: ID, sign: SIGN }, ['uid', 'id', 'sign']) },
+  }, async (request) => {
+    const who = signedFrom(ctx, request);
+    if ('message' in who) return shopFail(who.message);
+    const { id } = request.body;
+    if (markPaid.run(id, who.user.id).changes === 0) {
+      const state = orderState.get(id, who.user.id) as { pay_status: number; order_status: number } | undefined;
+      if (!state) return shopFail('订单不存在');
+      if (state.order_status === ORDER_STATUS.cancelled) return shopFail('订单已取消');
+      return shopFail('订单已支付');
+    }
+    return shopOk('支付成功', { result: loadOrders(db, who.user.id, { id }) });
   });
 }
