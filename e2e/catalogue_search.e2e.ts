@@ -2,6 +2,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -75,6 +76,7 @@ test('search, page to the end, sort by price both ways', async () => {
   await page.getByText('搜索历史').waitFor();
   await page.getByText(WORD, { exact: true }).waitFor();
   await app.screenshot(page, 'catalogue-search');
+  await expectNoSeriousA11yViolations(page, 'catalogue-search');
 
   // A long press asks before it removes the entry.
   await page.getByText(WORD, { exact: true }).click({ delay: 700 });

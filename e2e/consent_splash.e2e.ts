@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -42,6 +43,7 @@ test('agreeing closes the consent page, and the next start shows the splash ad u
   await skip.waitFor();
   await page.getByText('Quillora', { exact: true }).waitFor();
   await app.screenshot(page, 'splash');
+  await expectNoSeriousA11yViolations(page, 'splash');
   assert.ok(lines.includes('sdk初始化 true'));
   await skip.click();
   await skip.waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -48,6 +49,7 @@ test('registers a new phone in three steps, pasting the copied code, and lands o
   await steady(page.getByText(`已发送至 ${phone}`));
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code, 'the sent code is on the clipboard');
   await app.screenshot(page, 'register-step-two');
+  await expectNoSeriousA11yViolations(page, 'register-step-two');
 
   // A wrong code, typed digit by digit, completes and is refused.
   const wrong = code === '000000' ? '111111' : '000000';

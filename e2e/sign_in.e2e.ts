@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -161,9 +162,11 @@ test('the pages reached only by name open: code login step two counts down, the 
   await page.getByText('10秒后重发送').waitFor();
   await steady(page.getByText('手机号快速登录'));
   await app.screenshot(page, 'code-login-step-two');
+  await expectNoSeriousA11yViolations(page, 'code-login-step-two');
   await page.getByText('9秒后重发送').waitFor();
   await page.goto(`${app.url}/on-step-login`);
   await page.getByText('OnStepLoginView is working').waitFor();
   await steady(page.getByText('OnStepLoginView is working'));
   await app.screenshot(page, 'on-step-login');
+  await expectNoSeriousA11yViolations(page, 'on-step-login');
 });

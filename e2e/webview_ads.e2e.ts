@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -132,6 +133,7 @@ test('a page on another origin shows without channels and cannot trigger a video
   assert.equal(await page.getByText('激励视频', { exact: true }).count(), 0);
   assert.ok(!lines.some((l) => l.startsWith('激励广告')), 'the SDK was never asked');
   await app.screenshot(page, 'webview-foreign');
+  await expectNoSeriousA11yViolations(page, 'webview-foreign');
 
   // The back arrow steps back to the task page, with its title, before it leaves the route.
   await page.getByRole('button', { name: '返回' }).click();
