@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { apiDocs } from './api_docs';
 import { openDatabase } from './db/database';
 import { seed } from './db/seed';
 import { failFor, familyOf } from './envelopes';
@@ -55,16 +56,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(500).send(failFor(family, '服务器开小差了，请稍后再试'));
   });
 
-  catalogueRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  addressRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  earningsRoutes(app, ctx);
-  if (settings.devRoutes) devRoutes(app, ctx);
-  const historyFallback = webRoutes(app, ctx);
+  apiDocs(app);
+  let historyFallback: ReturnType<typeof webRoutes> | undefined;
+  app.register(async (routes) => {
+    catalogueRoutes(routes, ctx);
+    accountRoutes(routes, ctx);
+    addressRoutes(routes, ctx);
+    orderRoutes(routes, ctx);
+    earningsRoutes(routes, ctx);
+    if (settings.devRoutes) devRoutes(routes, ctx);
+    historyFallback = webRoutes(routes, ctx);
+  });
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (await historyFallback(request, reply)) return reply;
+    if (historyFallback && (await historyFallback(request, reply))) return reply;
     const family = familyOf(request.url);
     if (family === 'other') return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
     return reply.code(404).send(failFor(family, '接口不存在'));

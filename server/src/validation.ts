@@ -35,6 +35,15 @@ export function object(properties: Record<string, unknown>, required: string[]) 
   return { type: 'object', properties, required, additionalProperties: false };
 }
 
+/** Routes that read only the signed-in user: the bare token in "Authorization". */
+export const TOKEN_HEADER = {
+  type: 'object',
+  properties: { authorization: { type: 'string', description: 'the auth token, without a scheme word ("" when signed out)' } },
+};
+
+/** A file or page name in a path. */
+export const PATH_NAME = str(255, 1);
+
 /** The app's phone rule: 11 characters of an international-looking number. */
 const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 export const isPhone = (s: string) => s.length === 11 && PHONE_PATTERN.test(s);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { originOf, tokenUser, type Ctx } from '../context';
 import { moneyText, type UserRow } from '../accounts/users';
 import { contentFail, contentOk } from '../envelopes';
-import { object } from '../validation';
+import { object, TOKEN_HEADER } from '../validation';
 import { loadOrders } from './orders';
 
 const SIGN_IN_FIRST = '请先登录';
@@ -49,17 +49,17 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   }
 
-  app.get('/proceeds/points/profit', async (request) => {
+  app.get('/proceeds/points/profit', { schema: { headers: TOKEN_HEADER } }, async (request) => {
     const user = tokenUser(ctx, request);
     return user ? contentOk(earnings(user)) : contentFail(SIGN_IN_FIRST);
   });
 
-  app.get('/proceeds/money/profit', async (request) => {
+  app.get('/proceeds/money/profit', { schema: { headers: TOKEN_HEADER } }, async (request) => {
     const user = tokenUser(ctx, request);
     return user ? contentOk(earnings(user)) : contentFail(SIGN_IN_FIRST);
   });
 
-  app.get('/proceeds/records', async (request) => {
+  app.get('/proceeds/records', { schema: { headers: TOKEN_HEADER } }, async (request) => {
     const user = tokenUser(ctx, request);
     if (!user) return contentFail(SIGN_IN_FIRST);
     const rows = records.all(user.id) as { points: number; money_cents: number; created_at: number; title: string }[];
@@ -151,7 +151,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
     return contentOk(list);
   });
 
-  app.get('/packge/getForcePackage', async (request) => {
+  app.get('/packge/getForcePackage', { schema: { querystring: object({}, []) } }, async (request) => {
     const version = settings.forcePackageVersion;
     if (version === undefined) return contentOk('');
     return contentOk({

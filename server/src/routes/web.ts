@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { picture } from '../pictures/pictures';
 import { H5_ROOT, REPO_ROOT } from '../settings';
+import { object, PATH_NAME } from '../validation';
 import { packagePath } from './earnings';
 
 const H5_PAGES: Record<string, string> = {
@@ -46,27 +47,35 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx) {
   const { settings } = ctx;
   const indexFile = path.join(settings.webRoot, 'index.html');
 
-  app.get<{ Params: { page: string } }>('/h5/:page/index', async (request, reply) => {
+  app.get<{ Params: { page: string } }>('/h5/:page/index', {
+    schema: { params: object({ page: PATH_NAME }, ['page']) },
+  }, async (request, reply) => {
     const file = H5_PAGES[request.params.page];
     if (!file) return reply.callNotFound();
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
     return fs.promises.readFile(path.join(H5_ROOT, file));
   });
 
-  app.get<{ Params: { file: string } }>('/h5/assets/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/h5/assets/:file', {
+    schema: { params: object({ file: PATH_NAME }, ['file']) },
+  }, async (request, reply) => {
     const type = H5_ASSETS[request.params.file];
     if (!type) return reply.callNotFound();
     reply.type(type).header('cache-control', 'no-cache');
     return fs.promises.readFile(path.join(H5_ROOT, request.params.file));
   });
 
-  app.get<{ Params: { file: string } }>('/images/pay/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/images/pay/:file', {
+    schema: { params: object({ file: PATH_NAME }, ['file']) },
+  }, async (request, reply) => {
     if (!PAY_ICONS.has(request.params.file)) return reply.callNotFound();
     reply.type('image/png').header('cache-control', 'public, max-age=86400');
     return fs.promises.readFile(path.join(PAY_ICON_ROOT, request.params.file));
   });
 
-  app.get<{ Params: { folder: string; file: string } }>('/public/:folder/:file', async (request, reply) => {
+  app.get<{ Params: { folder: string; file: string } }>('/public/:folder/:file', {
+    schema: { params: object({ folder: PATH_NAME, file: PATH_NAME }, ['folder', 'file']) },
+  }, async (request, reply) => {
     const { folder, file } = request.params;
     if (folder === 'packages') {
       const version = settings.forcePackageVersion;
