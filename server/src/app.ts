@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { apiDocs } from './api_docs';
 import { openDatabase } from './db/database';
+import { cacheRepliesOf, ReplyCache } from './reply_cache';
 import { seed } from './db/seed';
 import { failFor, familyOf } from './envelopes';
 import { resolveSettings, type ServerOptions } from './settings';
@@ -17,6 +18,17 @@ import { webRoutes } from './routes/web';
 export type { ServerOptions } from './settings';
 
 const BODY_LIMIT = 64 * 1024;
+
+// The catalogue changes only with the seed, and its replies are the app's most frequent reads.
+const CATALOGUE_ROUTES = ['/api/pcate', '/api/plist', '/api/pcontent'];
+const CATALOGUE_CACHE_BYTES = 16 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Drops the cached catalogue replies; every catalogue write calls it. */
+    dropCatalogueReplies(): void;
+  }
+}
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
@@ -56,6 +68,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(500).send(failFor(family, '服务器开小差了，请稍后再试'));
   });
 
+  const catalogueReplies = new ReplyCache(settings.catalogueCacheMs, CATALOGUE_CACHE_BYTES);
+  app.decorate('dropCatalogueReplies', () => catalogueReplies.clear());
+  cacheRepliesOf(app, CATALOGUE_ROUTES, catalogueReplies);
   apiDocs(app);
   let historyFallback: ReturnType<typeof webRoutes> | undefined;
   app.register(async (routes) => {

@@ -10,6 +10,7 @@ import { buildServer } from './app';
 //   QUILLORA_FORCE_VERSION_NAME  its version name ("1.<version>.0")
 //   QUILLORA_CODE_INTERVAL_MS, QUILLORA_CODE_TTL_MS  SMS code rate limit (60000) and lifetime (300000)
 //   QUILLORA_DEMO_PHONE, QUILLORA_DEMO_PASSWORD  seeded demo account (13800138000 / quillora123)
+//   QUILLORA_CATALOGUE_CACHE_MS  how long a catalogue reply is served from memory (10000; 0: off)
 //   LOG_LEVEL               server log level (info)
 
 function intSetting(name: string, fallback?: number): number | undefined {
@@ -35,6 +36,7 @@ async function main() {
     codeTtlMs: intSetting('QUILLORA_CODE_TTL_MS'),
     demoPhone: process.env.QUILLORA_DEMO_PHONE || undefined,
     demoPassword: process.env.QUILLORA_DEMO_PASSWORD || undefined,
+    catalogueCacheMs: intSetting('QUILLORA_CATALOGUE_CACHE_MS'),
     logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization'] },
   });
 

@@ -28,6 +28,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Rewards one user may collect per task and day. */
   rewardDailyLimit?: number;
+  /** How long a serialised catalogue reply is served again; 0 turns the cache off. */
+  catalogueCacheMs?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -43,6 +45,7 @@ export interface Settings {
   demoPhone: string;
   demoPassword: string;
   rewardDailyLimit: number;
+  catalogueCacheMs: number;
 }
 
 export const DEMO_PHONE = '13800138000';
@@ -62,5 +65,6 @@ export function resolveSettings(options: ServerOptions): Settings {
     demoPhone: options.demoPhone ?? DEMO_PHONE,
     demoPassword: options.demoPassword ?? DEMO_PASSWORD,
     rewardDailyLimit: options.rewardDailyLimit ?? 5,
+    catalogueCacheMs: options.catalogueCacheMs ?? 10_000,
   };
 }

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, onSendAsyncHookHandler } from 'fastify';
+
+/**
+ * Serialised replies by request address, bounded in bytes and in age. The age bound is what
+ * keeps several instances in step: a write seen by one drops its copy at once, the others'
+ * copies expire within `ttlMs`.
+ */
+export class ReplyCache {
+  private entries = new Map<string, { text: string; at: number }>();
+  private bytes = 0;
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly maxBytes: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get(key: string): string | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (this.now() - entry.at < this.ttlMs) return entry.text;
+    this.remove(key);
+    return undefined;
+  }
+
+  set(key: string, text: string) {
+    if (this.ttlMs <= 0 || text.length > this.maxBytes) return;
+    this.remove(key);
+    // Oldest first: a flood of one-off addresses (searches) pushes out only other one-offs' age.
+    for (const [oldest] of this.entries) {
+      if (this.bytes + text.length <= this.maxBytes) break;
+      this.remove(oldest);
+    }
+    this.entries.set(key, { text, at: this.now() });
+    this.bytes += text.length;
+  }
+
+  /** Drops every reply; called by whatever writes the data they were made from. */
+  clear() {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+
+  get size() {
+    return this.entries.size;
+  }
+
+  private remove(key: string) {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.bytes -= entry.text.length;
+    this.entries.delete(key);
+  }
+}
+
+// Only replies that carried out the request: refusals and bad input are not kept.
+const SUCCESS_PREFIX = '{"success":true';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Serves the GET routes at `urls` from `cache`, filling it with their successful replies. */
+export function cacheRepliesOf(app: FastifyInstance, urls: string[], cache: ReplyCache) {
+  const cached = new Set(urls);
+  const serveCached: onRequestAsyncHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const text = cache.get(request.url);
+    if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+  };
+  const keep: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
+    if (reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith(SUCCESS_PREFIX)
+      && cache.get(request.url) === undefined) {
+      cache.set(request.url, payload);
+    }
+    return payload;
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.method !== 'GET' || !cached.has(route.url)) return;
+    route.onRequest = [...asList(route.onRequest), serveCached];
+    route.onSend = [...asList(route.onSend), keep];
+  });
+}
+
+const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
