@@ -4,6 +4,7 @@ import { readWith, record, text } from '../../../models/schema';
 import type { UserModel } from '../../../models/user_model';
 import type { Controller } from '../../../routes/controller';
 import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
+import type { LoadState } from '../../../services/loadState';
 import { installer as platformInstaller, PACKAGE_FILE_NAME, type Installer } from '../../../../platform/installer';
 import { getPackageInfo, type PackageInfo } from '../../../../platform/packageInfo';
 import { emptyUser, isPackageUrlAllowed, openTaskPage, readStoredUser } from '../services/task_address';
@@ -41,6 +42,7 @@ function buildNumberOf(text: string): number | undefined {
 /** The home page's card banner, and the forced-update check that runs ten seconds after it starts. */
 export class BannerController implements Controller {
   bannerList: BannerModel[] = [];
+  bannerState: LoadState = 'loading';
   qyCardList: CardModel[] = [];
   /** Grows at every rebuild of the title strip, which brings the strip back to its start. */
   stripVersion = 0;
@@ -92,12 +94,22 @@ export class BannerController implements Controller {
   }
 
   async getBannerList(): Promise<void> {
+    this.setBannerState('loading');
     const read = readWith(BannerListJson, bodyAsJson(await this.httpsClient.get('/card/getBannerList?position=1')));
-    if (!read) return;
+    // A failure keeps what was shown; an empty banner offers a retry instead of a blank box.
+    if (!read) {
+      this.setBannerState(this.bannerList.length > 0 ? 'ready' : 'failed');
+      return;
+    }
     this.setBanners(read.content);
   }
 
+  setBannerState(state: LoadState): void {
+    this.bannerState = state;
+  }
+
   setBanners(list: BannerModel[]): void {
+    this.bannerState = 'ready';
     this.bannerList = list;
     this.qyCardList = list[0]?.qyCardList ?? [];
     this.stripVersion++;

@@ -4,6 +4,7 @@ import type { UserModel } from '../../../models/user_model';
 import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
 import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
+import type { LoadState } from '../../../services/loadState';
 import { cutMoney, emptyUser, fetchMoney, fetchPoints, openTaskPage, readStoredUser } from '../services/task_address';
 import { ScrollPosition } from './scroll_position';
 
@@ -12,6 +13,7 @@ export class HomeController implements Controller {
   money = '0';
   points = '0';
   toolList: HomeItemModel[] = [];
+  toolState: LoadState = 'loading';
   userInfo: UserModel = emptyUser();
   readonly scrollController = new ScrollPosition();
   readonly httpsClient = new HttpsClient();
@@ -45,15 +47,24 @@ export class HomeController implements Controller {
   }
 
   async getToolList(): Promise<void> {
+    this.setToolState('loading');
     const reply = await this.httpsClient.get('/userCenter/menu/list?type=2');
     const model = HomeModel.fromJson(bodyAsJson(reply));
-    if (!model?.content) return;
+    if (!model?.content) {
+      this.setToolState('failed');
+      return;
+    }
     console.log(JSON.stringify(HomeModel.toJson(model)));
     this.setToolList(model.content);
   }
 
   setToolList(list: HomeItemModel[]): void {
     this.toolList = list;
+    this.toolState = 'ready';
+  }
+
+  setToolState(state: LoadState): void {
+    this.toolState = state;
   }
 
   async getUserInfo(): Promise<void> {

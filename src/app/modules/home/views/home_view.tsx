@@ -6,6 +6,7 @@ import { KeepAliveWrapper } from '../../../services/keepAliveWrapper';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
+import { InlineRetry, Placeholder } from '../../../widget/state_views';
 import { VipStrip } from '../../../widget/vip_strip';
 import { HomeController } from '../controllers/home_controller';
 import { CardBanner } from './card_banner';
@@ -45,8 +46,31 @@ function _focus() {
   return <View style={{ width: s.w(1080), height: s.h(300) }} />;
 }
 
+// Tiles shown while the entries load: enough to fill the row on any phone.
+const PLACEHOLDER_TILES = 4;
+
 const Activities = observer(function Activities({ c }: { c: HomeController }) {
   const s = ScreenAdapter;
+  const tile = { width: s.w(271), height: s.w(216), borderRadius: s.w(24) };
+  if (c.toolList.length === 0) {
+    return (
+      <View style={[styles.activityRow, { paddingHorizontal: s.w(36) }]}>
+        {c.toolState === 'loading' ? (
+          <View style={styles.placeholderRow} accessibilityRole="progressbar" accessibilityLabel="活动加载中">
+            {Array.from({ length: PLACEHOLDER_TILES }, (_, i) => (
+              <Placeholder key={i} style={[tile, { marginRight: s.w(20) }]} />
+            ))}
+          </View>
+        ) : c.toolState === 'failed' ? (
+          <InlineRetry style={{ height: s.w(216) }} onRetry={() => void c.getToolList()} />
+        ) : (
+          <View style={[styles.noActivities, { height: s.w(216) }]}>
+            <Text style={styles.noActivitiesText}>暂无活动，稍后再来看看</Text>
+          </View>
+        )}
+      </View>
+    );
+  }
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.activityRow} contentContainerStyle={{ paddingHorizontal: s.w(36) }}>
       {c.toolList.map((item, index) => (
@@ -57,7 +81,7 @@ const Activities = observer(function Activities({ c }: { c: HomeController }) {
           style={{ marginRight: s.w(20) }}
           onPress={() => void c.openEntry(item)}
         >
-          <NetImage uri={item.imgUrl} style={{ width: s.w(271), height: s.w(216), borderRadius: s.w(24) }} />
+          <NetImage uri={item.imgUrl} style={tile} />
         </Pressable>
       ))}
     </ScrollView>
@@ -157,4 +181,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', color: colors.text },
   tiles: { flexDirection: 'row', justifyContent: 'space-between' },
   activityRow: { height: 180 },
+  placeholderRow: { flexDirection: 'row', overflow: 'hidden' },
+  noActivities: { alignItems: 'center', justifyContent: 'center' },
+  noActivitiesText: { fontSize: 13, color: colors.textSecondary },
 });

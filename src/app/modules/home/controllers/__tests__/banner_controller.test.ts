@@ -66,6 +66,20 @@ describe('the card banner', () => {
     expect(c.qyCardList.map((x) => x.title)).toEqual(['a', 'b']);
   });
 
+  it('a first load that fails offers a retry; a later failure keeps the cards shown', async () => {
+    api.replies.set('/card/getBannerList?position=1', FAIL);
+    const c = new BannerController({ packageInfo: info() });
+    expect(c.bannerState).toBe('loading');
+    await c.getBannerList();
+    expect(c.bannerState).toBe('failed');
+    api.replies.set('/card/getBannerList?position=1', BANNERS);
+    await c.getBannerList();
+    expect([c.bannerState, c.qyCardList.length]).toEqual(['ready', 2]);
+    api.replies.set('/card/getBannerList?position=1', FAIL);
+    await c.getBannerList();
+    expect([c.bannerState, c.qyCardList.length]).toEqual(['ready', 2]);
+  });
+
   it('an empty list shows no titles and no cards', async () => {
     api.replies.set('/card/getBannerList?position=1', { content: [] });
     const c = new BannerController({ packageInfo: info() });

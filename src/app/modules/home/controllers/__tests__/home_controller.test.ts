@@ -1,6 +1,7 @@
 import { routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
 import { HttpsClient } from '../../../../services/httpsClient';
+import { listState } from '../../../../services/loadState';
 import { FAIL, fakeApi, freshStore, settle, storeUser, type FakeApi } from '../../testing/fake_api';
 import { cutMoney } from '../../services/task_address';
 import { HomeController } from '../home_controller';
@@ -66,6 +67,22 @@ it.each([
   api.replies.set('/userCenter/menu/list?type=2', reply);
   await c.getToolList();
   expect(c.toolList.map((e) => e.id)).toEqual([12]);
+});
+
+it('a first load that fails says so until a retry brings the entries; an empty list is empty', async () => {
+  api.replies.set('/userCenter/menu/list?type=2', FAIL);
+  const c = new HomeController();
+  expect(c.toolState).toBe('loading');
+  await c.getToolList();
+  expect([c.toolState, c.toolList]).toEqual(['failed', []]);
+  api.replies.set('/userCenter/menu/list?type=2', { message: '成功', content: [ENTRY] });
+  const retry = c.getToolList();
+  expect(c.toolState).toBe('loading');
+  await retry;
+  expect([c.toolState, c.toolList.map((e) => e.id)]).toEqual(['ready', [12]]);
+  api.replies.set('/userCenter/menu/list?type=2', { message: '成功', content: [] });
+  await c.getToolList();
+  expect(listState(c.toolState, c.toolList.length)).toBe('empty');
 });
 
 it.each([
