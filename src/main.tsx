@@ -8,6 +8,7 @@ import { AppFrame } from './app/routes/app_frame';
 import { screen } from './app/services/screenAdapter';
 import { SnackbarHost } from './app/widget/snackbar_host';
 import { AdOverlayHost } from './platform/adSdk.overlay';
+import { MAX_APP_WIDTH } from './platform/appColumn';
 import { checkConsentOnce } from './startup';
 
 /** Keeps the screen adapter's status-bar height in step with the device. */
@@ -23,10 +24,12 @@ const App = observer(function App() {
       {/* Edge to edge: the status bar is transparent over the app. */}
       <StatusBar style="dark" />
       <StatusBarMeasure />
-      <View style={styles.root}>
-        <AppFrame />
-        <SnackbarHost />
-        <AdOverlayHost />
+      <View style={styles.stage}>
+        <View style={styles.root}>
+          <AppFrame />
+          <SnackbarHost />
+          <AdOverlayHost />
+        </View>
       </View>
     </SafeAreaProvider>
   );
@@ -37,4 +40,8 @@ export function main(): void {
   void checkConsentOnce();
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  // Wider than the column, the window shows a quiet grey on both sides.
+  stage: { flex: 1, backgroundColor: '#E4E5E9', alignItems: 'center' },
+  root: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+});

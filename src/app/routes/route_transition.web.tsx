@@ -1,10 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import { ScreenAdapter } from '../services/screenAdapter';
 import type { AppRoute } from './app_pages';
 
 /** The web stack has no animations of its own: a page fades or slides in as it mounts. */
 export function RouteTransition({ route, children }: { route: AppRoute; children: ReactNode }) {
-  const { width } = useWindowDimensions();
+  const width = ScreenAdapter.w(1080);
   const progress = useRef(new Animated.Value(route.name === '/tabs' ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(progress, {

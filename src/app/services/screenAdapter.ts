@@ -1,13 +1,20 @@
 import { makeAutoObservable } from 'mobx';
 import { Dimensions } from 'react-native';
+import { MAX_APP_WIDTH } from '../../platform/appColumn';
 
 const DESIGN_WIDTH = 1080;
 const DESIGN_HEIGHT = 2400;
 // Below this height (split screen) the vertical unit stops shrinking.
 const MIN_HEIGHT = 700;
 
+/** The app's width in a window of this width: the whole of it, or the column it is held to. */
+export function appWidth(windowWidth: number, maxWidth: number | undefined = MAX_APP_WIDTH): number {
+  return maxWidth === undefined ? windowWidth : Math.min(windowWidth, maxWidth);
+}
+
 class ScreenMetrics {
-  width = Dimensions.get('window').width;
+  /** The app's width: the window's, or on the web the phone-width column's. */
+  width = appWidth(Dimensions.get('window').width);
   height = Dimensions.get('window').height;
   statusBarHeight = 0;
 
@@ -16,7 +23,8 @@ class ScreenMetrics {
     Dimensions.addEventListener('change', ({ window }) => this.measure(window.width, window.height));
   }
 
-  measure(width: number, height: number): void {
+  measure(windowWidth: number, height: number): void {
+    const width = appWidth(windowWidth);
     if (width === this.width && height === this.height) return;
     this.width = width;
     this.height = height;

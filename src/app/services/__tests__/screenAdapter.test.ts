@@ -1,4 +1,4 @@
-import { screen, ScreenAdapter } from '../screenAdapter';
+import { appWidth, screen, ScreenAdapter } from '../screenAdapter';
 
 describe('ScreenAdapter', () => {
   it.each([
@@ -12,5 +12,18 @@ describe('ScreenAdapter', () => {
     expect(ScreenAdapter.w(1080)).toBeCloseTo(fullWidth);
     expect(ScreenAdapter.h(2400)).toBeCloseTo(fullHeight);
     expect(ScreenAdapter.sp(100)).toBeCloseTo(text);
+  });
+});
+
+describe('the app column', () => {
+  it.each([
+    // window width, column limit, app width
+    [360, 480, 360],
+    [768, 480, 480],
+    [1280, 480, 480],
+    // A native tablet keeps the whole screen.
+    [1280, undefined, 1280],
+  ])('a %i px window with a limit of %p lays the app out %i px wide', (window, limit, width) => {
+    expect(appWidth(window, limit)).toBe(width);
   });
 });

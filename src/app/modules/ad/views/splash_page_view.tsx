@@ -6,6 +6,7 @@ import { adSdk } from '../../../../platform/adSdk';
 import { routes } from '../../../routes/router';
 import { RouteContext } from '../../../routes/use_controller';
 import { splashSettings } from '../../../services/adRequests';
+import { ScreenAdapter } from '../../../services/screenAdapter';
 import { SplashPageController } from '../controllers/splash_page_controller';
 
 const SplashPage = observer(function SplashPage() {
@@ -20,7 +21,7 @@ const SplashPage = observer(function SplashPage() {
   useEffect(() => state.dispose, [state]);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const width = window.width;
+  const width = ScreenAdapter.w(1080);
   const height = window.height - insets.top - insets.bottom;
   // Read once: the ad view asks the SDK when it is laid out.
   const settings = useMemo(() => splashSettings(width, height), []); // eslint-disable-line react-hooks/exhaustive-deps

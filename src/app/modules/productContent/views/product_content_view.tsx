@@ -15,7 +15,8 @@ import { FirstPageView, SecondPageView, SubTabRow, ThirdPageView } from './secti
 type Props = { c: ProductContentController };
 
 function RoundButton({ label, onPress, children }: { label: string; onPress?: () => void; children: React.ReactNode }) {
-  const size = ScreenAdapter.w(88);
+  // 88 units across, but never taller than the 120-unit bar: on a tablet the width unit outgrows it.
+  const size = Math.min(ScreenAdapter.w(88), ScreenAdapter.h(120) - 4);
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HttpsClient } from '../../../services/httpsClient';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
@@ -50,7 +50,7 @@ export const FirstPageView = observer(function FirstPageView({
   showStore,
   showCompany,
 }: Props & { showBottomAttr: (action: 1) => void; showStore: () => void; showCompany: () => void }) {
-  const { width } = useWindowDimensions();
+  const width = ScreenAdapter.w(1080);
   const p = c.product;
   if (!c.hasProduct) {
     return (
@@ -100,7 +100,7 @@ export const FirstPageView = observer(function FirstPageView({
 });
 
 export const SecondPageView = observer(function SecondPageView({ c }: Props) {
-  const { width } = useWindowDimensions();
+  const width = ScreenAdapter.w(1080);
   const html = c.selectedSubTabsIndex === 1 ? c.product.content : c.product.specs;
   return (
     <View style={styles.detailsFrame} onLayout={(e) => c.sectionResized(c.detailKey, e.nativeEvent.layout.height)}>
