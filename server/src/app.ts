@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { apiDocs } from './api_docs';
-import { openDatabase } from './db/database';
+import { openDatabase, type Database } from './db/database';
+import { prepareDatabase } from './db/prepare';
 import { cacheRepliesOf, ReplyCache } from './reply_cache';
 import { seed } from './db/seed';
 import { failFor, familyOf } from './envelopes';
@@ -37,12 +38,24 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
 };
 
-/** The whole service: API, H5 site and the web build, on one database. */
+const databases = new WeakMap<FastifyInstance, Database>();
+
+/** The database a built server works on (tests read and arrange rows through it). */
+export function databaseOf(app: FastifyInstance): Database {
+  const database = databases.get(app);
+  if (!database) throw new Error('not a Quillora server');
+  return database;
+}
+
+/**
+ * The whole service: API, H5 site and the web build, on one database. The schema is brought
+ * up to date and seeded while the server gets ready (`listen`, `ready` or the first `inject`).
+ */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings = resolveSettings(options);
-  const db = openDatabase(settings.dbFile);
-  seed(db, settings);
-  const ctx: Ctx = { db, settings };
+  const database = openDatabase({ file: settings.dbFile, url: settings.databaseUrl, poolSize: settings.poolSize, schema: settings.databaseSchema });
+  const { db, engine } = database;
+  const ctx: Ctx = { db, engine, settings };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -52,7 +65,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  app.addHook('onClose', async () => db.close());
+  databases.set(app, database);
+  app.register(async () => prepareDatabase(database, settings.databaseSchema, (tx) => seed(tx, settings)));
+  app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const family = familyOf(request.url);

@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/database';
+import type { Engine, Store } from './db/schema';
 import type { Settings } from './settings';
-import { findUserById, findUserByToken, type UserRow } from './accounts/users';
+import { findUserById, findUserByToken, type UserRow } from './store/accounts';
 import { signMatches } from './sign';
 
-export interface Ctx { db: Db; settings: Settings }
+/** What every route file gets: the query builder over this server's database, and its settings. */
+export interface Ctx { db: Store; engine: Engine; settings: Settings }
 
 /** The bare token of the "Authorization" header ("" when absent). */
 export function bearer(request: FastifyRequest): string {
@@ -12,7 +13,7 @@ export function bearer(request: FastifyRequest): string {
   return typeof h === 'string' ? h.trim() : '';
 }
 
-export function tokenUser(ctx: Ctx, request: FastifyRequest): UserRow | undefined {
+export function tokenUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow | undefined> {
   return findUserByToken(ctx.db, bearer(request));
 }
 
@@ -52,18 +53,18 @@ function safeDecode(s: string): string {
  * request's values as sent (for a GET also the decoded query). A token in the header that
  * belongs to someone else is refused, so one request cannot mix two identities.
  */
-export function signedUser(
+export async function signedUser(
   ctx: Ctx, request: FastifyRequest, forms: Record<string, unknown>[],
-): { user: UserRow } | { message: string } {
+): Promise<{ user: UserRow } | { message: string }> {
   const uid = forms[0].uid;
-  const user = typeof uid === 'string' ? findUserById(ctx.db, uid) : undefined;
+  const user = typeof uid === 'string' ? await findUserById(ctx.db, uid) : undefined;
   if (!user) return { message: '用户不存在，请重新登录' };
   if (!forms.some((values) => signMatches(values, user.salt, values.sign))) {
     return { message: '签名校验失败，请重新登录' };
   }
   const token = bearer(request);
   if (token) {
-    const other = findUserByToken(ctx.db, token);
+    const other = await findUserByToken(ctx.db, token);
     if (other && other.id !== user.id) return { message: '登录身份不一致，请重新登录' };
   }
   return { user };

@@ -7,8 +7,14 @@ export const DEFAULT_WEB_ROOT = path.join(REPO_ROOT, 'dist');
 export const H5_ROOT = path.join(REPO_ROOT, 'server', 'h5');
 
 export interface ServerOptions {
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is not a PostgreSQL address. */
   dbFile?: string;
+  /** "postgres://…" keeps everything in PostgreSQL, shared by every instance that names it. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in, made when missing (tests give each server its own). */
+  databaseSchema?: string;
+  /** Connections of the PostgreSQL pool of this instance. */
+  poolSize?: number;
   /** Exported web build served at "/". */
   webRoot?: string;
   /** Turns on GET /dev/sms-code and echoes sent codes in the shop envelope's "code". */
@@ -35,6 +41,9 @@ export interface ServerOptions {
 
 export interface Settings {
   dbFile: string;
+  databaseUrl: string | undefined;
+  databaseSchema: string | undefined;
+  poolSize: number;
   webRoot: string;
   devRoutes: boolean;
   forcePackageVersion: number | undefined;
@@ -55,6 +64,9 @@ export function resolveSettings(options: ServerOptions): Settings {
   const devRoutes = options.devRoutes ?? false;
   return {
     dbFile: options.dbFile ?? DEFAULT_DB_FILE,
+    databaseUrl: options.databaseUrl,
+    databaseSchema: options.databaseSchema,
+    poolSize: options.poolSize ?? 10,
     webRoot: options.webRoot ?? DEFAULT_WEB_ROOT,
     devRoutes,
     forcePackageVersion: options.forcePackageVersion,

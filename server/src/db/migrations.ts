@@ -1,163 +1,184 @@
-// Append only: a shipped migration never changes, a new one gets the next version.
-export const MIGRATIONS: { version: number; sql: string }[] = [
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { Engine } from './schema';
+
+/**
+ * One list for both engines, written with the schema builder. Append only: a shipped migration
+ * never changes, a new one gets the next version. Times are BIGINT (milliseconds), so that
+ * PostgreSQL holds them; on SQLite BIGINT is an ordinary integer column.
+ */
+export interface Migration { version: number; up(db: Kysely<any>, engine: Engine): Promise<void> }
+
+/** A counter key: SQLite's rowid alias, PostgreSQL's identity column. */
+function serialKey<T extends string>(table: CreateTableBuilder<T, any>, engine: Engine) {
+  return engine === 'postgres'
+    ? table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+const notNull = (c: ColumnDefinitionBuilder) => c.notNull();
+const zero = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0);
+const one = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(1);
+
+export const MIGRATIONS: Migration[] = [
   {
     version: 1,
-    sql: `
-      CREATE TABLE users (
-        id TEXT PRIMARY KEY,
-        tel TEXT NOT NULL UNIQUE,
-        nick_name TEXT NOT NULL,
-        password_hash TEXT,
-        salt TEXT NOT NULL,
-        token_hash TEXT UNIQUE,
-        gold INTEGER NOT NULL DEFAULT 0,
-        coupon INTEGER NOT NULL DEFAULT 0,
-        red_packet INTEGER NOT NULL DEFAULT 0,
-        quota INTEGER NOT NULL DEFAULT 0,
-        collect INTEGER NOT NULL DEFAULT 0,
-        footmark INTEGER NOT NULL DEFAULT 0,
-        follow INTEGER NOT NULL DEFAULT 0,
-        points INTEGER NOT NULL DEFAULT 0,
-        money_cents INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
+    async up(db, engine) {
+      await db.schema.createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('tel', 'text', (c) => c.notNull().unique())
+        .addColumn('nick_name', 'text', notNull)
+        .addColumn('password_hash', 'text')
+        .addColumn('salt', 'text', notNull)
+        .addColumn('token_hash', 'text', (c) => c.unique())
+        .addColumn('gold', 'integer', zero)
+        .addColumn('coupon', 'integer', zero)
+        .addColumn('red_packet', 'integer', zero)
+        .addColumn('quota', 'integer', zero)
+        .addColumn('collect', 'integer', zero)
+        .addColumn('footmark', 'integer', zero)
+        .addColumn('follow', 'integer', zero)
+        .addColumn('points', 'integer', zero)
+        .addColumn('money_cents', 'integer', zero)
+        .addColumn('created_at', 'bigint', notNull)
+        .execute();
 
-      CREATE TABLE sms_codes (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        phone TEXT NOT NULL,
-        purpose TEXT NOT NULL,
-        code TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        used_at INTEGER,
-        attempts INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX sms_codes_phone ON sms_codes (phone, created_at);
+      await serialKey(db.schema.createTable('sms_codes'), engine)
+        .addColumn('phone', 'text', notNull)
+        .addColumn('purpose', 'text', notNull)
+        .addColumn('code', 'text', notNull)
+        .addColumn('created_at', 'bigint', notNull)
+        .addColumn('expires_at', 'bigint', notNull)
+        .addColumn('used_at', 'bigint')
+        .addColumn('attempts', 'integer', zero)
+        .execute();
+      await db.schema.createIndex('sms_codes_phone').on('sms_codes').columns(['phone', 'created_at']).execute();
 
-      CREATE TABLE categories (
-        id TEXT PRIMARY KEY,
-        title TEXT NOT NULL,
-        status INTEGER NOT NULL DEFAULT 1,
-        pic TEXT NOT NULL,
-        pid TEXT NOT NULL,
-        sort INTEGER NOT NULL,
-        is_best INTEGER NOT NULL DEFAULT 0,
-        go_product INTEGER NOT NULL DEFAULT 0,
-        product_id TEXT NOT NULL DEFAULT ''
-      );
-      CREATE INDEX categories_pid ON categories (pid, sort);
+      await db.schema.createTable('categories')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('title', 'text', notNull)
+        .addColumn('status', 'integer', one)
+        .addColumn('pic', 'text', notNull)
+        .addColumn('pid', 'text', notNull)
+        .addColumn('sort', 'integer', notNull)
+        .addColumn('is_best', 'integer', zero)
+        .addColumn('go_product', 'integer', zero)
+        .addColumn('product_id', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.createIndex('categories_pid').on('categories').columns(['pid', 'sort']).execute();
 
-      CREATE TABLE products (
-        id TEXT PRIMARY KEY,
-        title TEXT NOT NULL,
-        cid TEXT NOT NULL REFERENCES categories (id),
-        price INTEGER NOT NULL,
-        old_price INTEGER NOT NULL,
-        is_best INTEGER NOT NULL DEFAULT 0,
-        is_hot INTEGER NOT NULL DEFAULT 0,
-        is_new INTEGER NOT NULL DEFAULT 0,
-        status INTEGER NOT NULL DEFAULT 1,
-        pic TEXT NOT NULL,
-        s_pic TEXT NOT NULL,
-        content TEXT NOT NULL,
-        specs TEXT NOT NULL,
-        attr TEXT NOT NULL,
-        sub_title TEXT NOT NULL,
-        salecount INTEGER NOT NULL DEFAULT 0,
-        sort INTEGER NOT NULL
-      );
-      CREATE INDEX products_cid ON products (cid);
+      await db.schema.createTable('products')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('title', 'text', notNull)
+        .addColumn('cid', 'text', (c) => c.notNull().references('categories.id'))
+        .addColumn('price', 'integer', notNull)
+        .addColumn('old_price', 'integer', notNull)
+        .addColumn('is_best', 'integer', zero)
+        .addColumn('is_hot', 'integer', zero)
+        .addColumn('is_new', 'integer', zero)
+        .addColumn('status', 'integer', one)
+        .addColumn('pic', 'text', notNull)
+        .addColumn('s_pic', 'text', notNull)
+        .addColumn('content', 'text', notNull)
+        .addColumn('specs', 'text', notNull)
+        .addColumn('attr', 'text', notNull)
+        .addColumn('sub_title', 'text', notNull)
+        .addColumn('salecount', 'integer', zero)
+        .addColumn('sort', 'integer', notNull)
+        .execute();
+      await db.schema.createIndex('products_cid').on('products').column('cid').execute();
 
-      CREATE TABLE addresses (
-        id TEXT PRIMARY KEY,
-        uid TEXT NOT NULL REFERENCES users (id),
-        name TEXT NOT NULL,
-        phone TEXT NOT NULL,
-        address TEXT NOT NULL,
-        default_address INTEGER NOT NULL DEFAULT 0,
-        status INTEGER NOT NULL DEFAULT 1,
-        add_time INTEGER NOT NULL
-      );
-      CREATE INDEX addresses_uid ON addresses (uid);
+      await db.schema.createTable('addresses')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('name', 'text', notNull)
+        .addColumn('phone', 'text', notNull)
+        .addColumn('address', 'text', notNull)
+        .addColumn('default_address', 'integer', zero)
+        .addColumn('status', 'integer', one)
+        .addColumn('add_time', 'bigint', notNull)
+        .execute();
+      await db.schema.createIndex('addresses_uid').on('addresses').column('uid').execute();
 
-      CREATE TABLE orders (
-        id TEXT PRIMARY KEY,
-        uid TEXT NOT NULL REFERENCES users (id),
-        order_id TEXT NOT NULL UNIQUE,
-        name TEXT NOT NULL,
-        phone TEXT NOT NULL,
-        address TEXT NOT NULL,
-        all_price INTEGER NOT NULL,
-        add_time INTEGER NOT NULL,
-        pay_status INTEGER NOT NULL DEFAULT 0,
-        order_status INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX orders_uid ON orders (uid, add_time);
+      await db.schema.createTable('orders')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('order_id', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', notNull)
+        .addColumn('phone', 'text', notNull)
+        .addColumn('address', 'text', notNull)
+        .addColumn('all_price', 'integer', notNull)
+        .addColumn('add_time', 'bigint', notNull)
+        .addColumn('pay_status', 'integer', zero)
+        .addColumn('order_status', 'integer', zero)
+        .execute();
+      await db.schema.createIndex('orders_uid').on('orders').columns(['uid', 'add_time']).execute();
 
-      CREATE TABLE order_items (
-        id TEXT PRIMARY KEY,
-        order_id TEXT NOT NULL REFERENCES orders (id),
-        product_title TEXT NOT NULL,
-        product_id TEXT NOT NULL,
-        product_price INTEGER NOT NULL,
-        product_img TEXT NOT NULL,
-        product_count INTEGER NOT NULL,
-        selected_attr TEXT NOT NULL,
-        add_time INTEGER NOT NULL,
-        seq INTEGER NOT NULL
-      );
-      CREATE INDEX order_items_order ON order_items (order_id, seq);
+      await db.schema.createTable('order_items')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+        .addColumn('product_title', 'text', notNull)
+        .addColumn('product_id', 'text', notNull)
+        .addColumn('product_price', 'integer', notNull)
+        .addColumn('product_img', 'text', notNull)
+        .addColumn('product_count', 'integer', notNull)
+        .addColumn('selected_attr', 'text', notNull)
+        .addColumn('add_time', 'bigint', notNull)
+        .addColumn('seq', 'integer', notNull)
+        .execute();
+      await db.schema.createIndex('order_items_order').on('order_items').columns(['order_id', 'seq']).execute();
 
-      CREATE TABLE banners (
-        id INTEGER PRIMARY KEY,
-        position INTEGER NOT NULL,
-        banner_title TEXT NOT NULL,
-        sort INTEGER NOT NULL
-      );
+      await db.schema.createTable('banners')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('position', 'integer', notNull)
+        .addColumn('banner_title', 'text', notNull)
+        .addColumn('sort', 'integer', notNull)
+        .execute();
 
-      -- Menu entries (kind 'tool' = type 1, 'activity' = type 2) and banner cards share one id space,
-      -- since the reward request names any of them by "cardId".
-      CREATE TABLE tiles (
-        id INTEGER PRIMARY KEY,
-        kind TEXT NOT NULL CHECK (kind IN ('tool', 'activity', 'card')),
-        banner_id INTEGER REFERENCES banners (id),
-        title TEXT NOT NULL,
-        img TEXT NOT NULL,
-        go_to_page TEXT NOT NULL,
-        points INTEGER NOT NULL DEFAULT 0,
-        money_cents INTEGER NOT NULL DEFAULT 0,
-        sort_id INTEGER NOT NULL,
-        create_time TEXT NOT NULL,
-        update_time TEXT NOT NULL
-      );
+      // Menu entries (kind 'tool' = type 1, 'activity' = type 2) and banner cards share one id
+      // space, since the reward request names any of them by "cardId".
+      await db.schema.createTable('tiles')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('tool', 'activity', 'card')`))
+        .addColumn('banner_id', 'integer', (c) => c.references('banners.id'))
+        .addColumn('title', 'text', notNull)
+        .addColumn('img', 'text', notNull)
+        .addColumn('go_to_page', 'text', notNull)
+        .addColumn('points', 'integer', zero)
+        .addColumn('money_cents', 'integer', zero)
+        .addColumn('sort_id', 'integer', notNull)
+        .addColumn('create_time', 'text', notNull)
+        .addColumn('update_time', 'text', notNull)
+        .execute();
 
-      CREATE TABLE rewards (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        uid TEXT NOT NULL REFERENCES users (id),
-        tile_id INTEGER NOT NULL REFERENCES tiles (id),
-        points INTEGER NOT NULL,
-        money_cents INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX rewards_uid ON rewards (uid, created_at);
-    `,
+      await serialKey(db.schema.createTable('rewards'), engine)
+        .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('tile_id', 'integer', (c) => c.notNull().references('tiles.id'))
+        .addColumn('points', 'integer', notNull)
+        .addColumn('money_cents', 'integer', notNull)
+        .addColumn('created_at', 'bigint', notNull)
+        .execute();
+      await db.schema.createIndex('rewards_uid').on('rewards').columns(['uid', 'created_at']).execute();
+    },
   },
   {
     // List pages scan products; the HTML texts live apart so a scan reads small rows, and each
     // sort header has an index whose order it can walk in either direction.
     version: 2,
-    sql: `
-      CREATE TABLE product_texts (
-        product_id TEXT PRIMARY KEY REFERENCES products (id),
-        content TEXT NOT NULL,
-        specs TEXT NOT NULL
-      );
-      INSERT INTO product_texts (product_id, content, specs) SELECT id, content, specs FROM products;
-      ALTER TABLE products DROP COLUMN content;
-      ALTER TABLE products DROP COLUMN specs;
-      CREATE INDEX products_by_sort ON products (status, sort);
-      CREATE INDEX products_by_price ON products (status, price, sort);
-      CREATE INDEX products_by_salecount ON products (status, salecount, sort);
-    `,
+    async up(db) {
+      await db.schema.createTable('product_texts')
+        .addColumn('product_id', 'text', (c) => c.primaryKey().references('products.id'))
+        .addColumn('content', 'text', notNull)
+        .addColumn('specs', 'text', notNull)
+        .execute();
+      await db.insertInto('product_texts')
+        .columns(['product_id', 'content', 'specs'])
+        .expression(db.selectFrom('products').select(['id', 'content', 'specs']))
+        .execute();
+      await db.schema.alterTable('products').dropColumn('content').execute();
+      await db.schema.alterTable('products').dropColumn('specs').execute();
+      await db.schema.createIndex('products_by_sort').on('products').columns(['status', 'sort']).execute();
+      await db.schema.createIndex('products_by_price').on('products').columns(['status', 'price', 'sort']).execute();
+      await db.schema.createIndex('products_by_salecount').on('products').columns(['status', 'salecount', 'sort']).execute();
+    },
   },
 ];

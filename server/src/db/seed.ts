@@ -1,43 +1,36 @@
-import { randomInt } from 'node:crypto';
 import type { Settings } from '../settings';
 import { hashPasswordSync, newId } from '../accounts/secrets';
-import { createUser, findUserByTel } from '../accounts/users';
+import { createUser, findUserByTel } from '../store/accounts';
+import { placeOrder } from '../store/orders';
 import { categoryPicPath, productPicPath, productSmallPicPath, tileImagePath } from '../pictures/pictures';
-import type { Db } from './database';
+import type { Store } from './schema';
 import { CATALOGUE, flatProducts, type FlatProduct } from './catalogue_data';
 import { allTiles, BANNERS } from './tiles_data';
 
 /** Fills a fresh database; a database that already holds a catalogue is left as it is. */
-export function seed(db: Db, settings: Settings) {
-  db.transaction(() => {
-    const hasCatalogue = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
-    if (hasCatalogue.n === 0) {
-      seedCatalogue(db);
-      seedTiles(db);
-    }
-    if (!findUserByTel(db, settings.demoPhone)) seedDemoUser(db, settings);
-  })();
+export async function seed(db: Store, settings: Pick<Settings, 'demoPhone' | 'demoPassword'>) {
+  const hasCatalogue = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+  if (!hasCatalogue) {
+    await seedCatalogue(db);
+    await seedTiles(db);
+  }
+  if (!(await findUserByTel(db, settings.demoPhone))) await seedDemoUser(db, settings);
 }
 
-function seedCatalogue(db: Db) {
-  const cat = db.prepare(
-    'INSERT INTO categories (id, title, status, pic, pid, sort, is_best, go_product, product_id) VALUES (?, ?, 1, ?, ?, ?, ?, 0, ?)',
-  );
-  CATALOGUE.forEach((top, i) => {
-    cat.run(top.id, top.title, categoryPicPath(top.id), '0', i + 1, i < 2 ? 1 : 0, '');
-    top.children.forEach((sub, j) => cat.run(sub.id, sub.title, categoryPicPath(sub.id), top.id, j + 1, 0, ''));
-  });
-  const product = db.prepare(`
-    INSERT INTO products (id, title, cid, price, old_price, is_best, is_hot, is_new, status, pic, s_pic, attr, sub_title, salecount, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`);
-  const texts = db.prepare('INSERT INTO product_texts (product_id, content, specs) VALUES (?, ?, ?)');
-  for (const p of flatProducts()) {
-    product.run(
-      p.id, p.title, p.cid, p.price, p.oldPrice, p.best ? 1 : 0, p.hot ? 1 : 0, p.isNew ? 1 : 0,
-      productPicPath(p.index), productSmallPicPath(p.index), JSON.stringify(p.attr), p.subTitle, p.salecount, p.index,
-    );
-    texts.run(p.id, introHtml(p), specsHtml(p));
-  }
+async function seedCatalogue(db: Store) {
+  const categories = CATALOGUE.flatMap((top, i) => [
+    { id: top.id, title: top.title, pic: categoryPicPath(top.id), pid: '0', sort: i + 1, is_best: i < 2 ? 1 : 0 },
+    ...top.children.map((sub, j) => ({ id: sub.id, title: sub.title, pic: categoryPicPath(sub.id), pid: top.id, sort: j + 1, is_best: 0 })),
+  ]);
+  await db.insertInto('categories').values(categories.map((c) => ({ ...c, status: 1, go_product: 0, product_id: '' }))).execute();
+  const products = flatProducts();
+  await db.insertInto('products').values(products.map((p) => ({
+    id: p.id, title: p.title, cid: p.cid, price: p.price, old_price: p.oldPrice,
+    is_best: p.best ? 1 : 0, is_hot: p.hot ? 1 : 0, is_new: p.isNew ? 1 : 0, status: 1,
+    pic: productPicPath(p.index), s_pic: productSmallPicPath(p.index), attr: JSON.stringify(p.attr),
+    sub_title: p.subTitle, salecount: p.salecount, sort: p.index,
+  }))).execute();
+  await db.insertInto('product_texts').values(products.map((p) => ({ product_id: p.id, content: introHtml(p), specs: specsHtml(p) }))).execute();
 }
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -63,37 +56,27 @@ function specsHtml(p: FlatProduct): string {
   return `<table border="1" cellpadding="6" style="border-collapse:collapse;width:100%">${body}</table>`;
 }
 
-function seedTiles(db: Db) {
+async function seedTiles(db: Store) {
   const stamp = '2024-05-01 09:30:00';
-  const banner = db.prepare('INSERT INTO banners (id, position, banner_title, sort) VALUES (?, 1, ?, ?)');
-  BANNERS.forEach((b, i) => banner.run(b.id, b.title, i + 1));
-  const tile = db.prepare(`
-    INSERT INTO tiles (id, kind, banner_id, title, img, go_to_page, points, money_cents, sort_id, create_time, update_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  allTiles().forEach(({ tile: t, kind, bannerId }, i) =>
-    tile.run(t.id, kind, bannerId, t.title, tileImagePath(t.id), t.page, t.points, t.moneyCents, i + 1, stamp, stamp),
-  );
+  await db.insertInto('banners').values(BANNERS.map((b, i) => ({ id: b.id, position: 1, banner_title: b.title, sort: i + 1 }))).execute();
+  await db.insertInto('tiles').values(allTiles().map(({ tile: t, kind, bannerId }, i) => ({
+    id: t.id, kind, banner_id: bannerId, title: t.title, img: tileImagePath(t.id), go_to_page: t.page,
+    points: t.points, money_cents: t.moneyCents, sort_id: i + 1, create_time: stamp, update_time: stamp,
+  }))).execute();
 }
 
-export function newOrderNumber(now: number): string {
-  const d = new Date(now);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}` +
-    `${pad(d.getSeconds())}${pad(randomInt(0, 10000), 4)}`
-  );
-}
-
-function seedDemoUser(db: Db, settings: Settings) {
-  const user = createUser(db, settings.demoPhone, hashPasswordSync(settings.demoPassword), 'Quillora体验官');
-  db.prepare('UPDATE users SET points = 1280, money_cents = 3680, gold = 12, coupon = 3, red_packet = 2, collect = 8, footmark = 26, follow = 5 WHERE id = ?')
-    .run(user.id);
+async function seedDemoUser(db: Store, settings: Pick<Settings, 'demoPhone' | 'demoPassword'>) {
+  const user = await createUser(db, settings.demoPhone, hashPasswordSync(settings.demoPassword), 'Quillora体验官');
+  await db.updateTable('users')
+    .set({ points: 1280, money_cents: 3680, gold: 12, coupon: 3, red_packet: 2, collect: 8, footmark: 26, follow: 5 })
+    .where('id', '=', user.id)
+    .execute();
   const now = Date.now();
-  const addAddress = db.prepare(
-    'INSERT INTO addresses (id, uid, name, phone, address, default_address, status, add_time) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',
-  );
-  addAddress.run(newId(), user.id, '林小悦', settings.demoPhone, '浙江省 杭州市 西湖区 文三路 90 号 东部软件园 3 号楼', 1, now - 86_400_000 * 30);
-  addAddress.run(newId(), user.id, '林小悦', settings.demoPhone, '上海市 上海市 浦东新区 世纪大道 100 号 12 楼', 0, now - 86_400_000 * 20);
+  const home = '浙江省 杭州市 西湖区 文三路 90 号 东部软件园 3 号楼';
+  await db.insertInto('addresses').values([
+    { id: newId(), uid: user.id, name: '林小悦', phone: settings.demoPhone, address: home, default_address: 1, status: 1, add_time: now - 86_400_000 * 30 },
+    { id: newId(), uid: user.id, name: '林小悦', phone: settings.demoPhone, address: '上海市 上海市 浦东新区 世纪大道 100 号 12 楼', default_address: 0, status: 1, add_time: now - 86_400_000 * 20 },
+  ]).execute();
 
   const products = flatProducts();
   const demoOrders = [
@@ -101,20 +84,11 @@ function seedDemoUser(db: Db, settings: Settings) {
     { lines: [[35, 2, '白色,M']] as const, daysAgo: 3, pay: 1, status: 1 },
     { lines: [[58, 1, '5kg 装'], [62, 1, '100g 罐装']] as const, daysAgo: 1, pay: 0, status: 0 },
   ];
-  const order = db.prepare(`
-    INSERT INTO orders (id, uid, order_id, name, phone, address, all_price, add_time, pay_status, order_status)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const item = db.prepare(`
-    INSERT INTO order_items (id, order_id, product_title, product_id, product_price, product_img, product_count, selected_attr, add_time, seq)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const o of demoOrders) {
-    const id = newId();
-    const time = now - o.daysAgo * 86_400_000;
-    const total = o.lines.reduce((sum, [i, n]) => sum + products[i].price * n, 0);
-    order.run(id, user.id, newOrderNumber(time), '林小悦', settings.demoPhone, '浙江省 杭州市 西湖区 文三路 90 号 东部软件园 3 号楼', total, time, o.pay, o.status);
-    o.lines.forEach(([i, n, attr], seq) => {
+    const lines = o.lines.map(([i, count, attr]) => {
       const p = products[i];
-      item.run(newId(), id, p.title, p.id, p.price, productPicPath(p.index), n, attr, time, seq);
+      return { productId: p.id, title: p.title, price: p.price, pic: productPicPath(p.index), count, attr };
     });
+    await placeOrder(db, { uid: user.id, name: '林小悦', phone: settings.demoPhone, address: home, lines }, now - o.daysAgo * 86_400_000, { pay: o.pay, order: o.status });
   }
 }

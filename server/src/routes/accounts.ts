@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { checkCode, issueCode, type CodePurpose } from '../accounts/codes';
 import { hashPassword, verifyPassword } from '../accounts/secrets';
-import { createUser, findUserByTel, signIn } from '../accounts/users';
+import { createUser, findUserByTel, setPassword, signIn } from '../store/accounts';
+import { checkCode, issueCode, type CodePurpose } from '../store/codes';
 import { contentFail, contentOk, shopFail, shopOk } from '../envelopes';
 import { isPhone, object, str } from '../validation';
 
@@ -16,8 +16,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
 
   /** Sends a code through the development sender: there is no SMS gateway, so it goes to the log. */
-  function send(phone: string, purpose: CodePurpose) {
-    const result = issueCode(db, settings, phone, purpose);
+  async function send(phone: string, purpose: CodePurpose) {
+    const result = await issueCode(db, settings, phone, purpose);
     if (result.ok) {
       app.log.warn(`[development only: no SMS gateway] code for ${phone} (${purpose}): ${result.code}`);
     }
@@ -33,7 +33,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   }, async (request) => {
     const { phone } = request.query;
     if (!isPhone(phone)) return contentFail(BAD_PHONE);
-    const sent = send(phone, 'sso');
+    const sent = await send(phone, 'sso');
     return sent.ok ? contentOk('') : contentFail(sent.message);
   });
 
@@ -43,10 +43,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   }, async (request) => {
     const { userPhone, code } = request.body;
     if (!isPhone(userPhone)) return contentFail(BAD_PHONE);
-    const checked = checkCode(db, userPhone, 'sso', code, true);
+    const checked = await checkCode(db, userPhone, 'sso', code, true);
     if (!checked.ok) return contentFail(checked.message);
-    const user = findUserByTel(db, userPhone) ?? createUser(db, userPhone, null);
-    return contentOk(signIn(db, user.id));
+    const user = (await findUserByTel(db, userPhone)) ?? (await createUser(db, userPhone, null));
+    return contentOk(await signIn(db, user.id));
   });
 
   app.post<{ Body: { tel: string } }>('/api/sendLoginCode', {
@@ -54,8 +54,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   }, async (request) => {
     const { tel } = request.body;
     if (!isPhone(tel)) return shopFail(BAD_PHONE);
-    if (!findUserByTel(db, tel)) return shopFail('该手机号尚未注册，请先注册');
-    const sent = send(tel, 'login');
+    if (!(await findUserByTel(db, tel))) return shopFail('该手机号尚未注册，请先注册');
+    const sent = await send(tel, 'login');
     return sent.ok ? shopOk('验证码已发送', { code: echo(sent.code) }) : shopFail(sent.message);
   });
 
@@ -63,33 +63,33 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     schema: { body: object({ tel: PHONE, code: CODE }, ['tel', 'code']) },
   }, async (request) => {
     const { tel, code } = request.body;
-    const user = findUserByTel(db, tel);
+    const user = await findUserByTel(db, tel);
     if (!user) return shopFail('该手机号尚未注册，请先注册');
-    const checked = checkCode(db, tel, 'login', code, true);
+    const checked = await checkCode(db, tel, 'login', code, true);
     if (!checked.ok) return shopFail(checked.message);
-    return shopOk('登录成功', { userinfo: [signIn(db, user.id)] });
+    return shopOk('登录成功', { userinfo: [await signIn(db, user.id)] });
   });
 
   app.post<{ Body: { username: string; password: string } }>('/api/doLogin', {
     schema: { body: object({ username: PHONE, password: PASSWORD }, ['username', 'password']) },
   }, async (request) => {
     const { username, password } = request.body;
-    const user = findUserByTel(db, username);
+    const user = await findUserByTel(db, username);
     if (!user) return shopFail('该手机号尚未注册，请先注册');
     if (!user.password_hash) return shopFail('该账号尚未设置密码，请使用验证码登录');
     if (!(await verifyPassword(password, user.password_hash))) return shopFail('密码错误');
-    return shopOk('登录成功', { userinfo: [signIn(db, user.id)] });
+    return shopOk('登录成功', { userinfo: [await signIn(db, user.id)] });
   });
 
-  const registered = (tel: string) => Boolean(findUserByTel(db, tel)?.password_hash);
+  const registered = async (tel: string) => Boolean((await findUserByTel(db, tel))?.password_hash);
 
   app.post<{ Body: { tel: string } }>('/api/sendCode', {
     schema: { body: object({ tel: PHONE }, ['tel']) },
   }, async (request) => {
     const { tel } = request.body;
     if (!isPhone(tel)) return shopFail(BAD_PHONE);
-    if (registered(tel)) return shopFail('该手机号已注册，请直接登录');
-    const sent = send(tel, 'register');
+    if (await registered(tel)) return shopFail('该手机号已注册，请直接登录');
+    const sent = await send(tel, 'register');
     return sent.ok ? shopOk('验证码已发送', { code: echo(sent.code) }) : shopFail(sent.message);
   });
 
@@ -97,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     schema: { body: object({ tel: PHONE, code: CODE }, ['tel', 'code']) },
   }, async (request) => {
     const { tel, code } = request.body;
-    const checked = checkCode(db, tel, 'register', code, false);
+    const checked = await checkCode(db, tel, 'register', code, false);
     return checked.ok ? shopOk('验证码正确') : shopFail(checked.message);
   });
 
@@ -110,12 +110,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (password.length < MIN_PASSWORD) return shopFail('密码长度不能小于6位');
     // Hash first, so that everything after it runs without a pause in between.
     const hash = await hashPassword(password);
-    if (registered(tel)) return shopFail('该手机号已注册，请直接登录');
-    const checked = checkCode(db, tel, 'register', code, true);
+    if (await registered(tel)) return shopFail('该手机号已注册，请直接登录');
+    const checked = await checkCode(db, tel, 'register', code, true);
     if (!checked.ok) return shopFail(checked.message);
-    const existing = findUserByTel(db, tel);
-    const user = existing ?? createUser(db, tel, hash);
-    if (existing) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, existing.id);
-    return shopOk('注册成功', { userinfo: [signIn(db, user.id)] });
+    const user = (await findUserByTel(db, tel)) ?? (await createUser(db, tel, hash));
+    if (user.password_hash !== hash) await setPassword(db, user.id, hash);
+    return shopOk('注册成功', { userinfo: [await signIn(db, user.id)] });
   });
 }

@@ -1,33 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { originOf, tokenUser, type Ctx } from '../context';
-import { moneyText, type UserRow } from '../accounts/users';
+import { moneyText, type UserRow } from '../store/accounts';
+import { balanceOf, bannersWithCards, creditReward, rewardRecords, rewardsToday, tileById, tilesOfKind, type TileRow } from '../store/earnings';
+import { loadOrders } from '../store/orders';
 import { contentFail, contentOk } from '../envelopes';
 import { object, TOKEN_HEADER } from '../validation';
-import { loadOrders } from './orders';
 
 const SIGN_IN_FIRST = '请先登录';
 
-interface TileRow {
-  id: number; kind: string; banner_id: number | null; title: string; img: string; go_to_page: string;
-  points: number; money_cents: number; sort_id: number; create_time: string; update_time: string;
-}
-
 export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
-  const tilesOfKind = db.prepare('SELECT * FROM tiles WHERE kind = ? ORDER BY sort_id');
-  const tileById = db.prepare('SELECT * FROM tiles WHERE id = ?');
-  const banners = db.prepare('SELECT id, banner_title FROM banners WHERE position = ? ORDER BY sort');
-  const cardsOf = db.prepare("SELECT * FROM tiles WHERE kind = 'card' AND banner_id = ? ORDER BY sort_id");
-  const todayCount = db.prepare('SELECT COUNT(*) AS n FROM rewards WHERE uid = ? AND tile_id = ? AND created_at >= ?');
-  const insertReward = db.prepare('INSERT INTO rewards (uid, tile_id, points, money_cents, created_at) VALUES (?, ?, ?, ?, ?)');
-  const credit = db.prepare('UPDATE users SET points = points + ?, money_cents = money_cents + ? WHERE id = ?');
-  const balance = db.prepare('SELECT points, money_cents FROM users WHERE id = ?');
-  const records = db.prepare(`
-    SELECT r.points, r.money_cents, r.created_at, t.title FROM rewards r JOIN tiles t ON t.id = r.tile_id
-    WHERE r.uid = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 50`);
 
   const earnings = (u: Pick<UserRow, 'points' | 'money_cents'>) => ({ money: moneyText(u.money_cents), points: u.points });
-  const startOfDay = (now: number) => new Date(now).setHours(0, 0, 0, 0);
 
   function menuItem(t: TileRow, type: number, origin: string) {
     return {
@@ -50,19 +34,19 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
   }
 
   app.get('/proceeds/points/profit', { schema: { headers: TOKEN_HEADER } }, async (request) => {
-    const user = tokenUser(ctx, request);
+    const user = await tokenUser(ctx, request);
     return user ? contentOk(earnings(user)) : contentFail(SIGN_IN_FIRST);
   });
 
   app.get('/proceeds/money/profit', { schema: { headers: TOKEN_HEADER } }, async (request) => {
-    const user = tokenUser(ctx, request);
+    const user = await tokenUser(ctx, request);
     return user ? contentOk(earnings(user)) : contentFail(SIGN_IN_FIRST);
   });
 
   app.get('/proceeds/records', { schema: { headers: TOKEN_HEADER } }, async (request) => {
-    const user = tokenUser(ctx, request);
+    const user = await tokenUser(ctx, request);
     if (!user) return contentFail(SIGN_IN_FIRST);
-    const rows = records.all(user.id) as { points: number; money_cents: number; created_at: number; title: string }[];
+    const rows = await rewardRecords(db, user.id);
     return contentOk(rows.map((r) => ({ title: r.title, points: r.points, money: moneyText(r.money_cents), time: r.created_at })));
   });
 
@@ -72,21 +56,14 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
       body: object({ cardId: { anyOf: [{ type: 'integer', minimum: 1, maximum: 1e9 }, { type: 'string', pattern: '^[0-9]{1,9}$' }] } }, ['cardId']),
     },
   }, async (request) => {
-    const user = tokenUser(ctx, request);
+    const user = await tokenUser(ctx, request);
     if (!user) return contentFail(SIGN_IN_FIRST);
-    const tile = tileById.get(Number(request.body.cardId)) as TileRow | undefined;
+    const tile = await tileById(db, Number(request.body.cardId));
     if (!tile) return contentFail('任务不存在');
     if (tile.points === 0 && tile.money_cents === 0) return contentFail('该入口没有奖励');
-    const now = Date.now();
-    const result = db.transaction(() => {
-      const done = (todayCount.get(user.id, tile.id, startOfDay(now)) as { n: number }).n;
-      if (done >= settings.rewardDailyLimit) return undefined;
-      insertReward.run(user.id, tile.id, tile.points, tile.money_cents, now);
-      credit.run(tile.points, tile.money_cents, user.id);
-      return done + 1;
-    })();
+    const result = await creditReward(db, user.id, tile, settings.rewardDailyLimit);
     if (result === undefined) return contentFail('今日该任务奖励已领完，明天再来吧');
-    const after = balance.get(user.id) as Pick<UserRow, 'points' | 'money_cents'>;
+    const after = await balanceOf(db, user.id);
     return contentOk({
       ...earnings(after),
       addPoints: tile.points,
@@ -101,7 +78,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
   }, async (request) => {
     const type = Number(request.query.type);
     const origin = originOf(request);
-    const rows = tilesOfKind.all(type === 1 ? 'tool' : 'activity') as TileRow[];
+    const rows = await tilesOfKind(db, type === 1 ? 'tool' : 'activity');
     return contentOk(rows.map((t) => menuItem(t, type, origin)));
   });
 
@@ -109,10 +86,10 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Querystring: { id: string } }>('/userCenter/task/info', {
     schema: { querystring: object({ id: { type: 'string', pattern: '^[0-9]{1,9}$' } }, ['id']) },
   }, async (request) => {
-    const tile = tileById.get(Number(request.query.id)) as TileRow | undefined;
+    const tile = await tileById(db, Number(request.query.id));
     if (!tile) return contentFail('任务不存在');
-    const user = tokenUser(ctx, request);
-    const done = user ? (todayCount.get(user.id, tile.id, startOfDay(Date.now())) as { n: number }).n : 0;
+    const user = await tokenUser(ctx, request);
+    const done = user ? await rewardsToday(db, user.id, tile.id) : 0;
     return contentOk({
       id: tile.id,
       title: tile.title,
@@ -128,20 +105,20 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Querystring: { status?: string } }>('/userCenter/order/list', {
     schema: { querystring: object({ status: { type: 'string', pattern: '^[0-3]?$' } }, []) },
   }, async (request) => {
-    const user = tokenUser(ctx, request);
+    const user = await tokenUser(ctx, request);
     if (!user) return contentFail(SIGN_IN_FIRST);
     const { status } = request.query;
-    return contentOk(loadOrders(db, user.id, { status: status ? Number(status) : undefined }));
+    return contentOk(await loadOrders(db, user.id, { status: status ? Number(status) : undefined }));
   });
 
   app.get<{ Querystring: { position: string } }>('/card/getBannerList', {
     schema: { querystring: object({ position: { type: 'string', pattern: '^[0-9]{1,3}$' } }, ['position']) },
   }, async (request) => {
     const origin = originOf(request);
-    const list = (banners.all(Number(request.query.position)) as { id: number; banner_title: string }[]).map((b) => ({
+    const list = (await bannersWithCards(db, Number(request.query.position))).map((b) => ({
       bannerTitle: b.banner_title,
       id: b.id,
-      qyCardList: (cardsOf.all(b.id) as TileRow[]).map((t) => ({
+      qyCardList: b.cards.map((t) => ({
         bannerImg: origin + t.img,
         title: t.title,
         goToPage: origin + t.go_to_page,

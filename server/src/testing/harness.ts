@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../app';
+import pg from 'pg';
+import { buildServer, databaseOf, type ServerOptions } from '../app';
+import type { Store } from '../db/schema';
 import { getSign } from '../sign';
 
 // @fastify/static requires an ES-module-only helper (used only for downloads, which the server
@@ -7,13 +10,55 @@ import { getSign } from '../sign';
 jest.mock('content-disposition', () => ({ create: (name: string) => `attachment; filename="${name}"`, parse: () => ({}) }));
 
 export interface TestUser { _id: string; authToken: string; salt: string; tel: string; nickName: string }
-export interface TestServer { app: FastifyInstance; base: string; close: () => Promise<void> }
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  /** The server's own database, for arranging and reading rows the routes do not show. */
+  db: Store;
+  close: () => Promise<void>;
+}
 
-/** The real server on a fresh in-memory database, listening on a free loopback port. */
+/** PostgreSQL for the second run of the suite (unset: every test server is on SQLite). */
+export const TEST_DATABASE_URL = process.env.QUILLORA_TEST_DATABASE_URL || undefined;
+/** Redis for that run; tests that need it skip without it. */
+export const TEST_REDIS_URL = process.env.QUILLORA_TEST_REDIS_URL || undefined;
+
+/**
+ * The real server on a fresh database, listening on a free loopback port: an in-memory SQLite
+ * database, or with QUILLORA_TEST_DATABASE_URL a schema of its own on that PostgreSQL, dropped
+ * again on close, so that tests stay independent and can run in parallel. A test that names
+ * a `dbFile` stays on SQLite.
+ */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
-  const app = buildServer({ dbFile: ':memory:', webRoot: '/nonexistent-quillora-web', devRoutes: true, ...options });
+  const onPostgres = TEST_DATABASE_URL !== undefined && options.dbFile === undefined && options.databaseUrl === undefined;
+  const schema = onPostgres ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const app = buildServer({
+    dbFile: ':memory:',
+    webRoot: '/nonexistent-quillora-web',
+    devRoutes: true,
+    ...(onPostgres && { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema, poolSize: 4 }),
+    ...options,
+  });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, base, close: () => app.close() };
+  return {
+    app,
+    base,
+    db: databaseOf(app).db,
+    async close() {
+      await app.close();
+      if (schema !== undefined) await dropSchema(schema);
+    },
+  };
+}
+
+async function dropSchema(schema: string) {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`drop schema if exists ${schema} cascade`);
+  } finally {
+    await client.end();
+  }
 }
 
 export async function json(s: TestServer, method: 'GET' | 'POST', url: string, payload?: unknown, token?: string) {

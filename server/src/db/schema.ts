@@ -1,0 +1,158 @@
+import type { ColumnType, Generated, Insertable, Kysely, Selectable } from 'kysely';
+
+// The tables as the query builder sees them. Times are milliseconds since 1970 (BIGINT on
+// PostgreSQL), money is whole cents or whole yuan as the column says, flags are 0/1 integers
+// on both engines so that replies carry the same numbers.
+
+/** A column the database fills when an insert leaves it out. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface UsersTable {
+  id: string;
+  tel: string;
+  nick_name: string;
+  password_hash: string | null;
+  salt: string;
+  token_hash: string | null;
+  gold: Defaulted<number>;
+  coupon: Defaulted<number>;
+  red_packet: Defaulted<number>;
+  quota: Defaulted<number>;
+  collect: Defaulted<number>;
+  footmark: Defaulted<number>;
+  follow: Defaulted<number>;
+  points: Defaulted<number>;
+  money_cents: Defaulted<number>;
+  created_at: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: string;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  attempts: Defaulted<number>;
+}
+
+export interface CategoriesTable {
+  id: string;
+  title: string;
+  status: Defaulted<number>;
+  pic: string;
+  pid: string;
+  sort: number;
+  is_best: Defaulted<number>;
+  go_product: Defaulted<number>;
+  product_id: Defaulted<string>;
+}
+
+export interface ProductsTable {
+  id: string;
+  title: string;
+  cid: string;
+  price: number;
+  old_price: number;
+  is_best: Defaulted<number>;
+  is_hot: Defaulted<number>;
+  is_new: Defaulted<number>;
+  status: Defaulted<number>;
+  pic: string;
+  s_pic: string;
+  attr: string;
+  sub_title: string;
+  salecount: Defaulted<number>;
+  sort: number;
+}
+
+export interface ProductTextsTable { product_id: string; content: string; specs: string }
+
+export interface AddressesTable {
+  id: string;
+  uid: string;
+  name: string;
+  phone: string;
+  address: string;
+  default_address: Defaulted<number>;
+  status: Defaulted<number>;
+  add_time: number;
+}
+
+export interface OrdersTable {
+  id: string;
+  uid: string;
+  order_id: string;
+  name: string;
+  phone: string;
+  address: string;
+  /** Whole yuan. */
+  all_price: number;
+  add_time: number;
+  pay_status: Defaulted<number>;
+  order_status: Defaulted<number>;
+}
+
+export interface OrderItemsTable {
+  id: string;
+  order_id: string;
+  product_title: string;
+  product_id: string;
+  product_price: number;
+  product_img: string;
+  product_count: number;
+  selected_attr: string;
+  add_time: number;
+  seq: number;
+}
+
+export interface BannersTable { id: number; position: number; banner_title: string; sort: number }
+
+export interface TilesTable {
+  id: number;
+  kind: 'tool' | 'activity' | 'card';
+  banner_id: number | null;
+  title: string;
+  img: string;
+  go_to_page: string;
+  points: Defaulted<number>;
+  money_cents: Defaulted<number>;
+  sort_id: number;
+  create_time: string;
+  update_time: string;
+}
+
+export interface RewardsTable {
+  id: Generated<number>;
+  uid: string;
+  tile_id: number;
+  points: number;
+  money_cents: number;
+  created_at: number;
+}
+
+export interface SchemaMigrationsTable { version: number; applied_at: number }
+
+export interface Schema {
+  users: UsersTable;
+  sms_codes: SmsCodesTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  product_texts: ProductTextsTable;
+  addresses: AddressesTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  banners: BannersTable;
+  tiles: TilesTable;
+  rewards: RewardsTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+/** The database of one server: the query builder over SQLite or PostgreSQL. */
+export type Store = Kysely<Schema>;
+export type Engine = 'sqlite' | 'postgres';
+
+export type UserRow = Selectable<UsersTable>;
+export type TileRow = Selectable<TilesTable>;
+export type NewOrder = Insertable<OrdersTable>;

@@ -1,0 +1,68 @@
+import type { Store, UserRow } from '../db/schema';
+import { newId, newSalt, newToken, tokenHash } from '../accounts/secrets';
+
+export type { UserRow } from '../db/schema';
+
+export function findUserByTel(db: Store, tel: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('tel', '=', tel).executeTakeFirst();
+}
+
+export function findUserById(db: Store, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findUserByToken(db: Store, token: string): Promise<UserRow | undefined> {
+  if (!token) return undefined;
+  return db.selectFrom('users').selectAll().where('token_hash', '=', tokenHash(token)).executeTakeFirst();
+}
+
+/**
+ * Opens an account. Two first sign-ins of one new number at the same moment meet at the
+ * unique phone column: the second finds the account the first made.
+ */
+export async function createUser(db: Store, tel: string, passwordHash: string | null, nickName?: string): Promise<UserRow> {
+  await db.insertInto('users')
+    .values({ id: newId(), tel, nick_name: nickName ?? `用户${tel.slice(-4)}`, password_hash: passwordHash, salt: newSalt(), created_at: Date.now() })
+    .onConflict((oc) => oc.column('tel').doNothing())
+    .execute();
+  return (await findUserByTel(db, tel))!;
+}
+
+export async function setPassword(db: Store, userId: string, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+}
+
+/**
+ * A sign-in hands out a fresh token and a fresh signing salt, so an earlier device's
+ * credentials stop working. Returns the record the app stores.
+ */
+export async function signIn(db: Store, userId: string) {
+  const token = newToken();
+  const user = await db.updateTable('users')
+    .set({ token_hash: tokenHash(token), salt: newSalt() })
+    .where('id', '=', userId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return userRecord(user, token);
+}
+
+/** The user record in the app's key order; the password never leaves the server. */
+export function userRecord(u: UserRow, token: string) {
+  return {
+    _id: u.id,
+    authToken: token,
+    nickName: u.nick_name,
+    tel: u.tel,
+    password: '',
+    salt: u.salt,
+    gold: u.gold,
+    coupon: u.coupon,
+    redPacket: u.red_packet,
+    quota: u.quota,
+    collect: u.collect,
+    footmark: u.footmark,
+    follow: u.follow,
+  };
+}
+
+export const moneyText = (cents: number) => (cents / 100).toFixed(2);

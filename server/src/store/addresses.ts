@@ -1,0 +1,68 @@
+import type { Store } from '../db/schema';
+import { atomically } from '../db/database';
+import { newId } from '../accounts/secrets';
+import { lockUser } from './locks';
+
+export interface AddressFields { name: string; phone: string; address: string }
+
+const COLUMNS = ['id as _id', 'uid', 'name', 'phone', 'address', 'default_address', 'status'] as const;
+
+/** The user's addresses, the default first, then the newest. */
+export function listAddresses(db: Store, uid: string) {
+  return db.selectFrom('addresses').select(COLUMNS).where('uid', '=', uid)
+    .orderBy('default_address', 'desc').orderBy('add_time', 'desc').orderBy('id')
+    .execute();
+}
+
+export function defaultAddress(db: Store, uid: string) {
+  return db.selectFrom('addresses').select(COLUMNS).where('uid', '=', uid).where('default_address', '=', 1).limit(1).executeTakeFirst();
+}
+
+// Every change that can move the default takes the user's row first, so two changes of one
+// book (through any instances) run one after the other and the book keeps exactly one default.
+
+/** Adds an address; the first one becomes the default, so the checkout always has one to offer. */
+export async function addAddress(db: Store, uid: string, f: AddressFields) {
+  const id = newId();
+  await atomically(db, async (tx) => {
+    await lockUser(tx, uid);
+    const hasDefault = await tx.selectFrom('addresses').select('id').where('uid', '=', uid).where('default_address', '=', 1).executeTakeFirst();
+    await tx.insertInto('addresses')
+      .values({ id, uid, name: f.name, phone: f.phone, address: f.address, default_address: hasDefault ? 0 : 1, status: 1, add_time: Date.now() })
+      .execute();
+  });
+  return db.selectFrom('addresses').select(COLUMNS).where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+export async function editAddress(db: Store, uid: string, id: string, f: AddressFields): Promise<boolean> {
+  const result = await db.updateTable('addresses').set({ name: f.name, phone: f.phone, address: f.address })
+    .where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Deletes an address; losing the default would leave the checkout without one, so the newest takes over. */
+export function deleteAddress(db: Store, uid: string, id: string): Promise<boolean> {
+  return atomically(db, async (tx) => {
+    await lockUser(tx, uid);
+    const row = await tx.selectFrom('addresses').select('default_address').where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
+    if (!row) return false;
+    await tx.deleteFrom('addresses').where('id', '=', id).where('uid', '=', uid).execute();
+    if (row.default_address === 1) {
+      const next = await tx.selectFrom('addresses').select('id').where('uid', '=', uid)
+        .orderBy('add_time', 'desc').orderBy('id').limit(1).executeTakeFirst();
+      if (next) await tx.updateTable('addresses').set({ default_address: 1 }).where('id', '=', next.id).execute();
+    }
+    return true;
+  });
+}
+
+export function changeDefaultAddress(db: Store, uid: string, id: string): Promise<boolean> {
+  return atomically(db, async (tx) => {
+    await lockUser(tx, uid);
+    const owned = await tx.selectFrom('addresses').select('id').where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
+    if (!owned) return false;
+    await tx.updateTable('addresses').set({ default_address: 0 }).where('uid', '=', uid).where('default_address', '=', 1).execute();
+    await tx.updateTable('addresses').set({ default_address: 1 }).where('id', '=', id).execute();
+    return true;
+  });
+}

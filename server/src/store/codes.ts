@@ -1,0 +1,57 @@
+import { randomInt } from 'node:crypto';
+import type { Store } from '../db/schema';
+
+/** What a code was sent for; a code only signs in where it was asked for. */
+export type CodePurpose = 'sso' | 'login' | 'register';
+
+const MAX_ATTEMPTS = 5;
+
+export type CodeResult = { ok: true; code: string } | { ok: false; message: string };
+
+export interface CodeRules { codeIntervalMs: number; codeTtlMs: number }
+
+/** Makes and keeps a new code, at most one per phone number and interval. */
+export async function issueCode(db: Store, rules: CodeRules, phone: string, purpose: CodePurpose, now = Date.now()): Promise<CodeResult> {
+  const last = await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone)
+    .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  if (last && now - last.created_at < rules.codeIntervalMs) {
+    const wait = Math.ceil((rules.codeIntervalMs - (now - last.created_at)) / 1000);
+    return { ok: false, message: `验证码发送过于频繁，请 ${wait} 秒后再试` };
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  await db.insertInto('sms_codes').values({ phone, purpose, code, created_at: now, expires_at: now + rules.codeTtlMs }).execute();
+  return { ok: true, code };
+}
+
+/**
+ * Checks a code against the newest one sent for this phone and purpose. `consume` marks it
+ * used (sign-in, registration); without it the code stays valid for the next step.
+ */
+export async function checkCode(
+  db: Store, phone: string, purpose: CodePurpose, code: string, consume: boolean, now = Date.now(),
+): Promise<{ ok: true } | { ok: false; message: string }> {
+  const row = await db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).where('purpose', '=', purpose)
+    .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  if (!row) return { ok: false, message: '请先获取验证码' };
+  // Each try is counted before the code is compared, so a burst of guesses at the same
+  // moment, through any instance, gets no more than the five tries a code allows.
+  const counted = await db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id).where('attempts', '<', MAX_ATTEMPTS).executeTakeFirst();
+  if (Number(counted.numUpdatedRows) === 0) return { ok: false, message: '验证码错误次数过多，请重新获取' };
+  if (row.code !== code) return { ok: false, message: '验证码错误' };
+  if (row.used_at !== null) return { ok: false, message: '验证码已使用，请重新获取' };
+  if (now > row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
+  if (consume) {
+    // Two sign-ins with one code at the same moment: only the one that marks it gets in.
+    const marked = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) === 0) return { ok: false, message: '验证码已使用，请重新获取' };
+  }
+  return { ok: true };
+}
+
+export async function latestCode(db: Store, phone: string): Promise<string | undefined> {
+  const row = await db.selectFrom('sms_codes').select('code').where('phone', '=', phone)
+    .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return row?.code;
+}
