@@ -1,6 +1,8 @@
 export const isAndroid = false;
 export const isIOS = false;
 
+export const canExitApp = true;
+
 /** A web page cannot end its process: the app's document is closed to a blank page. */
 export function exitApp(_status: number): void {
   document.title = 'Quillora';

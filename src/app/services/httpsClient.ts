@@ -33,24 +33,37 @@ function joinUrl(path: string): string {
   return path.startsWith('/') ? shared.baseUrl + path : `${shared.baseUrl}/${path}`;
 }
 
-function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
-  return work(abort.signal).finally(() => clearTimeout(timer));
+/**
+ * Runs one step of a request within the time limit. On expiry the request's own signal is
+ * aborted (which also ends a body that is still streaming) and the step fails even when the
+ * transport ignores the signal.
+ */
+function withinLimit<T>(abort: AbortController, step: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error('timeout'));
+    }, TIMEOUT_MS);
+  });
+  return Promise.race([step, expired]).finally(() => clearTimeout(timer));
 }
 
 async function send(path: string, init: RequestInit): Promise<HttpReply | undefined> {
+  const abort = new AbortController();
   try {
     // The header is read when the request leaves, so later changes do not affect it.
     const headers = { ...(init.headers as Record<string, string>), Authorization: shared.authorization };
-    const response = await withTimeout((signal) => shared.transport(joinUrl(path), { ...init, headers, signal }));
+    const response = await withinLimit(abort, shared.transport(joinUrl(path), { ...init, headers, signal: abort.signal }));
     if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
-    const text = await withTimeout(() => response.text());
+    // The receive limit covers the body too: a reply that stalls after its headers fails.
+    const text = await withinLimit(abort, response.text());
     const type = response.headers.get('content-type') ?? '';
     const replyHeaders: Record<string, string> = {};
     response.headers.forEach((value, key) => (replyHeaders[key] = value));
     return { status: response.status, headers: replyHeaders, data: type.includes('json') ? JSON.parse(text) : text };
   } catch {
+    abort.abort();
     console.log('请求超时');
     return undefined;
   }

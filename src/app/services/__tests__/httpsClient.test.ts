@@ -68,6 +68,30 @@ describe('HttpsClient', () => {
     expect(log.mock.calls).toEqual([['请求超时']]);
   });
 
+  it('gives up on a body that stalls after its headers, and ends that body', async () => {
+    jest.useFakeTimers();
+    let cancelled = false;
+    answer(async (_, init) => {
+      const stalled = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"message":'));
+          init.signal?.addEventListener('abort', () => {
+            cancelled = true;
+            controller.error(new Error('aborted'));
+          });
+        },
+      });
+      return new Response(stalled, { headers: { 'content-type': 'application/json' } });
+    });
+    const pending = new HttpsClient().get('/card/getBannerList?position=1');
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(log).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await pending).toBeUndefined();
+    expect(cancelled).toBe(true);
+    expect(log.mock.calls).toEqual([['请求超时']]);
+  });
+
   it('keeps a text body as text; content callers parse it', async () => {
     answer(async () => new Response('{"message":"成功","content":""}', { headers: { 'content-type': 'text/plain' } }));
     const reply = await new HttpsClient().get('/packge/getForcePackage');

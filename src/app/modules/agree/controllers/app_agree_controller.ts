@@ -1,14 +1,17 @@
 import { makeAutoObservable } from 'mobx';
 import { h5BaseUrl } from '../../../../config';
-import { exitApp } from '../../../../platform/device';
+import { canExitApp, exitApp } from '../../../../platform/device';
 import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
 import { Storage } from '../../../services/storage';
 
 export const PRIVACY_POLICY_URL = `${h5BaseUrl}/yszc/index`;
 
-/** The consent page holds no state; its actions live here so the page stays a picture. */
+/** The consent page's actions; its one state is a refusal where the app cannot quit itself. */
 export class AppAgreeController implements Controller {
+  /** Refused on a system where the app may not quit: the page says why and offers consent again. */
+  refused = false;
+
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }
@@ -25,6 +28,15 @@ export class AppAgreeController implements Controller {
   }
 
   refuse(): void {
-    exitApp(0);
+    if (canExitApp) {
+      exitApp(0);
+      return;
+    }
+    this.refused = true;
+  }
+
+  /** From the refusal notice back to the consent panel. */
+  reconsider(): void {
+    this.refused = false;
   }
 }

@@ -42,11 +42,37 @@ const MyWebView = observer(function MyWebView({ c }: { c: AppAgreeController }) 
   );
 });
 
+export const REFUSED_TITLE = '无法继续使用';
+export const REFUSED_NOTICE = '您未同意隐私政策，Quillora 无法为您提供服务。同意隐私政策后即可继续使用。';
+export const REFUSED_ACTION = '查看隐私政策并同意';
+
+/** Where the app may not quit itself, a refusal ends here: why, and the way back to consent. */
+const RefusedNotice = observer(function RefusedNotice({ c }: { c: AppAgreeController }) {
+  const { w, h, sp } = ScreenAdapter;
+  return (
+    <View style={[styles.layer, { width: w(1080), height: h(2260) }]}>
+      <View style={[styles.card, styles.refusedCard, { width: w(850), borderRadius: w(24), marginTop: h(500), padding: w(72) }]}>
+        <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(52) }]}>
+          {REFUSED_TITLE}
+        </Text>
+        <Text style={[styles.notice, { marginTop: h(58), fontSize: sp(40), lineHeight: sp(40) * 1.6 }]}>{REFUSED_NOTICE}</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.agree, { marginTop: h(86), height: w(109), borderRadius: w(109) / 2, paddingHorizontal: w(48) }]}
+          onPress={c.reconsider}
+        >
+          <Text style={[styles.agreeText, { fontSize: sp(46) }]}>{REFUSED_ACTION}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
 export const AppAgreeView = observer(function AppAgreeView() {
   const c = useController(AppAgreeController);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <MyWebView c={c} />
+      {c.refused ? <RefusedNotice c={c} /> : <MyWebView c={c} />}
     </SafeAreaView>
   );
 });
@@ -56,6 +82,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', alignItems: 'center' },
   layer: { alignItems: 'center' },
   card: { backgroundColor: '#fff' },
+  refusedCard: { alignItems: 'stretch' },
   title: { textAlign: 'center', color: '#333333', fontWeight: '600' },
   notice: { color: colors.textSecondary },
   more: { color: colors.textSecondary },

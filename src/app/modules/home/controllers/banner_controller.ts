@@ -29,6 +29,15 @@ export type BannerModel = v.InferOutput<typeof BannerJson>;
 
 export const UPDATE_CHECK_DELAY_MS = 10_000;
 
+// What the update dialog tells the user under its buttons.
+export const UPDATE_NOTES = {
+  backKey: '这是必要的更新，请选择“立即更新”或“下次再说”',
+  unsafeAddress: '安装包地址不安全，已停止更新，请稍后再试',
+  noPermission: '没有存储权限，无法下载更新',
+  failed: '下载失败，请检查网络后重试',
+  notOpened: '无法打开安装包，请稍后重试',
+};
+
 interface Deps {
   installer?: Installer;
   packageInfo?: () => Promise<PackageInfo>;
@@ -52,6 +61,8 @@ export class BannerController implements Controller {
   fileUrl = '';
   dialogOpen = false;
   downloading = false;
+  /** A line under the dialog's buttons: why the update stopped, or what the back key does. */
+  updateNote = '';
   readonly httpsClient = new HttpsClient();
   private readonly installer: Installer;
   private readonly packageInfo: () => Promise<PackageInfo>;
@@ -155,6 +166,20 @@ export class BannerController implements Controller {
 
   closeDialog(): void {
     this.dialogOpen = false;
+    this.updateNote = '';
+  }
+
+  /**
+   * Android's back key while the dialog is open. The update is one the app needs: the key
+   * neither closes the dialog nor leaves the page beneath it; it says how to answer, and a
+   * running download carries on.
+   */
+  onBackKey(): void {
+    if (!this.downloading) this.setUpdateNote(UPDATE_NOTES.backKey);
+  }
+
+  setUpdateNote(note: string): void {
+    this.updateNote = note;
   }
 
   async _checkPermission(): Promise<boolean> {
@@ -163,14 +188,17 @@ export class BannerController implements Controller {
 
   async _download(): Promise<void> {
     if (this.downloading) return;
+    this.setUpdateNote('');
     if (!(await this._checkPermission())) {
       console.log('没有权限');
+      this.setUpdateNote(UPDATE_NOTES.noPermission);
       return;
     }
     const url = this.fileUrl;
     // The package goes straight to the installer: it may only come over a sealed connection.
     if (!isPackageUrlAllowed(url)) {
       console.log('安装包地址不安全，未下载');
+      this.setUpdateNote(UPDATE_NOTES.unsafeAddress);
       return;
     }
     this.setDownloading(true);
@@ -187,10 +215,14 @@ export class BannerController implements Controller {
     if (!written || (announced >= 0 && written.size !== announced)) {
       await this.installer.remove(target);
       console.log('安装包下载失败');
+      this.setUpdateNote(UPDATE_NOTES.failed);
       return;
     }
     console.log(target);
-    if (!(await this.installer.openPackage(target))) console.log('无法打开安装包');
+    if (!(await this.installer.openPackage(target))) {
+      console.log('无法打开安装包');
+      this.setUpdateNote(UPDATE_NOTES.notOpened);
+    }
   }
 
   onProgress(received: number, total: number): void {

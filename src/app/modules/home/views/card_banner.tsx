@@ -49,12 +49,12 @@ const Card = observer(function Card({ c, card }: { c: BannerController; card: Ca
   );
 });
 
-const UpdateDialog = observer(function UpdateDialog({ c }: { c: BannerController }) {
+export const UpdateDialog = observer(function UpdateDialog({ c }: { c: BannerController }) {
   const s = ScreenAdapter;
   const updating = c.progressText !== '';
   return (
-    // A tap outside does not close it; only "下次再说" does.
-    <Modal visible={c.dialogOpen} transparent animationType="fade" onRequestClose={() => undefined}>
+    // A tap outside does not close it, nor does the back key; only "下次再说" does.
+    <Modal visible={c.dialogOpen} transparent animationType="fade" onRequestClose={c.onBackKey}>
       <View style={styles.scrim}>
         <View style={[styles.dialog, { width: s.w(850), height: s.w(800), borderRadius: s.w(40) }]} accessibilityRole="alert">
           <ImageBackground source={popBg} style={{ width: s.w(850), height: s.w(469) }} resizeMode="cover">
@@ -74,6 +74,12 @@ const UpdateDialog = observer(function UpdateDialog({ c }: { c: BannerController
               <Text style={[styles.nowText, { fontSize: Math.max(14, s.sp(40)) }]}>立即更新</Text>
             </Pressable>
           </View>
+          <Text
+            accessibilityLiveRegion="polite"
+            style={[styles.note, { fontSize: Math.max(12, s.sp(34)), paddingHorizontal: s.w(50), minHeight: s.w(90) }]}
+          >
+            {c.updateNote}
+          </Text>
         </View>
       </View>
     </Modal>
@@ -150,6 +156,7 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start', justifyContent: 'center', backgroundColor: '#fff' },
   pillText: { color: colors.brand, fontWeight: '700' },
   buttons: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  note: { color: colors.brandDark, textAlign: 'center' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   later: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#CCCCCC' },
   laterText: { color: colors.textSecondary },

@@ -5,7 +5,15 @@ import { routes } from '../../../../routes/router';
 import { forgetStorageCache, Storage } from '../../../../services/storage';
 import { AppAgreeController } from '../app_agree_controller';
 
-jest.mock('../../../../../platform/device', () => ({ isAndroid: false, isIOS: true, exitApp: jest.fn() }));
+let mockCanExit = true;
+jest.mock('../../../../../platform/device', () => ({
+  isAndroid: false,
+  isIOS: true,
+  get canExitApp() {
+    return mockCanExit;
+  },
+  exitApp: jest.fn(),
+}));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -24,10 +32,28 @@ describe('AppAgreeController', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('refusing ends the app with status 0 and stores nothing', async () => {
-    new AppAgreeController().refuse();
+  it('refusing where the app may quit (Android) ends it with status 0 and stores nothing', async () => {
+    mockCanExit = true;
+    const c = new AppAgreeController();
+    c.refuse();
     expect(exitApp).toHaveBeenCalledWith(0);
+    expect(c.refused).toBe(false);
     expect(await Storage.getData('isAgree')).toBeUndefined();
+  });
+
+  it('refusing where the app may not quit (iOS) shows why, stores nothing, and offers consent again', async () => {
+    mockCanExit = false;
+    const c = new AppAgreeController();
+    c.refuse();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(c.refused).toBe(true);
+    expect(await Storage.getData('isAgree')).toBeUndefined();
+    c.reconsider();
+    expect(c.refused).toBe(false);
+    jest.spyOn(routes, 'back').mockImplementation(() => undefined);
+    await c.agree();
+    await Storage.flush();
+    expect(await AsyncStorage.getItem('isAgree')).toBe('1');
   });
 
   it('the privacy link opens the policy page in the web page', () => {

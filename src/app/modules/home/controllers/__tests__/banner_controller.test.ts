@@ -4,7 +4,7 @@ import { routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
 import { FAIL, fakeApi, freshStore, settle, storeUser, type FakeApi } from '../../testing/fake_api';
 import { isPackageUrlAllowed } from '../../services/task_address';
-import { BannerController, UPDATE_CHECK_DELAY_MS } from '../banner_controller';
+import { BannerController, UPDATE_CHECK_DELAY_MS, UPDATE_NOTES } from '../banner_controller';
 
 const TOKEN = 'T0k3n';
 const card = (id: unknown, title: string) => ({ bannerImg: `http://x/${title}.png`, title, goToPage: 'https://h5.test/task', id });
@@ -192,6 +192,7 @@ describe('the package download', () => {
     expect(installer.opened).toEqual([]);
     expect(c.dialogOpen).toBe(true);
     expect(lines()).toContain('安装包下载失败');
+    expect(c.updateNote).toBe(UPDATE_NOTES.failed);
     if (name === 'cut off mid-way') expect(c.progressText).toBe('50%');
   });
 
@@ -205,6 +206,8 @@ describe('the package download', () => {
     await c._download();
     expect(fetch).not.toHaveBeenCalled();
     expect(lines()).toContain('安装包地址不安全，未下载');
+    expect(c.updateNote).toBe(UPDATE_NOTES.unsafeAddress);
+    expect(c.dialogOpen).toBe(true);
   });
 
   it('without the storage permission prints "没有权限" and downloads nothing', async () => {
@@ -213,6 +216,25 @@ describe('the package download', () => {
     await c._download();
     expect(fetch).not.toHaveBeenCalled();
     expect(lines()).toContain('没有权限');
+    expect(c.updateNote).toBe(UPDATE_NOTES.noPermission);
+  });
+
+  it('the back key keeps the dialog open and says how to answer it; a running download is left alone', async () => {
+    let release!: () => void;
+    const { c } = await offered(async () => {
+      await new Promise<void>((r) => (release = r));
+      return streamed([bytes(10)]);
+    });
+    c.onBackKey();
+    expect([c.dialogOpen, c.updateNote]).toEqual([true, UPDATE_NOTES.backKey]);
+    const download = c._download();
+    await settle();
+    c.onBackKey();
+    expect([c.dialogOpen, c.downloading, c.updateNote]).toEqual([true, true, '']);
+    release();
+    await download;
+    c.closeDialog();
+    expect([c.dialogOpen, c.updateNote]).toEqual([false, '']);
   });
 
   it.each([
