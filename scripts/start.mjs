@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressBuild } from './compress_web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -59,6 +60,7 @@ if (!process.env.QUILLORA_WEB_ROOT && needsBuild()) {
     console.error('The web build failed; see the messages above.');
     process.exit(code);
   }
+  compressBuild(dist);
 }
 
 // `tsx server/src/main.ts` in this very node, without npx in between, so signals reach the server.

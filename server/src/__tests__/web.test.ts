@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { execFileSync } from 'node:child_process';
 import { json, signed, signedPath, signInBySms, testServer, type TestServer } from '../testing/harness';
 
 describe('H5 site and pictures', () => {
@@ -87,6 +88,41 @@ describe('web build on the same origin', () => {
     expect((await fetch(`${app.base}/missing.js`)).status).toBe(404);
     await app.close();
     fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('sends the precompressed copies, caches hashed files for good and revalidates the page', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-dist-'));
+    const script = `console.log(${JSON.stringify('页面'.repeat(400))})`;
+    const scriptPath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    fs.mkdirSync(path.join(dist, path.dirname(scriptPath)), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>Quillora app</title>${'<!-- x -->'.repeat(60)}`);
+    fs.writeFileSync(path.join(dist, scriptPath), script);
+    fs.writeFileSync(path.join(dist, 'metadata.json'), '{}');
+    execFileSync(process.execPath, [path.join(__dirname, '../../../scripts/compress_web.mjs'), dist]);
+    const app = await testServer({ webRoot: dist });
+    const get = (url: string, encoding: string, accept = '*/*') =>
+      fetch(app.base + url, { headers: { 'accept-encoding': encoding, accept } });
+    try {
+      // fetch undoes the encoding, so each reply must read back as the original file.
+      for (const [encoding, expected] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', null]] as const) {
+        const res = await get(scriptPath, encoding);
+        expect([encoding, res.headers.get('content-encoding')]).toEqual([encoding, expected]);
+        expect(res.headers.get('content-type')).toContain('javascript');
+        expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+        expect(res.headers.get('vary')).toContain('accept-encoding');
+        expect(await res.text()).toBe(script);
+      }
+      for (const url of ['/', '/product-list?keywords=a']) {
+        const res = await get(url, 'br', 'text/html');
+        expect([url, res.headers.get('content-encoding'), res.headers.get('cache-control')]).toEqual([url, 'br', 'no-cache']);
+        expect(res.headers.get('content-type')).toContain('text/html');
+        expect(await res.text()).toContain('Quillora app');
+      }
+      expect((await get('/metadata.json', 'br')).headers.get('cache-control')).toBe('no-cache');
+    } finally {
+      await app.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 
   it('asks for a build when there is none', async () => {

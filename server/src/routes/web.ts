@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { picture } from '../pictures/pictures';
@@ -41,6 +41,26 @@ function packageBytes(version: number): Buffer {
   const body = Buffer.alloc(512 * 1024);
   for (let i = 0; i < body.length; i++) body[i] = (i * 31 + version) & 0xff;
   return Buffer.concat([head, body]);
+}
+
+// Build files whose name carries their content's hash ("index-<hash>.js", "logo.<hash>.png").
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/**
+ * How the web build is served: the brotli or gzip copy made at build time when the browser
+ * takes it, hashed files cached for good, everything else (index.html first) revalidated.
+ */
+export function webBuildOptions(root: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix: '/',
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      reply.header('cache-control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  };
 }
 
 export function webRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -89,19 +109,17 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx) {
     return png;
   });
 
-  if (fs.existsSync(settings.webRoot)) {
-    app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', wildcard: true });
-  }
+  const hasBuild = fs.existsSync(settings.webRoot);
+  if (hasBuild) app.register(fastifyStatic, webBuildOptions(settings.webRoot));
 
   return async function historyFallback(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const pathname = request.url.split('?', 1)[0];
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (!wantsPage || NOT_APP_ROUTES.some((p) => pathname.startsWith(p))) return false;
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
-    if (fs.existsSync(indexFile)) {
-      await reply.send(await fs.promises.readFile(indexFile));
+    if (hasBuild && fs.existsSync(indexFile)) {
+      await reply.sendFile('index.html');
     } else {
-      await reply.code(503).send(BUILD_HINT);
+      await reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(BUILD_HINT);
     }
     return true;
   };
