@@ -102,6 +102,8 @@ test('from the cart through the address book, checkout and payment to the order 
   // Two quick presses place one order.
   await page.getByRole('button', { name: '去付款' }).filter({ visible: true }).dblclick();
   await shown(page, '去支付').waitFor();
+  const amount = `${a.price * 2 + b.price}.0`;
+  await shown(page, `¥${amount}`).waitFor();
   await shown(page, '微信支付').click();
   await page.getByRole('radio', { name: '微信支付', checked: true }).waitFor();
   await snap(page, 'checkout-pay');
@@ -109,15 +111,23 @@ test('from the cart through the address book, checkout and payment to the order 
   page.on('console', (m) => logs.push(m.text()));
   await shown(page, '支付').click();
 
-  await shown(page, '您还没有订单').waitFor({ state: 'hidden' }).catch(() => undefined);
-  const total = `￥${a.price * 2 + b.price}.0`;
+  // The payment sheet: the amount and method, then "确认支付".
+  await shown(page, '确认付款').waitFor();
+  await page.getByLabel('支付收银台').getByText(`¥${amount}`, { exact: true }).waitFor();
+  await page.getByLabel('支付收银台').getByText('微信支付', { exact: true }).waitFor();
+  await snap(page, 'checkout-pay-sheet');
+  await page.getByRole('button', { name: '确认支付' }).click();
+
+  // Paid: the orders page opens on "待收货", where the order now is.
+  const total = `￥${amount}`;
   await shown(page, total).waitFor();
+  await page.getByRole('tab', { name: '待收货', selected: true }).waitFor();
   assert.ok(logs.includes('微信支付'));
-  assert.equal(await page.getByText('申请售后').filter({ visible: true }).count(), 1, 'one order was placed');
+  assert.equal(await page.getByText('申请售后').filter({ visible: true }).count(), 1, 'one order was placed and paid');
   await snap(page, 'checkout-orders');
-  await shown(page, '已完成').click();
-  await shown(page, '您还没有订单').waitFor();
   await shown(page, '待付款').click();
+  await shown(page, '您还没有订单').waitFor();
+  await shown(page, '全部').click();
   await shown(page, total).waitFor();
 
   await shown(page, total).click();

@@ -30,6 +30,9 @@ export const adTestAppName = process.env.EXPO_PUBLIC_AD_TEST_APP_NAME || 'Quillo
 // What the simulated ad SDK does on web and in tests: verified | unverified | nofill | slow
 export const simulatedAdOutcome = process.env.EXPO_PUBLIC_SIMULATED_AD_OUTCOME || 'verified';
 
+// What the simulated payment provider does with a confirmed payment: paid | failed | cancelled
+export const simulatedPayOutcome = process.env.EXPO_PUBLIC_SIMULATED_PAY_OUTCOME || 'paid';
+
 export const payIcons = {
   alipay: process.env.EXPO_PUBLIC_PAY_ICON_ALIPAY || `${origin}/images/pay/alipay.png`,
   wechat: process.env.EXPO_PUBLIC_PAY_ICON_WECHAT || `${origin}/images/pay/wechat.png`,

@@ -9,6 +9,7 @@ import { screen } from './app/services/screenAdapter';
 import { SnackbarHost } from './app/widget/snackbar_host';
 import { AdOverlayHost } from './platform/adSdk.overlay';
 import { MAX_APP_WIDTH } from './platform/appColumn';
+import { PaymentSheetHost } from './platform/payment.sheet';
 import { checkConsentOnce } from './startup';
 
 /** Keeps the screen adapter's status-bar height in step with the device. */
@@ -28,6 +29,7 @@ const App = observer(function App() {
         <View style={styles.root}>
           <AppFrame />
           <SnackbarHost />
+          <PaymentSheetHost />
           <AdOverlayHost />
         </View>
       </View>

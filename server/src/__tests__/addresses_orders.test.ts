@@ -104,6 +104,10 @@ describe('orders', () => {
     expect(listed[0]._id).toBe(id);
     expect((await json(app, 'GET', signedPath('/api/orderList', ann, { uid: ann._id, status: '0' }))).body.result.map((x: { _id: string }) => x._id)).toContain(id);
     expect((await json(app, 'GET', signedPath('/api/orderList', ann, { uid: ann._id, status: '2' }))).body.result).toEqual([]);
+    // A signed page: the first holds the newest orders, one past the end holds none.
+    expect((await json(app, 'GET', signedPath('/api/orderList', ann, { uid: ann._id, page: '1' }))).body.result[0]._id).toBe(id);
+    expect((await json(app, 'GET', signedPath('/api/orderList', ann, { uid: ann._id, status: '0', page: '99' }))).body).toEqual({ success: true, message: '成功', result: [] });
+    expect((await json(app, 'GET', `${signedPath('/api/orderList', ann, { uid: ann._id })}&page=2`)).body.success).toBe(false);
     // The status takes part in the sign like every other query key.
     const unsignedStatus = `${signedPath('/api/orderList', ann, { uid: ann._id })}&status=2`;
     expect((await json(app, 'GET', unsignedStatus)).body.success).toBe(false);

@@ -82,12 +82,17 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     return result.length ? shopOk('成功', { result }) : shopFail('订单不存在');
   });
 
-  app.get<{ Querystring: { uid: string; sign: string; status?: string } }>('/api/orderList', {
-    schema: { querystring: object({ uid: ID, sign: SIGN, status: { type: 'string', pattern: '^[0-3]?$' } }, ['uid', 'sign']) },
+  // "page" is signed like the other keys. Until pages are cut, page 1 holds every order
+  // and any later page is past the end.
+  app.get<{ Querystring: { uid: string; sign: string; status?: string; page?: string } }>('/api/orderList', {
+    schema: {
+      querystring: object({ uid: ID, sign: SIGN, status: { type: 'string', pattern: '^[0-3]?$' }, page: { type: 'string', pattern: '^[0-9]{0,6}$' } }, ['uid', 'sign']),
+    },
   }, async (request) => {
     const who = await signedFrom(ctx, request);
     if ('message' in who) return shopFail(who.message);
-    const { status } = request.query;
+    const { status, page } = request.query;
+    if (page && Number(page) > 1) return shopOk('成功', { result: [] });
     return shopOk('成功', { result: await loadOrders(db, who.user.id, { status: status ? Number(status) : undefined }) });
   });
 

@@ -34,6 +34,13 @@ export class SignServices {
     return { ...map, sign: SignServices.getSign({ ...map, salt }) };
   }
 
+  /** The same as a query: the values unescaped, in the map's order, "sign" last. */
+  static signedQuery(map: Record<string, SignValue>, salt: string): string {
+    return Object.entries(SignServices.signed(map, salt))
+      .map(([key, value]) => `${key}=${value === null || value === undefined ? '' : String(value)}`)
+      .join('&');
+  }
+
   /** The stored user as a signer, or none when the record lacks its id or salt. */
   static async getSigner(): Promise<Signer | undefined> {
     const [first] = await UserServices.getUserInfo();

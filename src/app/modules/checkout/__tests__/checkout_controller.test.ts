@@ -21,7 +21,7 @@ beforeEach(async () => {
   shop.sent.length = 0;
   Object.assign(shop.answers, {
     '/api/oneAddressList': { success: true, message: '成功', result: [home] },
-    '/api/doOrder': { success: true, message: '下单成功', result: [] },
+    '/api/doOrder': { success: true, message: '下单成功', result: [{ _id: 'o1', all_price: '0.0', order_item: [] }] },
   });
   shop.install();
   push = jest.spyOn(routes, 'push').mockResolvedValue(undefined);
@@ -83,7 +83,7 @@ describe('CheckoutController', () => {
     await c.doCheckOut();
     expect((await CartServices.getCartList()).map((l) => l.selectedAttr)).toEqual(['蓝色']);
     expect(cart.cartList.map((l) => l.selectedAttr)).toEqual(['蓝色']);
-    expect(push).toHaveBeenCalledWith('/pay');
+    expect(push).toHaveBeenCalledWith('/pay', { id: 'o1' });
   });
 
   it('sends one order when "去付款" is pressed twice', async () => {
@@ -104,7 +104,7 @@ describe('CheckoutController', () => {
     await c.doCheckOut();
     expect(snackbar.current?.message).toBe(message);
     expect(await CartServices.getCartList()).toHaveLength(1);
-    expect(push).not.toHaveBeenCalledWith('/pay');
+    expect(push.mock.calls.map(([name]) => name)).not.toContain('/pay');
   });
 
   it('without an address sends nothing and asks for one', async () => {

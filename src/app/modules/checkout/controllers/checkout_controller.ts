@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { AddressModel, type AddressItemModel } from '../../../models/address_model';
+import { OrderModel } from '../../../models/order_model';
 import type { Controller } from '../../../routes/controller';
 import { ControllerRegistry } from '../../../routes/controller_registry';
 import { routes } from '../../../routes/router';
@@ -132,7 +133,9 @@ export class CheckoutController implements Controller {
       if (this.cartController && ControllerRegistry.isRegistered(CartController) && ControllerRegistry.find(CartController) === this.cartController) {
         await this.cartController.getCartListData();
       }
-      routes.push('/pay');
+      // The payment page pays this very order.
+      const placed = OrderModel.fromJson(reply.data)?.result?.[0]?.sId;
+      routes.push('/pay', placed ? { id: placed } : undefined);
     } finally {
       this.setPlacing(false);
     }

@@ -1,25 +1,36 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { OrderModel, type OrderInfoModel } from '../../../models/order_model';
 import type { Controller } from '../../../routes/controller';
-import { routes } from '../../../routes/router';
+import { argInt, routes } from '../../../routes/router';
 import { HttpsClient } from '../../../services/httpsClient';
 import { SignServices } from '../../../services/signServices';
 
 export const ORDER_TABS = ['全部', '待付款', '待收货', '已完成', '已取消'] as const;
 // The server's order_status code per tab; "全部" sends none.
 const TAB_STATUS: readonly (number | undefined)[] = [undefined, 0, 1, 2, 3];
+/** The server's page size: a shorter page is the last. */
+export const ORDER_PAGE_SIZE = 20;
+// Offsets within this many logical pixels of the end ask for the next page.
+const NEAR_END = 200;
 
 export class OrderController implements Controller {
   orderList: OrderInfoModel[] = [];
   currentIndex = 0;
   tabBarKey = 0;
   loading = false;
+  loadingMore = false;
+  hasMore = true;
+  /** The last page request failed; the list offers to try again. */
+  loadFailed = false;
   readonly httpsClient = new HttpsClient();
+  private page = 1;
   // Replies to an earlier tab arrive after a later tap; only the latest request counts.
   private requestSeq = 0;
 
   constructor() {
-    makeAutoObservable<OrderController, 'requestSeq'>(this, { httpsClient: false, requestSeq: false }, { autoBind: true });
+    const index = argInt(routes.arguments, 'index');
+    if (index !== undefined && index >= 0 && index < ORDER_TABS.length) this.currentIndex = index;
+    makeAutoObservable<OrderController, 'requestSeq' | 'page'>(this, { httpsClient: false, requestSeq: false, page: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -30,37 +41,80 @@ export class OrderController implements Controller {
     if (index < 0 || index >= ORDER_TABS.length) return;
     this.currentIndex = index;
     this.tabBarKey += 1;
+    // Another tab's orders never show under this one, not even while it loads.
+    this.orderList = [];
     void this.getOrderList();
   }
 
+  /** The first page of the selected tab, replacing what is shown. */
   async getOrderList(): Promise<void> {
     const seq = ++this.requestSeq;
-    const status = TAB_STATUS[this.currentIndex];
-    const signer = await SignServices.getSigner();
-    if (!signer) {
-      routes.push('/code-login-step-one');
-      return;
-    }
-    this.setLoading(true);
-    const signed = status === undefined ? { uid: signer.uid } : { uid: signer.uid, status: String(status) };
-    const sign = SignServices.getSign({ ...signed, salt: signer.salt });
-    const query = status === undefined ? `uid=${signer.uid}` : `uid=${signer.uid}&status=${status}`;
-    const reply = await this.httpsClient.get(`api/orderList?${query}&sign=${sign}`);
+    this.loading = true;
+    this.loadingMore = false;
+    this.loadFailed = false;
+    const result = await this.fetchPage(1);
     if (seq !== this.requestSeq) return;
-    this.setLoading(false);
-    const model = reply && OrderModel.fromJson(reply.data);
-    if (model?.result) this.setOrderList(model.result);
+    runInAction(() => {
+      this.loading = false;
+      if (result === 'signedOut') return;
+      if (!result) {
+        this.loadFailed = true;
+        return;
+      }
+      this.orderList = result;
+      this.page = 1;
+      this.hasMore = result.length >= ORDER_PAGE_SIZE;
+    });
+  }
+
+  /** The next page, appended; a server that ignores paging answers the same orders again, which ends the list. */
+  async loadMore(): Promise<void> {
+    if (this.loading || this.loadingMore || !this.hasMore || this.orderList.length === 0) return;
+    const seq = this.requestSeq;
+    this.loadingMore = true;
+    this.loadFailed = false;
+    const next = this.page + 1;
+    const result = await this.fetchPage(next);
+    if (seq !== this.requestSeq) return;
+    runInAction(() => {
+      this.loadingMore = false;
+      if (result === 'signedOut') return;
+      if (!result) {
+        this.loadFailed = true;
+        return;
+      }
+      const shown = new Set(this.orderList.map((o) => o.sId));
+      const fresh = result.filter((o) => !shown.has(o.sId));
+      this.orderList.push(...fresh);
+      this.page = next;
+      if (result.length < ORDER_PAGE_SIZE || fresh.length === 0) this.hasMore = false;
+    });
+  }
+
+  /** The list's scroll listener. */
+  onScrolled(offset: number, maxOffset: number): void {
+    if (offset > maxOffset - NEAR_END) void this.loadMore();
   }
 
   openOrder(order: OrderInfoModel): void {
-    if (order.sId) routes.push('/order-info', { id: order.sId });
+    if (order.sId) void routes.push('/order-info', { id: order.sId });
   }
 
-  private setLoading(loading: boolean): void {
-    this.loading = loading;
+  /** An unpaid order's "去支付": the list shows its new state when the payment page closes. */
+  payOrder(order: OrderInfoModel): void {
+    if (order.sId) void routes.push('/pay', { id: order.sId }).then(() => this.getOrderList());
   }
 
-  private setOrderList(list: OrderInfoModel[]): void {
-    this.orderList = list;
+  private async fetchPage(page: number): Promise<OrderInfoModel[] | undefined | 'signedOut'> {
+    const signer = await SignServices.getSigner();
+    if (!signer) {
+      routes.push('/code-login-step-one');
+      return 'signedOut';
+    }
+    const status = TAB_STATUS[this.currentIndex];
+    const map = status === undefined ? { uid: signer.uid, page: String(page) } : { uid: signer.uid, status: String(status), page: String(page) };
+    const reply = await this.httpsClient.get(`api/orderList?${SignServices.signedQuery(map, signer.salt)}`);
+    const model = reply && OrderModel.fromJson(reply.data);
+    return model?.result ?? undefined;
   }
 }

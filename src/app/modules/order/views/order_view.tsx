@@ -1,11 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { OrderInfoModel } from '../../../models/order_model';
 import { useController } from '../../../routes/use_controller';
 import { HttpsClient } from '../../../services/httpsClient';
 import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
+import { MessageView } from '../../../widget/state_views';
 import { TitleBar } from '../../../widget/title_bar';
 import { ORDER_TABS, OrderController } from '../controllers/order_controller';
 
@@ -33,7 +43,7 @@ const TabBar = observer(function TabBar({ c }: { c: OrderController }) {
   );
 });
 
-function OrderCard({ order, onOpen }: { order: OrderInfoModel; onOpen: () => void }) {
+function OrderCard({ order, onOpen, onPay }: { order: OrderInfoModel; onOpen: () => void; onPay: () => void }) {
   return (
     <Pressable accessibilityRole="button" style={({ pressed }) => [styles.card, pressed && styles.pressed]} onPress={onOpen}>
       <View style={styles.cardHead}>
@@ -57,29 +67,61 @@ function OrderCard({ order, onOpen }: { order: OrderInfoModel; onOpen: () => voi
         <Text style={styles.total}>
           合计: <Text style={styles.totalPrice}>￥{order.allPrice ?? ''}</Text>
         </Text>
-        <Pressable accessibilityRole="button" style={styles.service} onPress={() => undefined}>
-          <Text style={styles.serviceText}>申请售后</Text>
-        </Pressable>
+        {order.payStatus === 1 ? (
+          <Pressable accessibilityRole="button" style={styles.service} onPress={() => undefined}>
+            <Text style={styles.serviceText}>申请售后</Text>
+          </Pressable>
+        ) : order.orderStatus === 0 ? (
+          <Pressable accessibilityRole="button" style={[styles.service, styles.payButton]} onPress={onPay}>
+            <Text style={[styles.serviceText, styles.payText]}>去支付</Text>
+          </Pressable>
+        ) : null}
       </View>
     </Pressable>
   );
 }
 
+const ListFooter = observer(function ListFooter({ c }: { c: OrderController }) {
+  if (c.loadFailed) {
+    return (
+      <Pressable accessibilityRole="button" style={styles.footer} onPress={() => void c.loadMore()}>
+        <Text style={styles.footerText}>加载失败，点击重试</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.footer}>
+      {c.loadingMore ? <ActivityIndicator color={colors.brand} /> : c.hasMore ? null : <Text style={styles.footerText}>没有更多订单了</Text>}
+    </View>
+  );
+});
+
 export const OrderView = observer(function OrderView() {
   const c = useController(OrderController);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    c.onScrolled(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <TitleBar title="订单" />
       <TabBar c={c} />
       {c.orderList.length === 0 ? (
         <View style={styles.empty}>
-          {c.loading ? <ActivityIndicator color={colors.brand} /> : <Text style={styles.emptyText}>您还没有订单</Text>}
+          {c.loading ? (
+            <ActivityIndicator color={colors.brand} />
+          ) : c.loadFailed ? (
+            <MessageView text="订单加载失败，请检查网络" action="重试" onAction={() => void c.getOrderList()} />
+          ) : (
+            <Text style={styles.emptyText}>您还没有订单</Text>
+          )}
         </View>
       ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={16}>
           {c.orderList.map((order, i) => (
-            <OrderCard key={order.sId ?? i} order={order} onOpen={() => c.openOrder(order)} />
+            <OrderCard key={order.sId ?? i} order={order} onOpen={() => c.openOrder(order)} onPay={() => c.payOrder(order)} />
           ))}
+          <ListFooter c={c} />
         </ScrollView>
       )}
     </SafeAreaView>
@@ -119,5 +161,9 @@ const styles = StyleSheet.create({
   totalPrice: { fontSize: 16, fontWeight: '700', color: colors.brand },
   service: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
   serviceText: { fontSize: 12, color: colors.textSecondary },
+  payButton: { borderColor: colors.brand },
+  payText: { color: colors.brandDark },
+  footer: { paddingVertical: 16, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  footerText: { fontSize: 13, color: colors.textSecondary },
   pressed: { opacity: 0.85 },
 });

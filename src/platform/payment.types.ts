@@ -1,0 +1,23 @@
+// What a payment provider is asked and what it answers, on every platform.
+
+export type PaymentMethod = 'alipay' | 'wechat';
+
+export interface PaymentRequest {
+  /** The order's record id. */
+  orderId: string;
+  /** The order number shown to the user. */
+  orderNumber: string;
+  /** The amount in yuan as the order states it, e.g. "230.0". */
+  amount: string;
+  method: PaymentMethod;
+  /** The method's name as the page shows it. */
+  methodTitle: string;
+}
+
+/** How a payment ended: paid, given up by the user, or refused by the provider. */
+export type PaymentResult = { status: 'paid' } | { status: 'cancelled' } | { status: 'failed'; error: string };
+
+export interface PaymentProvider {
+  /** Takes the payment; never throws, every ending is a result. */
+  pay(request: PaymentRequest): Promise<PaymentResult>;
+}
