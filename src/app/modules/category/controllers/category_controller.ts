@@ -6,6 +6,8 @@ import { HttpsClient } from '../../../services/httpsClient';
 export class CategoryController implements Controller {
   leftCategoryList: CategoryItemModel[] = [];
   rightCategoryList: CategoryItemModel[] = [];
+  /** The top category whose sub-categories `rightCategoryList` holds. */
+  selectedLeftId: string | undefined = undefined;
   httpsClient = new HttpsClient();
 
   constructor() {
@@ -35,6 +37,11 @@ export class CategoryController implements Controller {
   async getRightCategoryData(pid: string) {
     const reply = await this.httpsClient.get(`api/pcate?pid=${encodeURIComponent(pid)}`);
     const result = reply && CategoryModel.fromJson(reply.data)?.result;
-    if (result) runInAction(() => (this.rightCategoryList = result));
+    if (result) {
+      runInAction(() => {
+        this.rightCategoryList = result;
+        this.selectedLeftId = pid;
+      });
+    }
   }
 }

@@ -31,6 +31,7 @@ const TabBar = observer(function TabBar({ c }: { c: OrderController }) {
             key={title}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={styles.tab}
             onPress={() => c.changeIndex(i)}
           >

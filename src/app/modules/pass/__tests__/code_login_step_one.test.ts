@@ -144,3 +144,23 @@ describe('code button', () => {
     expect(snackbar.current?.message).toBe(message);
   });
 });
+
+describe('links to the other ways in', () => {
+  it.each([
+    ['signed in there, this page closes too', true, 1],
+    ['came back without signing in, this page stays', false, 0],
+  ])('"密码登录" opens password sign-in; %s', async (_, signedIn, closes) => {
+    if (signedIn) await Storage.setData('userinfo', [USER]);
+    jest.spyOn(routes, 'push').mockResolvedValue(undefined);
+    const c = await opened();
+    await c.openPassLogin();
+    expect(routes.push).toHaveBeenCalledWith('/pass-login');
+    expect(routes.closePage).toHaveBeenCalledTimes(closes);
+  });
+
+  it('"注册账号" opens registration', async () => {
+    const push = jest.spyOn(routes, 'push').mockResolvedValue(undefined);
+    (await opened()).openRegister();
+    expect(push).toHaveBeenCalledWith('/register-step-one');
+  });
+});

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { PcontentItemModel, PcontentModel, type PcontentAttrModel } from '../../../models/pcontent_model';
+import { PlistModel, type PlistItemModel } from '../../../models/plist_model';
 import type { Controller } from '../../../routes/controller';
 import { argText, routes } from '../../../routes/router';
 import { snackbar } from '../../../routes/snackbar';
@@ -24,6 +25,9 @@ export interface TabEntry {
 export type AttrSheetAction = 0 | 1 | 2 | 3;
 
 export type LoadState = 'loading' | 'loaded' | 'missing' | 'failed';
+
+/** How many products the recommendation section shows. */
+export const RECOMMEND_COUNT = 6;
 
 const APP_BAR_UNITS = 120;
 const TAB_JUMP_MS = 101;
@@ -56,6 +60,9 @@ export class ProductContentController implements Controller {
   selectedSubTabsIndex = 1;
   attrSheetAction: AttrSheetAction = 0;
   loadState: LoadState = 'loading';
+  /** Other products of this product's category. */
+  recommendList: PlistItemModel[] = [];
+  recommendState: LoadState = 'loading';
   readonly id: string | undefined;
   private tabTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -77,6 +84,7 @@ export class ProductContentController implements Controller {
         tabTimer: false,
         product: observableRef,
         attrGroups: observableRef,
+        recommendList: observableRef,
       },
       { autoBind: true },
     );
@@ -121,6 +129,32 @@ export class ProductContentController implements Controller {
       this.setSelectedAttr();
       this.loadState = 'loaded';
     });
+    void this.getRecommendData();
+  }
+
+  /** The recommendation section: other products of the same category, as the product list asks for them. */
+  async getRecommendData() {
+    const cid = this.product.cid;
+    if (!cid) {
+      runInAction(() => (this.recommendState = 'missing'));
+      return;
+    }
+    this.recommendState = 'loading';
+    const reply = await this.httpsClient.get(`api/plist?cid=${encodeURIComponent(cid)}&page=1&pageSize=${RECOMMEND_COUNT + 1}&sort=`);
+    const result = reply && PlistModel.fromJson(reply.data)?.result;
+    runInAction(() => {
+      if (!result) {
+        this.recommendState = 'failed';
+        return;
+      }
+      this.recommendList = result.filter((p) => p.sId && p.sId !== this.product.sId).slice(0, RECOMMEND_COUNT);
+      this.recommendState = this.recommendList.length > 0 ? 'loaded' : 'missing';
+    });
+  }
+
+  /** A recommended product takes this page's place, so the way back leads where this page came from. */
+  openRecommended(item: PlistItemModel) {
+    if (item.sId && item.sId !== this.product.sId) routes.replace('/product-content', { id: item.sId });
   }
 
   initAttr(groups: PcontentAttrModel[]) {

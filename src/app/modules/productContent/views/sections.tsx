@@ -6,6 +6,7 @@ import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
 import { ForwardGlyph } from '../../../widget/shop_glyphs';
+import type { PlistItemModel } from '../../../models/plist_model';
 import type { ProductContentController } from '../controllers/product_content_controller';
 
 // The HTML renderer is large: it loads in its own chunk when a details section first shows.
@@ -116,11 +117,54 @@ export const SecondPageView = observer(function SecondPageView({ c }: Props) {
   );
 });
 
+const RecommendCard = observer(function RecommendCard({ c, item, width }: Props & { item: PlistItemModel; width: number }) {
+  return (
+    <Pressable accessibilityRole="link" style={[styles.recommendCard, { width }]} onPress={() => c.openRecommended(item)}>
+      <NetImage uri={item.sPic ? HttpsClient.replaeUri(item.sPic) : undefined} style={{ width, height: width }} />
+      <View style={styles.recommendInfo}>
+        <Text style={styles.recommendTitle} numberOfLines={2}>
+          {item.title ?? ''}
+        </Text>
+        <Text style={styles.recommendPrice}>￥{item.price ?? '--'}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
 export const ThirdPageView = observer(function ThirdPageView({ c }: Props) {
+  const width = ScreenAdapter.w(1080);
+  const cardWidth = Math.floor((width - 16 - 10) / 2);
+  let body;
+  if (c.recommendState === 'loaded') {
+    body = (
+      <View style={styles.recommendGrid}>
+        {c.recommendList.map((item) => (
+          <RecommendCard key={item.sId} c={c} item={item} width={cardWidth} />
+        ))}
+      </View>
+    );
+  } else if (c.recommendState === 'failed') {
+    body = (
+      <Pressable accessibilityRole="button" style={styles.recommendNote} onPress={() => void c.getRecommendData()}>
+        <Text style={styles.recommendNoteText}>推荐加载失败，点击重试</Text>
+      </Pressable>
+    );
+  } else if (c.recommendState === 'missing' && c.hasProduct) {
+    body = (
+      <View style={styles.recommendNote}>
+        <Text style={styles.recommendNoteText}>暂无同类商品</Text>
+      </View>
+    );
+  } else {
+    body = <ActivityIndicator style={styles.recommendNote} color={colors.brand} />;
+  }
   return (
     <View style={styles.recommendFrame} onLayout={(e) => c.sectionResized(c.recommendKey, e.nativeEvent.layout.height)}>
-      <View style={[styles.recommend, { height: ScreenAdapter.h(3600) }]}>
-        <Text style={[styles.recommendText, { fontSize: ScreenAdapter.sp(100) }]}>推荐</Text>
+      <View style={[styles.recommend, { minHeight: ScreenAdapter.h(1200) }]}>
+        <Text style={styles.recommendHeading} accessibilityRole="header">
+          推荐
+        </Text>
+        {body}
       </View>
     </View>
   );
@@ -166,8 +210,15 @@ const styles = StyleSheet.create({
   subTab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   subTabText: { fontSize: 15, color: '#555555' },
   recommendFrame: { paddingTop: 8 },
-  recommend: { backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
-  recommendText: { color: '#fff', fontWeight: '700' },
+  recommend: { backgroundColor: colors.card, paddingHorizontal: 8, paddingBottom: 16 },
+  recommendHeading: { fontSize: 16, fontWeight: '700', color: colors.text, paddingVertical: 12, paddingHorizontal: 4 },
+  recommendGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  recommendCard: { backgroundColor: '#F7F8FA', borderRadius: 10, overflow: 'hidden', marginBottom: 10 },
+  recommendInfo: { padding: 8 },
+  recommendTitle: { fontSize: 13, color: colors.text, lineHeight: 18, minHeight: 36 },
+  recommendPrice: { fontSize: 15, fontWeight: '700', color: colors.brandDark, marginTop: 4 },
+  recommendNote: { paddingVertical: 40, alignItems: 'center' },
+  recommendNoteText: { fontSize: 13, color: colors.textSecondary },
   stepper: { flexDirection: 'row', borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 4 },
   stepCell: { alignItems: 'center', justifyContent: 'center' },
   stepCount: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: '#E0E0E0' },

@@ -1,9 +1,12 @@
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { CategoryItemModel } from '../../../models/category_model';
 import { PlistModel, type PlistItemModel } from '../../../models/plist_model';
 import type { Controller } from '../../../routes/controller';
+import { ControllerRegistry } from '../../../routes/controller_registry';
 import { argText, routes } from '../../../routes/router';
 import { HttpsClient } from '../../../services/httpsClient';
 import { ScrollPosition } from '../../../widget/scroll_position';
+import { CategoryController } from '../../category/controllers/category_controller';
 
 export interface SortHeader {
   id: number;
@@ -27,6 +30,10 @@ export class ProductListController implements Controller {
   sortValue = '';
   keywords: string | undefined;
   cid: string | undefined;
+  /** The name of the category chosen in the drawer, shown in the search box. */
+  categoryTitle: string | undefined = undefined;
+  /** The category tree the drawer shows; taken when the drawer first opens. */
+  categoryController: CategoryController | undefined = undefined;
   requestPath = '';
   sortHeaders: SortHeader[] = [
     { id: 1, title: '综合', fileds: 'all', sort: -1 },
@@ -47,7 +54,7 @@ export class ProductListController implements Controller {
     this.cid = argText(args, 'cid');
     makeAutoObservable<ProductListController, 'sortRound'>(
       this,
-      { httpsClient: false, scrollController: false, plist: observableShallow, sortRound: false },
+      { httpsClient: false, scrollController: false, plist: observableShallow, sortRound: false, categoryController: observableRef },
       { autoBind: true },
     );
   }
@@ -98,10 +105,15 @@ export class ProductListController implements Controller {
     this.sortValue = `${header.fileds}_${header.sort}`;
     header.sort = -header.sort;
     this.selectedHeaderSort = header.sort;
+    this.reload();
+  }
+
+  /** From page 1 again; a page of the previous choice still on its way no longer holds the gate. */
+  private reload() {
     this.page = 1;
     this.plist = [];
     this.hasMore = true;
-    // A page of the previous sort still on its way no longer holds the gate.
+    this.loadFailed = false;
     this.sortRound += 1;
     this.canLoad = true;
     this.scrollController.jumpTo(0);
@@ -110,6 +122,28 @@ export class ProductListController implements Controller {
 
   openDrawer() {
     this.drawerOpen = true;
+    if (!this.categoryController && ControllerRegistry.isRegistered(CategoryController)) {
+      this.categoryController = ControllerRegistry.find(CategoryController);
+    }
+  }
+
+  /** A top category in the drawer shows its sub-categories. */
+  showSubCategories(top: CategoryItemModel) {
+    if (top.sId) void this.categoryController?.getRightCategoryData(top.sId);
+  }
+
+  /** A category in the drawer lists its products ("cid" wins over the keywords) and closes the drawer. */
+  chooseCategory(category: CategoryItemModel) {
+    if (!category.sId) return;
+    this.cid = category.sId;
+    this.categoryTitle = category.title ?? undefined;
+    this.closeDrawer();
+    this.reload();
+  }
+
+  /** A product card opens the product's page. */
+  openProduct(item: PlistItemModel) {
+    if (item.sId) void routes.push('/product-content', { id: item.sId });
   }
 
   closeDrawer() {

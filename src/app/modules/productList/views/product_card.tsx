@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlistItemModel } from '../../../models/plist_model';
 import { HttpsClient } from '../../../services/httpsClient';
 import { colors } from '../../../theme';
@@ -16,10 +16,10 @@ export interface CardSizes {
   picHeight: number;
 }
 
-/** One product of the list; it has no tap action. */
-export const ProductCard = memo(function ProductCard({ item, sizes }: { item: PlistItemModel; sizes: CardSizes }) {
+/** One product of the list; a tap opens its page. */
+export const ProductCard = memo(function ProductCard({ item, sizes, onPress }: { item: PlistItemModel; sizes: CardSizes; onPress: (item: PlistItemModel) => void }) {
   return (
-    <View style={styles.card}>
+    <Pressable accessibilityRole="link" style={({ pressed }) => [styles.card, pressed && styles.pressed]} onPress={() => onPress(item)}>
       <NetImage
         uri={item.sPic ? HttpsClient.replaeUri(item.sPic) : undefined}
         style={[styles.pic, { width: sizes.picWidth, height: sizes.picHeight }]}
@@ -48,7 +48,7 @@ export const ProductCard = memo(function ProductCard({ item, sizes }: { item: Pl
           <Text style={styles.from}>起</Text>
         </Text>
       </View>
-    </View>
+    </Pressable>
   );
 });
 
@@ -62,6 +62,7 @@ const styles = StyleSheet.create({
     padding: 8,
     overflow: 'hidden',
   },
+  pressed: { opacity: 0.85 },
   pic: { borderRadius: 8, backgroundColor: '#F2F3F5' },
   info: { flex: 1, marginLeft: 10, justifyContent: 'space-between', paddingVertical: 2 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text, lineHeight: 20 },

@@ -6,6 +6,7 @@ import {
   Animated,
   PanResponder,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -13,12 +14,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { CategoryItemModel } from '../../../models/category_model';
 import type { PlistItemModel } from '../../../models/plist_model';
 import { routes } from '../../../routes/router';
 import { useController, useRouteArgs } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { SearchGlyph, SortArrow } from '../../../widget/shop_glyphs';
+import type { CategoryController } from '../../category/controllers/category_controller';
 import { ProductListController } from '../controllers/product_list_controller';
 import { ProductCard, type CardSizes } from './product_card';
 
@@ -58,6 +61,63 @@ const SortHeaderRow = observer(function SortHeaderRow({ c }: { c: ProductListCon
   );
 });
 
+/** The category tree: top categories on the left, the chosen one's sub-categories on the right. */
+const CategoryFilter = observer(function CategoryFilter({ c, categories }: { c: ProductListController; categories: CategoryController }) {
+  const tops = categories.leftCategoryList;
+  const top = tops.find((t) => t.sId === categories.selectedLeftId);
+  if (tops.length === 0) {
+    return (
+      <View style={styles.filterEmpty}>
+        <ActivityIndicator color={colors.brand} />
+      </View>
+    );
+  }
+  const chip = (item: CategoryItemModel, title: string) => {
+    const chosen = c.cid === item.sId;
+    return (
+      <Pressable
+        key={`${item.sId}:${title}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected: chosen }}
+        aria-pressed={chosen}
+        style={[styles.chip, chosen && styles.chipChosen]}
+        onPress={() => c.chooseCategory(item)}
+      >
+        <Text style={[styles.chipText, chosen && styles.chipTextChosen]} numberOfLines={1}>
+          {title}
+        </Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.filter}>
+      <ScrollView style={styles.tops} accessibilityRole="tablist">
+        {tops.map((t) => {
+          const open = t.sId === categories.selectedLeftId;
+          return (
+            <Pressable
+              key={t.sId ?? t.title}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: open }}
+              aria-selected={open}
+              style={[styles.top, open && styles.topOpen]}
+              onPress={() => c.showSubCategories(t)}
+            >
+              <Text style={[styles.topText, open && styles.topTextOpen]} numberOfLines={2}>
+                {t.title ?? ''}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <ScrollView style={styles.subs} contentContainerStyle={styles.subsContent}>
+        {top ? chip(top, `全部${top.title ?? ''}`) : null}
+        {categories.rightCategoryList.map((sub) => chip(sub, sub.title ?? ''))}
+      </ScrollView>
+    </View>
+  );
+});
+
 const EndDrawer = observer(function EndDrawer({ c }: { c: ProductListController }) {
   const progress = useRef(new Animated.Value(0)).current;
   const width = ScreenAdapter.w(800);
@@ -87,8 +147,11 @@ const EndDrawer = observer(function EndDrawer({ c }: { c: ProductListController 
         ]}
       >
         <View style={styles.drawerHeader}>
-          <Text style={styles.drawerTitle}>右侧筛选</Text>
+          <Text style={styles.drawerTitle} accessibilityRole="header">
+            右侧筛选
+          </Text>
         </View>
+        {c.categoryController ? <CategoryFilter c={c} categories={c.categoryController} /> : null}
       </Animated.View>
     </>
   );
@@ -125,7 +188,7 @@ export const ProductListView = observer(function ProductListView() {
         >
           <SearchGlyph size={15} />
           <Text style={styles.boxText} numberOfLines={1}>
-            {c.keywords ?? ''}
+            {c.categoryTitle ?? c.keywords ?? ''}
           </Text>
         </Pressable>
       </View>
@@ -140,7 +203,7 @@ export const ProductListView = observer(function ProductListView() {
               ref={list}
               data={c.plist.slice()}
               keyExtractor={(item, i) => item.sId ?? String(i)}
-              renderItem={({ item }) => <ProductCard item={item} sizes={sizes} />}
+              renderItem={({ item }) => <ProductCard item={item} sizes={sizes} onPress={c.openProduct} />}
               contentContainerStyle={{ paddingTop: s.h(140) }}
               ListFooterComponent={<ProgressIndicator c={c} />}
               onScroll={onScroll}
@@ -192,4 +255,17 @@ const styles = StyleSheet.create({
   drawer: { position: 'absolute', top: 0, bottom: 0, right: 0, backgroundColor: colors.card, zIndex: 41, elevation: 16 },
   drawerHeader: { paddingTop: 56, paddingBottom: 16, paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   drawerTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+  filterEmpty: { padding: 24, alignItems: 'center' },
+  filter: { flex: 1, flexDirection: 'row' },
+  tops: { width: 92, flexGrow: 0, backgroundColor: '#F7F8FA' },
+  top: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  topOpen: { backgroundColor: colors.card },
+  topText: { fontSize: 14, color: colors.textSecondary },
+  topTextOpen: { color: colors.brandDark, fontWeight: '700' },
+  subs: { flex: 1 },
+  subsContent: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
+  chip: { backgroundColor: '#F2F3F5', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7, marginRight: 8, marginBottom: 10, maxWidth: '100%' },
+  chipChosen: { backgroundColor: colors.brandDark },
+  chipText: { fontSize: 13, color: colors.text },
+  chipTextChosen: { color: '#fff', fontWeight: '600' },
 });

@@ -50,7 +50,15 @@ export const SearchView = observer(function SearchView() {
         ) : null}
         <View style={styles.chips}>
           {c.historyList.map((word, i) => (
-            <Pressable key={`${i}:${word}`} style={styles.chip} onLongPress={() => setRemoving(word)} delayLongPress={450}>
+            <Pressable
+              key={`${i}:${word}`}
+              accessibilityRole="button"
+              accessibilityHint="长按删除"
+              style={styles.chip}
+              onPress={() => c.search(word)}
+              onLongPress={() => setRemoving(word)}
+              delayLongPress={450}
+            >
               <Text style={styles.chipText}>{word === '' ? ' ' : word}</Text>
             </Pressable>
           ))}

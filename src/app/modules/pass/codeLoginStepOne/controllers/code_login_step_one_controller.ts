@@ -7,6 +7,7 @@ import { Countdown } from '../../../../services/countdown';
 import { bodyAsJson, HttpsClient } from '../../../../services/httpsClient';
 import { isValidPhone } from '../../../../services/phoneRule';
 import { Storage } from '../../../../services/storage';
+import { UserServices } from '../../../../services/userServices';
 import { isUserRecord, UNEXPLAINED_REFUSAL } from '../../common/account_replies';
 
 const CODE_WAIT_SECONDS = 60;
@@ -53,6 +54,17 @@ export class CodeLoginStepOneController implements Controller {
 
   setSeconds(seconds: number): void {
     this.seconds = seconds;
+  }
+
+  /** "密码登录": a sign-in there also ends this page. */
+  async openPassLogin(): Promise<void> {
+    await routes.push('/pass-login');
+    if (await UserServices.getUserLoginState()) routes.closePage();
+  }
+
+  /** "注册账号": registration starts the app afresh when it completes. */
+  openRegister(): void {
+    void routes.push('/register-step-one');
   }
 
   /** The code button. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useController } from '../../../../routes/use_controller';
 import { ScreenAdapter } from '../../../../services/screenAdapter';
 import { colors } from '../../../../theme';
@@ -43,6 +43,14 @@ export const CodeLoginStepOneView = observer(function CodeLoginStepOneView() {
       />
       <UserAgreement2 />
       <PassButton text="登录" onPressed={c.login} busy={c.busy} />
+      <View style={[styles.links, { marginTop: ScreenAdapter.h(50) }]}>
+        <Pressable accessibilityRole="link" hitSlop={8} onPress={() => void c.openPassLogin()}>
+          <Text style={[styles.link, { fontSize: ScreenAdapter.sp(40) }]}>密码登录</Text>
+        </Pressable>
+        <Pressable accessibilityRole="link" hitSlop={8} onPress={c.openRegister}>
+          <Text style={[styles.link, { fontSize: ScreenAdapter.sp(40) }]}>注册账号</Text>
+        </Pressable>
+      </View>
     </AccountPage>
   );
 });
@@ -51,4 +59,6 @@ const styles = StyleSheet.create({
   codeButton: { width: 100, height: '100%', alignItems: 'center', justifyContent: 'center' },
   codeLabel: { color: colors.orange },
   codeWaiting: { color: colors.grey },
+  links: { flexDirection: 'row', justifyContent: 'space-between' },
+  link: { color: colors.textSecondary },
 });

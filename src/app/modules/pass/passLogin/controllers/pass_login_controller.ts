@@ -36,6 +36,13 @@ export class PassLoginController implements Controller {
     this.passController = text;
   }
 
+  /** "验证码登录": back to the code sign-in that opened this page, or to a new one. */
+  openCodeLogin(): void {
+    const stack = routes.stack;
+    if (stack[stack.length - 2]?.name === '/code-login-step-one') routes.closePage();
+    else routes.replace('/code-login-step-one');
+  }
+
   /** "登录": each failing step stops before the next. */
   async login(): Promise<void> {
     if (this.busy) return;

@@ -26,7 +26,7 @@ export const PassLoginView = observer(function PassLoginView() {
         <Pressable accessibilityRole="button" hitSlop={8}>
           <Text style={[size, styles.link]}>忘记密码</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" hitSlop={8}>
+        <Pressable accessibilityRole="link" hitSlop={8} onPress={c.openCodeLogin}>
           <Text style={[size, styles.link]}>验证码登录</Text>
         </Pressable>
       </View>

@@ -189,3 +189,44 @@ describe('ProductContentController scrolling', () => {
     jest.useRealTimers();
   });
 });
+
+describe('ProductContentController recommendations', () => {
+  const item = (n: number) => ({ _id: `p${n}`, title: `同类${n}`, cid: 'c1', price: n, s_pic: `p${n}.png` });
+  let list: unknown;
+
+  beforeEach(() => {
+    list = { success: true, result: [1, 2, 3, 4, 5, 6, 7].map(item) };
+    setTransport(async (url) => {
+      requests.push(url.replace(/^.*?\/api\//, 'api/'));
+      const body = url.includes('api/plist') ? list : { success: true, result: { ...product, cid: 'c1' } };
+      if (body === 'fail') return new Response('', { status: 500 });
+      return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+  });
+
+  it("lists other products of the product's category", async () => {
+    const c = await opened();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests).toEqual(['api/pcontent?id=p1', 'api/plist?cid=c1&page=1&pageSize=7&sort=']);
+    expect(c.recommendState).toBe('loaded');
+    expect(c.recommendList.map((p) => p.sId)).toEqual(['p2', 'p3', 'p4', 'p5', 'p6', 'p7']);
+  });
+
+  it.each([
+    ['a failed list', 'fail', 'failed'],
+    ['only the product itself', { success: true, result: [item(1)] }, 'missing'],
+  ])('after %s shows no recommendations', async (_, answer, state) => {
+    list = answer;
+    const c = await opened();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.recommendState, c.recommendList.length]).toEqual([state, 0]);
+  });
+
+  it("opens a recommended product in this page's place", async () => {
+    const replace = jest.spyOn(routes, 'replace').mockImplementation(() => undefined);
+    const c = await opened();
+    await new Promise((r) => setTimeout(r, 0));
+    c.openRecommended(c.recommendList[0]);
+    expect(replace).toHaveBeenCalledWith('/product-content', { id: 'p2' });
+  });
+});

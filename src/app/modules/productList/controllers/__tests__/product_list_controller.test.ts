@@ -1,5 +1,7 @@
+import { ControllerRegistry } from '../../../../routes/controller_registry';
 import { routes } from '../../../../routes/router';
 import { setTransport, type Transport } from '../../../../services/httpsClient';
+import { CategoryController } from '../../../category/controllers/category_controller';
 import { ProductListController } from '../product_list_controller';
 
 const product = (n: number) => ({ _id: `p${n}`, title: `商品${n}`, price: n, s_pic: `p${n}_s.png` });
@@ -139,5 +141,55 @@ describe('ProductListController sort headers', () => {
     await c.onInit();
     c.subHeaderChange(4);
     expect([c.selectedHeaderId, c.drawerOpen, requests.length, c.sortValue]).toEqual([4, true, 1, '']);
+  });
+});
+
+describe('ProductListController filter drawer and cards', () => {
+  const bodies: Record<string, unknown> = {
+    'api/pcate': { result: [{ _id: 'c01', title: '手机数码' }, { _id: 'c02', title: '家电' }] },
+    'api/pcate?pid=c01': { result: [{ _id: 'c0101', title: '手机', pid: 'c01' }] },
+    'api/pcate?pid=c02': { result: [{ _id: 'c0201', title: '电视', pid: 'c02' }] },
+  };
+
+  beforeEach(() => {
+    setTransport(async (url) => {
+      const path = url.replace(/^.*?\/api\//, 'api/');
+      requests.push(path);
+      const body = bodies[path] ?? page(1, 3);
+      return json(body);
+    });
+    ControllerRegistry.registrarFor('tabs', new Set(['tabs'])).lazyPut(CategoryController, () => new CategoryController());
+  });
+  afterEach(() => ControllerRegistry.reset());
+
+  it("shows the tab frame's category tree and a top category's sub-categories", async () => {
+    const c = open({ keywords: '手机' });
+    await c.onInit();
+    c.openDrawer();
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    const tree = c.categoryController!;
+    expect(tree).toBe(ControllerRegistry.find(CategoryController));
+    expect([tree.leftCategoryList.length, tree.selectedLeftId, tree.rightCategoryList[0].title]).toEqual([2, 'c01', '手机']);
+    c.showSubCategories(tree.leftCategoryList[1]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([tree.selectedLeftId, tree.rightCategoryList[0].title]).toEqual(['c02', '电视']);
+  });
+
+  it('lists a chosen category by "cid" over the keywords, from page 1, and closes the drawer', async () => {
+    const c = open({ keywords: '手机' });
+    await c.onInit();
+    await c.getPlistData();
+    c.openDrawer();
+    c.chooseCategory({ sId: 'c0201', title: '电视' } as never);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests.filter((r) => r.startsWith('api/plist')).at(-1)).toBe('api/plist?cid=c0201&page=1&pageSize=8&sort=');
+    expect([c.drawerOpen, c.categoryTitle, c.plist.length]).toEqual([false, '电视', 3]);
+  });
+
+  it("opens a card's product", () => {
+    const push = jest.spyOn(routes, 'push').mockResolvedValue(undefined);
+    open({ keywords: 'a' }).openProduct({ sId: 'p9' } as never);
+    expect(push).toHaveBeenCalledWith('/product-content', { id: 'p9' });
   });
 });
