@@ -18,6 +18,10 @@ if (has('server.mjs')) {
   const { runServerBench } = await import('./server.mjs');
   await runServerBench();
 }
+if (has('hardening.mjs')) {
+  const { runHardeningBench } = await import('./hardening.mjs');
+  await runHardeningBench();
+}
 if (has('catalogue.mjs')) {
   const { runCatalogueBench } = await import('./catalogue.mjs');
   await runCatalogueBench({ appDist: builds.appDist });

@@ -1,88 +1,146 @@
-// Backend throughput: "api/plist" and "api/pcontent" on a fresh database against a bare Fastify
-// route that sends the same reply body as a fixed value, measured in the same run (median of
-// alternating one-second rounds).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+// Backend throughput, with the servers and the load generators in processes of their own:
+//   - the list, detail, signed address list and order routes, each against a bare Fastify
+//     server answering the same body as a fixed value (the list and detail also with the
+//     catalogue reply cache off), on SQLite and on PostgreSQL;
+//   - the read routes on two server processes over one database against one process.
+// Interleaved rounds (the order turned every round), medians of requests per second and of
+// the p99 latency, which the generators time themselves to fractions of a millisecond.
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { tsImport } from 'tsx/esm/api';
+import { openEngines } from './engines.mjs';
+import { median } from './lib.mjs';
+import { getJson, load, ms, perSecond, postJson, signInUsers, startGenerator, startServer } from './processes.mjs';
+import { signed, signedPath } from './sign.mjs';
 
-const TARGET = 0.5;
+const TARGET_FIXED = 0.8;
+const TARGET_TWO = 1.6;
+const GENERATORS = 4;
+const ADDRESSES = 3;
+const ORDERS = 25;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+const ADDRESS = { name: '基准用户', phone: '13912345678', address: '北京市 北京市 东城区 基准路 1 号' };
 
-function measure(url, { duration, connections }) {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, duration, connections, pipelining: 1 }, (err, result) => {
-      if (err) return reject(err);
-      if (result.non2xx || result.errors) return reject(new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`));
-      resolve({ rps: result.requests.average, p99: result.latency.p99 });
-    });
-  });
-}
-
-async function baseline(body) {
-  const app = Fastify({ logger: false });
-  app.get('/fixed', async () => body);
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { url: `${url}/fixed`, close: () => app.close() };
-}
-
-export async function runServerBench({ duration = 1, rounds = 3, connections = 10 } = {}) {
-  const mod = await tsImport('../server/src/app.ts', import.meta.url);
-  const buildServer = mod.buildServer ?? mod.default?.buildServer;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
-  const app = buildServer({ dbFile: path.join(dir, 'bench.db'), webRoot: path.join(dir, 'no-dist') });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const cases = [
-    ['api/plist', '/api/plist?search=&page=1&pageSize=8&sort=price_-1'],
-    ['api/pcontent', '/api/pcontent?id=p0001'],
+/** A signed-in user with addresses and orders, and the addresses of the routes measured. */
+async function prepareData(base) {
+  const [user] = await signInUsers(base, 1, 13700000000);
+  const auth = { authorization: user.authToken };
+  for (let i = 0; i < ADDRESSES; i++) {
+    await postJson(`${base}/api/addAddress`, signed(user, { uid: user._id, ...ADDRESS, address: `${ADDRESS.address}-${i}` }), auth);
+  }
+  const { result: product } = await getJson(`${base}/api/pcontent?id=p0001`);
+  let orderId;
+  for (let i = 1; i <= ORDERS; i++) {
+    const line = { _id: product._id, title: product.title, price: product.price, count: i, selectedAttr: '', pic: product.pic };
+    const placed = await postJson(`${base}/api/doOrder`, signed(user, {
+      uid: user._id, ...ADDRESS, all_price: String(product.price * i), products: JSON.stringify([line]),
+    }), auth);
+    if (!placed.success) throw new Error(`placing the benchmark's orders: ${placed.message}`);
+    orderId = placed.result[0]._id;
+  }
+  const routes = [
+    { name: 'api/plist', path: '/api/plist?search=&page=1&pageSize=8&sort=price_-1', catalogue: true, read: true },
+    { name: 'api/pcontent', path: '/api/pcontent?id=p0001', catalogue: true, read: true },
+    { name: 'api/addressList', path: signedPath('/api/addressList', user, { uid: user._id }), read: true },
+    { name: 'api/orderList', path: signedPath('/api/orderList', user, { uid: user._id, status: '' }), read: true },
+    { name: 'api/orderInfo', path: signedPath('/api/orderInfo', user, { uid: user._id, id: orderId }) },
   ];
-  const rows = [];
-  try {
-    for (const [name, p] of cases) {
-      const url = base + p;
-      const body = await (await fetch(url)).json();
-      const fixed = await baseline(body);
-      try {
-        await measure(url, { duration: 0.5, connections });
-        await measure(fixed.url, { duration: 0.5, connections });
-        // Alternating rounds, so a busy moment on the machine hits both sides alike.
-        const ours = [];
-        const bare = [];
-        for (let round = 0; round < rounds; round++) {
-          ours.push(await measure(url, { duration, connections }));
-          bare.push(await measure(fixed.url, { duration, connections }));
-        }
-        const o = { rps: median(ours.map((m) => m.rps)), p99: median(ours.map((m) => m.p99)) };
-        const b = { rps: median(bare.map((m) => m.rps)), p99: median(bare.map((m) => m.p99)) };
-        rows.push({ name, ours: o, bare: b, ratio: o.rps / b.rps });
-      } finally {
-        await fixed.close();
+  for (const r of routes) {
+    r.body = await getJson(base + r.path, auth);
+    if (!r.body.success) throw new Error(`${r.name}: ${r.body.message}`);
+  }
+  return { routes, headers: auth };
+}
+
+/** Median requests per second and p99 of each side, measured in turns. */
+async function interleaved(generators, sides, { rounds, duration, connections }) {
+  for (const s of sides) await load(generators, s.targets, { ...s.job, duration: 0.3 }, connections);
+  const runs = sides.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 ? [...sides.keys()].reverse() : [...sides.keys()];
+    for (const i of order) {
+      const m = await load(generators, sides[i].targets, { ...sides[i].job, duration }, connections);
+      if (m.non2xx || m.errors || Object.keys(m.refusals).length) {
+        throw new Error(`${sides[i].label}: ${m.non2xx} non-2xx, ${m.errors} errors, refusals ${JSON.stringify(m.refusals)}`);
       }
+      runs[i].push(m);
+    }
+  }
+  return runs.map((r) => ({ rps: median(r.map((m) => m.rps)), p99: median(r.map((m) => m.p99)) }));
+}
+
+async function benchEngine(engine, generators, settings) {
+  const servers = [];
+  const app = (options) => startServer({ kind: 'app', options: { devRoutes: true, ...engine.options, ...options } }).then((s) => (servers.push(s), s));
+  try {
+    // The first one migrates and seeds; the others open what it made.
+    const one = await app();
+    const [two, uncached] = await Promise.all([app(), app({ catalogueCacheMs: 0 })]);
+    const { routes, headers } = await prepareData(one.url);
+    const fixed = await startServer({ kind: 'fixed', bodies: Object.fromEntries(routes.map((r, i) => [i, r.body])) });
+    servers.push(fixed);
+    const vsFixed = [];
+    for (const [i, r] of routes.entries()) {
+      const sides = [
+        { label: r.name, targets: [one.url], job: { paths: [r.path], headers } },
+        { label: 'fixed JSON', targets: [fixed.url], job: { paths: [`/fixed/${i}`], headers } },
+      ];
+      if (r.catalogue) sides.push({ label: `${r.name} uncached`, targets: [uncached.url], job: { paths: [r.path], headers } });
+      const [ours, bare, off] = await interleaved(generators, sides, settings);
+      vsFixed.push({ name: r.name, ours, bare, off, ratio: ours.rps / bare.rps, uncachedRatio: off && off.rps / bare.rps, catalogue: r.catalogue });
+    }
+    const scaling = [];
+    for (const r of routes.filter((x) => x.read)) {
+      const job = { paths: [r.path], headers };
+      const [single, both] = await interleaved(generators, [
+        { label: `${r.name} one instance`, targets: [one.url], job },
+        { label: `${r.name} two instances`, targets: [one.url, two.url], job },
+      ], settings);
+      scaling.push({ name: r.name, single, both, ratio: both.rps / single.rps });
+    }
+    return { engine: engine.name, vsFixed, scaling };
+  } finally {
+    await Promise.all(servers.map((s) => s.close()));
+  }
+}
+
+function print(section, settings) {
+  const { rounds, duration, connections } = settings;
+  console.log(`server, ${section.engine}: route ÷ fixed-JSON route (bare Fastify, same body), median of ${rounds} interleaved ${duration} s rounds, ${connections} connections from ${GENERATORS} generator processes`);
+  for (const r of section.vsFixed) {
+    const target = r.catalogue ? ` (target ≥ ${TARGET_FIXED})` : '';
+    const off = r.off ? ` | cache off ${perSecond(r.off.rps)} → ratio ${r.uncachedRatio.toFixed(2)}` : '';
+    console.log(`  ${r.name.padEnd(16)} ${perSecond(r.ours.rps)}, p99 ${ms(r.ours.p99)} | fixed ${perSecond(r.bare.rps)}, p99 ${ms(r.bare.p99)} | ratio ${r.ratio.toFixed(2)}${target}${off}`);
+  }
+  console.log(`server, ${section.engine}: two instances on one database ÷ one instance, same connections`);
+  for (const r of section.scaling) {
+    console.log(`  ${r.name.padEnd(16)} one ${perSecond(r.single.rps)}, p99 ${ms(r.single.p99)} | two ${perSecond(r.both.rps)}, p99 ${ms(r.both.p99)} | ratio ${r.ratio.toFixed(2)} (target ≥ ${TARGET_TWO})`);
+  }
+}
+
+export async function runServerBench({ rounds = 5, duration = 1, connections = 32 } = {}) {
+  const settings = { rounds, duration, connections };
+  const generators = await Promise.all(Array.from({ length: GENERATORS }, startGenerator));
+  const engines = await openEngines();
+  let ok = true;
+  try {
+    for (const engine of engines) {
+      if (engine.skipped) {
+        console.log(`server, ${engine.name}: skipped (${engine.skipped})`);
+        continue;
+      }
+      const section = await benchEngine(engine, generators, settings);
+      print(section, settings);
+      ok &&= section.vsFixed.every((r) => !r.catalogue || r.ratio >= TARGET_FIXED) && section.scaling.every((r) => r.ratio >= TARGET_TWO);
     }
   } finally {
-    await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await Promise.all(generators.map((g) => g.close()));
+    await Promise.all(engines.map((e) => e.close?.()));
   }
-  console.log('server');
-  for (const r of rows) {
-    console.log(
-      `  ${r.name.padEnd(13)} ${r.ours.rps.toFixed(0)} req/s, p99 ${r.ours.p99} ms | fixed JSON route ${r.bare.rps.toFixed(0)} req/s, p99 ${r.bare.p99} ms | ratio ${r.ratio.toFixed(2)} (target ≥ ${TARGET})`,
-    );
-  }
-  return { rows, ok: rows.every((r) => r.ratio >= TARGET) };
+  return { ok };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  runServerBench().catch((error) => {
-    console.error(error.message);
+  runServerBench().then(({ ok }) => { process.exitCode = ok ? 0 : 1; }, (error) => {
+    console.error(error.stack ?? error.message);
     process.exit(1);
   });
 }

@@ -1,0 +1,110 @@
+// The backend under abuse, with the server and the load generators in processes of their own:
+//   - "api/doOrder" at 100 connections for 15 s: every reply must be a 2xx (a refusal is an
+//     envelope with a message, counted apart from the orders placed); the orders are spread
+//     over many signed-in users, each body different and signed, as the app sends them;
+//   - the H5 pages' p99 while 50 connections send wrong passwords to "api/doLogin" (half to
+//     the demo account, half to unknown numbers), against
+//     their p99 with no flood, in interleaved rounds.
+import { fileURLToPath } from 'node:url';
+import { openEngines } from './engines.mjs';
+import { median } from './lib.mjs';
+import { combine, getJson, load, ms, perSecond, signInUsers, startGenerator, startServer } from './processes.mjs';
+
+const ORDER_CONNECTIONS = 100;
+const ORDER_SECONDS = 15;
+const FLOOD_CONNECTIONS = 50;
+const PAGE_CONNECTIONS = 10;
+const TARGET_FLOOD = 3;
+const GENERATORS = 4;
+const H5_PAGES = ['/h5/task/index?cardId=1', '/h5/cashPoints/index', '/h5/order/index', '/h5/help/index', '/h5/yszc/index'];
+// The seeded account that has a password (the server's default demo phone).
+const DEMO_PHONE = '13800138000';
+const ADDRESS = { name: '基准用户', phone: '13912345678', address: '北京市 北京市 东城区 基准路 1 号' };
+
+async function orderFlood(base, generators, users) {
+  const products = [];
+  for (const id of ['p0001', 'p0002', 'p0003', 'p0004']) products.push((await getJson(`${base}/api/pcontent?id=${id}`)).result);
+  // Each generator gets users of its own, so no two generators ever send the same body.
+  const share = Math.ceil(users.length / generators.length);
+  const parts = await Promise.all(generators.map((g, i) => g.run({
+    kind: 'orders', targets: [base], connections: ORDER_CONNECTIONS / generators.length, duration: ORDER_SECONDS,
+    users: users.slice(i * share, (i + 1) * share), products, address: ADDRESS,
+  })));
+  return combine(parts);
+}
+
+async function loginFlood(base, generators, { rounds, duration }) {
+  const [pages, ...flooders] = generators;
+  const pageJob = { paths: H5_PAGES, duration };
+  await load([pages], [base], { ...pageJob, duration: 0.5 }, PAGE_CONNECTIONS);
+  const idle = [];
+  const flooded = [];
+  const floods = [];
+  for (let round = 0; round < rounds; round++) {
+    idle.push(await load([pages], [base], pageJob, PAGE_CONNECTIONS));
+    // The flood runs a little longer than the pages' measurement, which starts at its first replies.
+    let started = 0;
+    let begin;
+    const allStarted = new Promise((resolve) => { begin = resolve; });
+    const flood = Promise.all(flooders.map((g) => g.run(
+      { kind: 'wrongLogins', phone: DEMO_PHONE, targets: [base], connections: FLOOD_CONNECTIONS / flooders.length, duration: duration + 1 },
+      () => { if (++started === flooders.length) begin(); },
+    )));
+    await allStarted;
+    flooded.push(await load([pages], [base], pageJob, PAGE_CONNECTIONS));
+    floods.push(await flood);
+  }
+  const attack = floods.map(combine);
+  // A round in which no page came back counts as an unbounded p99, not as a missing one.
+  const side = (runs) => ({
+    rps: median(runs.map((m) => m.rps)),
+    p99: median(runs.map((m) => (m.requests ? m.p99 : Infinity))),
+    failed: runs.reduce((n, m) => n + m.non2xx + m.errors, 0),
+  });
+  return {
+    idle: side(idle),
+    flooded: side(flooded),
+    attack: { rps: median(attack.map((m) => m.rps)), non2xx: attack.reduce((n, m) => n + m.non2xx, 0), refusals: mergeCounts(attack.map((m) => m.refusals)) },
+  };
+}
+
+function mergeCounts(list) {
+  const out = {};
+  for (const counts of list) for (const [k, n] of Object.entries(counts)) out[k] = (out[k] ?? 0) + n;
+  return out;
+}
+
+const listCounts = (counts) => Object.entries(counts).sort((a, b) => b[1] - a[1]).map(([m, n]) => `${n} "${m}"`).join(', ') || 'none';
+
+export async function runHardeningBench({ users: userCount = 400, rounds = 5, duration = 2 } = {}) {
+  const [engine] = await openEngines();
+  const generators = await Promise.all(Array.from({ length: GENERATORS }, startGenerator));
+  const server = await startServer({ kind: 'app', options: { devRoutes: true, ...engine.options } });
+  let ok = false;
+  try {
+    const users = await signInUsers(server.url, userCount);
+    const orders = await orderFlood(server.url, generators, users);
+    const logins = await loginFlood(server.url, generators, { rounds, duration });
+    const floodRatio = logins.flooded.p99 / logins.idle.p99;
+    console.log(`hardening (${engine.name}): "api/doOrder" at ${ORDER_CONNECTIONS} connections for ${ORDER_SECONDS} s, ${users.length} signed-in users`);
+    console.log(`  ${orders.requests} replies (${perSecond(orders.rps)}, p99 ${ms(orders.p99)}): non-2xx ${orders.non2xx} ÷ ${orders.requests} = ${(orders.non2xx / orders.requests).toFixed(4)} (target 0), errors ${orders.errors}`);
+    console.log(`  orders placed ${orders.accepted}; refusals ${listCounts(orders.refusals)}`);
+    console.log(`hardening (${engine.name}): H5 pages at ${PAGE_CONNECTIONS} connections during a ${FLOOD_CONNECTIONS}-connection wrong-password flood of "api/doLogin", median of ${rounds} interleaved ${duration} s rounds`);
+    const pages = (m) => `${perSecond(m.rps)}, p99 ${Number.isFinite(m.p99) ? ms(m.p99) : 'none answered'}${m.failed ? `, ${m.failed} failed` : ''}`;
+    console.log(`  idle ${pages(logins.idle)} | flooded ${pages(logins.flooded)} | p99 ratio ${Number.isFinite(floodRatio) ? floodRatio.toFixed(2) : '∞'} (target ≤ ${TARGET_FLOOD})`);
+    console.log(`  flood: ${perSecond(logins.attack.rps)}, non-2xx ${logins.attack.non2xx}; answers ${listCounts(logins.attack.refusals)}`);
+    ok = orders.non2xx === 0 && orders.errors === 0 && floodRatio <= TARGET_FLOOD;
+  } finally {
+    await server.close();
+    await Promise.all(generators.map((g) => g.close()));
+    await engine.close();
+  }
+  return { ok };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  runHardeningBench().then(({ ok }) => { process.exitCode = ok ? 0 : 1; }, (error) => {
+    console.error(error.stack ?? error.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,130 @@
+// The load benchmarks' moving parts: servers and load generators, each in a child process,
+// and the sums of what the generators measured.
+import { fork } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+function child(script) {
+  return fork(path.join(here, script), [], { serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+}
+
+/** Starts a server process: `{ kind: 'app', options }` (the backend) or `{ kind: 'fixed', bodies }`. */
+export function startServer(spec) {
+  const proc = child('server_process.mjs');
+  return new Promise((resolve, reject) => {
+    proc.once('exit', (code) => reject(new Error(`server process ended (${code}) before it listened`)));
+    proc.once('message', (msg) => {
+      if (msg.error) return reject(new Error(msg.error));
+      proc.removeAllListeners('exit');
+      resolve({ url: msg.url, close: () => stop(proc) });
+    });
+    proc.send(spec);
+  });
+}
+
+function stop(proc) {
+  if (proc.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    proc.once('exit', resolve);
+    proc.disconnect();
+  });
+}
+
+/** A load generator process; `run(job)` answers its counts and latencies, `onStart` fires at its first reply. */
+export function startGenerator() {
+  const proc = child('load_process.mjs');
+  const pending = new Map();
+  let next = 0;
+  proc.on('message', (msg) => {
+    const job = pending.get(msg.id);
+    if (!job) return;
+    if (msg.started) return job.onStart?.();
+    pending.delete(msg.id);
+    if (msg.error) job.reject(new Error(msg.error));
+    else job.resolve(msg.result);
+  });
+  proc.on('exit', () => {
+    for (const job of pending.values()) job.reject(new Error('load generator ended'));
+    pending.clear();
+  });
+  return {
+    run(job, onStart) {
+      const id = next++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject, onStart });
+        proc.send({ ...job, id });
+      });
+    },
+    close: () => stop(proc),
+  };
+}
+
+export function percentile(sorted, p) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** One measurement from the parts several generators ran at the same time. */
+export function combine(parts) {
+  const all = new Float64Array(parts.reduce((n, p) => n + p.latencies.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    all.set(p.latencies, at);
+    at += p.latencies.length;
+  }
+  all.sort();
+  const refusals = {};
+  for (const p of parts) for (const [m, n] of Object.entries(p.refusals)) refusals[m] = (refusals[m] ?? 0) + n;
+  return {
+    rps: parts.reduce((sum, p) => sum + p.requests / p.seconds, 0),
+    requests: parts.reduce((sum, p) => sum + p.requests, 0),
+    p99: percentile(all, 99),
+    non2xx: parts.reduce((sum, p) => sum + p.non2xx, 0),
+    errors: parts.reduce((sum, p) => sum + p.errors, 0),
+    accepted: parts.reduce((sum, p) => sum + p.accepted, 0),
+    refusals,
+  };
+}
+
+/**
+ * Runs one load over `generators`: each takes an equal share of the connections and aims at
+ * the targets in turn (generator i at target i mod n), so two servers split the load evenly.
+ */
+export async function load(generators, targets, job, connections) {
+  const share = Math.max(1, Math.round(connections / generators.length));
+  const parts = await Promise.all(generators.map((g, i) => g.run({ ...job, targets: [targets[i % targets.length]], connections: share })));
+  return combine(parts);
+}
+
+/** Signs in `count` users through the SMS flow (the server's development code route), in parallel batches. */
+export async function signInUsers(base, count, firstPhone = 13900000000) {
+  const users = [];
+  const one = async (phone) => {
+    const send = await getJson(`${base}/sso/sendCode?phone=${phone}`);
+    if (send.message !== '成功') throw new Error(`send code: ${send.message}`);
+    const { code } = await getJson(`${base}/dev/sms-code?phone=${phone}`);
+    const login = await postJson(`${base}/sso/login`, { userPhone: String(phone), code });
+    if (login.message !== '成功') throw new Error(`sign-in: ${login.message}`);
+    return login.content;
+  };
+  for (let i = 0; i < count; i += 20) {
+    const batch = [];
+    for (let j = i; j < Math.min(count, i + 20); j++) batch.push(one(firstPhone + j));
+    users.push(...(await Promise.all(batch)));
+  }
+  return users;
+}
+
+export async function getJson(url, headers = {}) {
+  return (await fetch(url, { headers })).json();
+}
+
+export async function postJson(url, body, headers = {}) {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8', ...headers }, body: JSON.stringify(body) });
+  return res.json();
+}
+
+export const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(2)} ms` : 'n/a');
+export const perSecond = (v) => `${Math.round(v).toLocaleString('en-US')} req/s`;

@@ -1,0 +1,27 @@
+// A server for the load benchmarks, in a process of its own: the backend as `npm start` runs
+// it, or a bare Fastify server that answers fixed JSON bodies (the baseline). The parent sends
+// what to start over IPC and gets the address back; the server stops when the parent goes.
+import Fastify from 'fastify';
+import { tsImport } from 'tsx/esm/api';
+
+async function start(spec) {
+  if (spec.kind === 'fixed') {
+    const app = Fastify({ logger: false });
+    for (const [name, body] of Object.entries(spec.bodies)) app.get(`/fixed/${name}`, async () => body);
+    return app;
+  }
+  const mod = await tsImport('../server/src/app.ts', import.meta.url);
+  const buildServer = mod.buildServer ?? mod.default?.buildServer;
+  return buildServer({ logger: false, ...spec.options });
+}
+
+let app;
+process.once('message', async (spec) => {
+  try {
+    app = await start(spec);
+    process.send({ url: await app.listen({ port: 0, host: '127.0.0.1' }) });
+  } catch (error) {
+    process.send({ error: String(error?.stack ?? error) });
+  }
+});
+process.on('disconnect', () => Promise.resolve(app?.close()).finally(() => process.exit(0)));
