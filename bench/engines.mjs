@@ -1,15 +1,25 @@
 // The databases the load benchmarks run the backend on: a fresh SQLite file always, and a
-// throwaway PostgreSQL cluster when this machine and the backend have one.
+// throwaway PostgreSQL cluster (the one the backend tests start) when this machine has one.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { missingServices, startTestServices } from '../scripts/test_services.mjs';
 
 /** `{ name, options, close }` for each engine, or `{ name, skipped }` with the reason. */
-export async function openEngines() {
-  return [await sqlite(), { name: 'PostgreSQL', skipped: 'the backend does not speak PostgreSQL yet' }];
+export async function openEngines({ postgres = true } = {}) {
+  const engines = [sqlite()];
+  if (!postgres) return engines;
+  const missing = missingServices();
+  if (missing) return [...engines, { name: 'PostgreSQL', skipped: `${missing} not found; .ci/run installs them` }];
+  const services = await startTestServices();
+  return [...engines, {
+    name: 'PostgreSQL',
+    options: { databaseUrl: services.databaseUrl, webRoot: path.join(os.tmpdir(), 'quillora-bench-no-web') },
+    close: () => services.stop(),
+  }];
 }
 
-async function sqlite() {
+function sqlite() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
   return {
     name: 'SQLite',

@@ -77,7 +77,7 @@ function mergeCounts(list) {
 const listCounts = (counts) => Object.entries(counts).sort((a, b) => b[1] - a[1]).map(([m, n]) => `${n} "${m}"`).join(', ') || 'none';
 
 export async function runHardeningBench({ users: userCount = 400, rounds = 5, duration = 2 } = {}) {
-  const [engine] = await openEngines();
+  const [engine] = await openEngines({ postgres: false });
   const generators = await Promise.all(Array.from({ length: GENERATORS }, startGenerator));
   const server = await startServer({ kind: 'app', options: { devRoutes: true, ...engine.options } });
   let ok = false;

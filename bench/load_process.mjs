@@ -65,7 +65,9 @@ function run(job) {
   };
   const requests = job.kind === 'orders' ? orderRequests(job, tally)
     : job.kind === 'wrongLogins' ? wrongLoginRequests(job, tally)
-    : job.paths.map((path) => ({ method: 'GET', path, headers: job.headers ?? {}, onResponse: (status, body) => tally(status, body) }));
+    // Reads are checked once before they are measured; reading every body here would make the
+    // generator, not the server, the bottleneck.
+    : job.paths.map((path) => ({ method: 'GET', path, headers: job.headers ?? {} }));
   return new Promise((resolve, reject) => {
     const instance = autocannon({
       url: job.targets.length === 1 ? job.targets[0] : job.targets,
