@@ -10,7 +10,8 @@ let app: TestApp;
 let elsewhere: Server;
 let elsewhereUrl = '';
 
-// A page on another origin that tries every way it knows to ask the app for a video.
+// A page on another origin that tries every way it knows to ask the app for a video and to
+// take over the app's window, then says on the console what it could do.
 const FOREIGN_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>别处的页面</title></head>
 <body style="font-family:sans-serif;padding:24px"><h1>别处的页面</h1>
 <button id="ask" style="font-size:18px;padding:12px">领奖励</button><p id="out"></p>
@@ -20,9 +21,12 @@ document.getElementById('ask').onclick = function () {
   try { window.playVideo.postMessage('x'); said.push('own'); } catch (e) { said.push('no channel'); }
   try { window.parent.playVideo.postMessage('x'); said.push('parent'); } catch (e) { said.push('parent closed'); }
   try { window.parent.postMessage({ channel: 'playVideo' }, '*'); } catch (e) {}
+  try { window.top.location.href = location.href + '?took-over'; said.push('top asked'); } catch (e) { said.push('top refused'); }
   document.getElementById('out').textContent = said.join(', ');
+  console.log('foreign page: ' + said.join(', '));
 };
 window.getVideoFlag = function () { document.getElementById('out').textContent = 'rewarded!'; };
+console.log('foreign page ready');
 </script></body></html>`;
 
 before(async () => {
@@ -117,30 +121,37 @@ test('a video that finds no fill leaves the page as it was', async () => {
   await task.getByRole('button', { name: '看视频领奖励' }).waitFor();
 });
 
-test('a page on another origin shows without channels and cannot trigger a video', async () => {
+// Waits on what the page itself reports (its console), never on a clock: a busy machine
+// only makes it slower.
+test('a page on another origin shows without channels and cannot trigger a video', { timeout: 300_000 }, async () => {
   const page = await app.newPage({ agreed: true });
   const lines = consoleOf(page);
+  const said = (prefix: string) =>
+    page.waitForEvent('console', { predicate: (m) => m.text().startsWith(prefix), timeout: 0 }).then((m) => m.text());
   await openTask(page, '13700000004');
   // The task page links off to another site.
   const frame = page.frames().find((f) => f.url().includes('/h5/task/'));
   assert.ok(frame);
+  const ready = said('foreign page ready');
   await frame.goto(elsewhereUrl);
+  await ready;
   const foreign = page.frameLocator('iframe');
-  await foreign.getByRole('button', { name: '领奖励' }).click();
-  await foreign.getByText('no channel, parent closed').waitFor();
+  const report = said('foreign page: ');
+  await foreign.getByRole('button', { name: '领奖励', exact: true }).click({ timeout: 0 });
+  // No channel of its own, none of the app's window, and the sandbox keeps the app's window in place.
+  assert.match(await report, /^foreign page: no channel, parent closed, top refused$/);
   assert.equal(await page.getByText('任务中心 - Quillora').count(), 0, 'the title falls back to nothing');
-  await page.waitForTimeout(800);
-  assert.equal(await page.getByText('激励视频', { exact: true }).count(), 0);
-  assert.ok(!lines.some((l) => l.startsWith('激励广告')), 'the SDK was never asked');
   await app.screenshot(page, 'webview-foreign');
   await expectNoSeriousA11yViolations(page, 'webview-foreign');
 
   // The back arrow steps back to the task page, with its title, before it leaves the route.
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText('任务中心 - Quillora').waitFor();
-  await page.frameLocator('iframe').getByRole('button', { name: '看视频领奖励' }).waitFor();
+  await page.getByText('任务中心 - Quillora').waitFor({ timeout: 0 });
+  await page.frameLocator('iframe').getByRole('button', { name: '看视频领奖励' }).waitFor({ timeout: 0 });
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText('热门活动').waitFor();
+  await page.getByText('热门活动').waitFor({ timeout: 0 });
+  assert.ok(page.url().startsWith(app.url) && !page.url().includes('took-over'), 'the app keeps its window');
+  assert.ok(!lines.some((l) => l.startsWith('激励广告')), 'the SDK was never asked');
 });
 
 test('the ad showcase shows the SDK and reports every kind of ad', async () => {

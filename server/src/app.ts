@@ -3,9 +3,11 @@ import { apiDocs } from './api_docs';
 import { openDatabase, type Database } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { cacheRepliesOf, ReplyCache } from './reply_cache';
+import { connectionOptions } from './connections';
 import { seed } from './db/seed';
 import { failFor, familyOf } from './envelopes';
-import { resolveSettings, type ServerOptions } from './settings';
+import { securityHeaders } from './security_headers';
+import { H5_ROOT, resolveSettings, type ServerOptions } from './settings';
 import { validationMessage } from './validation';
 import type { Ctx } from './context';
 import { accountRoutes } from './routes/accounts';
@@ -63,7 +65,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Fastify takes a hop count too, which its types leave out.
+    trustProxy: (options.trustProxy ?? false) as boolean | string | string[],
+    ...connectionOptions(settings.timeouts),
   });
+  app.decorate('publicOrigin', settings.publicOrigin);
+  securityHeaders(app, { h5Root: H5_ROOT, webRoot: settings.webRoot });
 
   databases.set(app, database);
   app.register(async () => prepareDatabase(database, settings.databaseSchema, (tx) => seed(tx, settings)));

@@ -17,9 +17,35 @@ export function tokenUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow | 
   return findUserByToken(ctx.db, bearer(request));
 }
 
-/** "http://host:port" of this request, so page addresses work on any port. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** `QUILLORA_PUBLIC_ORIGIN`, or "" when unset. */
+    publicOrigin: string;
+  }
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The origin of every address the backend hands out ("goToPage", "imgUrl", the package file).
+ * The Host header is the client's to choose and a shared cache may keep a reply made for a
+ * forged one, so it is used only when it names this machine (`npm start`, tests on any
+ * port). Otherwise the configured public origin, or else the address the server listens on.
+ */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  const configured = request.server.publicOrigin;
+  if (configured) return configured;
+  const host = request.host.replace(/:\d*$/, '');
+  if (LOOPBACK_HOST.test(host)) return `${request.protocol}://${request.host}`;
+  return listeningOrigin(request);
+}
+
+function listeningOrigin(request: FastifyRequest): string {
+  const address = request.server.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 /**

@@ -11,6 +11,10 @@ import { buildServer } from './app';
 //   QUILLORA_CODE_INTERVAL_MS, QUILLORA_CODE_TTL_MS  SMS code rate limit (60000) and lifetime (300000)
 //   QUILLORA_DEMO_PHONE, QUILLORA_DEMO_PASSWORD  seeded demo account (13800138000 / quillora123)
 //   QUILLORA_CATALOGUE_CACHE_MS  how long a catalogue reply is served from memory (10000; 0: off)
+//   QUILLORA_PUBLIC_ORIGIN  origin of the addresses the backend builds (https://quillora.example)
+//   QUILLORA_HEADERS_TIMEOUT_MS, QUILLORA_REQUEST_TIMEOUT_MS, QUILLORA_KEEP_ALIVE_TIMEOUT_MS,
+//   QUILLORA_IDLE_TIMEOUT_MS  socket time-outs (10000, 30000, 5000, 60000)
+//   QUILLORA_TRUST_PROXY    proxies whose X-Forwarded-For is believed: a hop count or addresses
 //   LOG_LEVEL               server log level (info)
 
 function intSetting(name: string, fallback?: number): number | undefined {
@@ -23,10 +27,26 @@ function intSetting(name: string, fallback?: number): number | undefined {
   return Number(raw);
 }
 
+/** "2" → two hops; "10.0.0.1,10.0.0.2" → those addresses; unset → no proxy is trusted. */
+function trustProxySetting(): number | string[] | undefined {
+  const raw = process.env.QUILLORA_TRUST_PROXY;
+  if (!raw) return undefined;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw.split(',').map((s: string) => s.trim()).filter(Boolean);
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
+
 async function main() {
   const port = intSetting('PORT', 8080)!;
   const host = process.env.HOST || 'localhost';
-  const app = buildServer({
+  const publicOrigin = process.env.QUILLORA_PUBLIC_ORIGIN || undefined;
+  if (!publicOrigin && !LOOPBACK.has(host)) {
+    console.warn(`HOST is ${host} but QUILLORA_PUBLIC_ORIGIN is unset: page addresses will name localhost; set it to the address phones use.`);
+  }
+  let app: ReturnType<typeof buildServer>;
+  try {
+    app = buildServer({
     dbFile: process.env.QUILLORA_DB || undefined,
     webRoot: process.env.QUILLORA_WEB_ROOT || undefined,
     devRoutes: process.env.QUILLORA_DEV_ROUTES === '1',
@@ -37,8 +57,20 @@ async function main() {
     demoPhone: process.env.QUILLORA_DEMO_PHONE || undefined,
     demoPassword: process.env.QUILLORA_DEMO_PASSWORD || undefined,
     catalogueCacheMs: intSetting('QUILLORA_CATALOGUE_CACHE_MS'),
+    publicOrigin,
+    timeouts: {
+      headersTimeoutMs: intSetting('QUILLORA_HEADERS_TIMEOUT_MS'),
+      requestTimeoutMs: intSetting('QUILLORA_REQUEST_TIMEOUT_MS'),
+      keepAliveTimeoutMs: intSetting('QUILLORA_KEEP_ALIVE_TIMEOUT_MS'),
+      idleTimeoutMs: intSetting('QUILLORA_IDLE_TIMEOUT_MS'),
+    },
+    trustProxy: trustProxySetting(),
     logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization'] },
-  });
+    });
+  } catch (err) {
+    console.error(`Quillora could not start: ${(err as Error).message}`);
+    process.exit(1);
+  }
 
   let closing = false;
   const stop = (signal: string) => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
+import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './connections';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_DB_FILE = path.join(REPO_ROOT, 'server', 'data', 'quillora.db');
@@ -36,6 +37,12 @@ export interface ServerOptions {
   rewardDailyLimit?: number;
   /** How long a serialised catalogue reply is served again; 0 turns the cache off. */
   catalogueCacheMs?: number;
+  /** "https://quillora.example": the origin of every address the backend builds. */
+  publicOrigin?: string;
+  /** Socket time-outs; each one left out keeps its default. */
+  timeouts?: Partial<ConnectionTimeouts>;
+  /** Fastify's trustProxy: the proxies whose X-Forwarded-For names the client (for limits). */
+  trustProxy?: boolean | number | string | string[];
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -55,6 +62,8 @@ export interface Settings {
   demoPassword: string;
   rewardDailyLimit: number;
   catalogueCacheMs: number;
+  publicOrigin: string;
+  timeouts: ConnectionTimeouts;
 }
 
 export const DEMO_PHONE = '13800138000';
@@ -78,5 +87,26 @@ export function resolveSettings(options: ServerOptions): Settings {
     demoPassword: options.demoPassword ?? DEMO_PASSWORD,
     rewardDailyLimit: options.rewardDailyLimit ?? 5,
     catalogueCacheMs: options.catalogueCacheMs ?? 10_000,
+    publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : '',
+    timeouts: { ...DEFAULT_TIMEOUTS, ...definedOnly(options.timeouts) },
   };
+}
+
+/** The entries of `values` that are set, so that an unset one keeps its default. */
+export function definedOnly<T extends object>(values: T | undefined): Partial<T> {
+  return Object.fromEntries(Object.entries(values ?? {}).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** "scheme://host[:port]" of a public origin setting; anything else is refused at start. */
+export function publicOriginOf(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
+    throw new Error(`QUILLORA_PUBLIC_ORIGIN must be an http(s) origin such as https://quillora.example, got "${text}"`);
+  }
+  return url.origin;
 }

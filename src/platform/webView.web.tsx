@@ -1,13 +1,18 @@
 // On web the page is shown in an iframe. A page on the app's own origin gets the channel
 // objects put into its window after each load; a page on another origin still shows,
 // but the browser keeps its window closed to us: no channels, no title, no scripts.
+// The frame is sandboxed without top navigation, so no page in it can replace the app's window.
+// Our own pages keep their origin (allow-same-origin) so that the channels reach them; a page
+// of another site keeps its own origin, which the browser keeps apart from ours.
 import { createElement, forwardRef, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { WebPageHandle, WebPageProps } from './webView';
 
 export type { WebPageHandle, WebPageProps };
 
-type PageWindow = Window & Record<string, unknown> & { eval(script: string): unknown };
+type PageWindow = Window & Record<string, unknown>;
+
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
 /** The frame's window when the browser lets us into it, else undefined. */
 function openWindow(frame: HTMLIFrameElement | null): PageWindow | undefined {
@@ -51,9 +56,16 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
       if (page) page.history.back();
       else window.history.back();
     },
+    // A script element rather than eval: the page's Content-Security-Policy allows the app's
+    // scripts by their hash and forbids eval.
     runScript: (script) => {
+      const page = openWindow(frame.current);
+      if (!page) return;
       try {
-        openWindow(frame.current)?.eval(script);
+        const element = page.document.createElement('script');
+        element.textContent = script;
+        (page.document.head ?? page.document.documentElement).appendChild(element);
+        element.remove();
       } catch (e) {
         console.log('页面脚本执行失败', String(e));
       }
@@ -96,6 +108,7 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
         src: props.url,
         onLoad,
         title: 'web page',
+        sandbox: SANDBOX,
         style: { border: 0, width: '100%', height: '100%', display: 'block', background: '#fff' },
       })}
     </View>

@@ -1,0 +1,140 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { familyOf } from './envelopes';
+
+// Every reply's security headers, in one place.
+//
+// Pages: the web build and the H5 site get a Content-Security-Policy that allows scripts from
+// this origin only, plus the inline scripts of the pages themselves by their SHA-256 hashes,
+// worked out here from the files on disk (so editing a page's script needs no edit here).
+// Replies that carry a user's data or a sign-in are never stored by a cache.
+
+/** The scripts the app runs inside our H5 pages (its web frame inserts them as script elements). */
+export const APP_PAGE_SCRIPTS = ['getVideoFlag(1)'];
+
+// Replies of the API families that hold nothing of one user: caches may keep them.
+const PUBLIC_REPLIES = new Set([
+  '/api/pcate', '/api/plist', '/api/pcontent', '/card/getBannerList', '/userCenter/menu/list', '/packge/getForcePackage',
+]);
+
+const COMMON = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  // For browsers that predate frame-ancestors.
+  'x-frame-options': 'SAMEORIGIN',
+};
+
+// Anything that is not a page (JSON, pictures, scripts) can load nothing and be framed only by us.
+const NOT_A_PAGE = "default-src 'none'; frame-ancestors 'self'";
+
+export const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The text of every inline script element (no src) of an HTML document. */
+export function inlineScripts(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (!/\ssrc\s*=/i.test(` ${m[1]}`)) out.push(m[2]);
+  }
+  return out;
+}
+
+/** Hashes of the inline scripts of HTML files, re-read only when a file changes. */
+class ScriptHashes {
+  private cache = new Map<string, { mtimeMs: number; size: number; sources: string[] }>();
+
+  async of(files: string[]): Promise<string[]> {
+    const all = new Set<string>();
+    for (const file of files) for (const s of await this.ofFile(file)) all.add(s);
+    return [...all];
+  }
+
+  private async ofFile(file: string): Promise<string[]> {
+    let stat: fs.Stats;
+    try {
+      stat = await fs.promises.stat(file);
+    } catch {
+      this.cache.delete(file);
+      return [];
+    }
+    const hit = this.cache.get(file);
+    if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.sources;
+    const sources = inlineScripts(await fs.promises.readFile(file, 'utf8')).map(sha256Source);
+    this.cache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, sources });
+    return sources;
+  }
+}
+
+export interface PagePolicy {
+  scripts: string[];
+  /** Pages the web build may show in its in-app frame: any web page (the frame is sandboxed). */
+  frames?: string;
+}
+
+export function contentSecurityPolicy({ scripts, frames }: PagePolicy): string {
+  return [
+    "default-src 'self'",
+    `script-src ${["'self'", ...scripts].join(' ')}`,
+    // The web build's styles are written at run time, and the pages carry style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "media-src 'self' data: blob:",
+    `frame-src ${frames ?? "'self'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+export interface SecurityHeaderOptions {
+  /** Folder of the H5 pages. */
+  h5Root: string;
+  /** Folder of the exported web build (its index.html is the app's one page). */
+  webRoot: string;
+}
+
+/** Adds the headers to every reply of `app`; register it before the routes. */
+export function securityHeaders(app: FastifyInstance, { h5Root, webRoot }: SecurityHeaderOptions) {
+  const hashes = new ScriptHashes();
+  const appScripts = APP_PAGE_SCRIPTS.map(sha256Source);
+  const webIndex = path.join(webRoot, 'index.html');
+
+  async function h5Files(): Promise<string[]> {
+    try {
+      return (await fs.promises.readdir(h5Root)).filter((f) => f.endsWith('.html')).map((f) => path.join(h5Root, f));
+    } catch {
+      return [];
+    }
+  }
+
+  async function policyFor(request: FastifyRequest, reply: FastifyReply): Promise<string | undefined> {
+    // A 304 has no type, and its headers replace the cached page's: it keeps the page's policy.
+    if (reply.statusCode === 304) return undefined;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.startsWith('text/html')) return NOT_A_PAGE;
+    if (request.url.startsWith('/h5/')) {
+      return contentSecurityPolicy({ scripts: [...(await hashes.of(await h5Files())), ...appScripts] });
+    }
+    return contentSecurityPolicy({ scripts: await hashes.of([webIndex]), frames: "'self' http: https:" });
+  }
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(COMMON);
+    const policy = await policyFor(request, reply);
+    if (policy) reply.header('content-security-policy', policy);
+    const pathname = request.url.split('?', 1)[0];
+    if (familyOf(pathname) !== 'other' && !PUBLIC_REPLIES.has(pathname)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}
+
+/** The common headers as raw lines, for replies written straight to a socket. */
+export function rawSecurityHeaders(): string {
+  return Object.entries({ ...COMMON, 'content-security-policy': NOT_A_PAGE, 'cache-control': 'no-store' })
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
+}
