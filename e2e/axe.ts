@@ -1,10 +1,12 @@
 // Accessibility check for the journeys: axe-core over the page as it stands, failing on
 // critical and serious violations. Frames of our own origin (the H5 site) are checked with
 // the page; frames of other sites are left out, as their content is not ours to mend.
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+// Evaluated through the browser's debugging channel: the pages' Content-Security-Policy
+// refuses inline script tags, as it should.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const FAILING = new Set(['critical', 'serious']);
 
 interface AxeNode {
@@ -49,7 +51,7 @@ async function inject(page: Page): Promise<void> {
     const url = frame.url();
     if (frame !== page.mainFrame() && !url.startsWith(origin)) continue;
     const present = await frame.evaluate(() => Boolean(window.axe)).catch(() => true);
-    if (!present) await frame.addScriptTag({ path: AXE_SCRIPT }).catch(() => undefined);
+    if (!present) await frame.evaluate(AXE_SOURCE).catch(() => undefined);
   }
 }
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
+import { TEST_ADDRESS_LIMITS } from '../server/src/limits/table';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const root = path.resolve(__dirname, '..');
@@ -43,6 +44,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     webRoot: process.env.QUILLORA_E2E_DIST ?? path.join(root, 'dist'),
     devRoutes: true,
     codeIntervalMs: 0,
+    limits: TEST_ADDRESS_LIMITS,
     forcePackageVersion: options.forcePackageVersion,
     logger: false,
   });

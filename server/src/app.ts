@@ -1,10 +1,12 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { apiDocs } from './api_docs';
+import { setHashConcurrency } from './accounts/secrets';
 import { openDatabase, type Database } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { cacheRepliesOf, ReplyCache } from './reply_cache';
 import { connectionOptions } from './connections';
 import { seed } from './db/seed';
+import { registerLimits } from './limits/limits';
 import { failFor, familyOf } from './envelopes';
 import { securityHeaders } from './security_headers';
 import { H5_ROOT, resolveSettings, type ServerOptions } from './settings';
@@ -71,6 +73,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.decorate('publicOrigin', settings.publicOrigin);
   securityHeaders(app, { h5Root: H5_ROOT, webRoot: settings.webRoot });
+  registerLimits(app, { rules: settings.limits, redisUrl: settings.redisUrl, namespace: settings.limitNamespace });
+  setHashConcurrency(settings.hashConcurrency);
 
   databases.set(app, database);
   app.register(async () => prepareDatabase(database, settings.databaseSchema, (tx) => seed(tx, settings)));

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { parseLimitOverrides } from './limits/table';
 
 // Settings from the environment:
 //   PORT                    port to listen on (8080)
@@ -15,6 +16,9 @@ import { buildServer } from './app';
 //   QUILLORA_HEADERS_TIMEOUT_MS, QUILLORA_REQUEST_TIMEOUT_MS, QUILLORA_KEEP_ALIVE_TIMEOUT_MS,
 //   QUILLORA_IDLE_TIMEOUT_MS  socket time-outs (10000, 30000, 5000, 60000)
 //   QUILLORA_TRUST_PROXY    proxies whose X-Forwarded-For is believed: a hop count or addresses
+//   QUILLORA_REDIS_URL      redis://… for the request limit counters shared by every instance (memory)
+//   QUILLORA_LIMITS         JSON changes to the request limits, e.g. {"codeIpMinute":{"max":20}}
+//   QUILLORA_HASH_CONCURRENCY  password hashes run at once (2)
 //   LOG_LEVEL               server log level (info)
 
 function intSetting(name: string, fallback?: number): number | undefined {
@@ -65,6 +69,9 @@ async function main() {
       idleTimeoutMs: intSetting('QUILLORA_IDLE_TIMEOUT_MS'),
     },
     trustProxy: trustProxySetting(),
+    redisUrl: process.env.QUILLORA_REDIS_URL || undefined,
+    limits: process.env.QUILLORA_LIMITS ? parseLimitOverrides(process.env.QUILLORA_LIMITS) : undefined,
+    hashConcurrency: intSetting('QUILLORA_HASH_CONCURRENCY'),
     logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization'] },
     });
   } catch (err) {

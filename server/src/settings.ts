@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './connections';
+import { limitsWith, type LimitName, type LimitOverrides, type LimitRule } from './limits/table';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_DB_FILE = path.join(REPO_ROOT, 'server', 'data', 'quillora.db');
@@ -43,6 +44,14 @@ export interface ServerOptions {
   timeouts?: Partial<ConnectionTimeouts>;
   /** Fastify's trustProxy: the proxies whose X-Forwarded-For names the client (for limits). */
   trustProxy?: boolean | number | string | string[];
+  /** Changes to the request limits of server/src/limits/table.ts (tests loosen what they must). */
+  limits?: LimitOverrides;
+  /** redis://… : the limit counters of every instance in one Redis; unset keeps them in memory. */
+  redisUrl?: string;
+  /** Prefix of the counters' keys in Redis; instances that share limits share it. */
+  limitNamespace?: string;
+  /** Password hashes that may run at once in this process (the rest wait). */
+  hashConcurrency?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -64,6 +73,10 @@ export interface Settings {
   catalogueCacheMs: number;
   publicOrigin: string;
   timeouts: ConnectionTimeouts;
+  limits: Record<LimitName, LimitRule>;
+  redisUrl: string | undefined;
+  limitNamespace: string;
+  hashConcurrency: number;
 }
 
 export const DEMO_PHONE = '13800138000';
@@ -89,6 +102,10 @@ export function resolveSettings(options: ServerOptions): Settings {
     catalogueCacheMs: options.catalogueCacheMs ?? 10_000,
     publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : '',
     timeouts: { ...DEFAULT_TIMEOUTS, ...definedOnly(options.timeouts) },
+    limits: limitsWith(options.limits),
+    redisUrl: options.redisUrl || undefined,
+    limitNamespace: options.limitNamespace ?? 'quillora-limit:',
+    hashConcurrency: options.hashConcurrency ?? 2,
   };
 }
 

@@ -18,21 +18,57 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
 }
 
-export function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(encode(salt, key)))),
-  );
+// Hashing runs on Node's small shared thread pool, which also reads files (the H5 pages, the
+// web build). At most this many hashes run at once; the rest wait their turn, so a flood of
+// sign-ins cannot take every thread.
+let hashSlots = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+/** How many password hashes may run at once in this process (QUILLORA_HASH_CONCURRENCY). */
+export function setHashConcurrency(slots: number) {
+  hashSlots = Math.max(1, Math.floor(slots));
 }
 
-export function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return Promise.resolve(false);
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= hashSlots) await new Promise<void>((resolve) => waiting.push(resolve));
+  hashing++;
+  try {
+    return await work();
+  } finally {
+    hashing--;
+    waiting.shift()?.();
+  }
+}
+
+function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return inHashSlot(() => new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+  ));
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await derive(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+// Compared against when there is no stored hash, so that an unknown number costs what a known one does.
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Whether `password` matches `stored`. Without a stored hash (an unknown number, an account
+ * without a password) it still hashes once and answers false.
+ */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const real = typeof stored === 'string' && stored.startsWith('scrypt$');
+  if (!real) dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  const [, n, r, p, salt, key] = (real ? stored : await dummyHash!).split('$');
+  if (!salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const options = { N: Number(n), r: Number(r), p: Number(p) };
-  return new Promise((resolve) =>
-    scrypt(password, Buffer.from(salt, 'base64'), expected.length, options, (err, derived) =>
-      resolve(!err && timingSafeEqual(derived, expected)),
-    ),
-  );
+  try {
+    const derived = await derive(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+    return real && timingSafeEqual(derived, expected);
+  } catch {
+    return false;
+  }
 }

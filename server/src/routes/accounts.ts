@@ -75,9 +75,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   }, async (request) => {
     const { username, password } = request.body;
     const user = await findUserByTel(db, username);
+    // Hashed in every case, so that the time taken does not tell which numbers have accounts.
+    const matches = await verifyPassword(password, user?.password_hash);
     if (!user) return shopFail('该手机号尚未注册，请先注册');
     if (!user.password_hash) return shopFail('该账号尚未设置密码，请使用验证码登录');
-    if (!(await verifyPassword(password, user.password_hash))) return shopFail('密码错误');
+    if (!matches) return shopFail('密码错误');
     return shopOk('登录成功', { userinfo: [await signIn(db, user.id)] });
   });
 

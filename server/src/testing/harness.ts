@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer, databaseOf, type ServerOptions } from '../app';
+import { TEST_ADDRESS_LIMITS } from '../limits/table';
 import type { Store } from '../db/schema';
 import { getSign } from '../sign';
 
@@ -36,6 +37,9 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     dbFile: ':memory:',
     webRoot: '/nonexistent-quillora-web',
     devRoutes: true,
+    limits: TEST_ADDRESS_LIMITS,
+    // Limit counters in the test Redis, each server under keys of its own.
+    ...(TEST_REDIS_URL && { redisUrl: TEST_REDIS_URL, limitNamespace: `test-${randomBytes(6).toString('hex')}:` }),
     ...(onPostgres && { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema, poolSize: 4 }),
     ...options,
   });

@@ -1,0 +1,115 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerHookHandler, RouteOptions } from 'fastify';
+import Redis from 'ioredis';
+import { tokenHash } from '../accounts/secrets';
+import { bearer } from '../context';
+import { failFor, familyOf } from '../envelopes';
+import { ROUTE_LIMITS, type LimitKey, type LimitName, type LimitRule } from './table';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The Redis client of the limit counters, when they live in Redis. */
+    limitsRedis: Redis | undefined;
+  }
+}
+
+export interface LimitOptions {
+  rules: Record<LimitName, LimitRule>;
+  /** redis://… : the counters of every instance in one Redis; unset: in this process. */
+  redisUrl?: string;
+  /** Key prefix of the counters in Redis. */
+  namespace: string;
+}
+
+type Check = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
+
+// Counters of the in-memory store per limit; past this the least recently seen are dropped.
+const MEMORY_KEYS = 100_000;
+
+/** The value a rule counts by, or undefined when the request does not name one (no count). */
+function keyValue(key: LimitKey, request: FastifyRequest): string | undefined {
+  if (key === 'ip') return request.ip;
+  const body = (request.body ?? {}) as Record<string, unknown>;
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  if (key === 'phone') {
+    const phone = [body.tel, body.userPhone, body.username, query.phone].find((v) => typeof v === 'string' && v !== '');
+    return phone as string | undefined;
+  }
+  // An account: the signed uid of an order, else the token (kept as its hash, never in clear).
+  if (typeof body.uid === 'string' && body.uid !== '') return `uid:${body.uid}`;
+  const token = bearer(request);
+  return token ? `token:${tokenHash(token)}` : undefined;
+}
+
+function refuse(reply: FastifyReply, request: FastifyRequest, rule: LimitRule, retryAfter: number) {
+  const family = familyOf(request.url);
+  reply.header('retry-after', String(Math.max(1, retryAfter)));
+  // The app reads only 2xx replies: its families get the reason in their envelope.
+  if (family === 'other') return reply.code(429).send({ message: rule.message });
+  return reply.code(200).send(failFor(family, rule.message));
+}
+
+/**
+ * Registers the rate limits of the table on `app`, before its routes: an onRoute hook gives
+ * each listed route its limits. Address limits count at the request's start; phone and account
+ * limits need the body, so they count once it has been read and checked.
+ */
+export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespace }: LimitOptions) {
+  const redis = redisUrl
+    ? new Redis(redisUrl, { connectTimeout: 2_000, maxRetriesPerRequest: 1, enableOfflineQueue: true, lazyConnect: false })
+    : undefined;
+  if (redis) {
+    // Counting goes on without Redis (requests are let through); the log says why.
+    redis.on('error', (err) => app.log.error({ err: err.message }, 'limit counters: Redis unreachable'));
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+  }
+  app.decorate('limitsRedis', redis);
+
+  const checks = new Map<LimitName, Check>();
+  app
+    .register(rateLimit, {
+      global: false,
+      ...(redis && { redis, nameSpace: namespace }),
+      skipOnError: true,
+    })
+    .after(() => {
+      for (const [name, rule] of Object.entries(rules) as [LimitName, LimitRule][]) {
+        checks.set(name, app.createRateLimit({
+          max: rule.max,
+          timeWindow: rule.windowMs,
+          // Names keep the counters of different limits apart in one store.
+          keyGenerator: (request) => `${name}:${keyValue(rule.key, request) ?? ''}`,
+          ...({ cache: MEMORY_KEYS } as object),
+        }) as Check);
+      }
+    });
+
+  function hookFor(names: LimitName[]) {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      for (const name of names) {
+        const rule = rules[name];
+        if (keyValue(rule.key, request) === undefined) continue;
+        const result = await checks.get(name)!(request);
+        if (!result.isAllowed && result.isExceeded) return refuse(reply, request, rule, result.ttlInSeconds ?? 1);
+      }
+      return undefined;
+    };
+  }
+
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const names = methods.map((m) => ROUTE_LIMITS[`${m} ${route.url}`]).find(Boolean);
+    if (!names) return;
+    const early = names.filter((n) => rules[n].key === 'ip');
+    const late = names.filter((n) => rules[n].key !== 'ip');
+    if (early.length) route.onRequest = [...asList(route.onRequest), hookFor(early) as onRequestHookHandler];
+    if (late.length) route.preHandler = [...asList(route.preHandler), hookFor(late) as preHandlerHookHandler];
+  });
+}
+
+function asList<T>(hooks: T | T[] | undefined): T[] {
+  if (hooks === undefined) return [];
+  return Array.isArray(hooks) ? hooks : [hooks];
+}

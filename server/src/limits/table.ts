@@ -1,0 +1,112 @@
+// Every request limit of the backend, in one table: what each counts, over which window, and
+// which requests count against it. Requests of one group share a counter (asking for a code
+// on any of the three code routes counts against the same per-phone cap).
+
+/** Whose requests a limit counts. */
+export type LimitKey =
+  /** the client's address */
+  | 'ip'
+  /** the phone number the request names ("phone", "tel", "userPhone" or "username") */
+  | 'phone'
+  /** the signed-in account: the signed "uid", or the token of the "Authorization" header */
+  | 'account';
+
+export interface LimitRule {
+  key: LimitKey;
+  max: number;
+  windowMs: number;
+  /** What the refused user reads. */
+  message: string;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const TOO_OFTEN = '操作太频繁，请稍后再试';
+const CODES_TOO_OFTEN = '验证码发送太频繁，请稍后再试';
+const CODES_TODAY = '今日验证码发送次数已达上限，请明天再试';
+
+export const LIMITS = {
+  // Codes: a few per phone, a daily cap per phone and per address (each code allows a few guesses).
+  codeIpMinute: { key: 'ip', max: 10, windowMs: MINUTE, message: CODES_TOO_OFTEN },
+  codeIpDay: { key: 'ip', max: 100, windowMs: DAY, message: CODES_TODAY },
+  codePhoneHour: { key: 'phone', max: 5, windowMs: HOUR, message: CODES_TOO_OFTEN },
+  codePhoneDay: { key: 'phone', max: 10, windowMs: DAY, message: CODES_TODAY },
+  // Sign-in and registration steps: code checks, password sign-in, registration.
+  signInIpMinute: { key: 'ip', max: 30, windowMs: MINUTE, message: TOO_OFTEN },
+  signInPhoneWindow: { key: 'phone', max: 10, windowMs: 15 * MINUTE, message: TOO_OFTEN },
+  // Orders.
+  orderIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: '下单太频繁，请稍后再试' },
+  orderAccountMinute: { key: 'account', max: 10, windowMs: MINUTE, message: '下单太频繁，请稍后再试' },
+  // Reward tickets and claims.
+  rewardIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: TOO_OFTEN },
+  rewardAccountMinute: { key: 'account', max: 20, windowMs: MINUTE, message: TOO_OFTEN },
+} satisfies Record<string, LimitRule>;
+
+export type LimitName = keyof typeof LIMITS;
+
+const CODE_LIMITS: LimitName[] = ['codeIpMinute', 'codeIpDay', 'codePhoneHour', 'codePhoneDay'];
+const SIGN_IN_LIMITS: LimitName[] = ['signInIpMinute', 'signInPhoneWindow'];
+const REWARD_LIMITS: LimitName[] = ['rewardIpMinute', 'rewardAccountMinute'];
+
+/** "METHOD path" → the limits its requests count against. */
+export const ROUTE_LIMITS: Record<string, LimitName[]> = {
+  'GET /sso/sendCode': CODE_LIMITS,
+  'POST /api/sendLoginCode': CODE_LIMITS,
+  'POST /api/sendCode': CODE_LIMITS,
+  'POST /sso/login': SIGN_IN_LIMITS,
+  'POST /api/validateLoginCode': SIGN_IN_LIMITS,
+  'POST /api/doLogin': SIGN_IN_LIMITS,
+  'POST /api/validateCode': SIGN_IN_LIMITS,
+  'POST /api/register': SIGN_IN_LIMITS,
+  'POST /api/doOrder': ['orderIpMinute', 'orderAccountMinute'],
+  'POST /proceeds/ticket': REWARD_LIMITS,
+  'POST /proceeds/reward': REWARD_LIMITS,
+};
+
+/** Changes to the table: a setting (QUILLORA_LIMITS) or a test that must loosen one. */
+export type LimitOverrides = Partial<Record<LimitName, Partial<Pick<LimitRule, 'max' | 'windowMs'>>>>;
+
+export function limitsWith(overrides: LimitOverrides = {}): Record<LimitName, LimitRule> {
+  const out = {} as Record<LimitName, LimitRule>;
+  for (const name of Object.keys(LIMITS) as LimitName[]) {
+    const rule: LimitRule = LIMITS[name] as LimitRule;
+    const change = overrides[name] ?? {};
+    out[name] = { ...rule, ...(change.max !== undefined && { max: change.max }), ...(change.windowMs !== undefined && { windowMs: change.windowMs }) };
+  }
+  return out;
+}
+
+/** Reads QUILLORA_LIMITS, e.g. {"codeIpMinute": {"max": 20}}; refuses names and values it does not know. */
+export function parseLimitOverrides(text: string): LimitOverrides {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error('QUILLORA_LIMITS must be JSON such as {"codeIpMinute":{"max":20}}');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('QUILLORA_LIMITS must be a JSON object');
+  const out: LimitOverrides = {};
+  for (const [name, change] of Object.entries(parsed)) {
+    if (!(name in LIMITS)) throw new Error(`QUILLORA_LIMITS: no limit is called "${name}" (known: ${Object.keys(LIMITS).join(', ')})`);
+    if (typeof change !== 'object' || change === null) throw new Error(`QUILLORA_LIMITS: ${name} must be an object`);
+    const entry: Partial<Pick<LimitRule, 'max' | 'windowMs'>> = {};
+    for (const [field, value] of Object.entries(change)) {
+      if ((field !== 'max' && field !== 'windowMs') || !Number.isInteger(value) || (value as number) < (field === 'max' ? 0 : 1)) {
+        throw new Error(`QUILLORA_LIMITS: ${name}.${field} must be max or windowMs, a whole number`);
+      }
+      entry[field] = value as number;
+    }
+    out[name as LimitName] = entry;
+  }
+  return out;
+}
+
+/**
+ * For test harnesses: every client of a test is 127.0.0.1, so the per-address limits would
+ * count a whole suite as one client. Phone and account limits stay as in production.
+ */
+export const TEST_ADDRESS_LIMITS: LimitOverrides = Object.fromEntries(
+  (Object.keys(LIMITS) as LimitName[]).filter((n) => LIMITS[n].key === 'ip').map((n) => [n, { max: 1_000_000 }]),
+);
