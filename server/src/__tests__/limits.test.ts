@@ -2,6 +2,9 @@ import crypto from 'node:crypto';
 import { LIMITS, parseLimitOverrides, TEST_ADDRESS_LIMITS, type LimitOverrides } from '../limits/table';
 import { json, signed, signInBySms, testServer, TEST_REDIS_URL, type TestServer } from '../testing/harness';
 
+// Floods are many requests one after the other, each wrong password a real hash: seconds on a busy machine.
+jest.setTimeout(120_000);
+
 type Request = [method: 'GET' | 'POST', url: string, body?: unknown, token?: string];
 
 /** Sends the requests one after the other and answers each reply's message. */
