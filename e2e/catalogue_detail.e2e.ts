@@ -2,6 +2,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -28,6 +29,7 @@ test('choose attributes, add to the cart twice, and be sent to sign in when buyi
   await page.getByText(product.title).first().waitFor();
   await page.getByText(`${colour.list[0]},${version.list[0]}，1件`).waitFor();
   await app.screenshot(page, 'catalogue-detail');
+  await expectNoSeriousA11yViolations(page, 'catalogue-detail');
 
   // The app bar's tabs appear once the page scrolls; they move between the three sections.
   await page.mouse.move(180, 400);
@@ -36,12 +38,15 @@ test('choose attributes, add to the cart twice, and be sent to sign in when buyi
   await page.getByText('产品亮点').waitFor();
   await page.waitForTimeout(400);
   await app.screenshot(page, 'catalogue-detail-intro');
+  await expectNoSeriousA11yViolations(page, 'catalogue-detail-intro');
   await page.getByText('规格参数').first().click();
   await page.getByText('商品名称').waitFor();
   await app.screenshot(page, 'catalogue-detail-specs');
+  await expectNoSeriousA11yViolations(page, 'catalogue-detail-specs');
   await page.getByRole('tab', { name: '推荐', exact: true }).click();
   await page.waitForTimeout(400);
   await app.screenshot(page, 'catalogue-detail-recommend');
+  await expectNoSeriousA11yViolations(page, 'catalogue-detail-recommend');
   await page.getByRole('tab', { name: '商品', exact: true }).click();
   await page.getByText('已选').waitFor();
   await page.waitForTimeout(300);
@@ -52,6 +57,7 @@ test('choose attributes, add to the cart twice, and be sent to sign in when buyi
   await page.getByRole('radio', { name: colour.list[1] }).click();
   await page.getByLabel('增加').click();
   await app.screenshot(page, 'catalogue-detail-sheet');
+  await expectNoSeriousA11yViolations(page, 'catalogue-detail-sheet');
   await page.getByText('加入购物车', { exact: true }).last().click();
   await page.getByText('加入购物车成功').waitFor();
   await page.waitForFunction(() => localStorage.getItem('cartList') !== null);

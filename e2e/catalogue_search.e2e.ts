@@ -45,6 +45,7 @@ test('search, page to the end, sort by price both ways', async () => {
   await page.getByText('搜索', { exact: true }).click();
   await page.getByText('销量').waitFor();
   await app.screenshot(page, 'catalogue-list');
+  await expectNoSeriousA11yViolations(page, 'catalogue-list');
   assert.equal((await pricesOnScreen(page)).length > 0, true);
 
   await scrollToEnd(page);
@@ -56,6 +57,7 @@ test('search, page to the end, sort by price both ways', async () => {
   const down = await pricesOnScreen(page);
   assert.deepEqual(down, [...down].sort((a, b) => b - a), `high to low: ${down}`);
   await app.screenshot(page, 'catalogue-list-price-down');
+  await expectNoSeriousA11yViolations(page, 'catalogue-list-price-down');
 
   await page.getByText('价格').click();
   await page.waitForFunction(() => (document.body.innerText.match(/￥\d+起/g) ?? []).length > 0);
@@ -67,6 +69,7 @@ test('search, page to the end, sort by price both ways', async () => {
   assert.deepEqual(up, [...up].sort((a, b) => a - b), `low to high: ${up}`);
   assert.ok(up[0] < down[0]);
   await app.screenshot(page, 'catalogue-list-price-up');
+  await expectNoSeriousA11yViolations(page, 'catalogue-list-price-up');
   assert.deepEqual(lists.slice(2).map((q) => new URLSearchParams(q).get('sort')), ['price_-1', 'price_1']);
 
   // The list's box swaps it for the search page, which still holds the word after a reload.

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { getSign } from '../server/src/sign';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -64,6 +65,7 @@ test('from the cart through the address book, checkout and payment to the order 
   const all = a.price * 3 + b.price;
   await shown(page, `￥${all}.0`).waitFor();
   await snap(page, 'checkout-cart');
+  await expectNoSeriousA11yViolations(page, 'checkout-cart');
 
   // Leave the blue line out of this order.
   await page.getByRole('checkbox', { name: `选择${a.title}` }).nth(1).click();
@@ -83,6 +85,7 @@ test('from the cart through the address book, checkout and payment to the order 
   await shown(page, '请选择地区').waitFor();
   await pickRegion(page, ['广东省', '深圳市', '南山区']);
   await snap(page, 'checkout-address-add');
+  await expectNoSeriousA11yViolations(page, 'checkout-address-add');
   await shown(page, '保存').click();
   await shown(page, '广东省 深圳市 南山区 科技园 1栋').waitFor();
 
@@ -95,9 +98,11 @@ test('from the cart through the address book, checkout and payment to the order 
   await shown(page, '保存').click();
   await shown(page, '浙江省 杭州市 西湖区 西湖边 8号').waitFor();
   await snap(page, 'checkout-address-list');
+  await expectNoSeriousA11yViolations(page, 'checkout-address-list');
   await shown(page, '浙江省 杭州市 西湖区 西湖边 8号').click();
   await shown(page, '李四 13900139000').waitFor();
   await snap(page, 'checkout-confirm');
+  await expectNoSeriousA11yViolations(page, 'checkout-confirm');
 
   // Two quick presses place one order.
   await page.getByRole('button', { name: '去付款' }).filter({ visible: true }).dblclick();
@@ -107,6 +112,7 @@ test('from the cart through the address book, checkout and payment to the order 
   await shown(page, '微信支付').click();
   await page.getByRole('radio', { name: '微信支付', checked: true }).waitFor();
   await snap(page, 'checkout-pay');
+  await expectNoSeriousA11yViolations(page, 'checkout-pay');
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await shown(page, '支付').click();
@@ -116,6 +122,7 @@ test('from the cart through the address book, checkout and payment to the order 
   await page.getByLabel('支付收银台').getByText(`¥${amount}`, { exact: true }).waitFor();
   await page.getByLabel('支付收银台').getByText('微信支付', { exact: true }).waitFor();
   await snap(page, 'checkout-pay-sheet');
+  await expectNoSeriousA11yViolations(page, 'checkout-pay-sheet');
   await page.getByRole('button', { name: '确认支付' }).click();
 
   // Paid: the orders page opens on "待收货", where the order now is.
@@ -125,6 +132,7 @@ test('from the cart through the address book, checkout and payment to the order 
   assert.ok(logs.includes('微信支付'));
   assert.equal(await page.getByText('申请售后').filter({ visible: true }).count(), 1, 'one order was placed and paid');
   await snap(page, 'checkout-orders');
+  await expectNoSeriousA11yViolations(page, 'checkout-orders');
   await shown(page, '待付款').click();
   await shown(page, '您还没有订单').waitFor();
   await shown(page, '全部').click();
@@ -136,6 +144,7 @@ test('from the cart through the address book, checkout and payment to the order 
   await shown(page, '收货人:李四 13900139000').waitFor();
   await shown(page, /^下单时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/ as unknown as string, false).waitFor();
   await snap(page, 'checkout-order-info');
+  await expectNoSeriousA11yViolations(page, 'checkout-order-info');
 
   // The stored cart lost exactly the ordered lines.
   const cart = (await stored(page, 'cartList')) as { selectedAttr: string }[];
@@ -151,6 +160,7 @@ test('signing out from the settings page returns the user centre to "登录/注�
   await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
   await shown(page, '购物车还是空的，去逛逛吧').waitFor();
   await snap(page, 'checkout-settings-empty');
+  await expectNoSeriousA11yViolations(page, 'checkout-settings-empty');
   await shown(page, '退出登录').click();
   await shown(page, '登录/注册').waitFor();
   assert.deepEqual(await stored(page, 'cartList'), [], 'the cart stays');
@@ -183,6 +193,7 @@ test('a salt that no longer matches is refused by the server; the app shows why 
   await shown(page, '去付款').click();
   await shown(page, '签名校验失败，请重新登录').waitFor();
   await snap(page, 'checkout-refused');
+  await expectNoSeriousA11yViolations(page, 'checkout-refused');
   assert.deepEqual(await stored(page, 'cartList'), cart);
   assert.equal(await page.getByText('去支付').filter({ visible: true }).count(), 0);
 
@@ -203,6 +214,7 @@ test('a salt that no longer matches is refused by the server; the app shows why 
   await tampered.goto(`${app.url}/checkout`);
   await shown(tampered, '确认订单').waitFor();
   await snap(tampered, 'checkout-tampered');
+  await expectNoSeriousA11yViolations(tampered, 'checkout-tampered');
   await shown(tampered, '新建收货地址').click();
   await fillAddress(tampered, '赵六', '13800138000', '长安街 2号');
   await pickRegion(tampered, ['北京市', '北京市', '东城区']);

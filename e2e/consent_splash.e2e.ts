@@ -28,6 +28,7 @@ test('agreeing closes the consent page, and the next start shows the splash ad u
   await page.getByText(/欢迎您使用本产品，我们将严格遵守相关法 律法规/).waitFor();
   await page.waitForTimeout(400); // the page's fade-in
   await app.screenshot(page, 'consent');
+  await expectNoSeriousA11yViolations(page, 'consent');
 
   // The policy opens in the web page; coming back leaves both buttons working.
   await page.getByText('隐私协议', { exact: true }).click();

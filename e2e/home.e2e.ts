@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -27,6 +28,7 @@ test('a new user sees the banner, cards and activities, and is asked to sign in 
     await page.getByText(text, { exact: true }).first().waitFor();
   }
   await app.screenshot(page, 'home-360');
+  await expectNoSeriousA11yViolations(page, 'home-360');
 
   await page.getByText('刷视频', { exact: true }).click();
   await snackbarSays(page, '提示信息!', '请先进行登录');
@@ -42,6 +44,7 @@ test('a new user sees the banner, cards and activities, and is asked to sign in 
   await page.setViewportSize({ width: 430, height: 932 });
   await page.getByText('首次签到', { exact: true }).waitFor();
   await app.screenshot(page, 'home-430');
+  await expectNoSeriousA11yViolations(page, 'home-430');
 });
 
 test('signed in, a card and an activity open their task pages with the token and the id', async () => {
@@ -67,6 +70,7 @@ test('ten seconds after start the update dialog offers the newer package', async
   assert.ok(Date.now() - started >= 9000, 'not before ten seconds');
   await page.getByText('v1.12.0').waitFor();
   await app.screenshot(page, 'home-update-dialog');
+  await expectNoSeriousA11yViolations(page, 'home-update-dialog');
 
   // A browser installs nothing: the permission check answers no and the dialog stays.
   const refused = page.waitForEvent('console', { predicate: (m) => m.text() === '没有权限' });

@@ -35,6 +35,7 @@ test('registers a new phone in three steps, pasting the copied code, and lands o
   await page.goto(`${app.url}/register-step-one`);
   await steady(page.getByPlaceholder('请输入手机号'));
   await app.screenshot(page, 'register-step-one');
+  await expectNoSeriousA11yViolations(page, 'register-step-one');
 
   await page.getByPlaceholder('请输入手机号').fill('136-0013-600');
   await page.getByText('下一步').click();
@@ -67,6 +68,7 @@ test('registers a new phone in three steps, pasting the copied code, and lands o
   await page.getByText('确定要黏贴验证码').waitFor();
   await page.waitForTimeout(400); // the dialog fades in
   await app.screenshot(page, 'register-paste');
+  await expectNoSeriousA11yViolations(page, 'register-paste');
   await page.getByText('取消', { exact: true }).click();
   await page.getByText('确定要黏贴验证码').waitFor({ state: 'detached' });
   await field.focus();
@@ -75,6 +77,7 @@ test('registers a new phone in three steps, pasting the copied code, and lands o
 
   await steady(page.getByPlaceholder('请输入确认密码'));
   await app.screenshot(page, 'register-step-three');
+  await expectNoSeriousA11yViolations(page, 'register-step-three');
   await page.getByPlaceholder('请输入密码', { exact: true }).fill('abc123');
   await page.getByPlaceholder('请输入确认密码').fill('abc124');
   await page.getByText('完成注册').click();
@@ -94,6 +97,7 @@ test('registers a new phone in three steps, pasting the copied code, and lands o
   await page.getByText(`用户${phone.slice(-4)}`).waitFor();
   await page.getByText('普通会员').waitFor();
   await app.screenshot(page, 'register-done');
+  await expectNoSeriousA11yViolations(page, 'register-done');
 
   // The stack holds the tab frame alone: no page offers a back arrow into registration.
   assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0, 'no back arrow');

@@ -50,6 +50,7 @@ test('signs in by SMS code after the refusals, and the user centre shows the use
   await openSignIn(page);
   await steady(page.getByPlaceholder('请输入手机号'));
   await app.screenshot(page, 'sign-in');
+  await expectNoSeriousA11yViolations(page, 'sign-in');
 
   await page.getByPlaceholder('请输入手机号').fill('1370013700');
   await page.getByText('获取验证码').click();
@@ -74,6 +75,7 @@ test('signs in by SMS code after the refusals, and the user centre shows the use
   await page.getByText('登录', { exact: true }).click();
   await snackbarSays(page, '验证码错误');
   await app.screenshot(page, 'sign-in-refused');
+  await expectNoSeriousA11yViolations(page, 'sign-in-refused');
   assert.equal(await hasStoredUser(page), false);
 
   // The refusal's snackbar still shows: the sign-in closes it and the page.
@@ -85,6 +87,7 @@ test('signs in by SMS code after the refusals, and the user centre shows the use
   await page.getByText('普通会员').waitFor();
   await page.getByText(`用户${phone.slice(-4)}`).waitFor();
   await app.screenshot(page, 'sign-in-done');
+  await expectNoSeriousA11yViolations(page, 'sign-in-done');
   for (const line of printed) {
     assert.ok(!line.includes(code) && !line.includes('authToken'), `no code or token on the console: ${line.slice(0, 80)}`);
   }
@@ -126,6 +129,7 @@ test('password login signs the demo account in by route name', async () => {
   await steady(page.getByPlaceholder('请输入密码'));
   assert.equal(await page.getByPlaceholder('请输入密码').getAttribute('type'), 'password', 'the password never shows');
   await app.screenshot(page, 'pass-login');
+  await expectNoSeriousA11yViolations(page, 'pass-login');
   await page.getByPlaceholder('请输入手机号').fill('13800138000');
   await page.getByPlaceholder('请输入密码').fill('12345');
   await page.getByText('登录', { exact: true }).click();

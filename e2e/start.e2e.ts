@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -23,6 +24,7 @@ test('a first start shows the consent page over the tab frame; agreeing keeps it
   await page.getByText('隐私政策', { exact: true }).waitFor();
   assert.ok(await page.getByText('首页', { exact: true }).count(), 'the tab frame lies beneath');
   await app.screenshot(page, 'start-consent');
+  await expectNoSeriousA11yViolations(page, 'start-consent');
   await page.getByText('同意', { exact: true }).click();
   await page.getByText('隐私政策', { exact: true }).waitFor({ state: 'detached' });
   await page.reload();
@@ -47,10 +49,12 @@ test('the bar switches pages and the home page keeps its scroll position', async
   await page.getByText('我的', { exact: true }).click();
   await page.getByText('热门活动').waitFor({ state: 'hidden' });
   await app.screenshot(page, 'start-user-tab');
+  await expectNoSeriousA11yViolations(page, 'start-user-tab');
   await page.getByText('首页', { exact: true }).click();
   await page.getByText('热门活动').waitFor();
   assert.equal(await homeScrollTop(page), before);
   await app.screenshot(page, 'start-home-tab');
+  await expectNoSeriousA11yViolations(page, 'start-home-tab');
 });
 
 test('an unknown address opens the tab frame', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -26,6 +27,7 @@ test('signed out: "登录/注册", zero figures, and the sign-in check per entry
   await page.getByText('¥0', { exact: true }).waitFor();
   await page.getByText('积分明细').waitFor();
   await app.screenshot(page, 'user-signed-out-360');
+  await expectNoSeriousA11yViolations(page, 'user-signed-out-360');
 
   await page.getByText('已付款', { exact: true }).click();
   await page.getByRole('alert').getByText('请先进行登录').waitFor();
@@ -58,8 +60,10 @@ test('signed in: the user and the figures the backend holds, and every link carr
   await page.getByText('20', { exact: true }).waitFor();
   await page.getByText('¥0.10', { exact: true }).waitFor();
   await app.screenshot(page, 'user-signed-in-360');
+  await expectNoSeriousA11yViolations(page, 'user-signed-in-360');
   await page.setViewportSize({ width: 430, height: 932 });
   await app.screenshot(page, 'user-signed-in-430');
+  await expectNoSeriousA11yViolations(page, 'user-signed-in-430');
 
   const cases: [string, string][] = [
     ['兑换现金', `/h5/cashPoints/index?authToken=${token}&active=1`],

@@ -68,20 +68,27 @@ test('a task page plays a rewarded video and is rewarded once for it', async () 
   const task = await openTask(page, '13700000001');
   await page.waitForTimeout(400); // the page's slide-in
   await app.screenshot(page, 'webview-task');
+  await expectNoSeriousA11yViolations(page, 'webview-task');
 
   await task.getByRole('button', { name: '看视频领奖励' }).click();
   await page.getByText('激励视频', { exact: true }).waitFor();
-  await page.getByText('广告', { exact: true }).waitFor();
-  await page.getByText('945000001').waitFor();
+  const video = page.getByRole('dialog', { name: '激励视频广告' });
+  await video.getByText('广告', { exact: true }).waitFor();
+  // The amount is the task's to say, and the slot id is no business of the user's.
+  await video.getByText('观看完整视频可获得奖励', { exact: true }).waitFor();
+  assert.equal(await video.getByText(/金币|945000001/).count(), 0);
   await page.getByRole('button', { name: '跳过' }).waitFor();
   await app.screenshot(page, 'webview-video-overlay');
+  await expectNoSeriousA11yViolations(page, 'webview-video-overlay');
   await page.getByRole('button', { name: '关闭' }).waitFor({ timeout: 8000 });
   await app.screenshot(page, 'webview-video-done');
+  await expectNoSeriousA11yViolations(page, 'webview-video-done');
   await page.getByRole('button', { name: '关闭' }).click();
 
   await task.getByText('奖励已到账 +20 积分 +0.10 元').waitFor();
   assert.equal(await task.locator('#points').textContent(), '20');
   await app.screenshot(page, 'webview-rewarded');
+  await expectNoSeriousA11yViolations(page, 'webview-rewarded');
   assert.deepEqual(
     lines.filter((l) => l.startsWith('激励广告') || l.startsWith('阶段激励')).map((l) => l.slice(0, 6)),
     ['激励广告预加', '激励广告物料', '激励广告显示', '激励广告奖励', '阶段激励广告', '激励广告关闭'],
@@ -181,6 +188,7 @@ test('the ad showcase shows the SDK and reports every kind of ad', async () => {
   await page.getByRole('button', { name: '新模板渲染插屏广告' }).click();
   await page.getByLabel('插屏广告').waitFor();
   await app.screenshot(page, 'showcase-interstitial');
+  await expectNoSeriousA11yViolations(page, 'showcase-interstitial');
   await page.getByRole('button', { name: /跳过|关闭/ }).click();
   await page.getByText('新模板渲染插屏广告关闭').waitFor();
 
@@ -190,4 +198,5 @@ test('the ad showcase shows the SDK and reports every kind of ad', async () => {
   await page.getByRole('button', { name: '开屏广告1' }).click({ trial: true });
   assert.ok(lines.includes('开屏广告显示') && lines.includes('开屏广告跳过'));
   await app.screenshot(page, 'showcase');
+  await expectNoSeriousA11yViolations(page, 'showcase');
 });

@@ -1,30 +1,45 @@
 // Where the simulated payment provider asks for the payment: a sheet over the whole app,
 // as a payment SDK's own cashier would be. Mounted once, at the app's root.
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDialogFocus } from '../app/widget/dialog_focus';
 import { simulatedPaymentProvider } from './payment.simulated';
 
-const BRAND = '#F2453D';
+// The brand red at the shade that gives its white label 4.5:1.
+const BRAND = '#D62F27';
 
 export const PaymentSheetHost = observer(function PaymentSheetHost() {
   useEffect(() => simulatedPaymentProvider.attachHost(), []);
   const insets = useSafeAreaInsets();
   const { request, processing } = simulatedPaymentProvider.stage;
+  const sheet = useRef<View>(null);
+  // A modal cashier: focus moves in and stays, Esc gives the payment up (as the dim's tap does).
+  useDialogFocus(sheet, Boolean(request), () => {
+    if (!simulatedPaymentProvider.stage.processing) simulatedPaymentProvider.cancel();
+  });
   if (!request) return null;
   return (
     <View style={styles.layer}>
-      <Pressable accessibilityLabel="取消支付" style={StyleSheet.absoluteFill} onPress={() => simulatedPaymentProvider.cancel()} />
-      <View accessibilityRole="none" aria-modal accessibilityLabel="支付收银台" style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}>
+      <Pressable focusable={false} aria-hidden style={StyleSheet.absoluteFill} onPress={() => simulatedPaymentProvider.cancel()} />
+      <View
+        ref={sheet}
+        role="dialog"
+        aria-modal
+        aria-label="支付收银台"
+        accessibilityViewIsModal
+        tabIndex={-1}
+        style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}
+      >
         <View style={styles.head}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             确认付款
           </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭支付"
-            accessibilityState={{ disabled: processing }}
+            aria-disabled={processing}
             disabled={processing}
             hitSlop={10}
             style={styles.close}
@@ -47,12 +62,12 @@ export const PaymentSheetHost = observer(function PaymentSheetHost() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="确认支付"
-          accessibilityState={{ disabled: processing, busy: processing }}
+          aria-disabled={processing} aria-busy={processing}
           disabled={processing}
           style={[styles.confirm, processing && styles.dimmed]}
           onPress={() => simulatedPaymentProvider.confirm()}
         >
-          {processing ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
+          {processing ? <ActivityIndicator accessibilityLabel="加载中" color="#fff" style={styles.spinner} /> : null}
           <Text style={styles.confirmText}>{processing ? '支付处理中' : '确认支付'}</Text>
         </Pressable>
         <Text style={styles.note}>演示收银台，不会扣款</Text>

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
@@ -8,6 +8,8 @@ import { AppPages, isLazy, type AppRoute } from './app_pages';
 import type { Binding } from './controller';
 import { ControllerRegistry } from './controller_registry';
 import { linkingFor } from './linking';
+import { PageFrame } from './page_frame';
+import { windowTitle } from './page_title';
 import { nativeTransition, RouteTransition } from './route_transition';
 import { routes } from './router';
 import { snackbar } from './snackbar';
@@ -75,6 +77,8 @@ function useRouteParts(appRoute: AppRoute) {
 function makeScreen(appRoute: AppRoute): ComponentType<NativeStackScreenProps<Record<string, object | undefined>>> {
   return function RouteScreen({ route, navigation }) {
     const { parts, failed, retry } = useRouteParts(appRoute);
+    const focused = useIsFocused();
+    const [title, setTitle] = useState(appRoute.title);
     const bound = useRef(false);
     if (parts && !bound.current) {
       bound.current = true;
@@ -82,7 +86,18 @@ function makeScreen(appRoute: AppRoute): ComponentType<NativeStackScreenProps<Re
       parts.binding?.dependencies(ControllerRegistry.registrarFor(route.key, stackKeys));
     }
     const params = route.params as Record<string, unknown> | undefined;
-    const scope = useMemo(() => ({ key: route.key, name: route.name, params }), [route.key, route.name, params]);
+    const scope = useMemo(
+      () => ({
+        key: route.key,
+        name: route.name,
+        params,
+        setTitle: (text: string) => {
+          setTitle(text);
+          navigation.setOptions({ title: text });
+        },
+      }),
+      [route.key, route.name, params, navigation],
+    );
     if (!parts) {
       return failed ? <MessageView text="页面加载失败，请检查网络" action="重试" onAction={retry} /> : null;
     }
@@ -90,7 +105,9 @@ function makeScreen(appRoute: AppRoute): ComponentType<NativeStackScreenProps<Re
     return (
       <RouteContext.Provider value={scope}>
         <RouteTransition route={appRoute}>
-          <Page />
+          <PageFrame active={focused} overlay={appRoute.overlay} title={title}>
+            <Page />
+          </PageFrame>
         </RouteTransition>
       </RouteContext.Provider>
     );
@@ -134,7 +151,7 @@ function RouteStack({ screens, linking, initialRouteName }: StackProps) {
       ref={routes.ref}
       theme={theme}
       linking={linking}
-      documentTitle={{ formatter: () => 'Application' }}
+      documentTitle={{ formatter: (options, route) => windowTitle(options?.title ?? route?.name) }}
       onReady={() => routes.ready()}
       onStateChange={(state) => routes.syncStack(state)}
     >
@@ -145,6 +162,7 @@ function RouteStack({ screens, linking, initialRouteName }: StackProps) {
             name={route.name}
             component={component}
             options={{
+              title: route.title,
               ...nativeTransition(route, isIOS),
               presentation: route.overlay ? 'transparentModal' : 'card',
               contentStyle: route.overlay ? { backgroundColor: 'transparent' } : undefined,

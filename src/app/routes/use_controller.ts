@@ -7,6 +7,8 @@ export interface RouteScope {
   key: string;
   name: string;
   params?: RouteArgs;
+  /** Replaces the route's title (and so the window's) while the page is shown. */
+  setTitle?: (title: string) => void;
 }
 
 export const RouteContext = createContext<RouteScope | undefined>(undefined);

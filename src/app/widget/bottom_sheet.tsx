@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useCloseOnBack } from './close_on_back';
+import { useDialogFocus } from './dialog_focus';
 
 interface Props {
   visible: boolean;
@@ -11,10 +13,16 @@ interface Props {
   label?: string;
 }
 
-/** A panel that slides up from the bottom over a dimmed page; a tap on the dim closes it. */
+/**
+ * A panel that slides up from the bottom over a dimmed page; a tap on the dim closes it.
+ * It is a modal dialog: it takes the focus and keeps it, and Esc or "back" closes it.
+ */
 export function BottomSheet({ visible, onClose, height, children, style, label }: Props) {
   const progress = useRef(new Animated.Value(0)).current;
   const [mounted, setMounted] = useState(visible);
+  const panel = useRef<View>(null);
+  useDialogFocus(panel, visible && mounted, onClose);
+  useCloseOnBack(visible, onClose);
 
   useEffect(() => {
     if (visible) setMounted(true);
@@ -27,8 +35,18 @@ export function BottomSheet({ visible, onClose, height, children, style, label }
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity: progress }]}>
-      <Pressable accessibilityLabel="关闭" style={StyleSheet.absoluteFill} onPress={onClose} />
-      <Animated.View accessibilityLabel={label} style={[styles.panel, { height, transform: [{ translateY }] }, style]}>
+      {/* The dim is for pointers; keyboards close with Esc, screen readers with the panel's own button. */}
+      <Pressable focusable={false} aria-hidden style={StyleSheet.absoluteFill} onPress={onClose} />
+      <Animated.View
+        ref={panel}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+        tabIndex={-1}
+        style={[styles.panel, { height, transform: [{ translateY }] }, style]}
+      >
         {children}
       </Animated.View>
     </Animated.View>
@@ -37,5 +55,5 @@ export function BottomSheet({ visible, onClose, height, children, style, label }
 
 const styles = StyleSheet.create({
   layer: { backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end', zIndex: 50 },
-  panel: { backgroundColor: '#fff', borderTopLeftRadius: 14, borderTopRightRadius: 14, overflow: 'hidden' },
+  panel: { backgroundColor: '#fff', borderTopLeftRadius: 14, borderTopRightRadius: 14, overflow: 'hidden', outlineStyle: 'none' } as object,
 });

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
+import { useCloseOnBack } from './close_on_back';
 
 interface Props {
   visible: boolean;
@@ -13,11 +14,15 @@ interface Props {
 
 /** A small centred question with a cancel and a confirm button (also on web, where Alert is silent). */
 export function ConfirmDialog({ visible, title, message, confirmText, cancelText, onConfirm, onCancel }: Props) {
+  useCloseOnBack(visible, onCancel);
+  // The modal is the dialog (named by its title); Esc and Android's back key cancel it.
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.scrim}>
-        <View accessibilityRole="alert" style={styles.card}>
-          <Text style={styles.title}>{title}</Text>
+        <View style={styles.card}>
+          <Text style={styles.title} role="heading" aria-level={2}>
+            {title}
+          </Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" style={styles.action} onPress={onCancel}>

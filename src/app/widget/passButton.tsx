@@ -17,7 +17,7 @@ export const PassButton = observer(function PassButton({ text, onPressed, busy =
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy} aria-busy={busy}
       disabled={busy}
       onPress={onPressed}
       style={({ pressed }) => [
@@ -27,7 +27,7 @@ export const PassButton = observer(function PassButton({ text, onPressed, busy =
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
+        {busy ? <ActivityIndicator accessibilityLabel="加载中" color="#fff" style={styles.spinner} /> : null}
         <Text style={[styles.label, { fontSize: ScreenAdapter.sp(56) }]}>{text}</Text>
       </View>
     </Pressable>

@@ -17,7 +17,7 @@ interface Props {
   trailing?: ReactNode;
   maxLength?: number;
   /** What the system may offer to fill in; by default a phone number for digit fields. */
-  autoComplete?: 'tel' | 'one-time-code' | 'password' | 'off';
+  autoComplete?: 'tel' | 'one-time-code' | 'current-password' | 'new-password' | 'off';
 }
 
 /** A single-line account field on a white band with a light rule under it. */
@@ -54,7 +54,7 @@ export const PassTextFiled = observer(function PassTextFiled({
         secureTextEntry={isPassWord}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={autoComplete ?? (isPassWord ? 'password' : keyboardType === 'number' ? 'tel' : 'off')}
+        autoComplete={autoComplete ?? (isPassWord ? 'current-password' : keyboardType === 'number' ? 'tel' : 'off')}
         maxLength={maxLength}
         underlineColorAndroid="transparent"
       />

@@ -7,8 +7,8 @@ export const RETRY = '重试';
 /** A centred spinner for a page that is still loading. */
 export function LoadingView({ label }: { label?: string }) {
   return (
-    <View style={styles.centre} accessibilityRole="progressbar" accessibilityLabel={label ?? '加载中'}>
-      <ActivityIndicator color={colors.brand} />
+    <View style={styles.centre}>
+      <ActivityIndicator color={colors.brand} accessibilityLabel={label ?? '加载中'} />
       {label ? <Text style={styles.note}>{label}</Text> : null}
     </View>
   );

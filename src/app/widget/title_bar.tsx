@@ -22,7 +22,7 @@ export const TitleBar = observer(function TitleBar({ title, onBack, right, showB
       ) : (
         <View style={styles.side} />
       )}
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} role={title ? 'heading' : undefined} aria-level={title ? 1 : undefined}>
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>

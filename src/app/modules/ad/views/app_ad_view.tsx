@@ -63,7 +63,8 @@ export const AppAdView = observer(function AppAdView() {
   );
 });
 
-const BLUE = '#2196F3';
+// The showcase's blue, darkened so its white labels reach 4.5:1.
+const BLUE = '#0B79D0';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.card },

@@ -10,7 +10,8 @@ import { AppAgreeController } from '../controllers/app_agree_controller';
 export const NOTICE =
   '欢迎您使用本产品，我们将严格遵守相关法 律法规和隐私政策以保护您的个人信息，为 了更好的给您提供产品服务及保障账户使用 的安全，在系统流程中必要环节将最低限度 向您申请相机，麦克风等功能的授权；产品 使用中您也可以在手机设置中关闭相关权 限。更多信息可在完整政策中进行了解。祝 您产品使用愉快。';
 
-const LIGHT_BLUE = '#4FA3F7';
+// The design's light blue (#4FA3F7) darkened to 4.5:1 on white; underlined, as it sits in grey text.
+const LIGHT_BLUE = '#0A6FD6';
 
 /** The consent panel; sizes in design units. */
 const MyWebView = observer(function MyWebView({ c }: { c: AppAgreeController }) {
@@ -19,7 +20,9 @@ const MyWebView = observer(function MyWebView({ c }: { c: AppAgreeController }) 
   return (
     <View style={[styles.layer, { width: w(1080), height: h(2260) }]}>
       <View style={[styles.card, { width: w(850), height: h(1200), borderRadius: w(24), marginTop: h(500) }]}>
-        <Text style={[styles.title, { marginTop: h(46), fontSize: sp(52) }]}>隐私政策</Text>
+        <Text style={[styles.title, { marginTop: h(46), fontSize: sp(52) }]} role="heading" aria-level={1}>
+          隐私政策
+        </Text>
         <Text style={[styles.notice, { marginHorizontal: w(72), marginTop: h(58), fontSize: sp(36), lineHeight: sp(36) * 1.6 }]}>
           {NOTICE}
         </Text>
@@ -86,7 +89,7 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', color: '#333333', fontWeight: '600' },
   notice: { color: colors.textSecondary },
   more: { color: colors.textSecondary },
-  link: { color: LIGHT_BLUE },
+  link: { color: LIGHT_BLUE, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   refuse: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#DDDDDD', alignItems: 'center', justifyContent: 'center' },
   refuseText: { color: colors.textSecondary },

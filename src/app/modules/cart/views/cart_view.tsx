@@ -30,7 +30,7 @@ const CartRow = observer(function CartRow({ c, line, index }: { c: CartControlle
     <View style={styles.row}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         accessibilityLabel={`选择${line.title ?? ''}`}
         hitSlop={10}
         style={styles.check}
@@ -93,7 +93,7 @@ const CartBody = observer(function CartBody({ c }: { c: CartController }) {
       </ScrollView>
       {lines.length > 0 ? (
         <View style={styles.settle}>
-          <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: c.checkedAll }} style={styles.allBox} onPress={c.checkAll}>
+          <Pressable accessibilityRole="checkbox" aria-checked={c.checkedAll} style={styles.allBox} onPress={c.checkAll}>
             <CheckCircle checked={c.checkedAll} />
             <Text style={styles.allText}>全选</Text>
           </Pressable>

@@ -111,12 +111,12 @@ const BottomBar = observer(function BottomBar({ c }: { c: CheckoutController }) 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="去付款"
-        accessibilityState={{ disabled: c.placing, busy: c.placing }}
+        aria-disabled={c.placing} aria-busy={c.placing}
         disabled={c.placing}
         style={({ pressed }) => [styles.pay, (pressed || c.placing) && styles.pressed]}
         onPress={() => void c.doCheckOut()}
       >
-        {c.placing ? <ActivityIndicator color="#fff" size="small" style={styles.spinner} /> : null}
+        {c.placing ? <ActivityIndicator accessibilityLabel="加载中" color="#fff" size="small" style={styles.spinner} /> : null}
         <Text style={styles.payText}>去付款</Text>
       </Pressable>
     </View>

@@ -54,7 +54,7 @@ export const UpdateDialog = observer(function UpdateDialog({ c }: { c: BannerCon
   const updating = c.progressText !== '';
   return (
     // A tap outside does not close it, nor does the back key; only "下次再说" does.
-    <Modal visible={c.dialogOpen} transparent animationType="fade" onRequestClose={c.onBackKey}>
+    <Modal visible={c.dialogOpen} transparent animationType="fade" onRequestClose={c.onBackKey} aria-label="发现新版本">
       <View style={styles.scrim}>
         <View style={[styles.dialog, { width: s.w(850), height: s.w(800), borderRadius: s.w(40) }]} accessibilityRole="alert">
           <ImageBackground source={popBg} style={{ width: s.w(850), height: s.w(469) }} resizeMode="cover">

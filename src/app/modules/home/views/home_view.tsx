@@ -24,15 +24,18 @@ const AppBar = observer(function AppBar({ c }: { c: HomeController }) {
   const s = ScreenAdapter;
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: c.isScrolled ? BAR_SCROLLED : 'transparent' }]}>
-      <Pressable accessibilityRole="search" accessibilityLabel="搜索赚钱任务" style={styles.search} onPress={c.openSearch}>
-        <SearchIcon size={15} color="#9A9A9A" />
-        <Text style={[styles.searchText, { fontSize: Math.max(13, s.sp(38)) }]} numberOfLines={1}>
-          搜索赚钱任务
-        </Text>
-        <Pressable accessibilityRole="button" style={styles.searchButton} onPress={c.openSearch}>
-          <Text style={styles.searchButtonText}>搜活动</Text>
+      <View accessibilityRole="search">
+        <Pressable accessibilityRole="button" style={styles.search} onPress={c.openSearch}>
+          <SearchIcon size={15} color="#9A9A9A" />
+          <Text style={[styles.searchText, { fontSize: Math.max(13, s.sp(38)) }]} numberOfLines={1}>
+            搜索赚钱任务
+          </Text>
+          {/* Part of the box's one button, not a second one inside it. */}
+          <View style={styles.searchButton}>
+            <Text style={styles.searchButtonText}>搜活动</Text>
+          </View>
         </Pressable>
-      </Pressable>
+      </View>
     </View>
   );
 });
@@ -94,7 +97,9 @@ const BestSelling = observer(function BestSelling({ c }: { c: HomeController }) 
   const tile = { width: s.w(500), height: s.w(280), borderRadius: s.w(30) };
   return (
     <View>
-      <Text style={heading}>赚钱中心</Text>
+      <Text style={heading} role="heading" aria-level={2}>
+        赚钱中心
+      </Text>
       <View style={[styles.tiles, { paddingHorizontal: s.w(36) }]}>
         <Image source={sy2} style={tile} resizeMode="cover" accessibilityLabel="赚钱中心" />
         <Image source={sy1} style={tile} resizeMode="cover" accessibilityLabel="赚钱中心" />
@@ -102,7 +107,9 @@ const BestSelling = observer(function BestSelling({ c }: { c: HomeController }) 
       <View style={{ marginTop: s.w(36) }}>
         <VipStrip />
       </View>
-      <Text style={heading}>热门活动</Text>
+      <Text style={heading} role="heading" aria-level={2}>
+        热门活动
+      </Text>
       <Activities c={c} />
     </View>
   );
@@ -145,6 +152,9 @@ const HomeScreen = observer(function HomeScreen() {
   const c = useController(HomeController);
   return (
     <View style={styles.page}>
+      <Text role="heading" aria-level={1} style={styles.pageHeading}>
+        Quillora 首页
+      </Text>
       {_homePage(c)}
       {_appBar(c)}
     </View>
@@ -179,6 +189,8 @@ const styles = StyleSheet.create({
   searchButton: { height: 30, paddingHorizontal: 16, borderRadius: 15, backgroundColor: colors.brand, justifyContent: 'center' },
   searchButtonText: { color: '#fff', fontSize: 13, fontWeight: '600' },
   heading: { fontWeight: '700', color: colors.text },
+  // Named for the screen reader; the page shows no title of its own.
+  pageHeading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   tiles: { flexDirection: 'row', justifyContent: 'space-between' },
   activityRow: { height: 180 },
   placeholderRow: { flexDirection: 'row', overflow: 'hidden' },

@@ -30,7 +30,6 @@ const TabBar = observer(function TabBar({ c }: { c: OrderController }) {
           <Pressable
             key={title}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
             aria-selected={active}
             style={styles.tab}
             onPress={() => c.changeIndex(i)}
@@ -46,39 +45,42 @@ const TabBar = observer(function TabBar({ c }: { c: OrderController }) {
 
 function OrderCard({ order, onOpen, onPay }: { order: OrderInfoModel; onOpen: () => void; onPay: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={({ pressed }) => [styles.card, pressed && styles.pressed]} onPress={onOpen}>
-      <View style={styles.cardHead}>
-        <Text style={styles.orderNo} numberOfLines={1}>
-          订单编号：{order.orderId ?? ''}
-        </Text>
-        {order.orderStatus !== null && STATUS_TEXT[order.orderStatus] ? (
-          <Text style={styles.status}>{STATUS_TEXT[order.orderStatus]}</Text>
-        ) : null}
-      </View>
-      {(order.orderItem ?? []).map((item, i) => (
-        <View key={item.sId ?? i} style={styles.item}>
-          <NetImage uri={item.productImg ? HttpsClient.replaeUri(item.productImg) : null} style={styles.pic} />
-          <Text style={styles.itemTitle} numberOfLines={2}>
-            {item.productTitle ?? ''}
+    // The foot's button sits over the card, beside the card's own button rather than inside it.
+    <View style={styles.card}>
+      <Pressable accessibilityRole="button" style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]} onPress={onOpen}>
+        <View style={styles.cardHead}>
+          <Text style={styles.orderNo} numberOfLines={1}>
+            订单编号：{order.orderId ?? ''}
           </Text>
-          <Text style={styles.itemCount}>x{item.productCount ?? ''}</Text>
+          {order.orderStatus !== null && STATUS_TEXT[order.orderStatus] ? (
+            <Text style={styles.status}>{STATUS_TEXT[order.orderStatus]}</Text>
+          ) : null}
         </View>
-      ))}
-      <View style={styles.cardFoot}>
-        <Text style={styles.total}>
-          合计: <Text style={styles.totalPrice}>￥{order.allPrice ?? ''}</Text>
-        </Text>
-        {order.payStatus === 1 ? (
-          <Pressable accessibilityRole="button" style={styles.service} onPress={() => undefined}>
-            <Text style={styles.serviceText}>申请售后</Text>
-          </Pressable>
-        ) : order.orderStatus === 0 ? (
-          <Pressable accessibilityRole="button" style={[styles.service, styles.payButton]} onPress={onPay}>
-            <Text style={[styles.serviceText, styles.payText]}>去支付</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </Pressable>
+        {(order.orderItem ?? []).map((item, i) => (
+          <View key={item.sId ?? i} style={styles.item}>
+            <NetImage uri={item.productImg ? HttpsClient.replaeUri(item.productImg) : null} style={styles.pic} />
+            <Text style={styles.itemTitle} numberOfLines={2}>
+              {item.productTitle ?? ''}
+            </Text>
+            <Text style={styles.itemCount}>x{item.productCount ?? ''}</Text>
+          </View>
+        ))}
+        <View style={styles.cardFoot}>
+          <Text style={styles.total}>
+            合计: <Text style={styles.totalPrice}>￥{order.allPrice ?? ''}</Text>
+          </Text>
+        </View>
+      </Pressable>
+      {order.payStatus === 1 ? (
+        <Pressable accessibilityRole="button" style={[styles.service, styles.atFoot]} onPress={() => undefined}>
+          <Text style={styles.serviceText}>申请售后</Text>
+        </Pressable>
+      ) : order.orderStatus === 0 ? (
+        <Pressable accessibilityRole="button" style={[styles.service, styles.payButton, styles.atFoot]} onPress={onPay}>
+          <Text style={[styles.serviceText, styles.payText]}>去支付</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -92,7 +94,7 @@ const ListFooter = observer(function ListFooter({ c }: { c: OrderController }) {
   }
   return (
     <View style={styles.footer}>
-      {c.loadingMore ? <ActivityIndicator color={colors.brand} /> : c.hasMore ? null : <Text style={styles.footerText}>没有更多订单了</Text>}
+      {c.loadingMore ? <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} /> : c.hasMore ? null : <Text style={styles.footerText}>没有更多订单了</Text>}
     </View>
   );
 });
@@ -110,7 +112,7 @@ export const OrderView = observer(function OrderView() {
       {c.orderList.length === 0 ? (
         <View style={styles.empty}>
           {c.loading ? (
-            <ActivityIndicator color={colors.brand} />
+            <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />
           ) : c.loadFailed ? (
             <MessageView text="订单加载失败，请检查网络" action="重试" onAction={() => void c.getOrderList()} />
           ) : (
@@ -141,7 +143,8 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 15, color: colors.textMuted },
   scroll: { flex: 1 },
   content: { padding: 12 },
-  card: { backgroundColor: colors.card, borderRadius: 12, marginBottom: 12, paddingHorizontal: 14, paddingTop: 12 },
+  card: { backgroundColor: colors.card, borderRadius: 12, marginBottom: 12 },
+  cardBody: { paddingHorizontal: 14, paddingTop: 12 },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingBottom: 8 },
   orderNo: { flex: 1, fontSize: 13, color: colors.textSecondary },
   status: { fontSize: 13, color: colors.brand, marginLeft: 8 },
@@ -162,6 +165,7 @@ const styles = StyleSheet.create({
   totalPrice: { fontSize: 16, fontWeight: '700', color: colors.brand },
   service: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
   serviceText: { fontSize: 12, color: colors.textSecondary },
+  atFoot: { position: 'absolute', right: 14, bottom: 9 },
   payButton: { borderColor: colors.brand },
   payText: { color: colors.brandDark },
   footer: { paddingVertical: 16, alignItems: 'center', justifyContent: 'center', minHeight: 48 },

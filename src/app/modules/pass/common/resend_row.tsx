@@ -14,7 +14,7 @@ export const ResendRow = observer(function ResendRow({ label, enabled, onPress }
   const size = { fontSize: ScreenAdapter.sp(40) };
   return (
     <View style={[styles.row, { marginTop: ScreenAdapter.h(50) }]}>
-      <Pressable accessibilityRole="button" accessibilityState={{ disabled: !enabled }} disabled={!enabled} onPress={onPress} hitSlop={8}>
+      <Pressable accessibilityRole="button" aria-disabled={!enabled} disabled={!enabled} onPress={onPress} hitSlop={8}>
         <Text style={[size, enabled ? styles.active : styles.waiting]}>{label}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" hitSlop={8}>

@@ -31,7 +31,6 @@ const MethodList = observer(function MethodList({ c }: { c: PayController }) {
         <View key={method.id}>
           <Pressable
             accessibilityRole="radio"
-            accessibilityState={{ checked: method.chekced }}
             aria-checked={method.chekced}
             accessibilityLabel={method.title}
             style={styles.row}

@@ -24,12 +24,12 @@ export const AttrSheet = observer(function AttrSheet({ c }: { c: ProductContentC
         {c.attrGroups.map((group, gi) => (
           <View key={`${gi}:${group.cate}`} style={styles.group}>
             <Text style={styles.cate}>{group.cate ?? ''}</Text>
-            <View style={styles.chips}>
+            <View style={styles.chips} role="radiogroup" aria-label={group.cate ?? undefined}>
               {group.attrList.map((entry, i) => (
                 <Pressable
                   key={`${i}:${entry.title}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: entry.checked }}
+                  aria-checked={entry.checked}
                   onPress={() => c.changeAttr(group.cate, entry.title)}
                   style={[styles.chip, entry.checked ? styles.chipOn : styles.chipOff]}
                 >

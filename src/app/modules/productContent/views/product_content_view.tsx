@@ -42,10 +42,16 @@ const AppBar = observer(function AppBar({ c, onMenu }: Props & { onMenu: () => v
           <Text style={styles.roundBack}>‹</Text>
         </RoundButton>
       </View>
-      <View style={[styles.appBarTitle, { width: s.w(400), height: s.h(96) }]}>
+      <View style={[styles.appBarTitle, { width: s.w(400), height: s.h(96) }]} role={c.showAppBarTabs ? 'tablist' : undefined}>
         {c.showAppBarTabs
           ? c.appBarTabs.map((t) => (
-              <Pressable key={t.id} accessibilityRole="tab" style={styles.appBarTab} onPress={() => c.scrollToSection(t.id)}>
+              <Pressable
+                key={t.id}
+                accessibilityRole="tab"
+                aria-selected={c.selectedTabsIndex === t.id}
+                style={styles.appBarTab}
+                onPress={() => c.scrollToSection(t.id)}
+              >
                 <Text style={[styles.appBarTabText, c.selectedTabsIndex === t.id && { color: colors.brand }]}>{t.title}</Text>
                 <View
                   style={[
@@ -118,7 +124,7 @@ const BottomBar = observer(function BottomBar({ c }: Props) {
         <Pressable
           key={label}
           accessibilityRole="button"
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={() => c.showBottomAttr(action)}
           style={[styles.buyButton, { height: s.h(120), marginRight: s.w(20), backgroundColor: color }, disabled && styles.disabled]}

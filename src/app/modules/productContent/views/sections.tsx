@@ -20,11 +20,12 @@ type Props = { c: ProductContentController };
 
 export const SubTabRow = observer(function SubTabRow({ c }: Props) {
   return (
-    <View style={styles.subTabs}>
+    <View style={styles.subTabs} role="tablist">
       {c.subTabs.map((t) => (
         <Pressable
           key={t.id}
           accessibilityRole="tab"
+          aria-selected={c.selectedSubTabsIndex === t.id}
           style={[styles.subTab, { height: ScreenAdapter.h(120) }]}
           onPress={() => c.changeSelectedSubTabsIndex(t.id)}
         >
@@ -59,7 +60,7 @@ export const FirstPageView = observer(function FirstPageView({
         style={[styles.loading, { height: ScreenAdapter.h(2400) }]}
         onLayout={(e) => c.sectionResized(c.productKey, e.nativeEvent.layout.height)}
       >
-        <ActivityIndicator color={colors.brand} />
+        <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />
       </View>
     );
   }
@@ -108,7 +109,7 @@ export const SecondPageView = observer(function SecondPageView({ c }: Props) {
       {c.product.content !== null ? (
         <View style={styles.details}>
           <SubTabRow c={c} />
-          <Suspense fallback={<ActivityIndicator style={styles.htmlLoading} color={colors.brand} />}>
+          <Suspense fallback={<ActivityIndicator accessibilityLabel="加载中" style={styles.htmlLoading} color={colors.brand} />}>
             <ProductHtml html={html ?? ''} width={width} />
           </Suspense>
         </View>
@@ -197,7 +198,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: colors.text, fontSize: 13 },
   red: { color: colors.brand },
   price: { color: colors.brand, fontWeight: '700' },
-  oldPrice: { color: '#B5B5B5', textDecorationLine: 'line-through', fontWeight: '400' },
+  oldPrice: { color: '#767676', textDecorationLine: 'line-through', fontWeight: '400' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowLabel: { fontWeight: '700', fontSize: 14, color: colors.text },
   rowBody: { flex: 1, marginLeft: 12, justifyContent: 'center' },

@@ -37,7 +37,7 @@ const ProgressIndicator = observer(function ProgressIndicator({ c }: { c: Produc
   }
   return (
     <View style={styles.progress}>
-      {c.hasMore ? <ActivityIndicator color={colors.brand} /> : <Text style={styles.endText}>{END_TEXT}</Text>}
+      {c.hasMore ? <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} /> : <Text style={styles.endText}>{END_TEXT}</Text>}
     </View>
   );
 });
@@ -68,7 +68,7 @@ const CategoryFilter = observer(function CategoryFilter({ c, categories }: { c: 
   if (tops.length === 0) {
     return (
       <View style={styles.filterEmpty}>
-        <ActivityIndicator color={colors.brand} />
+        <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />
       </View>
     );
   }
@@ -78,7 +78,6 @@ const CategoryFilter = observer(function CategoryFilter({ c, categories }: { c: 
       <Pressable
         key={`${item.sId}:${title}`}
         accessibilityRole="button"
-        accessibilityState={{ selected: chosen }}
         aria-pressed={chosen}
         style={[styles.chip, chosen && styles.chipChosen]}
         onPress={() => c.chooseCategory(item)}
@@ -98,7 +97,6 @@ const CategoryFilter = observer(function CategoryFilter({ c, categories }: { c: 
             <Pressable
               key={t.sId ?? t.title}
               accessibilityRole="tab"
-              accessibilityState={{ selected: open }}
               aria-selected={open}
               style={[styles.top, open && styles.topOpen]}
               onPress={() => c.showSubCategories(t)}
@@ -201,6 +199,9 @@ export const ProductListView = observer(function ProductListView() {
           <>
             <FlashList
               ref={list}
+              // The cards hold no control, so the list itself takes the focus for keyboard scrolling.
+              tabIndex={0}
+              aria-label="商品列表"
               data={c.plist.slice()}
               keyExtractor={(item, i) => item.sId ?? String(i)}
               renderItem={({ item }) => <ProductCard item={item} sizes={sizes} onPress={c.openProduct} />}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { usePageTitle } from '../../../routes/page_title';
 import { useController } from '../../../routes/use_controller';
 import { PagerPageContext } from '../../../services/keepAliveWrapper';
 import { colors } from '../../../theme';
@@ -12,8 +13,8 @@ import { TabIcon } from './tab_icon';
 
 const pages = [HomeView, UserView];
 const items = [
-  { label: '首页', icon: 'home' as const },
-  { label: '我的', icon: 'people' as const },
+  { label: '首页', icon: 'home' as const, title: '首页' },
+  { label: '我的', icon: 'people' as const, title: '个人中心' },
 ];
 
 /**
@@ -24,6 +25,7 @@ const items = [
 export const TabsView = observer(function TabsView() {
   const c = useController(TabsController);
   const insets = useSafeAreaInsets();
+  usePageTitle(items[c.currentIndex]?.title);
   return (
     <View style={styles.frame}>
       {/* The pager moves only by the bar: there is no swipe between pages. */}
@@ -36,6 +38,8 @@ export const TabsView = observer(function TabsView() {
               style={[StyleSheet.absoluteFill, shown ? styles.shown : hiddenPage]}
               pointerEvents={shown ? 'auto' : 'none'}
               aria-hidden={!shown}
+              role="tabpanel"
+              aria-label={items[index]?.label}
             >
               <PagerPageContext.Provider value={shown}>
                 <Page />

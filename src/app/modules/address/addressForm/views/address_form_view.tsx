@@ -57,7 +57,7 @@ export const AddressFormView = observer(function AddressFormView({
           <Field label="电话" hint="请输入电话" holder={c.phoneController} />
         </View>
         <View style={styles.group}>
-          <Pressable accessibilityRole="button" accessibilityLabel="所在地区" style={styles.row} onPress={() => setPicking(true)}>
+          <Pressable accessibilityRole="button" style={styles.row} onPress={() => setPicking(true)}>
             <Text style={styles.label}>所在地区</Text>
             <Text style={[styles.area, !c.area && styles.placeholder]} numberOfLines={1}>
               {c.area || '所在地区'}
@@ -69,7 +69,7 @@ export const AddressFormView = observer(function AddressFormView({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: c.saving, busy: c.saving }}
+          aria-disabled={c.saving} aria-busy={c.saving}
           disabled={c.saving}
           style={({ pressed }) => [styles.save, (pressed || c.saving) && styles.pressed]}
           onPress={onSave}

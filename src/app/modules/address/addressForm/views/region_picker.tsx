@@ -22,7 +22,7 @@ function Column({ title, items, chosen, onChoose }: { title: string; items: Regi
             <Pressable
               key={r.code}
               accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               style={[styles.item, active && styles.itemActive]}
               onPress={() => onChoose(r)}
             >
@@ -82,7 +82,7 @@ export function RegionPicker({ visible, onConfirm, onDismiss }: Props) {
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !complete }}
+          aria-disabled={!complete}
           disabled={!complete}
           hitSlop={8}
           onPress={() => complete && onConfirm([province!.name, city!.name, district!.name])}
@@ -92,7 +92,7 @@ export function RegionPicker({ visible, onConfirm, onDismiss }: Props) {
       </View>
       {!table ? (
         <View style={styles.loading}>
-          {failed ? <Text style={styles.note}>地区数据加载失败，请关闭后重试</Text> : <ActivityIndicator color={colors.brand} />}
+          {failed ? <Text style={styles.note}>地区数据加载失败，请关闭后重试</Text> : <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />}
         </View>
       ) : (
         <View style={styles.columns}>

@@ -15,7 +15,7 @@ const CodeButton = observer(function CodeButton({ c }: { c: CodeLoginStepOneCont
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: waiting }}
+      aria-disabled={waiting}
       disabled={waiting}
       onPress={c.pressCode}
       style={styles.codeButton}

@@ -14,11 +14,17 @@ export const RegisterStepThreeView = observer(function RegisterStepThreeView() {
   return (
     <AccountPage title="手机号快速注册" right={<HelpAction />}>
       <Logo />
-      <PassTextFiled hintText="请输入密码" keyboardType="text" isPassWord textController={c.passController} onChanged={c.setPass} />
+      <PassTextFiled
+        hintText="请输入密码"
+        keyboardType="text"
+        isPassWord
+        autoComplete="new-password"
+        textController={c.passController} onChanged={c.setPass} />
       <PassTextFiled
         hintText="请输入确认密码"
         keyboardType="text"
         isPassWord
+        autoComplete="new-password"
         textController={c.confirmPassController}
         onChanged={c.setConfirmPass}
       />
