@@ -1,5 +1,5 @@
 // Accessibility check for the journeys: axe-core over the page as it stands, failing on
-// critical and serious violations. Frames of our own origin (the H5 site) are checked with
+// critical and serious violations, and on a page state without one main landmark and a heading. Frames of our own origin (the H5 site) are checked with
 // the page; frames of other sites are left out, as their content is not ours to mend.
 import { appendFileSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -73,12 +73,27 @@ async function violationsOf(page: Page): Promise<AxeViolation[]> {
       rules: { 'target-size': { enabled: true } },
       frameWaitTime: 2000,
     });
-    return result.violations.map((v) => ({
+    // Each page state needs a main landmark with a heading, unless a modal dialog covers it.
+    // (No named helpers in here: the test runner's transform would wrap them in a function this page lacks.)
+    const mains = Array.from(document.querySelectorAll('main, [role="main"]')).filter(
+      (el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0,
+    );
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"][aria-modal="true"]')).filter(
+      (el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0,
+    );
+    const headed = mains.some((m) => m.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]'));
+    const own: AxeViolation[] = [];
+    if (dialogs.length === 0 && mains.length !== 1) {
+      own.push({ id: 'one-main-landmark', impact: 'serious', help: `One main landmark per page state (found ${mains.length})`, nodes: [] });
+    } else if (dialogs.length === 0 && !headed) {
+      own.push({ id: 'main-has-heading', impact: 'serious', help: 'The main landmark holds a heading', nodes: [] });
+    }
+    return own.concat(result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, failureSummary: n.failureSummary })),
-    }));
+    })));
   });
 }
 
@@ -102,7 +117,7 @@ function describe(violations: AxeViolation[]): string {
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
   const violations = await violationsOf(page);
   const counts: Record<string, number> = {};
-  for (const v of violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
+  for (const v of violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + Math.max(1, v.nodes.length);
   const log = process.env.QUILLORA_AXE_LOG;
   if (log) {
     const rules = violations.map((v) => `${v.impact}:${v.id}:${v.nodes.length}`);

@@ -2,7 +2,7 @@
 // that reach 4.5:1 on white and on the grey page background.
 export const colors = {
   brand: '#D62F27',
-  brandDark: '#D8322B',
+  brandDark: '#C42A23',
   orange: '#C14C00',
   gold: '#F7B500',
   text: '#262626',

@@ -6,6 +6,7 @@ import { KeepAliveWrapper } from '../../../services/keepAliveWrapper';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
+import { HiddenPageHeading } from '../../../widget/page_heading';
 import { InlineRetry, Placeholder } from '../../../widget/state_views';
 import { VipStrip } from '../../../widget/vip_strip';
 import { HomeController } from '../controllers/home_controller';
@@ -152,9 +153,7 @@ const HomeScreen = observer(function HomeScreen() {
   const c = useController(HomeController);
   return (
     <View style={styles.page}>
-      <Text role="heading" aria-level={1} style={styles.pageHeading}>
-        Quillora 首页
-      </Text>
+      <HiddenPageHeading text="Quillora 首页" />
       {_homePage(c)}
       {_appBar(c)}
     </View>
@@ -189,8 +188,6 @@ const styles = StyleSheet.create({
   searchButton: { height: 30, paddingHorizontal: 16, borderRadius: 15, backgroundColor: colors.brand, justifyContent: 'center' },
   searchButtonText: { color: '#fff', fontSize: 13, fontWeight: '600' },
   heading: { fontWeight: '700', color: colors.text },
-  // Named for the screen reader; the page shows no title of its own.
-  pageHeading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   tiles: { flexDirection: 'row', justifyContent: 'space-between' },
   activityRow: { height: 180 },
   placeholderRow: { flexDirection: 'row', overflow: 'hidden' },

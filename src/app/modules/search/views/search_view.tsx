@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { routes } from '../../../routes/router';
@@ -7,8 +7,23 @@ import { useController } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { BottomSheet } from '../../../widget/bottom_sheet';
+import { useCloseOnBack } from '../../../widget/close_on_back';
+import { useDialogFocus } from '../../../widget/dialog_focus';
+import { HiddenPageHeading } from '../../../widget/page_heading';
 import { SearchController } from '../controllers/search_controller';
 import { SearchGlyph, TrashGlyph } from '../../../widget/shop_glyphs';
+
+/** The question before one entry goes: a modal dialog that Esc or "back" cancels. */
+function RemoveDialogFrame({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const panel = useRef<View>(null);
+  useDialogFocus(panel, true, onClose);
+  useCloseOnBack(true, onClose);
+  return (
+    <View ref={panel} role="alertdialog" aria-modal aria-label="您确定要删除吗?" accessibilityViewIsModal tabIndex={-1} style={styles.dialog}>
+      {children}
+    </View>
+  );
+}
 
 export const SearchView = observer(function SearchView() {
   const c = useController(SearchController);
@@ -18,7 +33,8 @@ export const SearchView = observer(function SearchView() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={styles.bar}>
+      <HiddenPageHeading text="搜索商品" />
+      <View style={styles.bar} accessibilityRole="search">
         <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.back} onPress={() => routes.back()}>
           <Text style={styles.backArrow}>‹</Text>
         </Pressable>
@@ -28,6 +44,7 @@ export const SearchView = observer(function SearchView() {
             autoFocus
             style={[styles.field, { fontSize: s.sp(36) + 2 }]}
             placeholder="搜索商品"
+            accessibilityLabel="搜索商品"
             placeholderTextColor={colors.textMuted}
             value={c.keywords}
             onChangeText={c.setKeywords}
@@ -42,7 +59,9 @@ export const SearchView = observer(function SearchView() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {c.historyList.length > 0 ? (
           <View style={styles.header}>
-            <Text style={[styles.headerText, { fontSize: s.sp(42) + 3 }]}>搜索历史</Text>
+            <Text style={[styles.headerText, { fontSize: s.sp(42) + 3 }]} role="heading" aria-level={2}>
+              搜索历史
+            </Text>
             <Pressable accessibilityRole="button" accessibilityLabel="清空搜索历史" hitSlop={10} onPress={() => setClearing(true)}>
               <TrashGlyph />
             </Pressable>
@@ -68,7 +87,7 @@ export const SearchView = observer(function SearchView() {
 
       {removing !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.dim]}>
-          <View accessibilityRole="alert" style={styles.dialog}>
+          <RemoveDialogFrame onClose={() => setRemoving(undefined)}>
             <Text style={styles.dialogTitle}>提示信息!</Text>
             <Text style={styles.dialogText}>您确定要删除吗?</Text>
             <View style={styles.dialogButtons}>
@@ -87,7 +106,7 @@ export const SearchView = observer(function SearchView() {
                 <Text style={styles.okText}>确定</Text>
               </Pressable>
             </View>
-          </View>
+          </RemoveDialogFrame>
         </View>
       ) : null}
 

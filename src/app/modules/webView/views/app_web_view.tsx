@@ -2,8 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebPage } from '../../../../platform/webView';
+import { usePageTitle } from '../../../routes/page_title';
 import { useController } from '../../../routes/use_controller';
 import { colors } from '../../../theme';
+import { HiddenPageHeading } from '../../../widget/page_heading';
 import { MessageView } from '../../../widget/state_views';
 import { AppWebViewController } from '../controllers/app_web_view_controller';
 
@@ -13,7 +15,9 @@ function _appBar(c: AppWebViewController) {
       <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.side} onPress={() => void c.back()}>
         <View style={styles.arrow} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1}>
+      {/* A page without a title of its own is named "网页" for screen readers. */}
+      {c.title ? null : <HiddenPageHeading text="网页" />}
+      <Text style={styles.title} numberOfLines={1} role={c.title ? 'heading' : undefined} aria-level={c.title ? 1 : undefined}>
         {c.title}
       </Text>
       <View style={styles.side} />
@@ -38,6 +42,7 @@ const MyWebView = observer(function MyWebView({ c }: { c: AppWebViewController }
 
 export const AppWebView = observer(function AppWebView() {
   const c = useController(AppWebViewController);
+  usePageTitle(c.title || '网页');
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {_appBar(c)}
