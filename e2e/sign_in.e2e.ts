@@ -92,11 +92,18 @@ test('signs in by SMS code after the refusals, and the user centre shows the use
     assert.ok(!line.includes(code) && !line.includes('authToken'), `no code or token on the console: ${line.slice(0, 80)}`);
   }
 
-  // Signing out on the settings page brings "登录/注册" back.
+  // Signing out on the settings page brings "登录/注册" back, and the server ends the token.
   await page.locator('[aria-label="设置"]').click();
+  const logout = page.waitForRequest((r) => r.url().endsWith('/sso/logout'));
   await page.getByText('退出登录').click();
   await page.getByText('登录/注册').waitFor();
   assert.equal(await page.getByText('普通会员').count(), 0);
+  const ended = await logout;
+  await ended.response();
+  const token = ended.headers()['authorization'] ?? '';
+  assert.ok(token.length > 0, 'the sign-out names the token it ends');
+  const money = await (await fetch(`${app.url}/proceeds/money/profit`, { headers: { authorization: token } })).json();
+  assert.equal(money.message, '请先登录');
 });
 
 test('a code past its lifetime is refused with its message and nothing is stored', async () => {

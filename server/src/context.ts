@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Engine, Store } from './db/schema';
 import type { Settings } from './settings';
+import { tokenIssuedAt } from './accounts/secrets';
 import { findUserById, findUserByToken, type UserRow } from './store/accounts';
 import { signMatches } from './sign';
 
@@ -13,8 +14,24 @@ export function bearer(request: FastifyRequest): string {
   return typeof h === 'string' ? h.trim() : '';
 }
 
+// Instances whose clocks differ this much still accept each other's fresh tokens.
+const CLOCK_SKEW_MS = 5 * 60_000;
+
+/**
+ * The request's token while it lives: "" for none, for one past its lifetime
+ * (QUILLORA_TOKEN_TTL_DAYS) and for one of an unknown form, which all count as no token.
+ */
+export function liveToken(ctx: Ctx, request: FastifyRequest, now = Date.now()): string {
+  const token = bearer(request);
+  const issued = tokenIssuedAt(token);
+  if (issued === undefined) return '';
+  if (now - issued > ctx.settings.tokenTtlMs || issued - now > CLOCK_SKEW_MS) return '';
+  return token;
+}
+
+/** The user of the request's live token (an ended one matches no account). */
 export function tokenUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow | undefined> {
-  return findUserByToken(ctx.db, bearer(request));
+  return findUserByToken(ctx.db, liveToken(ctx, request));
 }
 
 declare module 'fastify' {
@@ -88,7 +105,7 @@ export async function signedUser(
   if (!forms.some((values) => signMatches(values, user.salt, values.sign))) {
     return { message: '签名校验失败，请重新登录' };
   }
-  const token = bearer(request);
+  const token = liveToken(ctx, request);
   if (token) {
     const other = await findUserByToken(ctx.db, token);
     if (other && other.id !== user.id) return { message: '登录身份不一致，请重新登录' };

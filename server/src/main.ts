@@ -19,6 +19,7 @@ import { parseLimitOverrides } from './limits/table';
 //   QUILLORA_REDIS_URL      redis://… for the request limit counters shared by every instance (memory)
 //   QUILLORA_LIMITS         JSON changes to the request limits, e.g. {"codeIpMinute":{"max":20}}
 //   QUILLORA_HASH_CONCURRENCY  password hashes run at once (2)
+//   QUILLORA_TOKEN_TTL_DAYS days a sign-in's token stays valid (30)
 //   LOG_LEVEL               server log level (info)
 
 function intSetting(name: string, fallback?: number): number | undefined {
@@ -72,6 +73,7 @@ async function main() {
     redisUrl: process.env.QUILLORA_REDIS_URL || undefined,
     limits: process.env.QUILLORA_LIMITS ? parseLimitOverrides(process.env.QUILLORA_LIMITS) : undefined,
     hashConcurrency: intSetting('QUILLORA_HASH_CONCURRENCY'),
+    tokenTtlDays: intSetting('QUILLORA_TOKEN_TTL_DAYS'),
     logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization'] },
     });
   } catch (err) {

@@ -50,6 +50,8 @@ export interface ServerOptions {
   redisUrl?: string;
   /** Prefix of the counters' keys in Redis; instances that share limits share it. */
   limitNamespace?: string;
+  /** Days a sign-in's token stays valid (fractions allowed). */
+  tokenTtlDays?: number;
   /** Password hashes that may run at once in this process (the rest wait). */
   hashConcurrency?: number;
   logger?: FastifyServerOptions['logger'];
@@ -77,6 +79,7 @@ export interface Settings {
   redisUrl: string | undefined;
   limitNamespace: string;
   hashConcurrency: number;
+  tokenTtlMs: number;
 }
 
 export const DEMO_PHONE = '13800138000';
@@ -106,6 +109,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     redisUrl: options.redisUrl || undefined,
     limitNamespace: options.limitNamespace ?? 'quillora-limit:',
     hashConcurrency: options.hashConcurrency ?? 2,
+    tokenTtlMs: (options.tokenTtlDays ?? 30) * 24 * 60 * 60_000,
   };
 }
 

@@ -19,7 +19,7 @@ describe('SMS sign-in', () => {
       '_id', 'authToken', 'nickName', 'tel', 'password', 'salt', 'gold', 'coupon', 'redPacket', 'quota', 'collect', 'footmark', 'follow',
     ]);
     expect(user).toMatchObject({ tel: PHONE, password: '', nickName: '用户5678' });
-    expect(user.authToken).toMatch(/^[0-9a-f]{48}$/);
+    expect(user.authToken).toMatch(/^[0-9a-f]{60}$/);
     const points = await json(app, 'GET', '/proceeds/points/profit', undefined, user.authToken);
     expect(points.body).toEqual({ message: '成功', content: { money: '0.00', points: 0 } });
   });

@@ -4,7 +4,17 @@ const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
 export const newId = () => randomBytes(12).toString('hex');
-export const newToken = () => randomBytes(24).toString('hex');
+/**
+ * A token starts with the time it was made (12 hex digits of milliseconds), so its age is read
+ * from the token itself. Only its hash is kept, so a changed time finds no account.
+ */
+export const newToken = (now = Date.now()) => now.toString(16).padStart(12, '0') + randomBytes(24).toString('hex');
+
+/** When a token of `newToken` was made; undefined for anything else. */
+export function tokenIssuedAt(token: string): number | undefined {
+  const m = /^([0-9a-f]{12})[0-9a-f]{48}$/.exec(token);
+  return m ? parseInt(m[1], 16) : undefined;
+}
 export const newSalt = () => randomBytes(8).toString('hex');
 /** Tokens are kept only as hashes, so a copied database does not sign anyone in. */
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');

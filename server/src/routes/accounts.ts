@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import { bearer, type Ctx } from '../context';
 import { hashPassword, verifyPassword } from '../accounts/secrets';
-import { createUser, findUserByTel, setPassword, signIn } from '../store/accounts';
+import { createUser, endSession, findUserByTel, setPassword, signIn } from '../store/accounts';
 import { checkCode, issueCode, type CodePurpose } from '../store/codes';
 import { contentFail, contentOk, shopFail, shopOk } from '../envelopes';
-import { isPhone, object, str } from '../validation';
+import { isPhone, object, str, TOKEN_HEADER } from '../validation';
 
 const PHONE = str(20, 1);
 const CODE = str(6, 1);
@@ -118,5 +118,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = (await findUserByTel(db, tel)) ?? (await createUser(db, tel, hash));
     if (user.password_hash !== hash) await setPassword(db, user.id, hash);
     return shopOk('注册成功', { userinfo: [await signIn(db, user.id)] });
+  });
+
+  // Sign-out: the token ends at once. No body is needed, and an unknown, expired or already
+  // ended token answers the same.
+  app.post('/sso/logout', {
+    schema: { headers: TOKEN_HEADER, body: { type: ['object', 'null'], maxProperties: 0, description: 'none needed' } },
+  }, async (request) => {
+    await endSession(db, bearer(request));
+    return contentOk(null);
   });
 }

@@ -46,6 +46,15 @@ export async function signIn(db: Store, userId: string) {
   return userRecord(user, token);
 }
 
+/**
+ * Ends the session of a token: it matches no account from now on, and the signing salt handed
+ * out with it is replaced, so the signed-out device's signs stop matching too.
+ */
+export async function endSession(db: Store, token: string): Promise<void> {
+  if (!token) return;
+  await db.updateTable('users').set({ token_hash: null, salt: newSalt() }).where('token_hash', '=', tokenHash(token)).execute();
+}
+
 /** The user record in the app's key order; the password never leaves the server. */
 export function userRecord(u: UserRow, token: string) {
   return {

@@ -1,3 +1,4 @@
+import type { HttpsClient } from './httpsClient';
 import { Storage } from './storage';
 
 export class UserServices {
@@ -15,5 +16,30 @@ export class UserServices {
     const record = user as Record<string, unknown>;
     if (typeof record.authToken !== 'string' || record.authToken === '') return false;
     return record.nickName !== '';
+  }
+
+  /** The stored user's token; "" when nobody is stored. */
+  static async getAuthToken(): Promise<string> {
+    const [user] = await UserServices.getUserInfo();
+    const token = user && typeof user === 'object' ? (user as Record<string, unknown>).authToken : undefined;
+    return typeof token === 'string' ? token : '';
+  }
+
+  /**
+   * Sign-out: asks the server to end the token, then stores no user and no token and empties
+   * the shared header. The request is not waited for, so signing out works offline too.
+   */
+  static async signOut(client: HttpsClient): Promise<void> {
+    const token = await UserServices.getAuthToken();
+    if (token) {
+      client.authorization = token;
+      client.getToken();
+      // The header is read as the request leaves, before it is emptied below.
+      void client.post('/sso/logout', {});
+    }
+    void Storage.setData('userinfo', null);
+    void Storage.setDataStr('authtoken', '');
+    client.authorization = '';
+    client.getToken();
   }
 }

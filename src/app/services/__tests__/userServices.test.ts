@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { UserModel } from '../../models/user_model';
+import { HttpsClient, setTransport, sharedAuthorization, type Transport } from '../httpsClient';
 import { forgetStorageCache, Storage } from '../storage';
 import { UserServices } from '../userServices';
 
@@ -23,6 +24,47 @@ describe('UserServices', () => {
     if (stored !== undefined) await Storage.setData('userinfo', stored);
     expect((await UserServices.getUserInfo()).length).toBe(length);
     expect(await UserServices.getUserLoginState()).toBe(signedIn);
+  });
+});
+
+describe('UserServices.signOut', () => {
+  let previous: Transport;
+  afterEach(() => setTransport(previous));
+
+  it.each([
+    ['the server answers', async () => new Response('{"message":"成功","content":null}', { headers: { 'content-type': 'application/json' } })],
+    ['the request fails', async () => { throw new Error('offline'); }],
+    ['the server answers an error', async () => new Response('busy', { status: 503 })],
+  ])('tells the server with the token and signs out when %s', async (_, reply) => {
+    const sent: { url: string; authorization: string }[] = [];
+    previous = setTransport(async (url, init) => {
+      sent.push({ url, authorization: (init.headers as Record<string, string>).Authorization });
+      return reply();
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Storage.setData('userinfo', [{ nickName: '小李', authToken: 't1' }]);
+    await Storage.setDataStr('authtoken', 't1');
+    const client = new HttpsClient();
+    await UserServices.signOut(client);
+    expect(sent).toEqual([{ url: expect.stringMatching(/\/sso\/logout$/), authorization: 't1' }]);
+    expect(sharedAuthorization()).toBe('');
+    expect(await UserServices.getUserInfo()).toEqual([]);
+    expect(await Storage.getDataStr('authtoken')).toBe('');
+    // Later requests carry no token.
+    await client.get('/proceeds/money/profit');
+    expect(sent[1].authorization).toBe('');
+    log.mockRestore();
+  });
+
+  it('sends nothing when nobody is signed in', async () => {
+    const sent: string[] = [];
+    previous = setTransport(async (url) => {
+      sent.push(url);
+      return new Response('{}');
+    });
+    await UserServices.signOut(new HttpsClient());
+    expect(sent).toEqual([]);
+    expect(await UserServices.getUserLoginState()).toBe(false);
   });
 });
 

@@ -7,21 +7,17 @@ import { routes } from '../../../routes/router';
 import { RouteContext } from '../../../routes/use_controller';
 import type { CartLine } from '../../../services/cartServices';
 import { HttpsClient } from '../../../services/httpsClient';
-import { Storage } from '../../../services/storage';
+import { UserServices } from '../../../services/userServices';
 import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
 import { CheckCircle } from '../../../widget/shop_marks';
 import { TitleBar } from '../../../widget/title_bar';
 import { CartController } from '../controllers/cart_controller';
 
-/** Signs out: no stored user, no token, an empty header; the page closes in any case. */
+/** Signs out (the server ends the token; no stored user, no token, an empty header); the page closes in any case. */
 function signOut(client: HttpsClient): void {
-  void Storage.setData('userinfo', null);
-  void Storage.setDataStr('authtoken', '');
-  client.authorization = '';
-  client.getToken();
   // Closes the page even while a snackbar shows.
-  routes.closePage();
+  void UserServices.signOut(client).finally(() => routes.closePage());
 }
 
 const CartRow = observer(function CartRow({ c, line, index }: { c: CartController; line: CartLine; index: number }) {
