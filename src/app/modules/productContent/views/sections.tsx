@@ -157,11 +157,12 @@ export const ThirdPageView = observer(function ThirdPageView({ c }: Props) {
       </View>
     );
   } else {
-    body = <ActivityIndicator style={styles.recommendNote} color={colors.brand} />;
+    body = <ActivityIndicator accessibilityLabel="加载中" style={styles.recommendNote} color={colors.brand} />;
   }
   return (
     <View style={styles.recommendFrame} onLayout={(e) => c.sectionResized(c.recommendKey, e.nativeEvent.layout.height)}>
-      <View style={[styles.recommend, { minHeight: ScreenAdapter.h(1200) }]}>
+      {/* At least a screen high, so that its top can scroll up under the app bar. */}
+      <View style={[styles.recommend, { minHeight: ScreenAdapter.h(2400) }]}>
         <Text style={styles.recommendHeading} accessibilityRole="header">
           推荐
         </Text>
@@ -214,7 +215,7 @@ const styles = StyleSheet.create({
   recommend: { backgroundColor: colors.card, paddingHorizontal: 8, paddingBottom: 16 },
   recommendHeading: { fontSize: 16, fontWeight: '700', color: colors.text, paddingVertical: 12, paddingHorizontal: 4 },
   recommendGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  recommendCard: { backgroundColor: '#F7F8FA', borderRadius: 10, overflow: 'hidden', marginBottom: 10 },
+  recommendCard: { backgroundColor: colors.card, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, borderColor: '#E2E2E2', overflow: 'hidden', marginBottom: 10 },
   recommendInfo: { padding: 8 },
   recommendTitle: { fontSize: 13, color: colors.text, lineHeight: 18, minHeight: 36 },
   recommendPrice: { fontSize: 15, fontWeight: '700', color: colors.brandDark, marginTop: 4 },

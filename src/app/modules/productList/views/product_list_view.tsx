@@ -136,7 +136,7 @@ const EndDrawer = observer(function EndDrawer({ c }: { c: ProductListController 
   return (
     <>
       <View style={styles.edge} {...edge.panHandlers} />
-      {c.drawerOpen ? <Pressable accessibilityLabel="关闭筛选" style={[StyleSheet.absoluteFill, styles.dim]} onPress={c.closeDrawer} /> : null}
+      {c.drawerOpen ? <Pressable accessibilityRole="button" accessibilityLabel="关闭筛选" style={[StyleSheet.absoluteFill, styles.dim]} onPress={c.closeDrawer} /> : null}
       <Animated.View
         pointerEvents={c.drawerOpen ? 'auto' : 'none'}
         style={[

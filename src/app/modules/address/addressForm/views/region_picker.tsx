@@ -22,7 +22,7 @@ function Column({ title, items, chosen, onChoose }: { title: string; items: Regi
             <Pressable
               key={r.code}
               accessibilityRole="button"
-              aria-selected={active}
+              aria-pressed={active}
               style={[styles.item, active && styles.itemActive]}
               onPress={() => onChoose(r)}
             >
@@ -146,5 +146,5 @@ const styles = StyleSheet.create({
   item: { paddingVertical: 11, paddingHorizontal: 8 },
   itemActive: { backgroundColor: '#FFF1F0' },
   itemText: { fontSize: 14, color: colors.text, textAlign: 'center' },
-  itemTextActive: { color: colors.brand, fontWeight: '700' },
+  itemTextActive: { color: colors.brandDark, fontWeight: '700' },
 });
