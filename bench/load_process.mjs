@@ -75,6 +75,8 @@ function run(job) {
       duration: job.duration,
       pipelining: 1,
       timeout: 10,
+      // Checks for the end every 50 ms, so rounds can be shorter than a second.
+      sampleInt: 50,
       requests,
     }, (err, result) => {
       if (err) return reject(err);

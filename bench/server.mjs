@@ -3,8 +3,8 @@
 //     server answering the same body as a fixed value (the list and detail also with the
 //     catalogue reply cache off), on SQLite and on PostgreSQL;
 //   - the read routes on two server processes over one database against one process.
-// Interleaved rounds (the order turned every round), medians of requests per second and of
-// the p99 latency, which the generators time themselves to fractions of a millisecond.
+// Interleaved rounds (the order turned every round): medians of requests per second, of the
+// p99 latency (timed by the generators to fractions of a millisecond) and of each round's ratio.
 import { fileURLToPath } from 'node:url';
 import { openEngines } from './engines.mjs';
 import { median } from './lib.mjs';
@@ -50,9 +50,13 @@ async function prepareData(base) {
   return { routes, headers: auth };
 }
 
-/** Median requests per second and p99 of each side, measured in turns. */
+/**
+ * Each side's median requests per second and p99, measured in turns, and `ratio(i, j)`: the
+ * median over the rounds of side i's rate to side j's in the same round. A busy machine slows
+ * neighbouring measurements alike, so the ratios of one round are steadier than the rates.
+ */
 async function interleaved(generators, sides, { rounds, duration, connections }) {
-  for (const s of sides) await load(generators, s.targets, { ...s.job, duration: 0.3 }, connections);
+  for (const s of sides) await load(generators, s.targets, { ...s.job, duration }, connections);
   const runs = sides.map(() => []);
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 ? [...sides.keys()].reverse() : [...sides.keys()];
@@ -64,7 +68,9 @@ async function interleaved(generators, sides, { rounds, duration, connections })
       runs[i].push(m);
     }
   }
-  return runs.map((r) => ({ rps: median(r.map((m) => m.rps)), p99: median(r.map((m) => m.p99)) }));
+  const summary = runs.map((r) => ({ rps: median(r.map((m) => m.rps)), p99: median(r.map((m) => m.p99)) }));
+  const ratio = (i, j) => median(runs[i].map((m, round) => m.rps / runs[j][round].rps));
+  return { sides: summary, ratio };
 }
 
 async function benchEngine(engine, generators, settings) {
@@ -84,17 +90,19 @@ async function benchEngine(engine, generators, settings) {
         { label: 'fixed JSON', targets: [fixed.url], job: { paths: [`/fixed/${i}`], headers } },
       ];
       if (r.catalogue) sides.push({ label: `${r.name} uncached`, targets: [uncached.url], job: { paths: [r.path], headers } });
-      const [ours, bare, off] = await interleaved(generators, sides, settings);
-      vsFixed.push({ name: r.name, ours, bare, off, ratio: ours.rps / bare.rps, uncachedRatio: off && off.rps / bare.rps, catalogue: r.catalogue });
+      const m = await interleaved(generators, sides, settings);
+      const [ours, bare, off] = m.sides;
+      vsFixed.push({ name: r.name, ours, bare, off, ratio: m.ratio(0, 1), uncachedRatio: off && m.ratio(2, 1), catalogue: r.catalogue });
     }
     const scaling = [];
     for (const r of routes.filter((x) => x.read)) {
       const job = { paths: [r.path], headers };
-      const [single, both] = await interleaved(generators, [
+      const m = await interleaved(generators, [
         { label: `${r.name} one instance`, targets: [one.url], job },
         { label: `${r.name} two instances`, targets: [one.url, two.url], job },
       ], settings);
-      scaling.push({ name: r.name, single, both, ratio: both.rps / single.rps });
+      const [single, both] = m.sides;
+      scaling.push({ name: r.name, single, both, ratio: m.ratio(1, 0) });
     }
     return { engine: engine.name, vsFixed, scaling };
   } finally {
@@ -104,7 +112,7 @@ async function benchEngine(engine, generators, settings) {
 
 function print(section, settings) {
   const { rounds, duration, connections } = settings;
-  console.log(`server, ${section.engine}: route ÷ fixed-JSON route (bare Fastify, same body), median of ${rounds} interleaved ${duration} s rounds, ${connections} connections from ${GENERATORS} generator processes`);
+  console.log(`server, ${section.engine}: route ÷ fixed-JSON route (bare Fastify, same body); medians of ${rounds} interleaved ${duration} s rounds (ratio: of each round's), ${connections} connections from ${GENERATORS} generator processes`);
   for (const r of section.vsFixed) {
     const target = r.catalogue ? ` (target ≥ ${TARGET_FIXED})` : '';
     const off = r.off ? ` | cache off ${perSecond(r.off.rps)} → ratio ${r.uncachedRatio.toFixed(2)}` : '';
@@ -116,7 +124,7 @@ function print(section, settings) {
   }
 }
 
-export async function runServerBench({ rounds = 5, duration = 1, connections = 32 } = {}) {
+export async function runServerBench({ rounds = 9, duration = 0.5, connections = 32 } = {}) {
   const settings = { rounds, duration, connections };
   const generators = await Promise.all(Array.from({ length: GENERATORS }, startGenerator));
   const engines = await openEngines();

@@ -1,12 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-// The harness first: it stands in for a helper of the static file plugin that Jest cannot load.
-import '../testing/harness';
-import { buildServer } from '../app';
+import { sql } from 'kysely';
 import { ReplyCache } from '../reply_cache';
+import { testServer, type TestServer } from '../testing/harness';
 
 describe('reply cache', () => {
   it('serves a reply until it is older than its lifetime', () => {
@@ -40,28 +34,16 @@ describe('reply cache', () => {
 });
 
 describe('cached catalogue replies', () => {
-  let dir: string;
-  let app: FastifyInstance;
-  let db: Database.Database;
-  let base: string;
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-cache-'));
-    const dbFile = path.join(dir, 'q.db');
-    app = buildServer({ dbFile, webRoot: path.join(dir, 'no-web') });
-    base = await app.listen({ port: 0, host: '127.0.0.1' });
-    db = new Database(dbFile);
-  });
-  afterAll(async () => {
-    db.close();
-    await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  let s: TestServer;
+  beforeAll(async () => { s = await testServer(); });
+  afterAll(() => s.close());
 
   const get = async (url: string) => {
-    const res = await fetch(base + url);
+    const res = await fetch(s.base + url);
     const body = await res.text();
     return { type: res.headers.get('content-type'), body, json: JSON.parse(body) };
   };
+  const setProductStatus = (id: string, status: number) => s.db.updateTable('products').set({ status }).where('id', '=', id).execute();
 
   it.each([
     ['/api/plist?cid=c01&page=1&pageSize=8&sort='],
@@ -70,10 +52,10 @@ describe('cached catalogue replies', () => {
   ])('answers %s again with the same bytes and type until a catalogue write drops it', async (url) => {
     const first = await get(url);
     expect(first.json.success).toBe(true);
-    db.prepare("UPDATE products SET title = title || ' 新'").run();
-    db.prepare("UPDATE categories SET title = title || ' 新'").run();
+    await s.db.updateTable('products').set({ title: sql`title || ' 新'` }).execute();
+    await s.db.updateTable('categories').set({ title: sql`title || ' 新'` }).execute();
     expect(await get(url)).toEqual(first);
-    app.dropCatalogueReplies();
+    s.app.dropCatalogueReplies();
     const after = await get(url);
     expect(after.type).toBe(first.type);
     expect(after.body).not.toBe(first.body);
@@ -81,9 +63,9 @@ describe('cached catalogue replies', () => {
   });
 
   it('does not keep refusals', async () => {
-    db.prepare('UPDATE products SET status = 0 WHERE id = ?').run('p0002');
+    await setProductStatus('p0002', 0);
     expect((await get('/api/pcontent?id=p0002')).json).toEqual({ success: false, message: '商品不存在或已下架' });
-    db.prepare('UPDATE products SET status = 1 WHERE id = ?').run('p0002');
+    await setProductStatus('p0002', 1);
     expect((await get('/api/pcontent?id=p0002')).json.result._id).toBe('p0002');
     expect((await get('/api/pcontent?evil=1')).json.success).toBe(false);
   });
