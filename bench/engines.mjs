@@ -14,7 +14,8 @@ export async function openEngines({ postgres = true } = {}) {
   const services = await startTestServices();
   return [...engines, {
     name: 'PostgreSQL',
-    options: { databaseUrl: services.databaseUrl, webRoot: path.join(os.tmpdir(), 'quillora-bench-no-web') },
+    // Instances on one database share their limit counters in Redis, as a scaled-out backend does.
+    options: { databaseUrl: services.databaseUrl, redisUrl: services.redisUrl, webRoot: path.join(os.tmpdir(), 'quillora-bench-no-web') },
     close: () => services.stop(),
   }];
 }

@@ -76,7 +76,7 @@ function mergeCounts(list) {
 
 const listCounts = (counts) => Object.entries(counts).sort((a, b) => b[1] - a[1]).map(([m, n]) => `${n} "${m}"`).join(', ') || 'none';
 
-export async function runHardeningBench({ users: userCount = 400, rounds = 5, duration = 2 } = {}) {
+export async function runHardeningBench({ users: userCount = 2400, rounds = 5, duration = 2 } = {}) {
   const [engine] = await openEngines({ postgres: false });
   const generators = await Promise.all(Array.from({ length: GENERATORS }, startGenerator));
   const server = await startServer({ kind: 'app', options: { devRoutes: true, ...engine.options } });
@@ -86,6 +86,7 @@ export async function runHardeningBench({ users: userCount = 400, rounds = 5, du
     const orders = await orderFlood(server.url, generators, users);
     const logins = await loginFlood(server.url, generators, { rounds, duration });
     const floodRatio = logins.flooded.p99 / logins.idle.p99;
+    console.log(`hardening (${engine.name}): per-address limits raised (every client here is 127.0.0.1), phone and account limits as in production`);
     console.log(`hardening (${engine.name}): "api/doOrder" at ${ORDER_CONNECTIONS} connections for ${ORDER_SECONDS} s, ${users.length} signed-in users`);
     console.log(`  ${orders.requests} replies (${perSecond(orders.rps)}, p99 ${ms(orders.p99)}): non-2xx ${orders.non2xx} ÷ ${orders.requests} = ${(orders.non2xx / orders.requests).toFixed(4)} (target 0), errors ${orders.errors}`);
     console.log(`  orders placed ${orders.accepted}; refusals ${listCounts(orders.refusals)}`);

@@ -15,7 +15,8 @@ const TARGET_FIXED = 0.8;
 const TARGET_TWO = 1.6;
 const GENERATORS = 4;
 const ADDRESSES = 3;
-const ORDERS = 25;
+// One user may place 10 orders a minute.
+const ORDERS = 10;
 
 const ADDRESS = { name: '基准用户', phone: '13912345678', address: '北京市 北京市 东城区 基准路 1 号' };
 
