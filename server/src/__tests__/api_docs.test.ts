@@ -51,6 +51,11 @@ describe('API document', () => {
     const order = paths['/api/doOrder'].post.requestBody.content['application/json'].schema;
     expect(order.required).toEqual(['uid', 'phone', 'address', 'name', 'all_price', 'products', 'sign']);
     expect(paths['/sso/login'].post.tags).toEqual(['content']);
+    // Routes without a reply schema of their own are documented with their family's envelope.
+    const envelope = (op: any) => Object.keys(op.responses['200'].content['application/json'].schema.properties);
+    expect(envelope(paths['/sso/login'].post)).toEqual(['message', 'content']);
+    expect(envelope(paths['/api/addressList'].get)).toEqual(['success', 'message', 'result', 'userinfo', 'code']);
+    expect(envelope(paths['/api/plist'].get)).toEqual(['success', 'message', 'result']);
     expect(paths['/h5/{page}/index'].get.parameters).toEqual([expect.objectContaining({ in: 'path', name: 'page', required: true })]);
     expect(Object.keys(paths)).not.toContain(DOCS_PATH);
   });
