@@ -4,7 +4,8 @@ import type { RouteArgs } from './router';
 // Pages a link (or a reload on web) can open over the tab frame. The web page, the consent
 // page and the splash ad are never restored from an address: the first carries a token.
 const NOT_LINKED = new Set(['/tabs', '/webView', '/agree', '/splashpage']);
-const LINKED_KEYS = ['id', 'keywords', 'cid', 'initialPage'];
+// The code steps carry their phone, so a reload keeps it; a code or a token never stands here.
+const LINKED_KEYS = ['id', 'keywords', 'cid', 'initialPage', 'tel'];
 
 export function linkingFor(routeNames: readonly string[]): LinkingOptions<ParamListBase> {
   const linked = new Set(routeNames.filter((name) => !NOT_LINKED.has(name)));

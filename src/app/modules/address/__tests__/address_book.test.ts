@@ -124,6 +124,47 @@ describe('AddressEditController', () => {
     await c.doEditAddress();
     expect(snackbar.current?.message).toBe('请选择地区');
   });
+
+  describe('opened from its address alone, as after a reload', () => {
+    const stored = [{ _id: 'a1', uid: 'user-1', name: '张三', phone: '13800138000', address: `${AREA} 科技园 1栋`, default_address: 1 }];
+    let replace: jest.SpyInstance;
+    beforeEach(() => {
+      replace = jest.spyOn(routes, 'replace').mockImplementation(() => undefined);
+    });
+
+    it('loads its address by id from the signed list and fills the form', async () => {
+      shop.answers['/api/addressList'] = { success: true, result: stored };
+      const c = opened({ id: 'a1' });
+      expect(c.loadState).toBe('loading');
+      await c.loadAddress();
+      expect([c.loadState, c.nameController.text, c.phoneController.text, c.area, c.addressController.text]).toEqual([
+        'ready', '张三', '13800138000', AREA, '科技园 1栋',
+      ]);
+      expect(replace).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an id the user does not have', { id: 'zz' }, true],
+      ['no id', {}, true],
+      ['no signed-in user', { id: 'a1' }, false],
+    ])('with %s returns to the list', async (_, args, signedIn) => {
+      if (!signedIn) await freshStore(null);
+      shop.answers['/api/addressList'] = { success: true, result: stored };
+      const c = opened(args);
+      await c.loadAddress();
+      expect(replace).toHaveBeenCalledWith('/address-list');
+    });
+
+    it('says when the list cannot be read and loads it on a retry', async () => {
+      shop.answers['/api/addressList'] = NO_REPLY;
+      const c = opened({ id: 'a1' });
+      await c.loadAddress();
+      expect(c.loadState).toBe('failed');
+      shop.answers['/api/addressList'] = { success: true, result: stored };
+      await c.loadAddress();
+      expect([c.loadState, c.nameController.text]).toEqual(['ready', '张三']);
+    });
+  });
 });
 
 describe('AddressListController', () => {

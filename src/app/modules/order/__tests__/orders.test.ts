@@ -138,6 +138,33 @@ describe('OrderInfoController', () => {
     expect(c.orderList[0].allPrice).toBe('230.0');
   });
 
+  it.each<[string, Record<string, string>, unknown, string, string | undefined]>([
+    ['an order the server does not have', { id: 'zz' }, { success: false, message: '订单不存在' }, 'missing', '订单不存在'],
+    ['an empty result', { id: 'zz' }, { success: true, result: [] }, 'missing', '订单不存在'],
+    ['no id', {}, { success: true, result: [order('o9')] }, 'missing', '订单不存在'],
+    ['no reply', { id: 'o9' }, NO_REPLY, 'failed', undefined],
+    ['a body it cannot read', { id: 'o9' }, { success: 'yes' }, 'failed', undefined],
+  ])('%s ends the spinner', async (_, args, answer, state, text) => {
+    shop.answers['/api/orderInfo'] = answer;
+    jest.spyOn(routes, 'arguments', 'get').mockReturnValue(args);
+    const c = new OrderInfoController();
+    expect(c.loadState).toBe('loading');
+    await c.getOrderInfo();
+    expect(c.loadState).toBe(state);
+    if (text) expect(c.missingText).toBe(text);
+    expect(c.orderList).toEqual([]);
+  });
+
+  it('a retry after a failed request shows the order', async () => {
+    shop.answers['/api/orderInfo'] = NO_REPLY;
+    jest.spyOn(routes, 'arguments', 'get').mockReturnValue({ id: 'o9' });
+    const c = new OrderInfoController();
+    await c.getOrderInfo();
+    shop.answers['/api/orderInfo'] = { success: true, result: [order('o9')] };
+    await c.getOrderInfo();
+    expect([c.loadState, c.orderList.length]).toEqual(['ready', 1]);
+  });
+
   it('shows the order time in local time with milliseconds', () => {
     const at = new Date(2024, 4, 1, 9, 30, 0, 7).getTime();
     expect(orderTimeText(at)).toBe('2024-05-01 09:30:00.007');

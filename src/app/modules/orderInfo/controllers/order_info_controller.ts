@@ -3,6 +3,7 @@ import { OrderModel, type OrderInfoModel } from '../../../models/order_model';
 import type { Controller } from '../../../routes/controller';
 import { argText, routes } from '../../../routes/router';
 import { HttpsClient } from '../../../services/httpsClient';
+import type { LoadState } from '../../../services/loadState';
 import { SignServices } from '../../../services/signServices';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -17,8 +18,13 @@ export function orderTimeText(ms: number | null | undefined): string {
   return `${date} ${time}`;
 }
 
+export const ORDER_MISSING = '订单不存在';
+
 export class OrderInfoController implements Controller {
   orderList: OrderInfoModel[] = [];
+  /** 'missing': the server has no such order for this user (or the page has no id); `missingText` says so. */
+  loadState: LoadState | 'missing' = 'loading';
+  missingText = ORDER_MISSING;
   readonly orderId: string | undefined;
   readonly httpsClient = new HttpsClient();
 
@@ -32,21 +38,41 @@ export class OrderInfoController implements Controller {
   }
 
   async getOrderInfo(): Promise<void> {
-    if (!this.orderId) return;
+    if (!this.orderId) {
+      this.setMissing(ORDER_MISSING);
+      return;
+    }
     const signer = await SignServices.getSigner();
     if (!signer) {
       routes.push('/code-login-step-one');
       return;
     }
+    this.setLoadState('loading');
     const sign = SignServices.getSign({ uid: signer.uid, id: this.orderId, salt: signer.salt });
     const reply = await this.httpsClient.get(`/api/orderInfo?uid=${signer.uid}&id=${this.orderId}&sign=${sign}`);
-    if (!reply) return;
+    if (!reply) {
+      this.setLoadState('failed');
+      return;
+    }
     console.log('订单详情', JSON.stringify(reply.data));
     const model = OrderModel.fromJson(reply.data);
-    if (model?.result) this.setOrderList(model.result);
+    if (model?.result && model.result.length > 0) this.setOrderList(model.result);
+    // A refusal or an empty result: the order is not there for this user, not still on its way.
+    else if (model) this.setMissing(model.success === false && model.message ? model.message : ORDER_MISSING);
+    else this.setLoadState('failed');
   }
 
   private setOrderList(list: OrderInfoModel[]): void {
     this.orderList = list;
+    this.loadState = 'ready';
+  }
+
+  private setMissing(text: string): void {
+    this.missingText = text;
+    this.loadState = 'missing';
+  }
+
+  private setLoadState(state: LoadState): void {
+    this.loadState = state;
   }
 }

@@ -7,7 +7,8 @@ import { useController } from '../../../routes/use_controller';
 import { HttpsClient } from '../../../services/httpsClient';
 import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
-import { LoadingView } from '../../../widget/state_views';
+import { routes } from '../../../routes/router';
+import { LoadingView, MessageView, NETWORK_FAILED, RETRY } from '../../../widget/state_views';
 import { TitleBar } from '../../../widget/title_bar';
 import { OrderInfoController, orderTimeText } from '../controllers/order_info_controller';
 
@@ -57,7 +58,11 @@ export const OrderInfoView = observer(function OrderInfoView() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <TitleBar title="订单详情" />
-      {!order ? (
+      {c.loadState === 'missing' ? (
+        <MessageView text={c.missingText} action="返回" onAction={() => routes.back()} />
+      ) : c.loadState === 'failed' ? (
+        <MessageView text={NETWORK_FAILED} action={RETRY} onAction={() => void c.getOrderInfo()} />
+      ) : !order ? (
         <LoadingView />
       ) : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>

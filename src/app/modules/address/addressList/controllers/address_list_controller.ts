@@ -1,15 +1,18 @@
 import { makeAutoObservable } from 'mobx';
-import { AddressModel, type AddressItemModel } from '../../../../models/address_model';
+import type { AddressItemModel } from '../../../../models/address_model';
 import type { Controller } from '../../../../routes/controller';
 import { ControllerRegistry } from '../../../../routes/controller_registry';
 import { routes } from '../../../../routes/router';
 import { HttpsClient } from '../../../../services/httpsClient';
+import type { LoadState } from '../../../../services/loadState';
 import { SignServices } from '../../../../services/signServices';
 import { CheckoutController } from '../../../checkout/controllers/checkout_controller';
+import { requestAddressList } from './address_list_request';
 
 export class AddressListController implements Controller {
   addressList: AddressItemModel[] = [];
   loaded = false;
+  loadState: LoadState = 'loading';
   readonly httpsClient = new HttpsClient();
   readonly checkoutController: CheckoutController | undefined;
 
@@ -37,10 +40,14 @@ export class AddressListController implements Controller {
       routes.push('/code-login-step-one');
       return;
     }
-    const sign = SignServices.getSign({ uid: signer.uid, salt: signer.salt });
-    const reply = await this.httpsClient.get(`api/addressList?uid=${signer.uid}&sign=${sign}`);
-    const model = reply && AddressModel.fromJson(reply.data);
-    if (model?.result) this.setAddressList(model.result);
+    this.setLoadState('loading');
+    const list = await requestAddressList(this.httpsClient, signer);
+    if (list) this.setAddressList(list);
+    else this.setLoadState('failed');
+  }
+
+  setLoadState(state: LoadState): void {
+    this.loadState = state;
   }
 
   async deleteAddress(id: string): Promise<void> {
@@ -70,5 +77,6 @@ export class AddressListController implements Controller {
   private setAddressList(list: AddressItemModel[]): void {
     this.addressList = list;
     this.loaded = true;
+    this.loadState = 'ready';
   }
 }

@@ -6,7 +6,9 @@ import type { AddressItemModel } from '../../../../models/address_model';
 import { routes } from '../../../../routes/router';
 import { useController } from '../../../../routes/use_controller';
 import { colors } from '../../../../theme';
+import { listState } from '../../../../services/loadState';
 import { ConfirmDialog } from '../../../../widget/confirm_dialog';
+import { InlineRetry, LoadingView } from '../../../../widget/state_views';
 import { PencilGlyph, Tick } from '../../../../widget/shop_marks';
 import { TitleBar } from '../../../../widget/title_bar';
 import { AddressListController } from '../controllers/address_list_controller';
@@ -52,7 +54,13 @@ export const AddressListView = observer(function AddressListView() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <TitleBar title="收货地址" />
-      {c.addressList.length === 0 ? (
+      {listState(c.loadState, c.addressList.length) === 'loading' ? (
+        <LoadingView />
+      ) : listState(c.loadState, c.addressList.length) === 'failed' ? (
+        <View style={styles.empty}>
+          <InlineRetry onRetry={() => void c.getAddressList()} />
+        </View>
+      ) : c.addressList.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>请添加收货地址哦</Text>
         </View>
@@ -97,7 +105,7 @@ export const AddressListView = observer(function AddressListView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 15, color: colors.textMuted },
+  emptyText: { fontSize: 15, color: colors.textSecondary },
   scroll: { flex: 1 },
   content: { padding: 12 },
   card: { backgroundColor: colors.card, borderRadius: 12, overflow: 'hidden' },

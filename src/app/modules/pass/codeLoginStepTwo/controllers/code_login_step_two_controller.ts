@@ -5,8 +5,10 @@ import { argText, routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
 import { Countdown } from '../../../../services/countdown';
 import { HttpsClient } from '../../../../services/httpsClient';
+import { isValidPhone } from '../../../../services/phoneRule';
 import type { UserController } from '../../../user/controllers/user_controller';
 import { copyCode, readShopReply, storeSignedInUser } from '../../common/account_replies';
+import { returnToStep } from '../../common/step_entry';
 import { refreshUserCentre, takeUserCentre } from '../../common/user_centre';
 
 const RESEND_WAIT_SECONDS = 10;
@@ -31,6 +33,10 @@ export class CodeLoginStepTwoController implements Controller {
   }
 
   onInit(): void {
+    if (!isValidPhone(this.tel)) {
+      returnToStep('/code-login-step-one');
+      return;
+    }
     this.countDown();
   }
 

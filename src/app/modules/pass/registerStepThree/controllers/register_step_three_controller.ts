@@ -4,7 +4,9 @@ import type { Controller } from '../../../../routes/controller';
 import { argText, routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
 import { HttpsClient } from '../../../../services/httpsClient';
+import { isValidPhone } from '../../../../services/phoneRule';
 import { storeSignedInUser } from '../../common/account_replies';
+import { returnToStep } from '../../common/step_entry';
 
 const MIN_PASSWORD_LENGTH = 6;
 // Full-width exclamation mark: this page's own title.
@@ -25,6 +27,12 @@ export class RegisterStepThreeController implements Controller {
     this.tel = argText(args, 'tel') ?? '';
     this.code = argText(args, 'code') ?? '';
     makeAutoObservable(this, { tel: false, code: false, httpsClient: false }, { autoBind: true });
+  }
+
+  /** The verified code never stands in the address: without it, the code step asks again. */
+  onInit(): void {
+    if (!isValidPhone(this.tel)) returnToStep('/register-step-one');
+    else if (this.code === '') returnToStep('/register-step-two', { tel: this.tel });
   }
 
   onClose(): void {}

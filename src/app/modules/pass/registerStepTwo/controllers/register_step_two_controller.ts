@@ -4,7 +4,9 @@ import { argText, routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
 import { Countdown } from '../../../../services/countdown';
 import { HttpsClient } from '../../../../services/httpsClient';
+import { isValidPhone } from '../../../../services/phoneRule';
 import { copyCode, readShopReply } from '../../common/account_replies';
+import { returnToStep } from '../../common/step_entry';
 
 const RESEND_WAIT_SECONDS = 10;
 const TITLE = '提示信息!';
@@ -27,6 +29,10 @@ export class RegisterStepTwoController implements Controller {
   }
 
   onInit(): void {
+    if (!isValidPhone(this.tel)) {
+      returnToStep('/register-step-one');
+      return;
+    }
     this.countDown();
   }
 
