@@ -5,6 +5,7 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
+import { sessionMemory } from '../../platform/sessionMemory';
 import { ControllerRegistry } from './controller_registry';
 import { snackbar } from './snackbar';
 
@@ -23,6 +24,25 @@ function rootEntries(state: NavigationState | undefined): StackEntry[] {
   return (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name, params: r.params as RouteArgs | undefined }));
 }
 
+// Pages a stack clear ended, and the page it cleared to: the browser's back button, or a later
+// load of such a page's address, leads to that page instead of into a finished flow.
+const ENDED_KEY = 'quillora.endedRoutes';
+
+interface EndedRoutes {
+  names: string[];
+  to: string;
+  args?: RouteArgs;
+}
+
+function readEnded(): EndedRoutes | undefined {
+  try {
+    const value = JSON.parse(sessionMemory.get(ENDED_KEY) ?? 'null') as EndedRoutes | null;
+    return value && Array.isArray(value.names) && typeof value.to === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function publicArgs(params: RouteArgs | undefined): RouteArgs {
   if (!params) return {};
   const { [PUSH_ID]: _, ...args } = params;
@@ -39,6 +59,7 @@ class Router {
   private expectedTop: string | undefined;
   private entering: RouteArgs | undefined;
   private nextPushId = 1;
+  private ended: EndedRoutes | undefined = readEnded();
 
   setRouteNames(names: readonly string[]): void {
     this.names = new Set(names);
@@ -69,6 +90,18 @@ class Router {
       if (!this.known.has(entry.key)) this.known.set(entry.key, entry.params?.[PUSH_ID] as string | undefined);
     }
     this.expectedTop = entries[entries.length - 1]?.name;
+    const top = this.expectedTop;
+    if (top && this.ended?.names.includes(top)) {
+      const { to, args } = this.ended;
+      this.whenReady(() => this.resetTo(to, args));
+    }
+  }
+
+  /** A page opened again from within the app starts its flow afresh. */
+  private reopen(name: string): void {
+    if (!this.ended?.names.includes(name)) return;
+    this.ended = { ...this.ended, names: this.ended.names.filter((n) => n !== name) };
+    sessionMemory.set(ENDED_KEY, JSON.stringify(this.ended));
   }
 
   get stack(): StackEntry[] {
@@ -104,6 +137,7 @@ class Router {
   /** Puts the page on top; resolves when that page is later removed. Ignored when it is already on top. */
   push(name: string, args?: RouteArgs): Promise<void> {
     if (!this.isKnown(name) || this.expectedTop === name) return Promise.resolve();
+    this.reopen(name);
     const pushId = `p${this.nextPushId++}`;
     const removed = new Promise<void>((resolve) => this.completions.set(pushId, resolve));
     this.expectedTop = name;
@@ -113,13 +147,40 @@ class Router {
 
   replace(name: string, args?: RouteArgs): void {
     if (!this.isKnown(name)) return;
+    this.reopen(name);
     this.expectedTop = name;
     this.whenReady(() => this.ref.dispatch(StackActions.replace(name, { ...args })));
+  }
+
+  /**
+   * Puts the named page in the place of the topmost `from` page, wherever it lies: a page that
+   * cannot be shown (a reload that lost its arguments) may already have the splash ad over it.
+   */
+  replaceRoute(from: string, name: string, args?: RouteArgs): void {
+    if (!this.isKnown(name)) return;
+    this.reopen(name);
+    this.whenReady(() => {
+      const entry = [...this.stack].reverse().find((e) => e.name === from);
+      if (!entry) return;
+      if (this.stack[this.stack.length - 1]?.key === entry.key) this.expectedTop = name;
+      this.ref.dispatch({ ...StackActions.replace(name, { ...args }), source: entry.key, target: this.ref.getRootState()?.key });
+    });
   }
 
   /** Removes every page and shows this one alone. */
   clearTo(name: string, args?: RouteArgs): void {
     if (!this.isKnown(name)) return;
+    this.whenReady(() => {
+      // The page at the bottom is the frame's first page, which never ends.
+      const removed = this.stack.slice(1).map((e) => e.name);
+      const names = [...new Set([...(this.ended?.names ?? []), ...removed])].filter((n) => n !== name);
+      this.ended = { names, to: name, args };
+      sessionMemory.set(ENDED_KEY, JSON.stringify(this.ended));
+    });
+    this.resetTo(name, args);
+  }
+
+  private resetTo(name: string, args?: RouteArgs): void {
     this.expectedTop = name;
     this.whenReady(() => this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { ...args } }] })));
   }

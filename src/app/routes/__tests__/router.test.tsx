@@ -101,6 +101,16 @@ describe('route layer', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it('puts a page in the place of a named one that another page lies over, which stays on top', async () => {
+    await run(() => routes.push('/list', { page: 1 }));
+    await run(() => routes.push('/search'));
+    await run(() => routes.replaceRoute('/list', '/detail'));
+    expect(names()).toEqual(['/home', '/detail', '/search']);
+    expect(life).toEqual(['init 1', 'close']);
+    await run(() => routes.replaceRoute('/list', '/detail'));
+    expect(names()).toEqual(['/home', '/detail', '/search']);
+  });
+
   it('clears the stack onto a page whose new controller reads the new arguments', async () => {
     await run(() => routes.push('/list', { page: 1 }));
     await run(() => routes.push('/detail'));
@@ -108,6 +118,20 @@ describe('route layer', () => {
     expect(names()).toEqual(['/list']);
     expect(life).toEqual(['init 1', 'close', 'init 4']);
     expect(JSON.stringify(renderer.toJSON())).toContain('list page 4');
+  });
+
+  it('after a stack clear, the browser bringing back an ended page leads to the cleared-to page; a push opens it again', async () => {
+    await run(() => routes.push('/search'));
+    await run(() => routes.push('/detail'));
+    const before = routes.ref.getRootState();
+    await run(() => routes.clearTo('/list', { page: 4 }));
+    expect(names()).toEqual(['/list']);
+    // What the browser's back button does: the state of an earlier history entry comes back.
+    await run(() => routes.ref.resetRoot(before));
+    expect(names()).toEqual(['/list']);
+    expect(JSON.stringify(renderer.toJSON())).toContain('list page 4');
+    await run(() => routes.push('/detail'));
+    expect(names()).toEqual(['/list', '/detail']);
   });
 
   it('ignores an unknown route with a console line', async () => {

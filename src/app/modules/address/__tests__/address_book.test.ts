@@ -129,7 +129,7 @@ describe('AddressEditController', () => {
     const stored = [{ _id: 'a1', uid: 'user-1', name: '张三', phone: '13800138000', address: `${AREA} 科技园 1栋`, default_address: 1 }];
     let replace: jest.SpyInstance;
     beforeEach(() => {
-      replace = jest.spyOn(routes, 'replace').mockImplementation(() => undefined);
+      replace = jest.spyOn(routes, 'replaceRoute').mockImplementation(() => undefined);
     });
 
     it('loads its address by id from the signed list and fills the form', async () => {
@@ -152,7 +152,7 @@ describe('AddressEditController', () => {
       shop.answers['/api/addressList'] = { success: true, result: stored };
       const c = opened(args);
       await c.loadAddress();
-      expect(replace).toHaveBeenCalledWith('/address-list');
+      expect(replace).toHaveBeenCalledWith('/address-edit', '/address-list');
     });
 
     it('says when the list cannot be read and loads it on a retry', async () => {

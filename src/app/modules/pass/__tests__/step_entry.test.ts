@@ -13,7 +13,7 @@ const steps: Record<string, () => Step> = {
 
 let replace: jest.SpyInstance;
 beforeEach(() => {
-  replace = jest.spyOn(routes, 'replace').mockImplementation(() => undefined);
+  replace = jest.spyOn(routes, 'replaceRoute').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -33,6 +33,6 @@ it.each<[string, RouteArgs, [string, RouteArgs?] | undefined]>([
   const c = routes.entered(args, steps[name]);
   c.onInit();
   await Promise.resolve();
-  expect(replace.mock.calls).toEqual(expected ? [[expected[0], expected[1]]] : []);
+  expect(replace.mock.calls).toEqual(expected ? [[name, expected[0], expected[1]]] : []);
   c.onClose();
 });

@@ -4,7 +4,7 @@ import { routes, type RouteArgs } from '../../../routes/router';
  * A later account step opened without what its earlier step handed it (a reload, a typed
  * address) cannot go on: it gives its place to that earlier step, which asks again.
  */
-export function returnToStep(name: string, args?: RouteArgs): void {
+export function returnToStep(from: string, name: string, args?: RouteArgs): void {
   // After the page's first build: navigation must not change the stack while React draws it.
-  void Promise.resolve().then(() => routes.replace(name, args));
+  void Promise.resolve().then(() => routes.replaceRoute(from, name, args));
 }

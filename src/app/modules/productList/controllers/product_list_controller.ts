@@ -43,7 +43,7 @@ export class ProductListController implements Controller {
   ];
   selectedHeaderId = 1;
   selectedHeaderSort = 0;
-  /** Shown in place of the spinner when the list is empty because its request failed. */
+  /** Shown in place of the spinner when the last page's request failed: a message and a retry. */
   loadFailed = false;
   // Bumped by every sort tap: a reply for an older sort is dropped.
   private sortRound = 0;
@@ -78,9 +78,10 @@ export class ProductListController implements Controller {
       // A failed page reopens the gate so the next scroll or sort tap asks again.
       this.canLoad = true;
       if (!result) {
-        this.loadFailed = this.plist.length === 0;
+        this.loadFailed = true;
         return;
       }
+      this.loadFailed = false;
       this.plist.push(...result);
       this.page += 1;
       if (result.length < this.pageSize) this.hasMore = false;

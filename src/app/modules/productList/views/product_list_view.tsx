@@ -21,6 +21,7 @@ import { useController, useRouteArgs } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { SearchGlyph, SortArrow } from '../../../widget/shop_glyphs';
+import { InlineRetry } from '../../../widget/state_views';
 import type { CategoryController } from '../../category/controllers/category_controller';
 import { ProductListController } from '../controllers/product_list_controller';
 import { ProductCard, type CardSizes } from './product_card';
@@ -29,11 +30,7 @@ export const END_TEXT = '没有数据了哦，我是有底线的';
 
 const ProgressIndicator = observer(function ProgressIndicator({ c }: { c: ProductListController }) {
   if (c.hasMore && c.loadFailed) {
-    return (
-      <Pressable accessibilityRole="button" style={styles.progress} onPress={() => void c.getPlistData()}>
-        <Text style={styles.endText}>网络异常请重试</Text>
-      </Pressable>
-    );
+    return <InlineRetry style={styles.progress} text="网络异常请重试" onRetry={() => void c.getPlistData()} />;
   }
   return (
     <View style={styles.progress}>

@@ -32,7 +32,7 @@ export class AddressEditController extends AddressFormController {
   async loadAddress(): Promise<void> {
     const signer = this.addressId ? await SignServices.getSigner() : undefined;
     if (!signer) {
-      routes.replace('/address-list');
+      routes.replaceRoute('/address-edit', '/address-list');
       return;
     }
     this.setLoadState('loading');
@@ -43,7 +43,7 @@ export class AddressEditController extends AddressFormController {
     }
     const found = list.find((item) => item.sId === this.addressId);
     if (!found) {
-      routes.replace('/address-list');
+      routes.replaceRoute('/address-edit', '/address-list');
       return;
     }
     this.args = { name: found.name ?? '', phone: found.phone ?? '', address: found.address ?? '' };

@@ -34,7 +34,7 @@ export class CodeLoginStepTwoController implements Controller {
 
   onInit(): void {
     if (!isValidPhone(this.tel)) {
-      returnToStep('/code-login-step-one');
+      returnToStep('/code-login-step-two', '/code-login-step-one');
       return;
     }
     this.countDown();

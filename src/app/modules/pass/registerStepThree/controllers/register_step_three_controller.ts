@@ -31,8 +31,8 @@ export class RegisterStepThreeController implements Controller {
 
   /** The verified code never stands in the address: without it, the code step asks again. */
   onInit(): void {
-    if (!isValidPhone(this.tel)) returnToStep('/register-step-one');
-    else if (this.code === '') returnToStep('/register-step-two', { tel: this.tel });
+    if (!isValidPhone(this.tel)) returnToStep('/register-step-three', '/register-step-one');
+    else if (this.code === '') returnToStep('/register-step-three', '/register-step-two', { tel: this.tel });
   }
 
   onClose(): void {}

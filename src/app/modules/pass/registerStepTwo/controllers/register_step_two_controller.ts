@@ -30,7 +30,7 @@ export class RegisterStepTwoController implements Controller {
 
   onInit(): void {
     if (!isValidPhone(this.tel)) {
-      returnToStep('/register-step-one');
+      returnToStep('/register-step-two', '/register-step-one');
       return;
     }
     this.countDown();
