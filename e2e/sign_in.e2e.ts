@@ -169,7 +169,8 @@ test('the agreement link opens the user agreement and coming back keeps the box 
 
 test('the pages reached only by name open: code login step two counts down, the placeholder page shows', async () => {
   const page = await app.newPage({ agreed: true });
-  await page.goto(`${app.url}/code-login-step-two`);
+  // The code step carries its phone in the address; without one it starts over at step one.
+  await page.goto(`${app.url}/code-login-step-two?tel=13800138000`);
   await page.getByText('10秒后重发送').waitFor();
   await steady(page.getByText('手机号快速登录'));
   await app.screenshot(page, 'code-login-step-two');
