@@ -167,6 +167,18 @@ describe('limit settings', () => {
   });
 });
 
+describe('limit store', () => {
+  it('lets requests through while its Redis cannot be reached', async () => {
+    const s = await testServer({ redisUrl: 'redis://127.0.0.1:1', limits: { codePhoneHour: { max: 1 } } });
+    try {
+      expect((await json(s, 'GET', '/sso/sendCode?phone=13500005000')).body.message).toBe('成功');
+      expect((await json(s, 'POST', '/api/doLogin', { username: '13800138000', password: 'wrong-password' })).body.message).toBe('密码错误');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 // Two instances on one Redis count together (contract of the scale-out run).
 const onRedis = TEST_REDIS_URL ? describe : describe.skip;
 if (!TEST_REDIS_URL) test.skip('limits shared through Redis (set QUILLORA_TEST_REDIS_URL to run)', () => undefined);

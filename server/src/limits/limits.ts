@@ -23,6 +23,8 @@ export interface LimitOptions {
 
 type Check = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
 
+const REDIS_WAIT_MS = 2_000;
+
 // Counters of the in-memory store per limit; past this the least recently seen are dropped.
 const MEMORY_KEYS = 100_000;
 
@@ -55,14 +57,27 @@ function refuse(reply: FastifyReply, request: FastifyRequest, rule: LimitRule, r
  * limits need the body, so they count once it has been read and checked.
  */
 export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespace }: LimitOptions) {
+  // Without a connection a count fails at once rather than queueing, and the request is let
+  // through (a limit must not take the service down with Redis); the log says why.
   const redis = redisUrl
-    ? new Redis(redisUrl, { connectTimeout: 2_000, maxRetriesPerRequest: 1, enableOfflineQueue: true, lazyConnect: false })
+    ? new Redis(redisUrl, { connectTimeout: REDIS_WAIT_MS, maxRetriesPerRequest: 1, enableOfflineQueue: false })
     : undefined;
   if (redis) {
-    // Counting goes on without Redis (requests are let through); the log says why.
     redis.on('error', (err) => app.log.error({ err: err.message }, 'limit counters: Redis unreachable'));
+    // The server starts counting once connected (or gives up waiting and counts when it can).
+    app.addHook('onReady', async () => {
+      if (redis.status === 'ready') return;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, REDIS_WAIT_MS);
+        redis.once('ready', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    });
     app.addHook('onClose', async () => {
-      await redis.quit().catch(() => redis.disconnect());
+      if (redis.status === 'ready') await redis.quit().catch(() => redis.disconnect());
+      else redis.disconnect();
     });
   }
   app.decorate('limitsRedis', redis);
