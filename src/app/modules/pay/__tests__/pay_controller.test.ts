@@ -88,6 +88,14 @@ describe('PayController', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
+  it('says only the latest outcome when a payment is tried again', async () => {
+    provider.mockResolvedValueOnce({ status: 'cancelled' }).mockResolvedValueOnce({ status: 'failed', error: '余额不足' });
+    const c = await opened();
+    await c.pay();
+    await c.pay();
+    expect([snackbar.current?.message, snackbar.waiting.length]).toEqual(['支付失败：余额不足，订单仍为待付款', 0]);
+  });
+
   it("shows the backend's refusal and stays", async () => {
     shop.answers['/api/payOrder'] = { success: false, message: '订单已取消' };
     const c = await opened();
@@ -106,6 +114,16 @@ describe('PayController', () => {
     expect(provider).toHaveBeenCalledTimes(1);
     expect(shop.sent.filter((s) => s.path === '/api/payOrder')).toHaveLength(2);
     expect(c.isPaid).toBe(true);
+  });
+
+  it.each([
+    ['paid', { pay_status: 1, order_status: 1 }],
+    ['cancelled', { pay_status: 0, order_status: 3 }],
+  ])('offers no payment for an order already %s', async (_, state) => {
+    shop.answers['/api/orderInfo'] = { success: true, result: [{ ...order(), ...state }] };
+    const c = await opened();
+    await c.pay();
+    expect(provider).not.toHaveBeenCalled();
   });
 
   it('pays once when "支付" is pressed twice', async () => {

@@ -21,6 +21,8 @@ const METHODS: readonly PaymentMethod[] = ['alipay', 'wechat'];
 const TITLE = '提示信息';
 // The orders page's "待收货" tab, where a paid order is found.
 export const PAID_ORDERS_TAB = 2;
+// The server's order_status of a cancelled order.
+const CANCELLED = 3;
 
 export class PayController implements Controller {
   payList: PayMethod[] = [
@@ -49,6 +51,10 @@ export class PayController implements Controller {
 
   get isPaid(): boolean {
     return this.order?.payStatus === 1;
+  }
+
+  get isCancelled(): boolean {
+    return this.order?.orderStatus === CANCELLED;
   }
 
   changePayList(index: number): void {
@@ -88,7 +94,7 @@ export class PayController implements Controller {
   /** "支付": the provider takes the payment, then the backend records it. */
   async pay(): Promise<void> {
     const order = this.order;
-    if (this.paying || !order?.sId || this.isPaid) return;
+    if (this.paying || !order?.sId || this.isPaid || this.isCancelled) return;
     const method = this.payList[this.payIndex];
     console.log(method.title);
     this.paying = true;
@@ -102,11 +108,11 @@ export class PayController implements Controller {
           methodTitle: method.title,
         });
         if (result.status === 'cancelled') {
-          snackbar.show(TITLE, '支付已取消，订单仍为待付款');
+          this.tell('支付已取消，订单仍为待付款');
           return;
         }
         if (result.status === 'failed') {
-          snackbar.show(TITLE, `支付失败：${result.error}，订单仍为待付款`);
+          this.tell(`支付失败：${result.error}，订单仍为待付款`);
           return;
         }
         this.providerPaid = true;
@@ -115,6 +121,12 @@ export class PayController implements Controller {
     } finally {
       runInAction(() => (this.paying = false));
     }
+  }
+
+  /** Each payment's outcome replaces what an earlier try said, rather than queueing behind it. */
+  private tell(message: string): void {
+    snackbar.closeAll();
+    snackbar.show(TITLE, message);
   }
 
   private async recordPayment(id: string): Promise<void> {
@@ -126,19 +138,19 @@ export class PayController implements Controller {
     const reply = await this.httpsClient.post('api/payOrder', SignServices.signed({ uid: signer.uid, id }, signer.salt));
     const model = reply && OrderModel.fromJson(reply.data);
     if (!model || model.success === null) {
-      snackbar.show(TITLE, '网络异常请重试');
+      this.tell('网络异常请重试');
       return;
     }
     this.providerPaid = false;
     if (!model.success) {
-      snackbar.show(TITLE, model.message ?? '支付失败');
+      this.tell(model.message ?? '支付失败');
       return;
     }
     const paid = model.result?.[0];
     runInAction(() => {
       if (paid) this.order = paid;
     });
-    snackbar.show(TITLE, '支付成功');
+    this.tell('支付成功');
     // Nothing is left to do here: back to the orders page that opened it, or on to the orders.
     const stack = routes.stack;
     if (stack[stack.length - 2]?.name === '/order') routes.closePage();

@@ -60,7 +60,11 @@ export const PayView = observer(function PayView() {
         <Text style={styles.heading}>选择支付方式</Text>
         <MethodList c={c} />
         <View style={styles.action}>
-          {c.isPaid ? <Text style={styles.paid}>订单已支付</Text> : <PassButton text="支付" onPressed={c.pay} busy={c.paying} />}
+          {c.isPaid || c.isCancelled ? (
+            <Text style={styles.paid}>{c.isPaid ? '订单已支付' : '订单已取消'}</Text>
+          ) : (
+            <PassButton text="支付" onPressed={c.pay} busy={c.paying} />
+          )}
         </View>
       </View>
     );
