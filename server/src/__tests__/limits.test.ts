@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
-import { LIMITS, parseLimitOverrides, TEST_ADDRESS_LIMITS, type LimitOverrides } from '../limits/table';
+import type { RouteOptions } from 'fastify';
+// The harness first: it stands in for a helper of the static file plugin that Jest cannot load.
 import { json, signed, signInBySms, testServer, TEST_REDIS_URL, type TestServer } from '../testing/harness';
+import { buildServer } from '../app';
+import { LIMITS, parseLimitOverrides, ROUTE_LIMITS, TEST_ADDRESS_LIMITS, type LimitOverrides } from '../limits/table';
 
 // Floods are many requests one after the other, each wrong password a real hash: seconds on a busy machine.
 jest.setTimeout(120_000);
@@ -157,6 +160,17 @@ describe('orders and rewards per account', () => {
 });
 
 describe('limit settings', () => {
+  it('covers every route that sends a code, signs in, registers, orders or rewards', async () => {
+    const app = buildServer({ dbFile: ':memory:', webRoot: '/nonexistent-quillora-web' });
+    const routes: string[] = [];
+    app.addHook('onRoute', (route: RouteOptions) => { routes.push(`${String(route.method)} ${route.url}`); });
+    await app.ready();
+    await app.close();
+    const sensitive = routes.filter((r) => /code|login|register|validate|doOrder|reward|ticket/i.test(r) && !r.startsWith('HEAD ') && !r.includes('/dev/'));
+    expect(sensitive.length).toBeGreaterThanOrEqual(10);
+    expect(sensitive.filter((r) => !ROUTE_LIMITS[r])).toEqual([]);
+  });
+
   it('reads changes to known limits and refuses anything else', () => {
     expect(parseLimitOverrides('{"codeIpMinute":{"max":20},"codePhoneDay":{"windowMs":3600000}}'))
       .toEqual({ codeIpMinute: { max: 20 }, codePhoneDay: { windowMs: 3600000 } });

@@ -60,7 +60,14 @@ export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespac
   // Without a connection a count fails at once rather than queueing, and the request is let
   // through (a limit must not take the service down with Redis); the log says why.
   const redis = redisUrl
-    ? new Redis(redisUrl, { connectTimeout: REDIS_WAIT_MS, maxRetriesPerRequest: 1, enableOfflineQueue: false })
+    ? new Redis(redisUrl, {
+      connectTimeout: REDIS_WAIT_MS,
+      maxRetriesPerRequest: 1,
+      enableOfflineQueue: false,
+      // Back within half a second once Redis returns; a closing server does not wait for a dead socket.
+      retryStrategy: (times) => Math.min(times * 50, 500),
+      disconnectTimeout: 200,
+    })
     : undefined;
   if (redis) {
     redis.on('error', (err) => app.log.error({ err: err.message }, 'limit counters: Redis unreachable'));
