@@ -8,7 +8,7 @@
 import { fileURLToPath } from 'node:url';
 import { openEngines } from './engines.mjs';
 import { median } from './lib.mjs';
-import { combine, getJson, load, ms, perSecond, signInUsers, startGenerator, startServer } from './processes.mjs';
+import { BENCH_ADDRESS, combine, load, ms, orderProducts, perSecond, signInUsers, startGenerator, startServer } from './processes.mjs';
 
 const ORDER_CONNECTIONS = 100;
 const ORDER_SECONDS = 15;
@@ -19,18 +19,10 @@ const GENERATORS = 4;
 const H5_PAGES = ['/h5/task/index?cardId=1', '/h5/cashPoints/index', '/h5/order/index', '/h5/help/index', '/h5/yszc/index'];
 // The seeded account that has a password (the server's default demo phone).
 const DEMO_PHONE = '13800138000';
-const ADDRESS = { name: '基准用户', phone: '13912345678', address: '北京市 北京市 东城区 基准路 1 号' };
 
 async function orderFlood(base, generators, users) {
-  const products = [];
-  for (const id of ['p0001', 'p0002', 'p0003', 'p0004']) products.push((await getJson(`${base}/api/pcontent?id=${id}`)).result);
-  // Each generator gets users of its own, so no two generators ever send the same body.
-  const share = Math.ceil(users.length / generators.length);
-  const parts = await Promise.all(generators.map((g, i) => g.run({
-    kind: 'orders', targets: [base], connections: ORDER_CONNECTIONS / generators.length, duration: ORDER_SECONDS,
-    users: users.slice(i * share, (i + 1) * share), products, address: ADDRESS,
-  })));
-  return combine(parts);
+  const products = await orderProducts(base);
+  return load(generators, [base], { kind: 'orders', duration: ORDER_SECONDS, users, products, address: BENCH_ADDRESS }, ORDER_CONNECTIONS);
 }
 
 async function loginFlood(base, generators, { rounds, duration }) {

@@ -9,17 +9,19 @@ import { signed } from './sign.mjs';
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 const SUCCESS = '{"success":true';
 
+// Counts on across jobs, so that no round repeats an earlier round's orders.
+let ordersSent = 0;
+
 /**
  * Orders that are all different (a replayed body would only answer the first order again):
  * the users take turns, and each user's n-th order varies the count, then the product.
  */
 function orderRequests(job, tally) {
-  let n = 0;
   return [{
     method: 'POST',
     path: '/api/doOrder',
     setupRequest(req) {
-      const i = n++;
+      const i = ordersSent++;
       const user = job.users[i % job.users.length];
       const round = Math.floor(i / job.users.length);
       const product = job.products[Math.floor(round / 999) % job.products.length];

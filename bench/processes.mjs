@@ -89,12 +89,19 @@ export function combine(parts) {
 }
 
 /**
- * Runs one load over `generators`: each takes an equal share of the connections and aims at
- * the targets in turn (generator i at target i mod n), so two servers split the load evenly.
+ * Runs one load over `generators`: each takes an equal share of the connections (and of the
+ * job's users, so that no two generators sign for the same user) and aims at the targets in
+ * turn (generator i at target i mod n), so two servers split the load evenly.
  */
 export async function load(generators, targets, job, connections) {
   const share = Math.max(1, Math.round(connections / generators.length));
-  const parts = await Promise.all(generators.map((g, i) => g.run({ ...job, targets: [targets[i % targets.length]], connections: share })));
+  const users = job.users && Math.ceil(job.users.length / generators.length);
+  const parts = await Promise.all(generators.map((g, i) => g.run({
+    ...job,
+    ...(users && { users: job.users.slice(i * users, (i + 1) * users) }),
+    targets: [targets[i % targets.length]],
+    connections: share,
+  })));
   return combine(parts);
 }
 
@@ -115,6 +122,14 @@ export async function signInUsers(base, count, firstPhone = 13900000000) {
     users.push(...(await Promise.all(batch)));
   }
   return users;
+}
+
+/** The delivery address of the benchmarks' orders. */
+export const BENCH_ADDRESS = { name: '基准用户', phone: '13912345678', address: '北京市 北京市 东城区 基准路 1 号' };
+
+/** The products the order loads buy, as the checkout knows them. */
+export async function orderProducts(base, ids = ['p0001', 'p0002', 'p0003', 'p0004']) {
+  return Promise.all(ids.map(async (id) => (await getJson(`${base}/api/pcontent?id=${id}`)).result));
 }
 
 export async function getJson(url, headers = {}) {
