@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookH
  * copies expire within `ttlMs`.
  */
 export class ReplyCache {
-  private entries = new Map<string, { text: string; at: number }>();
+  private entries = new Map<string, { bytes: Buffer; at: number }>();
   private bytes = 0;
 
   constructor(
@@ -15,24 +15,27 @@ export class ReplyCache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  get(key: string): string | undefined {
+  /** The reply's bytes, kept encoded so that a hit writes them as they are. */
+  get(key: string): Buffer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    if (this.now() - entry.at < this.ttlMs) return entry.text;
+    if (this.now() - entry.at < this.ttlMs) return entry.bytes;
     this.remove(key);
     return undefined;
   }
 
   set(key: string, text: string) {
-    if (this.ttlMs <= 0 || text.length > this.maxBytes) return;
+    if (this.ttlMs <= 0) return;
+    const bytes = Buffer.from(text, 'utf8');
+    if (bytes.length > this.maxBytes) return;
     this.remove(key);
     // Oldest first: a flood of one-off addresses (searches) pushes out only other one-offs' age.
     for (const [oldest] of this.entries) {
-      if (this.bytes + text.length <= this.maxBytes) break;
+      if (this.bytes + bytes.length <= this.maxBytes) break;
       this.remove(oldest);
     }
-    this.entries.set(key, { text, at: this.now() });
-    this.bytes += text.length;
+    this.entries.set(key, { bytes, at: this.now() });
+    this.bytes += bytes.length;
   }
 
   /** Drops every reply; called by whatever writes the data they were made from. */
@@ -48,7 +51,7 @@ export class ReplyCache {
   private remove(key: string) {
     const entry = this.entries.get(key);
     if (!entry) return;
-    this.bytes -= entry.text.length;
+    this.bytes -= entry.bytes.length;
     this.entries.delete(key);
   }
 }
@@ -61,8 +64,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export function cacheRepliesOf(app: FastifyInstance, urls: string[], cache: ReplyCache) {
   const cached = new Set(urls);
   const serveCached: onRequestAsyncHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const text = cache.get(request.url);
-    if (text !== undefined) return reply.type(JSON_TYPE).send(text);
+    const bytes = cache.get(request.url);
+    if (bytes !== undefined) return reply.type(JSON_TYPE).send(bytes);
   };
   const keep: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
     if (reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith(SUCCESS_PREFIX)

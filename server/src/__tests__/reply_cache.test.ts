@@ -8,7 +8,7 @@ describe('reply cache', () => {
     const cache = new ReplyCache(100, 1 << 20, () => now);
     cache.set('/a', 'A');
     now += 99;
-    expect(cache.get('/a')).toBe('A');
+    expect(cache.get('/a')?.toString()).toBe('A');
     now += 1;
     expect(cache.get('/a')).toBeUndefined();
     expect(cache.size).toBe(0);
@@ -19,8 +19,9 @@ describe('reply cache', () => {
     cache.set('/a', 'aaaa');
     cache.set('/b', 'bbbb');
     cache.set('/c', 'cccc');
-    expect([cache.get('/a'), cache.get('/b'), cache.get('/c')]).toEqual([undefined, 'bbbb', 'cccc']);
-    cache.set('/big', 'x'.repeat(11));
+    expect(['/a', '/b', '/c'].map((k) => cache.get(k)?.toString())).toEqual([undefined, 'bbbb', 'cccc']);
+    // Bytes, not characters: four characters of Chinese are twelve bytes.
+    cache.set('/big', '商品名称');
     expect(cache.get('/big')).toBeUndefined();
     cache.clear();
     expect(cache.size).toBe(0);
