@@ -43,6 +43,22 @@ describe('the code flood', () => {
     }
   });
 
+  it.each([
+    ['a client that forges X-Forwarded-For, no proxy trusted', undefined, 10],
+    ['clients behind a trusted proxy', '127.0.0.1', 12],
+  ])('%s', async (_, trustProxy, passing) => {
+    const s = await testServer({ limits: {}, trustProxy });
+    try {
+      const replies = await Promise.all(phones(12, 13500020000).map(async (phone, i) => {
+        const res = await fetch(`${s.base}/sso/sendCode?phone=${phone}`, { headers: { 'x-forwarded-for': `203.0.113.${i + 1}` } });
+        return ((await res.json()) as { message: string }).message;
+      }));
+      expect(replies.filter((m) => m === '成功').length).toBe(passing);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('refuses in each family\'s envelope with HTTP 200 and says when to come back', async () => {
     const s = await testServer({ limits: { codePhoneHour: { max: 1 } }, codeIntervalMs: 0 });
     try {
