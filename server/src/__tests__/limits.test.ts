@@ -43,14 +43,15 @@ describe('the code flood', () => {
     }
   });
 
-  it.each([
-    ['a client that forges X-Forwarded-For, no proxy trusted', undefined, 10],
-    ['clients behind a trusted proxy', '127.0.0.1', 12],
-  ])('%s', async (_, trustProxy, passing) => {
+  it.each<[string, string | undefined, (i: number) => string, number]>([
+    ['a client that forges X-Forwarded-For, no proxy trusted', undefined, (i) => `203.0.113.${i + 1}`, 10],
+    ['clients behind a trusted proxy', '127.0.0.1', (i) => `203.0.113.${i + 1}`, 12],
+    ['addresses of one IPv6 network behind a trusted proxy', '127.0.0.1', (i) => `2001:db8::${i + 1}`, 10],
+  ])('%s', async (_, trustProxy, address, passing) => {
     const s = await testServer({ limits: {}, trustProxy });
     try {
       const replies = await Promise.all(phones(12, 13500020000).map(async (phone, i) => {
-        const res = await fetch(`${s.base}/sso/sendCode?phone=${phone}`, { headers: { 'x-forwarded-for': `203.0.113.${i + 1}` } });
+        const res = await fetch(`${s.base}/sso/sendCode?phone=${phone}`, { headers: { 'x-forwarded-for': address(i) } });
         return ((await res.json()) as { message: string }).message;
       }));
       expect(replies.filter((m) => m === '成功').length).toBe(passing);

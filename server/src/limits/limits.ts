@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerHookHandler, RouteOptions } from 'fastify';
 import Redis from 'ioredis';
 import { tokenHash } from '../accounts/secrets';
@@ -30,7 +30,8 @@ const MEMORY_KEYS = 100_000;
 
 /** The value a rule counts by, or undefined when the request does not name one (no count). */
 function keyValue(key: LimitKey, request: FastifyRequest): string | undefined {
-  if (key === 'ip') return request.ip;
+  // One IPv6 network (/64) is one client: its owner has every address in it.
+  if (key === 'ip') return normalizeIP(request.ip, 64);
   const body = (request.body ?? {}) as Record<string, unknown>;
   const query = (request.query ?? {}) as Record<string, unknown>;
   if (key === 'phone') {
@@ -70,7 +71,16 @@ export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespac
     })
     : undefined;
   if (redis) {
-    redis.on('error', (err) => app.log.error({ err: err.message }, 'limit counters: Redis unreachable'));
+    // Once per outage in the log, not once per reconnect attempt.
+    let down = false;
+    redis.on('error', (err) => {
+      if (!down) app.log.error({ err: err.message }, 'limit counters: Redis unreachable, requests are not counted');
+      down = true;
+    });
+    redis.on('ready', () => {
+      if (down) app.log.info('limit counters: Redis reachable again');
+      down = false;
+    });
     // The server starts counting once connected (or gives up waiting and counts when it can).
     app.addHook('onReady', async () => {
       if (redis.status === 'ready') return;
