@@ -291,9 +291,16 @@ test('every page is reached from the home page by tapping and typing into fields
   await recommended.first().waitFor();
   await look(page, 'shop-recommend');
   const before = page.url();
+  const other = new URL(before).searchParams.get('id');
+  const picked = (await recommended.first().textContent())?.replace(/￥\d+$/, '') ?? '';
   await recommended.first().click();
   await page.waitForURL((url) => url.href !== before && url.pathname === '/product-content');
   await at('/product-content', '已选');
+  // The recommended product itself, not the page it was recommended on.
+  const now = (await (await fetch(`${app.url}/api/pcontent?id=${new URL(page.url()).searchParams.get('id')}`)).json()) as { result: Product };
+  assert.notEqual(now.result._id, other);
+  assert.equal(now.result.title, picked);
+  await shown(page, `¥${now.result.price}`).waitFor();
 
   // Cart, checkout, the address book, payment, the orders and one order.
   await shown(page, '加入购物车').click();
