@@ -42,7 +42,8 @@ async function loginFlood(base, generators, { rounds, duration }) {
       { kind: 'wrongLogins', phone: DEMO_PHONE, targets: [base], connections: FLOOD_CONNECTIONS / flooders.length, duration: duration + 1 },
       () => { if (++started === flooders.length) begin(); },
     )));
-    await allStarted;
+    // A flood that never gets a reply must not hold the round for ever.
+    await Promise.race([allStarted, flood]);
     flooded.push(await load([pages], [base], pageJob, PAGE_CONNECTIONS));
     floods.push(await flood);
   }
@@ -78,7 +79,7 @@ export async function runHardeningBench({ users: userCount = 2400, rounds = 5, d
     const orders = await orderFlood(server.url, generators, users);
     const logins = await loginFlood(server.url, generators, { rounds, duration });
     const floodRatio = logins.flooded.p99 / logins.idle.p99;
-    console.log(`hardening (${engine.name}): per-address limits raised (every client here is 127.0.0.1), phone and account limits as in production`);
+    console.log(`hardening (${engine.name}): per-address limits and lockout raised (every client here is 127.0.0.1), phone and account limits and lockout as in production`);
     console.log(`hardening (${engine.name}): "api/doOrder" at ${ORDER_CONNECTIONS} connections for ${ORDER_SECONDS} s, ${users.length} signed-in users`);
     console.log(`  ${orders.requests} replies (${perSecond(orders.rps)}, p99 ${ms(orders.p99)}): non-2xx ${orders.non2xx} ÷ ${orders.requests} = ${(orders.non2xx / orders.requests).toFixed(4)} (target 0), errors ${orders.errors}`);
     console.log(`  orders placed ${orders.accepted}; refusals ${listCounts(orders.refusals)}`);

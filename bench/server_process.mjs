@@ -12,11 +12,12 @@ async function start(spec) {
   }
   const mod = await tsImport('../server/src/app.ts', import.meta.url);
   const buildServer = mod.buildServer ?? mod.default?.buildServer;
-  // Every client of a benchmark is 127.0.0.1: per-address limits would count all of them as
-  // one client, so they are raised as in the tests. Phone and account limits stay as they are.
+  // Every client of a benchmark is 127.0.0.1: per-address limits and the address lockout would
+  // count all of them as one client, so they are raised as in the tests. Phone and account
+  // limits and the account lockout stay as they are.
   const table = await tsImport('../server/src/limits/table.ts', import.meta.url);
   const limits = table.TEST_ADDRESS_LIMITS ?? table.default?.TEST_ADDRESS_LIMITS;
-  return buildServer({ logger: false, limits, ...spec.options });
+  return buildServer({ logger: false, limits, ipLockoutFailures: 1_000_000, ...spec.options });
 }
 
 let app;
