@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './axe';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -71,6 +72,7 @@ test('the web build and the task page with its rewarded video run without a poli
   // The app tells the page through a script it inserts; the page's policy allows it by its hash.
   await task.getByText('奖励已到账').waitFor();
   await app.screenshot(page, 'policy-task-rewarded');
+  await expectNoSeriousA11yViolations(page, 'policy-task-rewarded');
 
   await page.getByRole('button', { name: '返回' }).click();
   // The product detail renders its HTML introduction.
@@ -81,9 +83,11 @@ test('the web build and the task page with its rewarded video run without a poli
   await page.mouse.wheel(0, 300);
   await page.getByRole('tab', { name: '详情', exact: true }).click();
   await page.getByText('产品亮点').waitFor();
+  await expectNoSeriousA11yViolations(page, 'policy-product-detail');
   await page.goto(`${app.url}/product-list?keywords=手机`);
   await page.waitForLoadState('networkidle');
   await app.screenshot(page, 'policy-product-list');
+  await expectNoSeriousA11yViolations(page, 'policy-product-list');
   assert.deepEqual(violations, []);
 });
 
