@@ -24,9 +24,10 @@ async function holdRequests(page: Page, pattern: string) {
   });
   return {
     arrived,
-    release: async () => {
+    /** Lets the held requests through, or fails them as a dropped connection would. */
+    release: async (outcome: 'answer' | 'fail' = 'answer') => {
       released = true;
-      await Promise.all(held.map((r) => r.continue()));
+      await Promise.all(held.map((r) => (outcome === 'answer' ? r.continue() : r.abort())));
     },
   };
 }
@@ -136,4 +137,19 @@ test('order detail: a failed load offers a retry, an unknown order says 订单�
   await expectNoSeriousA11yViolations(page, 'order detail of an unknown order');
   await page.getByText('返回', { exact: true }).click();
   await page.waitForURL((url) => !url.pathname.includes('order-info'));
+});
+
+test('the user centre keeps the tool grid while it loads and offers a retry when it fails', async () => {
+  const page = await app.newPage({ agreed: true });
+  const tools = await holdRequests(page, '**/userCenter/menu/list?type=1');
+  await page.goto(`${app.url}/?initialPage=1`);
+  await tools.arrived;
+  await page.getByRole('progressbar', { name: '工具加载中' }).waitFor();
+  await tools.release('fail');
+  await page.getByRole('button', { name: '重试' }).waitFor();
+  await app.screenshot(page, 'user-centre-failed');
+  await page.unroute('**/userCenter/menu/list?type=1');
+  await page.getByRole('button', { name: '重试' }).click();
+  await page.getByRole('button', { name: '重试' }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('progressbar', { name: '工具加载中' }).count(), 0);
 });

@@ -124,6 +124,16 @@ describe('CheckoutController', () => {
     expect(c.addressList.map((a) => a.sId)).toEqual(['a1']);
   });
 
+  it('a first address request that fails offers a retry, not a new address', async () => {
+    const answer = shop.answers['/api/oneAddressList'];
+    shop.answers['/api/oneAddressList'] = NO_REPLY;
+    const c = await opened([]);
+    expect([c.addressState, c.addressList]).toEqual(['failed', []]);
+    shop.answers['/api/oneAddressList'] = answer;
+    await c.getDefaultAddress();
+    expect([c.addressState, c.addressList.map((a) => a.sId)]).toEqual(['ready', ['a1']]);
+  });
+
   it.each([
     ['without a salt', { ...USER, salt: undefined }],
     ['without an id', { ...USER, _id: undefined }],

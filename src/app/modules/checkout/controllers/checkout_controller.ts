@@ -7,6 +7,7 @@ import { routes } from '../../../routes/router';
 import { snackbar } from '../../../routes/snackbar';
 import { CartServices, type CartLine } from '../../../services/cartServices';
 import { HttpsClient } from '../../../services/httpsClient';
+import type { LoadState } from '../../../services/loadState';
 import { lineCents, toCount, yuanText } from '../../../services/money';
 import { SignServices } from '../../../services/signServices';
 import { Storage } from '../../../services/storage';
@@ -28,6 +29,8 @@ function verdict(data: unknown): { success: boolean; message: string } | undefin
 export class CheckoutController implements Controller {
   checkoutList: CartLine[] = [];
   addressList: AddressItemModel[] = [];
+  /** Whether the default address has been asked for and answered; a failure offers a retry. */
+  addressState: LoadState = 'loading';
   allPrice = 0;
   allPriceCents = 0;
   allNum = 0;
@@ -74,11 +77,20 @@ export class CheckoutController implements Controller {
       return;
     }
     const sign = SignServices.getSign({ uid: signer.uid, salt: signer.salt });
+    this.setAddressState('loading');
     const reply = await this.httpsClient.get(`api/oneAddressList?uid=${signer.uid}&sign=${sign}`);
-    if (!reply) return;
+    if (!reply) {
+      this.setAddressState('failed');
+      return;
+    }
     console.log('默认收货地址', JSON.stringify(reply.data));
     const model = AddressModel.fromJson(reply.data);
     if (model?.result) this.setAddressList(model.result);
+    else this.setAddressState('failed');
+  }
+
+  setAddressState(state: LoadState): void {
+    this.addressState = state;
   }
 
   /** Without an address the form opens directly; the new address is asked for when it closes. */
@@ -152,5 +164,6 @@ export class CheckoutController implements Controller {
 
   private setAddressList(list: AddressItemModel[]): void {
     this.addressList = list;
+    this.addressState = 'ready';
   }
 }

@@ -10,6 +10,7 @@ import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
 import { ForwardGlyph } from '../../../widget/shop_glyphs';
 import { LocationPin } from '../../../widget/shop_marks';
+import { InlineRetry } from '../../../widget/state_views';
 import { TitleBar } from '../../../widget/title_bar';
 import { CheckoutController } from '../controllers/checkout_controller';
 
@@ -26,6 +27,21 @@ function ParcelStripe() {
 
 const AddressSection = observer(function AddressSection({ c }: { c: CheckoutController }) {
   const address = c.addressList[0];
+  // Until the server answers, the box keeps its place without offering a new address.
+  if (!address && c.addressState !== 'ready') {
+    return (
+      <View style={[styles.card, styles.addressRow]}>
+        <LocationPin />
+        {c.addressState === 'failed' ? (
+          <InlineRetry style={styles.addressText} text="收货地址加载失败" onRetry={() => void c.getDefaultAddress()} />
+        ) : (
+          <Text style={[styles.addressText, styles.addressPending]} accessibilityRole="progressbar">
+            正在获取收货地址…
+          </Text>
+        )}
+      </View>
+    );
+  }
   if (!address) {
     return (
       <Pressable accessibilityRole="button" style={[styles.card, styles.addressRow]} onPress={c.openAddressAdd}>
@@ -154,6 +170,7 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 16 },
   newAddress: { flex: 1, marginLeft: 10, fontSize: 15, color: colors.text, fontWeight: '600' },
   addressText: { flex: 1, marginLeft: 10, marginRight: 6 },
+  addressPending: { fontSize: 15, color: colors.textSecondary },
   addressName: { fontSize: 16, fontWeight: '700', color: colors.text },
   addressLine: { marginTop: 5, fontSize: 13, color: colors.textSecondary, lineHeight: 18 },
   stripe: { flexDirection: 'row', height: 3 },

@@ -6,6 +6,7 @@ import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
 import { snackbar } from '../../../routes/snackbar';
 import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
+import type { LoadState } from '../../../services/loadState';
 import { UserServices } from '../../../services/userServices';
 import { emptyUser, fetchMoney, fetchPoints, readStoredUser, taskAddress } from '../../home/services/task_address';
 
@@ -34,6 +35,7 @@ export class UserController implements Controller {
   points = '0';
   userInfo: UserModel = emptyUser();
   toolList: HomeItemModel[] = [];
+  toolState: LoadState = 'loading';
   readonly httpsClient = new HttpsClient();
 
   constructor() {
@@ -89,14 +91,23 @@ export class UserController implements Controller {
   }
 
   async getToolList(): Promise<void> {
+    this.setToolState('loading');
     const model = HomeModel.fromJson(bodyAsJson(await this.httpsClient.get('/userCenter/menu/list?type=1')));
-    if (!model?.content) return;
+    if (!model?.content) {
+      this.setToolState('failed');
+      return;
+    }
     console.log(JSON.stringify(HomeModel.toJson(model)));
     this.setToolList(model.content);
   }
 
   setToolList(list: HomeItemModel[]): void {
     this.toolList = list;
+    this.toolState = 'ready';
+  }
+
+  setToolState(state: LoadState): void {
+    this.toolState = state;
   }
 
   private get token(): string {

@@ -4,9 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { HomeItemModel } from '../../../models/home_model';
 import { useController } from '../../../routes/use_controller';
 import { KeepAliveWrapper } from '../../../services/keepAliveWrapper';
+import { listState } from '../../../services/loadState';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
+import { InlineRetry, Placeholder } from '../../../widget/state_views';
 import { TitleBar } from '../../../widget/title_bar';
 import { VipStrip } from '../../../widget/vip_strip';
 import { ORDER_ENTRIES, UserController } from '../controllers/user_controller';
@@ -115,6 +117,9 @@ const Tool = observer(function Tool({ c, item }: { c: UserController; item: Home
   );
 });
 
+// Cells the tool grid keeps while it loads: two rows.
+const PLACEHOLDER_TOOLS = 8;
+
 const Tools = observer(function Tools({ c }: { c: UserController }) {
   const s = ScreenAdapter;
   return (
@@ -124,7 +129,17 @@ const Tools = observer(function Tools({ c }: { c: UserController }) {
         {c.toolList.map((item, index) => (
           <Tool key={index} c={c} item={item} />
         ))}
+        {listState(c.toolState, c.toolList.length) === 'loading'
+          ? Array.from({ length: PLACEHOLDER_TOOLS }, (_, i) => (
+              <View key={i} style={styles.toolCell} accessibilityRole={i === 0 ? 'progressbar' : undefined} accessibilityLabel={i === 0 ? '工具加载中' : undefined}>
+                <Placeholder style={styles.toolIcon} />
+                <Placeholder style={styles.toolTitlePlaceholder} />
+              </View>
+            ))
+          : null}
       </View>
+      {listState(c.toolState, c.toolList.length) === 'failed' ? <InlineRetry onRetry={() => void c.getToolList()} /> : null}
+      {listState(c.toolState, c.toolList.length) === 'empty' ? <Text style={styles.noTools}>暂无常用工具</Text> : null}
     </View>
   );
 });
@@ -185,5 +200,7 @@ const styles = StyleSheet.create({
   toolGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   toolCell: { width: '25%', aspectRatio: 1.253, alignItems: 'center', justifyContent: 'center' },
   toolIcon: { width: 30, height: 30, borderRadius: 8 },
+  toolTitlePlaceholder: { width: 44, height: 10, borderRadius: 4, marginTop: 8 },
+  noTools: { textAlign: 'center', paddingVertical: 16, fontSize: 13, color: colors.textSecondary },
   toolTitle: { marginTop: 6, fontSize: 12, color: colors.textSecondary },
 });

@@ -1,6 +1,7 @@
 import { h5BaseUrl } from '../../../../../config';
 import { routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
+import { listState } from '../../../../services/loadState';
 import { FAIL, fakeApi, freshStore, settle, storeUser, type FakeApi } from '../../../home/testing/fake_api';
 import { ORDER_ENTRIES, UserController } from '../user_controller';
 
@@ -133,4 +134,16 @@ it.each([
   api.replies.set('/userCenter/menu/list?type=1', reply);
   await c.getToolList();
   expect(c.toolList.map((t) => t.id)).toEqual([201]);
+  expect(listState(c.toolState, c.toolList.length)).toBe('ready');
+});
+
+it('a first tool list that fails offers a retry, which shows the tools', async () => {
+  api.replies.set('/userCenter/menu/list?type=1', FAIL);
+  const c = new UserController();
+  expect(c.toolState).toBe('loading');
+  await c.getToolList();
+  expect(listState(c.toolState, c.toolList.length)).toBe('failed');
+  api.replies.set('/userCenter/menu/list?type=1', { message: '成功', content: [TOOL] });
+  await c.getToolList();
+  expect([c.toolState, c.toolList.map((t) => t.id)]).toEqual(['ready', [201]]);
 });
