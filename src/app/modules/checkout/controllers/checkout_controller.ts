@@ -86,7 +86,8 @@ export class CheckoutController implements Controller {
     console.log('默认收货地址', JSON.stringify(reply.data));
     const model = AddressModel.fromJson(reply.data);
     if (model?.result) this.setAddressList(model.result);
-    else this.setAddressState('failed');
+    // A refusal is an answer: the box offers a new address, whose save then says why.
+    else this.setAddressState('ready');
   }
 
   setAddressState(state: LoadState): void {
