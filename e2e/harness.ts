@@ -45,6 +45,8 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     devRoutes: true,
     codeIntervalMs: 0,
     limits: TEST_ADDRESS_LIMITS,
+    // The simulated video is shorter than a real one: a reward ticket needs no age here.
+    rewardMinWatchMs: 0,
     forcePackageVersion: options.forcePackageVersion,
     logger: false,
   });

@@ -46,13 +46,14 @@ test('signed in: the user and the figures the backend holds, and every link carr
   await page.goto(app.url);
   const user = await app.signIn(page, '13700137052');
   const token = String(user.authToken);
-  // One rewarded task, so the figures are not the defaults.
-  const reward = await fetch(`${app.url}/proceeds/reward`, {
+  // One rewarded task, so the figures are not the defaults: a ticket, then the claim with it.
+  const post = async (path: string, body: unknown) => (await fetch(`${app.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: token },
-    body: JSON.stringify({ cardId: 101 }),
-  });
-  assert.equal(((await reward.json()) as { message?: string }).message, '成功');
+    body: JSON.stringify(body),
+  })).json() as Promise<{ message?: string; content?: { ticket?: string } }>;
+  const issued = await post('/proceeds/ticket', { cardId: 101 });
+  assert.equal((await post('/proceeds/reward', { cardId: 101, ticket: issued.content?.ticket })).message, '成功');
 
   await openUserCentre(page);
   await page.getByText(String(user.nickName), { exact: true }).waitFor();

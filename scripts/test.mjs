@@ -1,18 +1,58 @@
-// `npm test`: type check, unit tests, then the journeys in Chromium. Stops at the first failure.
-import { spawnSync } from 'node:child_process';
+// `npm test`: type check, unit tests, the backend tests again on PostgreSQL with Redis (when
+// both can run here), then the journeys in Chromium. Stops at the first failure.
+import { spawn } from 'node:child_process';
+import { HOW_TO_RUN, missingServices, startTestServices } from './test_services.mjs';
 
-const steps = [
-  ['type check', 'npx', ['tsc', '--noEmit']],
-  ['unit tests', 'npx', ['jest', '--ci']],
-  ['journeys', process.execPath, ['e2e/run.mjs']],
-];
+function run(command, args, env = process.env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env });
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
 
-for (const [label, command, args] of steps) {
+async function step(label, work) {
   console.log(`\n▶ ${label}`);
-  const result = spawnSync(command, args, { stdio: 'inherit' });
-  if (result.status !== 0) {
+  const status = await work();
+  if (status !== 0) {
     console.error(`\n✖ ${label} failed`);
-    process.exit(result.status ?? 1);
+    process.exit(status || 1);
   }
 }
+
+/** The backend suite once more, on a throwaway PostgreSQL cluster and Redis server. */
+async function backendOnPostgres() {
+  const own = process.env.QUILLORA_TEST_DATABASE_URL;
+  if (own) {
+    console.log('PostgreSQL and Redis from QUILLORA_TEST_DATABASE_URL and QUILLORA_TEST_REDIS_URL');
+    return run('npx', ['jest', '--ci', '--selectProjects', 'server']);
+  }
+  const missing = missingServices();
+  if (missing) {
+    console.log(`PostgreSQL run skipped: ${missing} not found. To run it, ${HOW_TO_RUN}.`);
+    return 0;
+  }
+  const services = await startTestServices();
+  const stop = () => services.stop().finally(() => process.exit(1));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    console.log(`PostgreSQL at ${services.databaseUrl}, Redis at ${services.redisUrl}`);
+    return await run('npx', ['jest', '--ci', '--selectProjects', 'server'], {
+      ...process.env,
+      QUILLORA_TEST_DATABASE_URL: services.databaseUrl,
+      QUILLORA_TEST_REDIS_URL: services.redisUrl,
+    });
+  } finally {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+    await services.stop();
+  }
+}
+
+await step('type check', () => run('npx', ['tsc', '--noEmit']));
+// The first pass keeps every backend test on SQLite.
+const { QUILLORA_TEST_DATABASE_URL: _db, QUILLORA_TEST_REDIS_URL: _redis, ...sqliteEnv } = process.env;
+await step('unit tests', () => run('npx', ['jest', '--ci'], sqliteEnv));
+await step('backend tests on PostgreSQL and Redis', backendOnPostgres);
+await step('journeys', () => run(process.execPath, ['e2e/run.mjs']));
 console.log('\n✔ all checks passed');

@@ -9,7 +9,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const PG_BIN = process.env.QUILLORA_PG_BIN || '/usr/lib/postgresql/15/bin';
+/** PostgreSQL's programs: QUILLORA_PG_BIN, else Debian's 15, else the newest Debian version there is. */
+function findPgBin() {
+  if (process.env.QUILLORA_PG_BIN) return process.env.QUILLORA_PG_BIN;
+  const debian = '/usr/lib/postgresql';
+  const preferred = path.join(debian, '15', 'bin');
+  if (fs.existsSync(path.join(preferred, 'initdb'))) return preferred;
+  const versions = fs.existsSync(debian) ? fs.readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((x, y) => Number(y) - Number(x)) : [];
+  const found = versions.map((v) => path.join(debian, v, 'bin')).find((bin) => fs.existsSync(path.join(bin, 'initdb')));
+  return found ?? preferred;
+}
+const PG_BIN = findPgBin();
 
 function onPath(command) {
   return (process.env.PATH || '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, command)));

@@ -5,6 +5,9 @@ import { openDatabase, type Database } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { cacheRepliesOf, ReplyCache } from './reply_cache';
 import { connectionOptions } from './connections';
+import { housekeeping } from './housekeeping';
+import { healthRoutes } from './routes/health';
+import { closeConnectionsWhenStopping } from './stopping';
 import { seed } from './db/seed';
 import { registerLimits } from './limits/limits';
 import { failFor, familyOf } from './envelopes';
@@ -74,10 +77,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('publicOrigin', settings.publicOrigin);
   securityHeaders(app, { h5Root: H5_ROOT, webRoot: settings.webRoot });
   registerLimits(app, { rules: settings.limits, redisUrl: settings.redisUrl, namespace: settings.limitNamespace });
+  ctx.redis = app.limitsRedis;
   setHashConcurrency(settings.hashConcurrency);
 
   databases.set(app, database);
   app.register(async () => prepareDatabase(database, settings.databaseSchema, (tx) => seed(tx, settings)));
+  housekeeping(app, ctx);
+  closeConnectionsWhenStopping(app);
   app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -105,6 +111,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     addressRoutes(routes, ctx);
     orderRoutes(routes, ctx);
     earningsRoutes(routes, ctx);
+    healthRoutes(routes, ctx);
     if (settings.devRoutes) devRoutes(routes, ctx);
     historyFallback = webRoutes(routes, ctx);
   });

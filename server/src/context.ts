@@ -1,12 +1,16 @@
 import type { FastifyRequest } from 'fastify';
+import type Redis from 'ioredis';
 import type { Engine, Store } from './db/schema';
 import type { Settings } from './settings';
 import { tokenIssuedAt } from './accounts/secrets';
 import { findUserById, findUserByToken, type UserRow } from './store/accounts';
 import { signMatches } from './sign';
 
-/** What every route file gets: the query builder over this server's database, and its settings. */
-export interface Ctx { db: Store; engine: Engine; settings: Settings }
+/**
+ * What every route file gets: the query builder over this server's database, its settings,
+ * and the Redis client of the limit counters when the instances share one (QUILLORA_REDIS_URL).
+ */
+export interface Ctx { db: Store; engine: Engine; settings: Settings; redis?: Redis }
 
 /** The bare token of the "Authorization" header ("" when absent). */
 export function bearer(request: FastifyRequest): string {

@@ -5,6 +5,13 @@ import { parseLimitOverrides } from './limits/table';
 //   PORT                    port to listen on (8080)
 //   HOST                    address to bind ("localhost"; "0.0.0.0" to reach it from a phone on the LAN)
 //   QUILLORA_DB             SQLite file (server/data/quillora.db)
+//   QUILLORA_DATABASE_URL   "postgres://…": PostgreSQL instead of the SQLite file, shared by every instance
+//   QUILLORA_DB_POOL_SIZE   connections of this instance's PostgreSQL pool (10)
+//   QUILLORA_REDIS_URL      "redis://…": Redis shared by the instances (also checked by /healthz)
+//   QUILLORA_REWARD_MIN_WATCH_MS  least age of a reward ticket when it is redeemed (15000)
+//   QUILLORA_ORDER_REPLAY_WINDOW_MS  the same signed order body answers its first order this long (30000)
+//   QUILLORA_TRUST_PROXY    proxies whose X-Forwarded-For names the client: "true", or addresses/ranges ("10.0.0.0/8,127.0.0.1")
+//   QUILLORA_SHUTDOWN_GRACE_MS  time the requests in flight get after SIGTERM/SIGINT (10000)
 //   QUILLORA_WEB_ROOT       exported web build served at "/" (<repo>/dist)
 //   QUILLORA_DEV_ROUTES     "1": GET /dev/sms-code and sent codes echoed in replies
 //   QUILLORA_FORCE_VERSION  build number offered by /packge/getForcePackage (none)
@@ -41,6 +48,16 @@ function trustProxySetting(): number | string[] | undefined {
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
+function databaseUrl(): string | undefined {
+  const url = process.env.QUILLORA_DATABASE_URL;
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    console.error('QUILLORA_DATABASE_URL must be a postgres:// address (unset it to use the SQLite file of QUILLORA_DB)');
+    process.exit(1);
+  }
+  return url;
+}
+
 
 async function main() {
   const port = intSetting('PORT', 8080)!;
@@ -53,6 +70,10 @@ async function main() {
   try {
     app = buildServer({
     dbFile: process.env.QUILLORA_DB || undefined,
+    databaseUrl: databaseUrl(),
+    poolSize: intSetting('QUILLORA_DB_POOL_SIZE'),
+    rewardMinWatchMs: intSetting('QUILLORA_REWARD_MIN_WATCH_MS'),
+    orderReplayWindowMs: intSetting('QUILLORA_ORDER_REPLAY_WINDOW_MS'),
     webRoot: process.env.QUILLORA_WEB_ROOT || undefined,
     devRoutes: process.env.QUILLORA_DEV_ROUTES === '1',
     forcePackageVersion: intSetting('QUILLORA_FORCE_VERSION'),
@@ -81,12 +102,22 @@ async function main() {
     process.exit(1);
   }
 
+  // A stop takes no new connections, lets the requests in flight finish, then closes the
+  // database pool; a request that is still running after the grace time is cut off.
+  const grace = intSetting('QUILLORA_SHUTDOWN_GRACE_MS', 10_000)!;
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: stopping`);
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    setTimeout(() => {
+      app.log.error(`requests still running after ${grace} ms: stopping anyway`);
+      process.exit(1);
+    }, grace).unref();
+    app.close().then(() => {
+      app.log.info('stopped');
+      process.exit(0);
+    }, () => process.exit(1));
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

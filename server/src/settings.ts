@@ -36,17 +36,24 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Rewards one user may collect per task and day. */
   rewardDailyLimit?: number;
+  /** Least age of a reward ticket when it is redeemed: the length of the video it stands for. */
+  rewardMinWatchMs?: number;
+  /** How long the same signed order body answers the order it placed first. */
+  orderReplayWindowMs?: number;
   /** How long a serialised catalogue reply is served again; 0 turns the cache off. */
   catalogueCacheMs?: number;
   /** "https://quillora.example": the origin of every address the backend builds. */
   publicOrigin?: string;
   /** Socket time-outs; each one left out keeps its default. */
   timeouts?: Partial<ConnectionTimeouts>;
-  /** Fastify's trustProxy: the proxies whose X-Forwarded-For names the client (for limits). */
+  /**
+   * Fastify's trustProxy: the proxies whose X-Forwarded-For names the client (for limits and
+   * the password lockout). Behind a load balancer, without it every client has its address.
+   */
   trustProxy?: boolean | number | string | string[];
   /** Changes to the request limits of server/src/limits/table.ts (tests loosen what they must). */
   limits?: LimitOverrides;
-  /** redis://… : the limit counters of every instance in one Redis; unset keeps them in memory. */
+  /** redis://… : the limit counters of every instance in one Redis (unset keeps them in memory); /healthz checks it. */
   redisUrl?: string;
   /** Prefix of the counters' keys in Redis; instances that share limits share it. */
   limitNamespace?: string;
@@ -72,6 +79,8 @@ export interface Settings {
   demoPhone: string;
   demoPassword: string;
   rewardDailyLimit: number;
+  rewardMinWatchMs: number;
+  orderReplayWindowMs: number;
   catalogueCacheMs: number;
   publicOrigin: string;
   timeouts: ConnectionTimeouts;
@@ -102,6 +111,8 @@ export function resolveSettings(options: ServerOptions): Settings {
     demoPhone: options.demoPhone ?? DEMO_PHONE,
     demoPassword: options.demoPassword ?? DEMO_PASSWORD,
     rewardDailyLimit: options.rewardDailyLimit ?? 5,
+    rewardMinWatchMs: options.rewardMinWatchMs ?? 15_000,
+    orderReplayWindowMs: options.orderReplayWindowMs ?? 30_000,
     catalogueCacheMs: options.catalogueCacheMs ?? 10_000,
     publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : '',
     timeouts: { ...DEFAULT_TIMEOUTS, ...definedOnly(options.timeouts) },

@@ -3,7 +3,7 @@ import { json, signInBySms, testServer, type TestServer, type TestUser } from '.
 let app: TestServer;
 let user: TestUser;
 beforeAll(async () => {
-  app = await testServer({ rewardDailyLimit: 2, forcePackageVersion: 12 });
+  app = await testServer({ rewardDailyLimit: 2, forcePackageVersion: 12, rewardMinWatchMs: 0 });
   user = await signInBySms(app, '13922220001');
 });
 afterAll(() => app.close());
@@ -38,17 +38,25 @@ describe('menus and banner', () => {
   });
 });
 
+/** A claim the way the task page sends it: a fresh ticket first, then the reward with it. */
+async function claim(cardId: number | string, token = user.authToken) {
+  const issued = (await json(app, 'POST', '/proceeds/ticket', { cardId }, token)).body;
+  if (issued.message !== '成功') return issued;
+  return (await json(app, 'POST', '/proceeds/reward', { cardId, ticket: issued.content.ticket }, token)).body;
+}
+
 describe('earnings and rewards', () => {
   it('asks for a sign-in without a token', async () => {
     expect((await json(app, 'GET', '/proceeds/money/profit')).body).toEqual({ message: '请先登录', content: '' });
-    expect((await json(app, 'POST', '/proceeds/reward', { cardId: 101 })).body).toEqual({ message: '请先登录', content: '' });
+    expect((await json(app, 'POST', '/proceeds/ticket', { cardId: 101 })).body).toEqual({ message: '请先登录', content: '' });
+    expect((await json(app, 'POST', '/proceeds/reward', { cardId: 101, ticket: 'x' })).body).toEqual({ message: '请先登录', content: '' });
   });
 
   it('credits a task up to the daily limit', async () => {
-    const first = (await json(app, 'POST', '/proceeds/reward', { cardId: 101 }, user.authToken)).body;
+    const first = await claim(101);
     expect(first).toEqual({ message: '成功', content: { money: '0.10', points: 20, addPoints: 20, addMoney: '0.10', todayCount: 1, dailyLimit: 2 } });
-    expect((await json(app, 'POST', '/proceeds/reward', { cardId: '101' }, user.authToken)).body.content.points).toBe(40);
-    expect((await json(app, 'POST', '/proceeds/reward', { cardId: 101 }, user.authToken)).body.message).toBe('今日该任务奖励已领完，明天再来吧');
+    expect((await claim('101')).content.points).toBe(40);
+    expect((await claim(101)).message).toBe('今日该任务奖励已领完，明天再来吧');
     expect((await json(app, 'GET', '/proceeds/points/profit', undefined, user.authToken)).body.content).toEqual({ money: '0.20', points: 40 });
     const records = (await json(app, 'GET', '/proceeds/records', undefined, user.authToken)).body.content;
     expect(records).toHaveLength(2);
@@ -60,8 +68,13 @@ describe('earnings and rewards', () => {
     [{ cardId: 201 }, '该入口没有奖励'],
     [{ cardId: 'abc' }, '参数 cardId 格式不正确'],
     [{}, '缺少参数 cardId'],
-  ])('refuses the reward %j', async (body, message) => {
-    expect((await json(app, 'POST', '/proceeds/reward', body, user.authToken)).body).toEqual({ message, content: '' });
+  ])('refuses the ticket and the reward %j', async (body, message) => {
+    expect((await json(app, 'POST', '/proceeds/ticket', body, user.authToken)).body).toEqual({ message, content: '' });
+    expect((await json(app, 'POST', '/proceeds/reward', { ticket: 'x', ...body }, user.authToken)).body).toEqual({ message, content: '' });
+  });
+
+  it('refuses a claim without a ticket', async () => {
+    expect((await json(app, 'POST', '/proceeds/reward', { cardId: 102 }, user.authToken)).body).toEqual({ message: '缺少参数 ticket', content: '' });
   });
 
   it('describes a task for its page', async () => {

@@ -25,10 +25,13 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+let ordersPlaced = 0;
 async function placeOrder(user: TestUser): Promise<string> {
   const product = (await json(app, 'GET', '/api/pcontent?id=p0002')).body.result as { _id: string; price: number };
   const products = JSON.stringify([{ _id: product._id, title: 't', price: product.price, selectedAttr: '', count: 1, pic: 'p', checked: true }]);
-  const body = signed(user, { uid: user._id, phone: '13911112222', address: '浙江省 杭州市 西湖区 文三路 90 号', name: '林小悦', all_price: `${product.price}.0`, products });
+  // A body of its own each time: the same signed body again would answer the first order.
+  ordersPlaced += 1;
+  const body = signed(user, { uid: user._id, phone: '13911112222', address: `浙江省 杭州市 西湖区 文三路 ${ordersPlaced} 号`, name: '林小悦', all_price: `${product.price}.0`, products });
   const placed = (await json(app, 'POST', '/api/doOrder', body)).body;
   expect(placed.success).toBe(true);
   return placed.result[0]._id as string;

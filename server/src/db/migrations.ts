@@ -181,4 +181,46 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.createIndex('products_by_salecount').on('products').columns(['status', 'salecount', 'sort']).execute();
     },
   },
+  {
+    // What several instances must share lives in tables: order numbers from one counter, the
+    // first reply of a repeated order, password failures and lockouts, and reward tickets.
+    version: 3,
+    async up(db, engine) {
+      await serialKey(db.schema.createTable('order_serials'), engine)
+        .addColumn('created_at', 'bigint', notNull)
+        .execute();
+
+      await db.schema.createTable('order_requests')
+        .addColumn('request_key', 'text', (c) => c.primaryKey())
+        .addColumn('order_ref', 'text', notNull)
+        .addColumn('created_at', 'bigint', notNull)
+        .execute();
+
+      await serialKey(db.schema.createTable('login_failures'), engine)
+        .addColumn('scope', 'text', notNull)
+        .addColumn('subject', 'text', notNull)
+        .addColumn('created_at', 'bigint', notNull)
+        .execute();
+      await db.schema.createIndex('login_failures_subject').on('login_failures').columns(['scope', 'subject', 'created_at']).execute();
+
+      await db.schema.createTable('lockouts')
+        .addColumn('scope', 'text', notNull)
+        .addColumn('subject', 'text', notNull)
+        .addColumn('locked_until', 'bigint', notNull)
+        .addPrimaryKeyConstraint('lockouts_key', ['scope', 'subject'])
+        .execute();
+
+      await db.schema.createTable('reward_tickets')
+        .addColumn('ticket_hash', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('tile_id', 'integer', (c) => c.notNull().references('tiles.id'))
+        .addColumn('created_at', 'bigint', notNull)
+        .addColumn('used_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('reward_tickets_created').on('reward_tickets').column('created_at').execute();
+
+      await db.schema.createIndex('sms_codes_expiry').on('sms_codes').column('expires_at').execute();
+      await db.schema.createIndex('order_requests_created').on('order_requests').column('created_at').execute();
+    },
+  },
 ];

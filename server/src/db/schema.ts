@@ -132,6 +132,23 @@ export interface RewardsTable {
   created_at: number;
 }
 
+export interface OrderSerialsTable { id: Generated<number>; created_at: number }
+
+/** The first order placed for one signed order body, kept for a short while. */
+export interface OrderRequestsTable { request_key: string; order_ref: string; created_at: number }
+
+export type LockScope = 'account' | 'ip';
+export interface LoginFailuresTable { id: Generated<number>; scope: LockScope; subject: string; created_at: number }
+export interface LockoutsTable { scope: LockScope; subject: string; locked_until: number }
+
+export interface RewardTicketsTable {
+  ticket_hash: string;
+  uid: string;
+  tile_id: number;
+  created_at: number;
+  used_at: number | null;
+}
+
 export interface SchemaMigrationsTable { version: number; applied_at: number }
 
 export interface Schema {
@@ -146,6 +163,11 @@ export interface Schema {
   banners: BannersTable;
   tiles: TilesTable;
   rewards: RewardsTable;
+  order_serials: OrderSerialsTable;
+  order_requests: OrderRequestsTable;
+  login_failures: LoginFailuresTable;
+  lockouts: LockoutsTable;
+  reward_tickets: RewardTicketsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

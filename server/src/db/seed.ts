@@ -89,6 +89,6 @@ async function seedDemoUser(db: Store, settings: Pick<Settings, 'demoPhone' | 'd
       const p = products[i];
       return { productId: p.id, title: p.title, price: p.price, pic: productPicPath(p.index), count, attr };
     });
-    await placeOrder(db, { uid: user.id, name: '林小悦', phone: settings.demoPhone, address: home, lines }, now - o.daysAgo * 86_400_000, { pay: o.pay, order: o.status });
+    await placeOrder(db, { uid: user.id, name: '林小悦', phone: settings.demoPhone, address: home, lines }, { now: now - o.daysAgo * 86_400_000, status: { pay: o.pay, order: o.status } });
   }
 }

@@ -3,6 +3,7 @@ import { bearer, type Ctx } from '../context';
 import { hashPassword, verifyPassword } from '../accounts/secrets';
 import { createUser, endSession, findUserByTel, setPassword, signIn } from '../store/accounts';
 import { checkCode, issueCode, type CodePurpose } from '../store/codes';
+import { forgetFailures, isLockedOut, recordFailure } from '../store/lockouts';
 import { contentFail, contentOk, shopFail, shopOk } from '../envelopes';
 import { isPhone, object, str, TOKEN_HEADER } from '../validation';
 
@@ -11,6 +12,7 @@ const CODE = str(6, 1);
 const PASSWORD = str(64, 1);
 const BAD_PHONE = '手机号格式不合法';
 const MIN_PASSWORD = 6;
+const LOCKED_OUT = '密码错误次数过多，请15分钟后再试';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
@@ -74,12 +76,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     schema: { body: object({ username: PHONE, password: PASSWORD }, ['username', 'password']) },
   }, async (request) => {
     const { username, password } = request.body;
+    // Failures count per number and per client address, in the database, so that a lockout
+    // reached through one instance holds on all of them.
+    const account = { scope: 'account', subject: username } as const;
+    const subjects = [account, { scope: 'ip', subject: request.ip } as const];
+    if (await isLockedOut(db, subjects)) return shopFail(LOCKED_OUT);
+    const failed = async (message: string) => shopFail((await recordFailure(db, subjects)) ? LOCKED_OUT : message);
     const user = await findUserByTel(db, username);
     // Hashed in every case, so that the time taken does not tell which numbers have accounts.
     const matches = await verifyPassword(password, user?.password_hash);
-    if (!user) return shopFail('该手机号尚未注册，请先注册');
+    if (!user) return failed('该手机号尚未注册，请先注册');
     if (!user.password_hash) return shopFail('该账号尚未设置密码，请使用验证码登录');
-    if (!matches) return shopFail('密码错误');
+    if (!matches) return failed('密码错误');
+    await forgetFailures(db, account);
     return shopOk('登录成功', { userinfo: [await signIn(db, user.id)] });
   });
 

@@ -1,12 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { originOf, tokenUser, type Ctx } from '../context';
 import { moneyText, type UserRow } from '../store/accounts';
-import { balanceOf, bannersWithCards, creditReward, rewardRecords, rewardsToday, tileById, tilesOfKind, type TileRow } from '../store/earnings';
+import { balanceOf, bannersWithCards, rewardRecords, rewardsToday, tileById, tilesOfKind, type TileRow } from '../store/earnings';
 import { loadOrders } from '../store/orders';
+import { PAGE, STATUS } from './orders';
 import { contentFail, contentOk } from '../envelopes';
-import { object, TOKEN_HEADER } from '../validation';
+import { object, str, TOKEN_HEADER } from '../validation';
+import { issueTicket, redeemTicket, type Redeemed } from '../store/tickets';
 
 const SIGN_IN_FIRST = '请先登录';
+const USED_UP = '今日该任务奖励已领完，明天再来吧';
+const TICKET_REFUSALS: Record<Exclude<Redeemed, { ok: true }>['reason'], string> = {
+  unknown: '奖励凭证无效，请重新观看视频',
+  used: '该视频的奖励已领取',
+  'too young': '请看完视频再领取奖励',
+  expired: '奖励凭证已过期，请重新观看视频',
+  'used up': USED_UP,
+};
+const CARD_ID = { anyOf: [{ type: 'integer', minimum: 1, maximum: 1e9 }, { type: 'string', pattern: '^[0-9]{1,9}$' }] };
 
 export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
@@ -51,24 +62,43 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   // Credits a task's reward after the app reports a verified rewarded video ("getVideoFlag(1)").
-  app.post<{ Body: { cardId: number | string } }>('/proceeds/reward', {
-    schema: {
-      body: object({ cardId: { anyOf: [{ type: 'integer', minimum: 1, maximum: 1e9 }, { type: 'string', pattern: '^[0-9]{1,9}$' }] } }, ['cardId']),
-    },
-  }, async (request) => {
+  /** The signed-in user and the reward task a ticket or claim names, or the refusal. */
+  async function rewardTask(request: FastifyRequest<{ Body: { cardId: number | string } }>) {
     const user = await tokenUser(ctx, request);
-    if (!user) return contentFail(SIGN_IN_FIRST);
+    if (!user) return { refusal: SIGN_IN_FIRST };
     const tile = await tileById(db, Number(request.body.cardId));
-    if (!tile) return contentFail('任务不存在');
-    if (tile.points === 0 && tile.money_cents === 0) return contentFail('该入口没有奖励');
-    const result = await creditReward(db, user.id, tile, settings.rewardDailyLimit);
-    if (result === undefined) return contentFail('今日该任务奖励已领完，明天再来吧');
+    if (!tile) return { refusal: '任务不存在' };
+    if (tile.points === 0 && tile.money_cents === 0) return { refusal: '该入口没有奖励' };
+    return { user, tile };
+  }
+
+  // The task page asks for a ticket before the app plays the video, and claims with it
+  // afterwards: the claim is credited only once per ticket, and only after the video's length.
+  app.post<{ Body: { cardId: number | string } }>('/proceeds/ticket', {
+    schema: { body: object({ cardId: CARD_ID }, ['cardId']) },
+  }, async (request) => {
+    const task = await rewardTask(request);
+    if (task.refusal !== undefined) return contentFail(task.refusal);
+    if ((await rewardsToday(db, task.user.id, task.tile.id)) >= settings.rewardDailyLimit) return contentFail(USED_UP);
+    return contentOk({ ticket: await issueTicket(db, task.user.id, task.tile.id), minWatchMs: settings.rewardMinWatchMs });
+  });
+
+  app.post<{ Body: { cardId: number | string; ticket: string } }>('/proceeds/reward', {
+    schema: { body: object({ cardId: CARD_ID, ticket: str(64, 1) }, ['cardId', 'ticket']) },
+  }, async (request) => {
+    const task = await rewardTask(request);
+    if (task.refusal !== undefined) return contentFail(task.refusal);
+    const { user, tile } = task;
+    const redeemed = await redeemTicket(db, user.id, tile, request.body.ticket, {
+      minWatchMs: settings.rewardMinWatchMs, dailyLimit: settings.rewardDailyLimit,
+    });
+    if (!redeemed.ok) return contentFail(TICKET_REFUSALS[redeemed.reason]);
     const after = await balanceOf(db, user.id);
     return contentOk({
       ...earnings(after),
       addPoints: tile.points,
       addMoney: moneyText(tile.money_cents),
-      todayCount: result,
+      todayCount: redeemed.todayCount,
       dailyLimit: settings.rewardDailyLimit,
     });
   });
@@ -102,13 +132,13 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   // For the H5 order page, which only has the token.
-  app.get<{ Querystring: { status?: string } }>('/userCenter/order/list', {
-    schema: { querystring: object({ status: { type: 'string', pattern: '^[0-3]?$' } }, []) },
+  app.get<{ Querystring: { status?: string; page?: string } }>('/userCenter/order/list', {
+    schema: { querystring: object({ status: STATUS, page: PAGE }, []) },
   }, async (request) => {
     const user = await tokenUser(ctx, request);
     if (!user) return contentFail(SIGN_IN_FIRST);
-    const { status } = request.query;
-    return contentOk(await loadOrders(db, user.id, { status: status ? Number(status) : undefined }));
+    const { status, page } = request.query;
+    return contentOk(await loadOrders(db, user.id, { status: status ? Number(status) : undefined, page: Number(page || 1) }));
   });
 
   app.get<{ Querystring: { position: string } }>('/card/getBannerList', {

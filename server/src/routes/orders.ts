@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import type { Store } from '../db/schema';
@@ -11,6 +12,8 @@ import { signedFrom } from './addresses';
 // it lists every order, so the tabs 全部/待付款/待收货/已完成/已取消 send "", 0, 1, 2, 3.
 
 const MAX_LINES = 50;
+export const STATUS = { type: 'string', pattern: '^[0-3]?$' };
+export const PAGE = { type: 'string', pattern: '^([1-9][0-9]{0,5})?$' };
 const MAX_COUNT = 999;
 
 /** The order's lines checked against the shop: listed products at their current prices. */
@@ -69,7 +72,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!/^\d{1,12}(\.\d{1,2})?$/.test(b.all_price) || Math.abs(Number(b.all_price) - total) > 0.001) {
       return shopFail('订单金额与商品总价不一致，请重新下单');
     }
-    const id = await placeOrder(db, { uid: who.user.id, name: b.name, phone: b.phone, address: b.address, lines });
+    // The same signed body again within the window (a double tap, a replay) is the same order.
+    const key = createHash('sha256').update(JSON.stringify([who.user.id, b.phone, b.address, b.name, b.all_price, b.products, b.sign])).digest('hex');
+    const { id } = await placeOrder(db, { uid: who.user.id, name: b.name, phone: b.phone, address: b.address, lines }, {
+      replay: { key, windowMs: ctx.settings.orderReplayWindowMs },
+    });
     return shopOk('下单成功', { result: await loadOrders(db, who.user.id, { id }) });
   });
 
@@ -82,18 +89,14 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     return result.length ? shopOk('成功', { result }) : shopFail('订单不存在');
   });
 
-  // "page" is signed like the other keys. Until pages are cut, page 1 holds every order
-  // and any later page is past the end.
+  // Pages of ORDER_PAGE_SIZE, newest first; "page" is signed like the other keys, "" or none is 1.
   app.get<{ Querystring: { uid: string; sign: string; status?: string; page?: string } }>('/api/orderList', {
-    schema: {
-      querystring: object({ uid: ID, sign: SIGN, status: { type: 'string', pattern: '^[0-3]?$' }, page: { type: 'string', pattern: '^[0-9]{0,6}$' } }, ['uid', 'sign']),
-    },
+    schema: { querystring: object({ uid: ID, sign: SIGN, status: STATUS, page: PAGE }, ['uid', 'sign']) },
   }, async (request) => {
     const who = await signedFrom(ctx, request);
     if ('message' in who) return shopFail(who.message);
     const { status, page } = request.query;
-    if (page && Number(page) > 1) return shopOk('成功', { result: [] });
-    return shopOk('成功', { result: await loadOrders(db, who.user.id, { status: status ? Number(status) : undefined }) });
+    return shopOk('成功', { result: await loadOrders(db, who.user.id, { status: status ? Number(status) : undefined, page: Number(page || 1) }) });
   });
 
   app.post<{ Body: { uid: string; id: string; sign: string } }>('/api/payOrder', {

@@ -19,6 +19,8 @@ export async function issueCode(db: Store, rules: CodeRules, phone: string, purp
     return { ok: false, message: `验证码发送过于频繁，请 ${wait} 秒后再试` };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  // Only the newest code of a phone and purpose counts, so the earlier ones can go now.
+  await db.deleteFrom('sms_codes').where('phone', '=', phone).where('purpose', '=', purpose).execute();
   await db.insertInto('sms_codes').values({ phone, purpose, code, created_at: now, expires_at: now + rules.codeTtlMs }).execute();
   return { ok: true, code };
 }

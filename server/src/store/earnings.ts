@@ -1,4 +1,5 @@
 import type { Store, TileRow } from '../db/schema';
+import { lockUser } from './locks';
 import { atomically } from '../db/database';
 
 export type { TileRow } from '../db/schema';
@@ -50,19 +51,14 @@ export async function rewardsToday(db: Store, uid: string, tileId: number, now =
  */
 export function creditReward(db: Store, uid: string, tile: TileRow, dailyLimit: number, now = Date.now()): Promise<number | undefined> {
   return atomically(db, async (tx) => {
+    await lockUser(tx, uid);
+    const done = await rewardsToday(tx, uid, tile.id, now);
+    if (done >= dailyLimit) return undefined;
+    await tx.insertInto('rewards').values({ uid, tile_id: tile.id, points: tile.points, money_cents: tile.money_cents, created_at: now }).execute();
     await tx.updateTable('users')
       .set((eb) => ({ points: eb('points', '+', tile.points), money_cents: eb('money_cents', '+', tile.money_cents) }))
       .where('id', '=', uid)
       .execute();
-    const done = await rewardsToday(tx, uid, tile.id, now);
-    if (done >= dailyLimit) throw new DailyCountUsedUp();
-    await tx.insertInto('rewards').values({ uid, tile_id: tile.id, points: tile.points, money_cents: tile.money_cents, created_at: now }).execute();
     return done + 1;
-  }).catch((err: unknown) => {
-    if (err instanceof DailyCountUsedUp) return undefined;
-    throw err;
   });
 }
-
-/** Rolls the credit back: the count was used up by the time the user's row was ours. */
-class DailyCountUsedUp extends Error {}

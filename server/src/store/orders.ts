@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import { atomically } from '../db/database';
 import type { Store } from '../db/schema';
 import { newId } from '../accounts/secrets';
@@ -17,7 +16,10 @@ export interface NewOrder { uid: string; name: string; phone: string; address: s
 /** Totals are whole yuan; the app writes them with one decimal. */
 const priceText = (yuan: number) => yuan.toFixed(1);
 
-export interface OrderFilter { id?: string; status?: number }
+/** The most orders one list reply holds. */
+export const ORDER_PAGE_SIZE = 20;
+
+export interface OrderFilter { id?: string; status?: number; page?: number }
 
 /** Orders of one user, newest first, in the app's record shape, each with its lines. */
 export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {}) {
@@ -26,7 +28,9 @@ export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {
     .where('uid', '=', uid);
   if (filter.id !== undefined) query = query.where('id', '=', filter.id);
   if (filter.status !== undefined) query = query.where('order_status', '=', filter.status);
-  const orders = await query.orderBy('add_time', 'desc').orderBy('id').execute();
+  query = query.orderBy('add_time', 'desc').orderBy('id');
+  if (filter.page !== undefined) query = query.limit(ORDER_PAGE_SIZE).offset((filter.page - 1) * ORDER_PAGE_SIZE);
+  const orders = await query.execute();
   if (orders.length === 0) return [];
   const items = await db.selectFrom('order_items')
     .select(['id as _id', 'order_id', 'product_title', 'product_id', 'product_price', 'product_img', 'product_count', 'selected_attr', 'add_time'])
@@ -42,30 +46,60 @@ export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {
   return orders.map((o) => ({ ...o, all_price: priceText(o.all_price), order_item: byOrder.get(o._id) ?? [] }));
 }
 
-export function newOrderNumber(now: number): string {
+/**
+ * The order number: the day it was placed and a serial from the shared counter, so no two
+ * orders get the same number however many instances place them at once. Twenty digits, which
+ * no number of the earlier date-time-and-random form (eighteen) can equal.
+ */
+async function newOrderNumber(tx: Store, now: number): Promise<string> {
+  const { id } = await tx.insertInto('order_serials').values({ created_at: now }).returning('id').executeTakeFirstOrThrow();
   const d = new Date(now);
   const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}` +
-    `${pad(d.getSeconds())}${pad(randomInt(0, 10000), 4)}`
-  );
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(id).padStart(12, '0')}`;
 }
 
-/** Writes an order and all its lines, or nothing. Answers the order's record id. */
-export async function placeOrder(db: Store, order: NewOrder, now = Date.now(), status: { pay: number; order: number } = { pay: 0, order: ORDER_STATUS.unpaid }): Promise<string> {
-  const id = newId();
+export interface PlaceOptions {
+  now?: number;
+  status?: { pay: number; order: number };
+  /** The same key within `replayWindowMs` answers the order placed first instead of a new one. */
+  replay?: { key: string; windowMs: number };
+}
+
+/**
+ * Writes an order and all its lines, or nothing, and answers its record id. With `replay`, the
+ * key is claimed in the same transaction: a repeat of the key (a double tap, a replay, the same
+ * body through another instance) waits for the first and answers the first's order.
+ */
+export async function placeOrder(db: Store, order: NewOrder, options: PlaceOptions = {}): Promise<{ id: string; replayed: boolean }> {
+  const now = options.now ?? Date.now();
+  const status = options.status ?? { pay: 0, order: ORDER_STATUS.unpaid };
   const total = order.lines.reduce((sum, l) => sum + l.price * l.count, 0);
-  await atomically(db, async (tx) => {
+  return atomically(db, async (tx) => {
+    const id = newId();
+    const { replay } = options;
+    if (replay) {
+      const claimed = await tx.insertInto('order_requests')
+        .values({ request_key: replay.key, order_ref: id, created_at: now })
+        .onConflict((oc) => oc.column('request_key')
+          .doUpdateSet({ order_ref: id, created_at: now })
+          .where('order_requests.created_at', '<=', now - replay.windowMs))
+        .returning('order_ref')
+        .executeTakeFirst();
+      if (!claimed) {
+        const first = await tx.selectFrom('order_requests').select('order_ref').where('request_key', '=', replay.key).executeTakeFirstOrThrow();
+        return { id: first.order_ref, replayed: true };
+      }
+    }
     await tx.insertInto('orders').values({
-      id, uid: order.uid, order_id: newOrderNumber(now), name: order.name, phone: order.phone, address: order.address,
+      id, uid: order.uid, order_id: await newOrderNumber(tx, now), name: order.name, phone: order.phone, address: order.address,
       all_price: total, add_time: now, pay_status: status.pay, order_status: status.order,
     }).execute();
     await tx.insertInto('order_items').values(order.lines.map((l, seq) => ({
       id: newId(), order_id: id, product_title: l.title, product_id: l.productId, product_price: l.price,
       product_img: l.pic, product_count: l.count, selected_attr: l.attr, add_time: now, seq,
     }))).execute();
+    return { id, replayed: false };
   });
-  return id;
 }
 
 export type PayResult = 'paid' | 'missing' | 'already paid' | 'cancelled';

@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { getSign } from '../sign';
+import { TEST_DATABASE_URL, TEST_REDIS_URL, type TestUser } from '../testing/harness';
+import { startInstance, type Instance } from '../testing/instance';
+
+// Two backend processes on one PostgreSQL and one Redis, as behind a load balancer: whatever
+// one instance learns, the other must know.
+const services = TEST_DATABASE_URL && TEST_REDIS_URL ? { db: TEST_DATABASE_URL, redis: TEST_REDIS_URL } : undefined;
+const suite = services ? describe : describe.skip;
+const title = services
+  ? 'two instances on one PostgreSQL and one Redis'
+  : 'two instances on one PostgreSQL and one Redis (skipped: set QUILLORA_TEST_DATABASE_URL and QUILLORA_TEST_REDIS_URL)';
+
+const DEMO = { tel: '13800138000', password: 'quillora123' };
+
+async function call(base: string, method: 'GET' | 'POST', url: string, payload?: unknown, token = '') {
+  const res = await fetch(base + url, {
+    method,
+    headers: { authorization: token, ...(payload !== undefined && { 'content-type': 'application/json' }) },
+    body: payload === undefined ? undefined : JSON.stringify(payload),
+  });
+  return (await res.json()) as Record<string, any>;
+}
+
+const signedBody = (user: TestUser, map: Record<string, unknown>) => ({ ...map, sign: getSign({ ...map, salt: user.salt }) });
+const signedQuery = (path: string, user: TestUser, map: Record<string, string>) =>
+  `${path}?${Object.entries(signedBody(user, map)).map(([k, v]) => `${k}=${v}`).join('&')}`;
+
+suite(title, () => {
+  const database = `quillora_instances_${randomBytes(4).toString('hex')}`;
+  let a: Instance;
+  let b: Instance;
+  let user: TestUser;
+
+  async function admin(statement: string) {
+    const client = new pg.Client({ connectionString: services!.db });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  }
+
+  beforeAll(async () => {
+    await admin(`create database ${database}`);
+    const url = new URL(services!.db);
+    url.pathname = `/${database}`;
+    const env = {
+      QUILLORA_DATABASE_URL: url.toString(),
+      QUILLORA_REDIS_URL: services!.redis,
+      QUILLORA_DEV_ROUTES: '1',
+      QUILLORA_CODE_INTERVAL_MS: '0',
+      QUILLORA_REWARD_MIN_WATCH_MS: '0',
+      QUILLORA_DB_POOL_SIZE: '5',
+      LOG_LEVEL: 'warn',
+    };
+    // Started together: the schema and the seed must still be made once.
+    [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await admin(`drop database if exists ${database} with (force)`);
+  });
+
+  it('both report themselves healthy', async () => {
+    for (const instance of [a, b]) {
+      expect(await call(instance.base, 'GET', '/healthz')).toEqual({ status: 'ok', database: 'ok', redis: 'ok' });
+    }
+  });
+
+  it('signs in through one with a code sent through the other', async () => {
+    const phone = '13911160001';
+    expect((await call(a.base, 'GET', `/sso/sendCode?phone=${phone}`)).message).toBe('成功');
+    const { code } = await call(b.base, 'GET', `/dev/sms-code?phone=${phone}`);
+    const signedIn = await call(b.base, 'POST', '/sso/login', { userPhone: phone, code });
+    expect(signedIn.message).toBe('成功');
+    user = signedIn.content;
+    expect((await call(a.base, 'GET', '/proceeds/points/profit', undefined, user.authToken)).content).toEqual({ money: '0.00', points: 0 });
+    expect((await call(a.base, 'POST', '/sso/login', { userPhone: phone, code })).message).toBe('验证码已使用，请重新获取');
+  });
+
+  it('holds a password lockout reached through one on the other', async () => {
+    for (let i = 0; i < 5; i++) await call(a.base, 'POST', '/api/doLogin', { username: DEMO.tel, password: `wrong-${i}` });
+    expect(await call(b.base, 'POST', '/api/doLogin', { username: DEMO.tel, password: DEMO.password }))
+      .toEqual({ success: false, message: '密码错误次数过多，请15分钟后再试' });
+  });
+
+  it('keeps every order placed at once through both, once, with its total; a repeated body is one order', async () => {
+    const product = (await call(a.base, 'GET', '/api/pcontent?id=p0004')).result;
+    const body = (i: number) => signedBody(user, {
+      uid: user._id, phone: '13911112222', address: `浙江省 杭州市 西湖区 文三路 ${i} 号`, name: '林小悦',
+      all_price: `${product.price * (1 + (i % 3))}.0`,
+      products: JSON.stringify([{ _id: product._id, title: product.title, price: product.price, selectedAttr: '', count: 1 + (i % 3), pic: 'p', checked: true }]),
+    });
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => call(i % 2 ? a.base : b.base, 'POST', '/api/doOrder', body(i))));
+    expect(replies.every((r) => r.success)).toBe(true);
+    const repeated = await Promise.all([call(a.base, 'POST', '/api/doOrder', body(100)), call(b.base, 'POST', '/api/doOrder', body(100))]);
+    expect(repeated[0].result[0]._id).toBe(repeated[1].result[0]._id);
+
+    const listed = [
+      ...(await call(a.base, 'GET', signedQuery('/api/orderList', user, { uid: user._id, page: '1' }))).result,
+      ...(await call(b.base, 'GET', signedQuery('/api/orderList', user, { uid: user._id, page: '2' }))).result,
+    ];
+    expect(listed).toHaveLength(31);
+    expect(new Set(listed.map((o: { _id: string }) => o._id)).size).toBe(31);
+    expect(new Set(listed.map((o: { order_id: string }) => o.order_id)).size).toBe(31);
+    for (const o of listed) {
+      const line = o.order_item[0];
+      expect(o.order_item).toHaveLength(1);
+      expect(o.all_price).toBe(`${line.product_price * line.product_count}.0`);
+    }
+  });
+
+  it('credits a reward ticket redeemed through both at once only once', async () => {
+    const issued = await call(a.base, 'POST', '/proceeds/ticket', { cardId: 101 }, user.authToken);
+    expect(issued.message).toBe('成功');
+    const claim = (base: string) => call(base, 'POST', '/proceeds/reward', { cardId: 101, ticket: issued.content.ticket }, user.authToken);
+    const replies = await Promise.all([claim(a.base), claim(b.base), claim(a.base), claim(b.base)]);
+    expect(replies.map((r) => r.message).sort()).toEqual(['成功', ...Array(3).fill('该视频的奖励已领取')].sort());
+    expect((await call(b.base, 'GET', '/proceeds/points/profit', undefined, user.authToken)).content.points).toBe(20);
+  });
+});
