@@ -11,6 +11,7 @@ import { parseLimitOverrides } from './limits/table';
 //   QUILLORA_REWARD_MIN_WATCH_MS  least age of a reward ticket when it is redeemed (15000)
 //   QUILLORA_ORDER_REPLAY_WINDOW_MS  the same signed order body answers its first order this long (30000)
 //   QUILLORA_TRUST_PROXY    proxies whose X-Forwarded-For names the client: "true", or addresses/ranges ("10.0.0.0/8,127.0.0.1")
+//   QUILLORA_LIMIT_NAMESPACE  prefix of the limit counters in Redis ("quillora-limit:"); one per deployment
 //   QUILLORA_SHUTDOWN_GRACE_MS  time the requests in flight get after SIGTERM/SIGINT (10000)
 //   QUILLORA_WEB_ROOT       exported web build served at "/" (<repo>/dist)
 //   QUILLORA_DEV_ROUTES     "1": GET /dev/sms-code and sent codes echoed in replies
@@ -92,6 +93,7 @@ async function main() {
     },
     trustProxy: trustProxySetting(),
     redisUrl: process.env.QUILLORA_REDIS_URL || undefined,
+    limitNamespace: process.env.QUILLORA_LIMIT_NAMESPACE || undefined,
     limits: process.env.QUILLORA_LIMITS ? parseLimitOverrides(process.env.QUILLORA_LIMITS) : undefined,
     hashConcurrency: intSetting('QUILLORA_HASH_CONCURRENCY'),
     tokenTtlDays: intSetting('QUILLORA_TOKEN_TTL_DAYS'),

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
+import { LOCKOUT } from './store/lockouts';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './connections';
 import { limitsWith, type LimitName, type LimitOverrides, type LimitRule } from './limits/table';
 
@@ -40,6 +41,8 @@ export interface ServerOptions {
   rewardMinWatchMs?: number;
   /** How long the same signed order body answers the order it placed first. */
   orderReplayWindowMs?: number;
+  /** Password failures from one client address (across numbers) that lock it; tests, all on one address, raise it. */
+  ipLockoutFailures?: number;
   /** How long a serialised catalogue reply is served again; 0 turns the cache off. */
   catalogueCacheMs?: number;
   /** "https://quillora.example": the origin of every address the backend builds. */
@@ -81,6 +84,7 @@ export interface Settings {
   rewardDailyLimit: number;
   rewardMinWatchMs: number;
   orderReplayWindowMs: number;
+  ipLockoutFailures: number;
   catalogueCacheMs: number;
   publicOrigin: string;
   timeouts: ConnectionTimeouts;
@@ -113,6 +117,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     rewardDailyLimit: options.rewardDailyLimit ?? 5,
     rewardMinWatchMs: options.rewardMinWatchMs ?? 15_000,
     orderReplayWindowMs: options.orderReplayWindowMs ?? 30_000,
+    ipLockoutFailures: options.ipLockoutFailures ?? LOCKOUT.failures,
     catalogueCacheMs: options.catalogueCacheMs ?? 10_000,
     publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : '',
     timeouts: { ...DEFAULT_TIMEOUTS, ...definedOnly(options.timeouts) },

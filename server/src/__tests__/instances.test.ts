@@ -50,10 +50,14 @@ suite(title, () => {
     const env = {
       QUILLORA_DATABASE_URL: url.toString(),
       QUILLORA_REDIS_URL: services!.redis,
+      // Counters of this run only: the test Redis may have seen earlier runs.
+      QUILLORA_LIMIT_NAMESPACE: `${database}:`,
       QUILLORA_DEV_ROUTES: '1',
       QUILLORA_CODE_INTERVAL_MS: '0',
       QUILLORA_REWARD_MIN_WATCH_MS: '0',
       QUILLORA_DB_POOL_SIZE: '5',
+      // One user's burst of orders, past the per-account order limit.
+      QUILLORA_LIMITS: JSON.stringify({ orderAccountMinute: { max: 1000 } }),
       LOG_LEVEL: 'warn',
     };
     // Started together: the schema and the seed must still be made once.

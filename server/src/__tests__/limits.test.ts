@@ -169,7 +169,7 @@ describe('orders and rewards per account', () => {
 
   it('refuses the twenty-first reward request of one account within a minute', async () => {
     const user = await signInBySms(s, '13200000003');
-    const claims = Array(21).fill(['POST', '/proceeds/reward', { cardId: 101 }, user.authToken]) as Request[];
+    const claims = Array(21).fill(['POST', '/proceeds/reward', { cardId: 101, ticket: 'none' }, user.authToken]) as Request[];
     const messages = await messagesOf(s, claims);
     expect(messages.slice(0, 20)).not.toContain('操作太频繁，请稍后再试');
     expect(messages[20]).toBe('操作太频繁，请稍后再试');

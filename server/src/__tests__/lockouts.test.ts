@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { TEST_ADDRESS_LIMITS } from '../limits/table';
 import { testServer, type TestServer } from '../testing/harness';
 
 // The demo account and two more with passwords; every request names the client address it
@@ -7,7 +8,10 @@ const DEMO = { tel: '13800138000', password: 'quillora123' };
 const LOCKED = '密码错误次数过多，请15分钟后再试';
 
 let app: TestServer;
-beforeEach(async () => { app = await testServer({ codeIntervalMs: 0, demoPhone: DEMO.tel, demoPassword: DEMO.password }); });
+// The address lockout as in production; the per-phone request limit out of the way of the bursts.
+const LOCKOUT_AS_SHIPPED = { ipLockoutFailures: 5, limits: { ...TEST_ADDRESS_LIMITS, signInPhoneWindow: { max: 1000 } } };
+
+beforeEach(async () => { app = await testServer({ codeIntervalMs: 0, demoPhone: DEMO.tel, demoPassword: DEMO.password, ...LOCKOUT_AS_SHIPPED }); });
 afterEach(() => app.close());
 
 function doLogin(from: string, username: string, password: string): Promise<{ success: boolean; message: string }> {
@@ -80,7 +84,7 @@ describe('password lockouts', () => {
 
 describe('behind a load balancer', () => {
   it('counts the client address the trusted proxy forwards, not the proxy', async () => {
-    const behind = await testServer({ trustProxy: '127.0.0.1' });
+    const behind = await testServer({ trustProxy: '127.0.0.1', ...LOCKOUT_AS_SHIPPED });
     const login = (client: string, password: string) => fetch(`${behind.base}/api/doLogin`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-forwarded-for': client },

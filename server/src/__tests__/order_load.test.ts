@@ -1,3 +1,4 @@
+import { TEST_ADDRESS_LIMITS } from '../limits/table';
 import { json, signed, signedPath, signInBySms, testServer, type TestServer, type TestUser } from '../testing/harness';
 
 let app: TestServer;
@@ -5,7 +6,8 @@ let ann: TestUser;
 let product: { _id: string; title: string; price: number };
 
 beforeAll(async () => {
-  app = await testServer({ codeIntervalMs: 0 });
+  // Bursts of one user's orders, past the per-account order limit (its own tests are elsewhere).
+  app = await testServer({ codeIntervalMs: 0, limits: { ...TEST_ADDRESS_LIMITS, orderAccountMinute: { max: 1000 } } });
   ann = await signInBySms(app, '13911130001');
   product = (await json(app, 'GET', '/api/pcontent?id=p0003')).body.result;
 });
@@ -103,6 +105,13 @@ describe('order list pages', () => {
     ['x', '参数 page 格式不正确'],
   ])('refuses the page %j', async (page, message) => {
     expect(await listPage(user, page)).toEqual({ success: false, message });
+  });
+
+  it('pages the H5 order list the same way', async () => {
+    const page = async (n?: string) => (await json(app, 'GET', `/userCenter/order/list${n ? `?page=${n}` : ''}`, undefined, user.authToken)).body.content;
+    expect((await page()).map((o: { _id: string }) => o._id)).toEqual(all.slice(0, 20).map((o) => o._id));
+    expect((await page('3')).map((o: { _id: string }) => o._id)).toEqual(all.slice(40).map((o) => o._id));
+    expect(await page('4')).toEqual([]);
   });
 
   it('takes the page into the sign', async () => {

@@ -3,7 +3,7 @@ import { bearer, type Ctx } from '../context';
 import { hashPassword, verifyPassword } from '../accounts/secrets';
 import { createUser, endSession, findUserByTel, setPassword, signIn } from '../store/accounts';
 import { checkCode, issueCode, type CodePurpose } from '../store/codes';
-import { forgetFailures, isLockedOut, recordFailure } from '../store/lockouts';
+import { forgetFailures, isLockedOut, LOCKOUT, recordFailure } from '../store/lockouts';
 import { contentFail, contentOk, shopFail, shopOk } from '../envelopes';
 import { isPhone, object, str, TOKEN_HEADER } from '../validation';
 
@@ -16,6 +16,7 @@ const LOCKED_OUT = '密码错误次数过多，请15分钟后再试';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
+  const lockAfter = { account: LOCKOUT.failures, ip: settings.ipLockoutFailures };
 
   /** Sends a code through the development sender: there is no SMS gateway, so it goes to the log. */
   async function send(phone: string, purpose: CodePurpose) {
@@ -81,7 +82,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const account = { scope: 'account', subject: username } as const;
     const subjects = [account, { scope: 'ip', subject: request.ip } as const];
     if (await isLockedOut(db, subjects)) return shopFail(LOCKED_OUT);
-    const failed = async (message: string) => shopFail((await recordFailure(db, subjects)) ? LOCKED_OUT : message);
+    const failed = async (message: string) => shopFail((await recordFailure(db, subjects, lockAfter)) ? LOCKED_OUT : message);
     const user = await findUserByTel(db, username);
     // Hashed in every case, so that the time taken does not tell which numbers have accounts.
     const matches = await verifyPassword(password, user?.password_hash);

@@ -15,18 +15,21 @@ export async function isLockedOut(db: Store, subjects: LockSubject[], now = Date
   return locked !== undefined;
 }
 
+/** Failures that lock a subject, per scope. */
+export type LockThresholds = Record<LockScope, number>;
+
 /**
- * Counts one failure against each subject; a subject that reaches the limit within the window
- * is locked for `LOCKOUT.lockMs`. Answers whether this failure locked any of them.
+ * Counts one failure against each subject; a subject that reaches its scope's threshold within
+ * the window is locked for `LOCKOUT.lockMs`. Answers whether this failure locked any of them.
  */
-export async function recordFailure(db: Store, subjects: LockSubject[], now = Date.now()): Promise<boolean> {
+export async function recordFailure(db: Store, subjects: LockSubject[], thresholds: LockThresholds, now = Date.now()): Promise<boolean> {
   await db.insertInto('login_failures').values(subjects.map((s) => ({ ...s, created_at: now }))).execute();
   let locked = false;
   for (const s of subjects) {
     const { n } = await db.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n'))
       .where('scope', '=', s.scope).where('subject', '=', s.subject).where('created_at', '>', now - LOCKOUT.windowMs)
       .executeTakeFirstOrThrow();
-    if (Number(n) < LOCKOUT.failures) continue;
+    if (Number(n) < thresholds[s.scope]) continue;
     locked = true;
     await db.insertInto('lockouts').values({ ...s, locked_until: now + LOCKOUT.lockMs })
       .onConflict((oc) => oc.columns(['scope', 'subject']).doUpdateSet({ locked_until: now + LOCKOUT.lockMs }))

@@ -38,6 +38,8 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     webRoot: '/nonexistent-quillora-web',
     devRoutes: true,
     limits: TEST_ADDRESS_LIMITS,
+    // Every test comes from one address, so the address lockout is left to the tests of it.
+    ipLockoutFailures: 1_000_000,
     // Limit counters in the test Redis, each server under keys of its own.
     ...(TEST_REDIS_URL && { redisUrl: TEST_REDIS_URL, limitNamespace: `test-${randomBytes(6).toString('hex')}:` }),
     ...(onPostgres && { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema, poolSize: 4 }),
