@@ -189,8 +189,9 @@ test('a payment given up or refused leaves the order 待付款; paying again, an
   await page.getByRole('tab', { name: '待收货', selected: true }).waitFor();
   assert.equal(await orderState(), 0);
 
-  // An order placed elsewhere and left unpaid: "去支付" from its card, no after-sales.
-  const body = { uid: String(user._id), phone: '13800138000', address: '北京市 北京市 东城区 长安街 2号', name: '王五', all_price: `${product.price}.0`, products: JSON.stringify([line]) };
+  // An order placed elsewhere and left unpaid: "去支付" from its card, no after-sales. Its body
+  // differs from the checkout's (the same signed body again would answer the paid order).
+  const body = { uid: String(user._id), phone: '13800138000', address: '北京市 北京市 东城区 长安街 3号', name: '王五', all_price: `${product.price}.0`, products: JSON.stringify([line]) };
   await fetch(`${app.url}/api/doOrder`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
