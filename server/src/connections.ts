@@ -21,13 +21,14 @@ export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
-  idleTimeoutMs: 60_000,
+  idleTimeoutMs: 120_000,
 };
 
 /** Fastify's options for the time-outs (and the handler that answers malformed requests). */
 export function connectionOptions(t: ConnectionTimeouts): FastifyHttpOptions<Server> {
   return {
-    connectionTimeout: t.idleTimeoutMs,
+    // Never shorter than the keep-alive wait, which would end kept-alive sockets early.
+    connectionTimeout: Math.max(t.idleTimeoutMs, t.keepAliveTimeoutMs + 1_000),
     keepAliveTimeout: t.keepAliveTimeoutMs,
     requestTimeout: t.requestTimeoutMs,
     http: {

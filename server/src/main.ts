@@ -22,7 +22,7 @@ import { parseLimitOverrides } from './limits/table';
 //   QUILLORA_CATALOGUE_CACHE_MS  how long a catalogue reply is served from memory (10000; 0: off)
 //   QUILLORA_PUBLIC_ORIGIN  origin of the addresses the backend builds (https://quillora.example)
 //   QUILLORA_HEADERS_TIMEOUT_MS, QUILLORA_REQUEST_TIMEOUT_MS, QUILLORA_KEEP_ALIVE_TIMEOUT_MS,
-//   QUILLORA_IDLE_TIMEOUT_MS  socket time-outs (10000, 30000, 5000, 60000)
+//   QUILLORA_IDLE_TIMEOUT_MS  socket time-outs (10000, 30000, 5000, 120000)
 //   QUILLORA_TRUST_PROXY    proxies whose X-Forwarded-For is believed: a hop count or addresses
 //   QUILLORA_REDIS_URL      redis://… for the request limit counters shared by every instance (memory)
 //   QUILLORA_LIMITS         JSON changes to the request limits, e.g. {"codeIpMinute":{"max":20}}
