@@ -8,6 +8,7 @@ import { AppFrame } from './app/routes/app_frame';
 import { screen } from './app/services/screenAdapter';
 import { SnackbarHost } from './app/widget/snackbar_host';
 import { AdOverlayHost } from './platform/adSdk.overlay';
+import { installKeyboardActivation } from './platform/keyboard';
 import { MAX_APP_WIDTH } from './platform/appColumn';
 import { PaymentSheetHost } from './platform/payment.sheet';
 import { checkConsentOnce } from './startup';
@@ -38,6 +39,7 @@ const App = observer(function App() {
 });
 
 export function main(): void {
+  installKeyboardActivation();
   registerRootComponent(App);
   void checkConsentOnce();
 }

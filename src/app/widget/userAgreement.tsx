@@ -51,13 +51,24 @@ export const UserAgreement2 = observer(function UserAgreement2() {
   );
 });
 
-/** The same line without a working box or links, as the password page shows it. */
+/**
+ * The same line without links, as the password page shows it. Nothing reads its box, but the
+ * box is a real checkbox (kept on this page only), so keyboards and screen readers reach it.
+ */
 export const UserAgreement = observer(function UserAgreement() {
+  const [checked, setChecked] = useState(false);
   return (
     <View style={[styles.line, { marginTop: ScreenAdapter.h(40) }]}>
-      <View style={styles.box}>
-        <Image source={uncheckPicture} style={styles.picture} />
-      </View>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="同意用户协议和隐私政策"
+        aria-checked={checked}
+        hitSlop={10}
+        onPress={() => setChecked(!checked)}
+        style={styles.box}
+      >
+        <Image source={checked ? checkPicture : uncheckPicture} style={styles.picture} />
+      </Pressable>
       <Text style={styles.text}>已经阅读并同意Quillora</Text>
       <Text style={styles.link}>《用户协议》</Text>
       <Text style={styles.text}>和</Text>

@@ -20,6 +20,9 @@ import { routes } from '../../../routes/router';
 import { useController, useRouteArgs } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
+import { useCloseOnBack } from '../../../widget/close_on_back';
+import { useDialogFocus } from '../../../widget/dialog_focus';
+import { useInert } from '../../../widget/inert';
 import { SearchGlyph, SortArrow } from '../../../widget/shop_glyphs';
 import { InlineRetry } from '../../../widget/state_views';
 import type { CategoryController } from '../../category/controllers/category_controller';
@@ -39,6 +42,13 @@ const ProgressIndicator = observer(function ProgressIndicator({ c }: { c: Produc
   );
 });
 
+/** A header's name with the order it now applies: "价格，从高到低". */
+function sortLabel(c: ProductListController, h: ProductListController['sortHeaders'][number]): string {
+  const applied = c.selectedHeaderId === h.id && c.sortValue && h.id !== 1 && h.sort !== undefined ? -h.sort : 0;
+  if (!applied) return h.title;
+  return `${h.title}，${applied < 0 ? '从高到低' : '从低到高'}`;
+}
+
 const SortHeaderRow = observer(function SortHeaderRow({ c }: { c: ProductListController }) {
   const showIcon = (id: number) => {
     if (!(id === 2 || id === 3 || c.selectedHeaderSort === 1 || c.selectedHeaderSort === -1)) return null;
@@ -49,7 +59,15 @@ const SortHeaderRow = observer(function SortHeaderRow({ c }: { c: ProductListCon
   return (
     <View style={[styles.headerRow, { height: ScreenAdapter.h(120) }]}>
       {c.sortHeaders.map((h) => (
-        <Pressable key={h.id} accessibilityRole="button" style={styles.headerCell} onPress={() => c.subHeaderChange(h.id)}>
+        <Pressable
+          key={h.id}
+          accessibilityRole="button"
+          accessibilityLabel={sortLabel(c, h)}
+          aria-pressed={h.id === 4 ? undefined : c.selectedHeaderId === h.id}
+          aria-expanded={h.id === 4 ? c.drawerOpen : undefined}
+          style={styles.headerCell}
+          onPress={() => c.subHeaderChange(h.id)}
+        >
           <Text style={[styles.headerText, c.selectedHeaderId === h.id && styles.headerActive]}>{h.title}</Text>
           {showIcon(h.id)}
         </Pressable>
@@ -116,6 +134,11 @@ const CategoryFilter = observer(function CategoryFilter({ c, categories }: { c: 
 const EndDrawer = observer(function EndDrawer({ c }: { c: ProductListController }) {
   const progress = useRef(new Animated.Value(0)).current;
   const width = ScreenAdapter.w(800);
+  const drawer = useRef<View>(null);
+  // Open, it is a modal dialog (focus in and kept, Esc and back close it); closed, it is out of reach.
+  useInert(drawer, !c.drawerOpen);
+  useDialogFocus(drawer, c.drawerOpen, c.closeDrawer);
+  useCloseOnBack(c.drawerOpen, c.closeDrawer);
   useEffect(() => {
     Animated.timing(progress, { toValue: c.drawerOpen ? 1 : 0, duration: 220, useNativeDriver: false }).start();
   }, [c.drawerOpen, progress]);
@@ -133,8 +156,15 @@ const EndDrawer = observer(function EndDrawer({ c }: { c: ProductListController 
   return (
     <>
       <View style={styles.edge} {...edge.panHandlers} />
-      {c.drawerOpen ? <Pressable accessibilityRole="button" accessibilityLabel="关闭筛选" style={[StyleSheet.absoluteFill, styles.dim]} onPress={c.closeDrawer} /> : null}
+      {c.drawerOpen ? <Pressable focusable={false} aria-hidden style={[StyleSheet.absoluteFill, styles.dim]} onPress={c.closeDrawer} /> : null}
       <Animated.View
+        ref={drawer}
+        role="dialog"
+        aria-modal
+        aria-label="右侧筛选"
+        aria-hidden={!c.drawerOpen}
+        accessibilityViewIsModal={c.drawerOpen}
+        tabIndex={-1}
         pointerEvents={c.drawerOpen ? 'auto' : 'none'}
         style={[
           styles.drawer,
@@ -142,7 +172,7 @@ const EndDrawer = observer(function EndDrawer({ c }: { c: ProductListController 
         ]}
       >
         <View style={styles.drawerHeader}>
-          <Text style={styles.drawerTitle} accessibilityRole="header">
+          <Text style={styles.drawerTitle} role="heading" aria-level={2}>
             右侧筛选
           </Text>
         </View>

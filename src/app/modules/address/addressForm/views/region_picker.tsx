@@ -15,14 +15,14 @@ function Column({ title, items, chosen, onChoose }: { title: string; items: Regi
   return (
     <View style={styles.column}>
       <Text style={styles.columnTitle}>{title}</Text>
-      <ScrollView accessibilityLabel={title} style={styles.columnList} contentContainerStyle={styles.columnContent}>
+      <ScrollView role="radiogroup" accessibilityLabel={title} style={styles.columnList} contentContainerStyle={styles.columnContent}>
         {items.map((r) => {
           const active = r.code === chosen;
           return (
             <Pressable
               key={r.code}
-              accessibilityRole="button"
-              aria-pressed={active}
+              role="radio"
+              aria-checked={active}
               style={[styles.item, active && styles.itemActive]}
               onPress={() => onChoose(r)}
             >

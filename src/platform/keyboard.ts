@@ -1,0 +1,2 @@
+/** Devices give their own controls the keys a keyboard needs; nothing to add. */
+export function installKeyboardActivation(): void {}
