@@ -104,6 +104,7 @@ test('every H5 page runs its scripts under its policy', async () => {
   // The task page's script ran: it asked for the task and wrote its progress.
   await page.getByText('今日已领取 0 / 5 次').waitFor();
   await app.screenshot(page, 'policy-h5-task');
+  await expectNoSeriousA11yViolations(page, 'policy-h5-task');
   assert.deepEqual(violations, []);
 });
 

@@ -98,6 +98,7 @@ test('a code step opened without its phone starts over at its first step', async
   await steady(page.getByText(/^\d+秒后重发送$/));
   assert.equal(pathOf(page), `/code-login-step-two?tel=${phone}`);
   await app.screenshot(page, 'reload-code-login-step-two');
+  await expectNoSeriousA11yViolations(page, 'reload-code-login-step-two');
 });
 
 test('the edit form reloads its address by id, and an unknown id returns to the list', async () => {
@@ -124,6 +125,7 @@ test('the edit form reloads its address by id, and an unknown id returns to the 
   assert.equal(await page.getByPlaceholder('请输入详细地址').inputValue(), '王府井 2号');
   await page.getByText('北京市 北京市 东城区').waitFor();
   await app.screenshot(page, 'reload-address-edit');
+  await expectNoSeriousA11yViolations(page, 'reload-address-edit');
 
   await page.goto(`${app.url}/address-edit?id=nope`);
   await page.waitForURL((url) => url.pathname === '/address-list');

@@ -61,6 +61,7 @@ test('home keeps its layout while the banner and the activities load slowly', as
   const headingBefore = await top(page, '赚钱中心');
   const activitiesBefore = await top(page, '热门活动');
   await app.screenshot(page, 'home-loading');
+  await expectNoSeriousA11yViolations(page, 'home-loading');
 
   await banner.release();
   await page.getByText('刷视频', { exact: true }).waitFor();
@@ -81,6 +82,7 @@ test('home says when the banner and the activities fail, and a retry brings them
   assert.equal(await retries.count(), 2);
   await page.getByText('加载失败，请检查网络').first().waitFor();
   await app.screenshot(page, 'home-failed');
+  await expectNoSeriousA11yViolations(page, 'home-failed');
 
   await page.unroute('**/card/getBannerList*');
   await page.unroute('**/userCenter/menu/list?type=2');
