@@ -150,6 +150,7 @@ test('the user centre keeps the tool grid while it loads and offers a retry when
   await tools.release('fail');
   await page.getByRole('button', { name: '重试' }).waitFor();
   await app.screenshot(page, 'user-centre-failed');
+  await expectNoSeriousA11yViolations(page, 'user-centre-failed');
   await page.unroute('**/userCenter/menu/list?type=1');
   await page.getByRole('button', { name: '重试' }).click();
   await page.getByRole('button', { name: '重试' }).waitFor({ state: 'detached' });
