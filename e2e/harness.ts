@@ -11,6 +11,17 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 const root = path.resolve(__dirname, '..');
 export const screenshotDir = path.join(root, 'e2e', 'screenshots');
 
+// The README's pictures: journey screenshots that `npm run screenshots` also keeps in
+// docs/images, so the pictures always show the app as the journeys find it.
+const README_PICTURES: Record<string, string> = {
+  'home-360': 'home.png',
+  'webview-task': 'task-page.png',
+  'webview-video-overlay': 'task-video.png',
+  'catalogue-detail': 'product.png',
+  'checkout-confirm': 'checkout.png',
+  'user-signed-in-360': 'user-centre.png',
+};
+
 export type AdOutcome = 'verified' | 'unverified' | 'nofill' | 'slow';
 
 export interface AppOptions {
@@ -112,6 +123,12 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     },
     async screenshot(page, name) {
       await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+      const readmeDir = process.env.QUILLORA_README_IMAGES;
+      const picture = README_PICTURES[name];
+      if (readmeDir && picture) {
+        mkdirSync(readmeDir, { recursive: true });
+        await page.screenshot({ path: path.join(readmeDir, picture) });
+      }
     },
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
