@@ -182,3 +182,39 @@ test('consent, SMS sign-in and a checkout with the keyboard alone', async () => 
   await expectNoSeriousA11yViolations(page, 'keyboard-orders');
   await app.screenshot(page, 'keyboard-orders');
 });
+
+test('Esc closes the consent page without storing, the filter drawer and the product menu', async () => {
+  const page = await app.newPage({ ads: { splash: 'nofill' } });
+  await page.goto(app.url);
+  const agree = visible(page, 'button', '同意');
+  await tabTo(page, agree, 4);
+  await page.keyboard.press('Escape');
+  await agree.waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => localStorage.getItem('isAgree')), null);
+
+  // Agreed from here on, so that the pages below open without the consent page over them.
+  await page.evaluate(() => localStorage.setItem('isAgree', '1'));
+  await page.goto(`${app.url}/product-list?keywords=手机`);
+  const filter = page.getByRole('button', { name: '筛选', expanded: false });
+  await tabTo(page, filter, 12);
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('dialog', { name: '右侧筛选' });
+  await drawer.waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+  await expectNoSeriousA11yViolations(page, 'keyboard-filter-drawer');
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'hidden' });
+  assert.ok(await isFocused(filter), 'the focus returns to "筛选"');
+
+  await page.goto(`${app.url}/product-content?id=p0001`);
+  const more = page.getByRole('button', { name: '更多' });
+  await tabTo(page, more, 6);
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu', { name: '更多' });
+  await menu.waitFor();
+  await page.getByRole('button', { name: '更多', expanded: true }).waitFor();
+  await expectNoSeriousA11yViolations(page, 'keyboard-product-menu');
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  assert.ok(await isFocused(more), 'the focus returns to "更多"');
+});

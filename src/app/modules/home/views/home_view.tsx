@@ -154,8 +154,9 @@ const HomeScreen = observer(function HomeScreen() {
   return (
     <View style={styles.page}>
       <HiddenPageHeading text="Quillora 首页" />
-      {_homePage(c)}
+      {/* The floating bar is first in the focus order, as it is first on the screen. */}
       {_appBar(c)}
+      {_homePage(c)}
     </View>
   );
 });
@@ -171,7 +172,7 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 8 },
   hero: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: BAR_SCROLLED, overflow: 'hidden' },
   glow: { position: 'absolute', backgroundColor: 'rgba(242, 69, 61, 0.28)' },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 14, paddingBottom: 8 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 14, paddingBottom: 8, zIndex: 10 },
   search: {
     marginTop: 8,
     height: 38,

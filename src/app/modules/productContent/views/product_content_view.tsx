@@ -6,6 +6,8 @@ import { routes } from '../../../routes/router';
 import { useController } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
+import { useCloseOnBack } from '../../../widget/close_on_back';
+import { useDialogFocus } from '../../../widget/dialog_focus';
 import { MessageView } from '../../../widget/state_views';
 import { ProductContentController } from '../controllers/product_content_controller';
 import { AttrSheet } from './attr_sheet';
@@ -14,13 +16,26 @@ import { FirstPageView, SecondPageView, SubTabRow, ThirdPageView } from './secti
 
 type Props = { c: ProductContentController };
 
-function RoundButton({ label, onPress, children }: { label: string; onPress?: () => void; children: React.ReactNode }) {
+function RoundButton({
+  label,
+  onPress,
+  expanded,
+  children,
+}: {
+  label: string;
+  onPress?: () => void;
+  /** For a button that opens a menu: whether it is open. */
+  expanded?: boolean;
+  children: React.ReactNode;
+}) {
   // 88 units across, but never taller than the 120-unit bar: on a tablet the width unit outgrows it.
   const size = Math.min(ScreenAdapter.w(88), ScreenAdapter.h(120) - 4);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-haspopup={expanded === undefined ? undefined : 'menu'}
+      aria-expanded={expanded}
       hitSlop={6}
       onPress={onPress}
       style={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
@@ -30,7 +45,7 @@ function RoundButton({ label, onPress, children }: { label: string; onPress?: ()
   );
 }
 
-const AppBar = observer(function AppBar({ c, onMenu }: Props & { onMenu: () => void }) {
+const AppBar = observer(function AppBar({ c, onMenu, menuOpen }: Props & { onMenu: () => void; menuOpen: boolean }) {
   const s = ScreenAdapter;
   const top = s.getStatusBarHeight();
   return (
@@ -69,7 +84,7 @@ const AppBar = observer(function AppBar({ c, onMenu }: Props & { onMenu: () => v
           <Text style={styles.roundGlyph}>⇪</Text>
         </RoundButton>
         <View style={{ width: s.w(20) }} />
-        <RoundButton label="更多" onPress={onMenu}>
+        <RoundButton label="更多" onPress={onMenu} expanded={menuOpen}>
           <Text style={styles.roundDots}>•••</Text>
         </RoundButton>
       </View>
@@ -83,11 +98,22 @@ const MENU = [
   ['☆', '收藏'],
 ] as const;
 
+/** The "更多" menu: focus moves into it and stays, Esc, back or a tap beside it closes it. */
 function PopupMenu({ onClose }: { onClose: () => void }) {
   const s = ScreenAdapter;
+  const menu = useRef<View>(null);
+  useDialogFocus(menu, true, onClose);
+  useCloseOnBack(true, onClose);
   return (
-    <Pressable style={[StyleSheet.absoluteFill, styles.menuLayer]} onPress={onClose} accessibilityLabel="关闭菜单">
-      <View style={[styles.menu, { top: s.getStatusBarHeight() + s.h(220) - s.h(60), right: s.w(20), minWidth: s.w(260) }]}>
+    <View style={[StyleSheet.absoluteFill, styles.menuLayer]}>
+      <Pressable focusable={false} aria-hidden style={StyleSheet.absoluteFill} onPress={onClose} />
+      <View
+        ref={menu}
+        role="menu"
+        aria-label="更多"
+        tabIndex={-1}
+        style={[styles.menu, { top: s.getStatusBarHeight() + s.h(220) - s.h(60), right: s.w(20), minWidth: s.w(260) }]}
+      >
         {MENU.map(([icon, label]) => (
           <Pressable key={label} accessibilityRole="menuitem" style={styles.menuRow} onPress={onClose}>
             <Text style={styles.menuIcon}>{icon}</Text>
@@ -95,7 +121,7 @@ function PopupMenu({ onClose }: { onClose: () => void }) {
           </Pressable>
         ))}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -183,13 +209,14 @@ export const ProductContentView = observer(function ProductContentView() {
 
   return (
     <View style={styles.page}>
+      {/* The bar comes first in the focus order, as it is first on the screen; it is drawn above the body. */}
+      <AppBar c={c} onMenu={() => setMenu(true)} menuOpen={menu} />
       <Body c={c} sheets={{ store: () => setSheet('store'), company: () => setSheet('company') }} />
       {c.showPinnedSubHeader ? (
         <View style={[styles.pinned, { top: s.getStatusBarHeight() + s.h(118) }]}>
           <SubTabRow c={c} />
         </View>
       ) : null}
-      <AppBar c={c} onMenu={() => setMenu(true)} />
       <BottomBar c={c} />
       {menu ? <PopupMenu onClose={() => setMenu(false)} /> : null}
       <StoreSheet visible={sheet === 'store'} onClose={() => setSheet(undefined)} />
