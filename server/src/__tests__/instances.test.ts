@@ -86,6 +86,12 @@ suite(title, () => {
     expect((await call(a.base, 'POST', '/sso/login', { userPhone: phone, code })).message).toBe('验证码已使用，请重新获取');
   });
 
+  it('holds a rate limit reached through one on the other (its counters are in Redis)', async () => {
+    const phone = '13911160002';
+    for (let i = 0; i < 5; i++) expect((await call(a.base, 'GET', `/sso/sendCode?phone=${phone}`)).message).toBe('成功');
+    expect((await call(b.base, 'GET', `/sso/sendCode?phone=${phone}`)).message).toBe('验证码发送太频繁，请稍后再试');
+  });
+
   it('holds a password lockout reached through one on the other', async () => {
     for (let i = 0; i < 5; i++) await call(a.base, 'POST', '/api/doLogin', { username: DEMO.tel, password: `wrong-${i}` });
     expect(await call(b.base, 'POST', '/api/doLogin', { username: DEMO.tel, password: DEMO.password }))
