@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Kysely, Selectable } from 'kysely';
+import type { ColumnType, Generated, Kysely, Selectable } from 'kysely';
 
 // The tables as the query builder sees them. Times are milliseconds since 1970 (BIGINT on
 // PostgreSQL), money is whole cents or whole yuan as the column says, flags are 0/1 integers
@@ -177,4 +177,3 @@ export type Engine = 'sqlite' | 'postgres';
 
 export type UserRow = Selectable<UsersTable>;
 export type TileRow = Selectable<TilesTable>;
-export type NewOrder = Insertable<OrdersTable>;

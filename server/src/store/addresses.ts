@@ -1,5 +1,5 @@
 import type { Store } from '../db/schema';
-import { atomically } from '../db/database';
+import { atomically, touched } from '../db/database';
 import { newId } from '../accounts/secrets';
 import { lockUser } from './locks';
 
@@ -37,7 +37,7 @@ export async function addAddress(db: Store, uid: string, f: AddressFields) {
 export async function editAddress(db: Store, uid: string, id: string, f: AddressFields): Promise<boolean> {
   const result = await db.updateTable('addresses').set({ name: f.name, phone: f.phone, address: f.address })
     .where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return touched(result) > 0;
 }
 
 /** Deletes an address; losing the default would leave the checkout without one, so the newest takes over. */

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { touched } from '../db/database';
 import type { Store } from '../db/schema';
 
 /** What a code was sent for; a code only signs in where it was asked for. */
@@ -39,7 +40,7 @@ export async function checkCode(
   // moment, through any instance, gets no more than the five tries a code allows.
   const counted = await db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', row.id).where('attempts', '<', MAX_ATTEMPTS).executeTakeFirst();
-  if (Number(counted.numUpdatedRows) === 0) return { ok: false, message: '验证码错误次数过多，请重新获取' };
+  if (touched(counted) === 0) return { ok: false, message: '验证码错误次数过多，请重新获取' };
   if (row.code !== code) return { ok: false, message: '验证码错误' };
   if (row.used_at !== null) return { ok: false, message: '验证码已使用，请重新获取' };
   if (now > row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
@@ -47,7 +48,7 @@ export async function checkCode(
     // Two sign-ins with one code at the same moment: only the one that marks it gets in.
     const marked = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null)
       .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) === 0) return { ok: false, message: '验证码已使用，请重新获取' };
+    if (touched(marked) === 0) return { ok: false, message: '验证码已使用，请重新获取' };
   }
   return { ok: true };
 }

@@ -1,3 +1,4 @@
+import { touched } from '../db/database';
 import type { Store } from '../db/schema';
 import { LOCKOUT } from './lockouts';
 import { TICKET_LIFETIME_MS } from './tickets';
@@ -24,5 +25,5 @@ export async function sweep(db: Store, rules: SweepRules, now = Date.now()): Pro
     db.deleteFrom('order_serials').where('created_at', '<=', now - DAY_MS).executeTakeFirst(),
     db.deleteFrom('reward_tickets').where('created_at', '<=', now - TICKET_LIFETIME_MS).executeTakeFirst(),
   ]);
-  return results.reduce((sum, r) => sum + Number(r.numDeletedRows), 0);
+  return results.reduce((sum, r) => sum + touched(r), 0);
 }

@@ -1,4 +1,4 @@
-import { atomically } from '../db/database';
+import { atomically, touched } from '../db/database';
 import type { Store } from '../db/schema';
 import { newId } from '../accounts/secrets';
 
@@ -112,7 +112,7 @@ export async function payOrder(db: Store, uid: string, id: string): Promise<PayR
   const marked = await db.updateTable('orders').set({ pay_status: 1, order_status: ORDER_STATUS.shipping })
     .where('id', '=', id).where('uid', '=', uid).where('pay_status', '=', 0).where('order_status', '=', ORDER_STATUS.unpaid)
     .executeTakeFirst();
-  if (Number(marked.numUpdatedRows) > 0) return 'paid';
+  if (touched(marked) > 0) return 'paid';
   const state = await db.selectFrom('orders').select(['pay_status', 'order_status']).where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
   if (!state) return 'missing';
   if (state.order_status === ORDER_STATUS.cancelled) return 'cancelled';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { atomically } from '../db/database';
+import { atomically, touched } from '../db/database';
 import type { Store, TileRow } from '../db/schema';
 import { tokenHash } from '../accounts/secrets';
 import { creditReward } from './earnings';
@@ -37,7 +37,7 @@ export async function redeemTicket(db: Store, uid: string, tile: TileRow, ticket
     const marked = await tx.updateTable('reward_tickets').set({ used_at: now })
       .where('ticket_hash', '=', hash).where('used_at', 'is', null)
       .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) === 0) return { ok: false, reason: 'used' };
+    if (touched(marked) === 0) return { ok: false, reason: 'used' };
     const todayCount = await creditReward(tx, uid, tile, rules.dailyLimit, now);
     if (todayCount === undefined) throw new UsedUp();
     return { ok: true, todayCount };
