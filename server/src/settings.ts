@@ -104,7 +104,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     dbFile: options.dbFile ?? DEFAULT_DB_FILE,
     databaseUrl: options.databaseUrl,
     databaseSchema: options.databaseSchema,
-    poolSize: options.poolSize ?? 10,
+    poolSize: Math.max(1, options.poolSize ?? 10),
     webRoot: options.webRoot ?? DEFAULT_WEB_ROOT,
     devRoutes,
     forcePackageVersion: options.forcePackageVersion,
