@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
 import { TEST_ADDRESS_LIMITS } from '../server/src/limits/table';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -46,6 +46,18 @@ export interface TestApp {
   signIn(page: Page, phone: string): Promise<Record<string, unknown>>;
   screenshot(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Waits until a page has slid fully in: the element is there and stops moving. */
+export async function steady(target: Locator): Promise<void> {
+  await target.waitFor();
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last) return;
+    last = box;
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  }
 }
 
 export async function startApp(options: AppOptions = {}): Promise<TestApp> {

@@ -3,26 +3,14 @@
 // finished the browser's back button does not lead into its steps again.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { startApp, steady, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
 after(() => app.close());
-
-/** Waits until a page has slid fully in: the element stops moving. */
-async function steady(target: Locator): Promise<void> {
-  await target.waitFor();
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last) return;
-    last = box;
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  }
-}
 
 function pathOf(page: Page): string {
   const url = new URL(page.url());

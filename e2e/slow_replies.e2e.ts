@@ -2,10 +2,10 @@
 // offers a retry when they fail; the product list and order detail say so and retry.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { startApp, steady, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -30,18 +30,6 @@ async function holdRequests(page: Page, pattern: string) {
       await Promise.all(held.map((r) => (outcome === 'answer' ? r.continue() : r.abort())));
     },
   };
-}
-
-/** Waits until a page has slid fully in: the element stops moving. */
-async function steady(target: Locator): Promise<void> {
-  await target.waitFor();
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last) return;
-    last = box;
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  }
 }
 
 async function top(page: Page, text: string): Promise<number> {
