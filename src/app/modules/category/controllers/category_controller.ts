@@ -2,12 +2,15 @@ import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { CategoryModel, type CategoryItemModel } from '../../../models/category_model';
 import type { Controller } from '../../../routes/controller';
 import { HttpsClient } from '../../../services/httpsClient';
+import type { LoadState } from '../../../services/loadState';
 
 export class CategoryController implements Controller {
   leftCategoryList: CategoryItemModel[] = [];
   rightCategoryList: CategoryItemModel[] = [];
   /** The top category whose sub-categories `rightCategoryList` holds. */
   selectedLeftId: string | undefined = undefined;
+  /** The top categories' request: a failure offers a retry instead of a spinner for ever. */
+  leftState: LoadState = 'loading';
   httpsClient = new HttpsClient();
 
   constructor() {
@@ -26,10 +29,17 @@ export class CategoryController implements Controller {
   }
 
   async getLeftCategoryData() {
+    runInAction(() => (this.leftState = 'loading'));
     const reply = await this.httpsClient.get('api/pcate');
     const result = reply && CategoryModel.fromJson(reply.data)?.result;
-    if (!result) return;
-    runInAction(() => (this.leftCategoryList = result));
+    if (!result) {
+      runInAction(() => (this.leftState = 'failed'));
+      return;
+    }
+    runInAction(() => {
+      this.leftCategoryList = result;
+      this.leftState = 'ready';
+    });
     const first = result[0];
     if (first) await this.getRightCategoryData(first.sId ?? '');
   }

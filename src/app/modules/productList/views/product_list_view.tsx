@@ -83,7 +83,13 @@ const CategoryFilter = observer(function CategoryFilter({ c, categories }: { c: 
   if (tops.length === 0) {
     return (
       <View style={styles.filterEmpty}>
-        <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />
+        {categories.leftState === 'failed' ? (
+          <InlineRetry onRetry={() => void categories.getLeftCategoryData()} />
+        ) : categories.leftState === 'ready' ? (
+          <Text style={styles.filterNone}>暂无分类</Text>
+        ) : (
+          <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />
+        )}
       </View>
     );
   }
@@ -283,6 +289,7 @@ const styles = StyleSheet.create({
   drawer: { position: 'absolute', top: 0, bottom: 0, right: 0, backgroundColor: colors.card, zIndex: 41, elevation: 16 },
   drawerHeader: { paddingTop: 56, paddingBottom: 16, paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   drawerTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+  filterNone: { fontSize: 13, color: colors.textSecondary },
   filterEmpty: { padding: 24, alignItems: 'center' },
   filter: { flex: 1, flexDirection: 'row' },
   tops: { width: 92, flexGrow: 0, backgroundColor: '#F7F8FA' },

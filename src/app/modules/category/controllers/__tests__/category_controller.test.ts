@@ -35,15 +35,16 @@ describe('CategoryController', () => {
   });
 
   it.each([
-    ['a failed request', {}],
-    ['a reply without a list', { 'api/pcate': { result: null } }],
-    ['an empty top list', { 'api/pcate': { result: [] } }],
-  ])('keeps both lists after %s and asks for no children', async (_, given) => {
+    ['a failed request', {}, 'failed'],
+    ['a reply without a list', { 'api/pcate': { result: null } }, 'failed'],
+    ['an empty top list', { 'api/pcate': { result: [] } }, 'ready'],
+  ])('keeps both lists after %s and asks for no children', async (_, given, state) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     bodies = given;
     const c = new CategoryController();
     await c.onInit();
     expect(requests).toEqual(['api/pcate']);
     expect(c.rightCategoryList).toEqual([]);
+    expect(c.leftState).toBe(state);
   });
 });
