@@ -150,6 +150,7 @@ const BottomBar = observer(function BottomBar({ c }: Props) {
         <Pressable
           key={label}
           accessibilityRole="button"
+          aria-haspopup="dialog"
           aria-disabled={disabled}
           disabled={disabled}
           onPress={() => c.showBottomAttr(action)}

@@ -38,7 +38,7 @@ export const SubTabRow = observer(function SubTabRow({ c }: Props) {
 
 function Row({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" style={[styles.row, { height: ScreenAdapter.h(140) }]} onPress={onPress}>
+    <Pressable accessibilityRole="button" aria-haspopup="dialog" style={[styles.row, { height: ScreenAdapter.h(140) }]} onPress={onPress}>
       <Text style={styles.rowLabel}>{label}</Text>
       <View style={styles.rowBody}>{children}</View>
       <ForwardGlyph />
