@@ -142,5 +142,6 @@ test('the user centre keeps the tool grid while it loads and offers a retry when
   await page.unroute('**/userCenter/menu/list?type=1');
   await page.getByRole('button', { name: '重试' }).click();
   await page.getByRole('button', { name: '重试' }).waitFor({ state: 'detached' });
-  assert.equal(await page.getByRole('progressbar', { name: '工具加载中' }).count(), 0);
+  // The retry shows the spinner again until its reply is in: wait for it to go, not a moment.
+  await page.getByRole('progressbar', { name: '工具加载中' }).waitFor({ state: 'detached' });
 });
