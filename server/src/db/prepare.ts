@@ -3,7 +3,8 @@ import type { Database } from './database';
 import { MIGRATIONS } from './migrations';
 import type { Store } from './schema';
 
-// Any fixed number: instances that start together on one PostgreSQL take turns at this lock.
+// Any fixed number: instances that start together on one PostgreSQL schema take turns at this
+// lock (the schema's name is its second half, so servers on other schemas do not wait).
 const MIGRATION_LOCK = 7_204_311;
 
 /**
@@ -15,7 +16,7 @@ export async function prepareDatabase(database: Database, schema: string | undef
   const { db, engine } = database;
   await db.transaction().execute(async (tx) => {
     if (engine === 'postgres') {
-      await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
+      await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK}, hashtext(${schema ?? 'public'}))`.execute(tx);
       if (schema !== undefined) await tx.schema.createSchema(schema).ifNotExists().execute();
     }
     await tx.schema.createTable('schema_migrations').ifNotExists()
