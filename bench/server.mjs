@@ -20,7 +20,7 @@ const ADDRESSES = 3;
 const ORDERS = 10;
 
 // Users for the order route: one may place 10 orders a minute, and the route's rounds and
-// warm-up take about 5 s.
+// warm-up take about 6 s.
 const ORDER_USERS = 1200;
 
 /** A signed-in user with addresses and orders, and the addresses of the routes measured. */
@@ -140,7 +140,7 @@ function print(section, settings) {
   }
 }
 
-export async function runServerBench({ rounds = 9, duration = 0.5, connections = 32 } = {}) {
+export async function runServerBench({ rounds = 13, duration = 0.4, connections = 32 } = {}) {
   const settings = { rounds, duration, connections };
   const generators = await Promise.all(Array.from({ length: GENERATORS }, startGenerator));
   const engines = await openEngines();
