@@ -11,7 +11,12 @@ export async function openEngines({ postgres = true } = {}) {
   if (!postgres) return engines;
   const missing = missingServices();
   if (missing) return [...engines, { name: 'PostgreSQL', skipped: `${missing} not found; .ci/run installs them` }];
-  const services = await startTestServices();
+  let services;
+  try {
+    services = await startTestServices();
+  } catch (error) {
+    return [...engines, { name: 'PostgreSQL', skipped: `the throwaway cluster did not start: ${error.message.split('\n')[0]}` }];
+  }
   return [...engines, {
     name: 'PostgreSQL',
     // Instances on one database share their limit counters in Redis, as a scaled-out backend does.
