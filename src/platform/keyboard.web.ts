@@ -22,9 +22,15 @@ function linkTarget(event: KeyboardEvent): HTMLElement | undefined {
 
 let installed = false;
 
+// Focus rings drawn inside their control: many sit in rows and cards that clip what overflows.
+const FOCUS_STYLE = ':focus-visible { outline-offset: -2px; }';
+
 export function installKeyboardActivation(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
+  const style = document.createElement('style');
+  style.textContent = FOCUS_STYLE;
+  document.head.appendChild(style);
   // Capturing: the press handling stops these keys from bubbling up to the document.
   let pressed: HTMLElement | undefined;
   document.addEventListener('keydown', (event) => {

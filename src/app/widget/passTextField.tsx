@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { ScreenAdapter } from '../services/screenAdapter';
 import { colors } from '../theme';
@@ -31,15 +31,18 @@ export const PassTextFiled = observer(function PassTextFiled({
   maxLength,
   autoComplete,
 }: Props) {
+  const [focused, setFocused] = useState(false);
   return (
     <View
       style={[
         styles.band,
+        // The field's focus shows on its rule: darker and thicker while it has the focus.
+        focused && styles.bandFocused,
         {
           height: ScreenAdapter.h(180),
           marginTop: ScreenAdapter.h(40),
           paddingLeft: ScreenAdapter.w(40),
-          borderBottomWidth: Math.max(1, ScreenAdapter.h(2)),
+          borderBottomWidth: focused ? 2 : Math.max(1, ScreenAdapter.h(2)),
         },
       ]}
     >
@@ -47,6 +50,8 @@ export const PassTextFiled = observer(function PassTextFiled({
         style={[styles.input, { fontSize: ScreenAdapter.sp(48) }]}
         value={textController}
         onChangeText={onChanged}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={hintText}
         placeholderTextColor={colors.textMuted}
         accessibilityLabel={hintText}
@@ -65,6 +70,7 @@ export const PassTextFiled = observer(function PassTextFiled({
 
 const styles = StyleSheet.create({
   band: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card, borderBottomColor: '#E5E5E5' },
+  bandFocused: { borderBottomColor: colors.orange },
   // The web input draws its own focus ring; the band's rule is the field's only frame.
   input: { flex: 1, height: '100%', color: colors.text, borderWidth: 0, outlineStyle: 'none' } as object,
 });
