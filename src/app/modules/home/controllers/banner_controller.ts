@@ -31,8 +31,8 @@ export const UPDATE_CHECK_DELAY_MS = 10_000;
 
 // What the update dialog tells the user under its buttons.
 export const UPDATE_NOTES = {
-  backKey: '这是必要的更新，请选择“立即更新”或“下次再说”',
-  unsafeAddress: '安装包地址不安全，已停止更新，请稍后再试',
+  backKey: '请选择“立即更新”或“下次再说”',
+  unsafeAddress: '安装包地址不安全，已停止更新',
   noPermission: '没有存储权限，无法下载更新',
   failed: '下载失败，请检查网络后重试',
   notOpened: '无法打开安装包，请稍后重试',
