@@ -8,14 +8,13 @@
 import { fileURLToPath } from 'node:url';
 import { openEngines } from './engines.mjs';
 import { median } from './lib.mjs';
-import { BENCH_ADDRESS, combine, load, ms, orderProducts, perSecond, signInUsers, startGenerator, startServer } from './processes.mjs';
+import { BENCH_ADDRESS, combine, load, ms, orderProducts, perSecond, signInUsers, startGenerators, startServer } from './processes.mjs';
 
 const ORDER_CONNECTIONS = 100;
 const ORDER_SECONDS = 15;
 const FLOOD_CONNECTIONS = 50;
 const PAGE_CONNECTIONS = 10;
 const TARGET_FLOOD = 3;
-const GENERATORS = 4;
 const H5_PAGES = ['/h5/task/index?cardId=1', '/h5/cashPoints/index', '/h5/order/index', '/h5/help/index', '/h5/yszc/index'];
 // The seeded account that has a password (the server's default demo phone).
 const DEMO_PHONE = '13800138000';
@@ -71,7 +70,7 @@ const listCounts = (counts) => Object.entries(counts).sort((a, b) => b[1] - a[1]
 
 export async function runHardeningBench({ users: userCount = 2400, rounds = 5, duration = 2 } = {}) {
   const [engine] = await openEngines({ postgres: false });
-  const generators = await Promise.all(Array.from({ length: GENERATORS }, startGenerator));
+  const generators = await startGenerators();
   const server = await startServer({ kind: 'app', options: { devRoutes: true, ...engine.options } });
   let ok = false;
   try {

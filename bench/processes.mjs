@@ -61,6 +61,11 @@ export function startGenerator() {
   };
 }
 
+/** Load generator processes a benchmark runs its loads over. */
+export const GENERATORS = 4;
+
+export const startGenerators = (count = GENERATORS) => Promise.all(Array.from({ length: count }, startGenerator));
+
 export function percentile(sorted, p) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];

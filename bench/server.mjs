@@ -9,12 +9,11 @@
 import { fileURLToPath } from 'node:url';
 import { openEngines } from './engines.mjs';
 import { median } from './lib.mjs';
-import { BENCH_ADDRESS, getJson, load, ms, orderProducts, perSecond, postJson, signInUsers, startGenerator, startServer } from './processes.mjs';
+import { BENCH_ADDRESS, GENERATORS, getJson, load, ms, orderProducts, perSecond, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
 import { signed, signedPath } from './sign.mjs';
 
 const TARGET_FIXED = 0.8;
 const TARGET_TWO = 1.6;
-const GENERATORS = 4;
 const ADDRESSES = 3;
 // One user may place 10 orders a minute.
 const ORDERS = 10;
@@ -142,7 +141,7 @@ function print(section, settings) {
 
 export async function runServerBench({ rounds = 13, duration = 0.4, connections = 32 } = {}) {
   const settings = { rounds, duration, connections };
-  const generators = await Promise.all(Array.from({ length: GENERATORS }, startGenerator));
+  const generators = await startGenerators();
   const engines = await openEngines();
   let ok = true;
   try {
