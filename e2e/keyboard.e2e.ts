@@ -218,3 +218,38 @@ test('Esc closes the consent page without storing, the filter drawer and the pro
   await menu.waitFor({ state: 'detached' });
   assert.ok(await isFocused(more), 'the focus returns to "更多"');
 });
+
+test('a task page and its rewarded video, and the password page\'s agreement box, with the keyboard alone', async () => {
+  const page = await app.newPage({ agreed: true });
+  await page.goto(app.url);
+  await app.signIn(page, '13700137802');
+
+  // The home page's first activity opens its task page in the in-app web page.
+  await tabTo(page, visible(page, 'button', '看视频领金币'), 40);
+  await page.keyboard.press('Enter');
+  const task = page.frameLocator('iframe');
+  const play = task.getByRole('button', { name: '看视频领奖励' });
+  await play.waitFor();
+  await page.getByText('任务中心 - Quillora').waitFor();
+  assert.equal(await page.title(), '任务中心 - Quillora');
+  // Tab goes on from the title bar into the page's own controls.
+  await tabTo(page, play, 12);
+  await page.keyboard.press('Enter');
+
+  // The video is a modal dialog: its button holds the focus until the video can be closed.
+  const video = page.getByRole('dialog', { name: '激励视频广告' });
+  await video.waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+  const close = video.getByRole('button', { name: '关闭' });
+  await close.waitFor({ timeout: 15000 });
+  await tabTo(page, close, 4);
+  await page.keyboard.press('Enter');
+  await task.getByText('奖励已到账 +20 积分 +0.10 元').waitFor();
+
+  // The password page's box is a checkbox that the keyboard reaches and Space ticks.
+  await page.goto(`${app.url}/pass-login`);
+  const box = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+  await tabTo(page, box, 12);
+  await page.keyboard.press('Space');
+  assert.equal(await box.getAttribute('aria-checked'), 'true');
+});
