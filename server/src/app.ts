@@ -16,7 +16,7 @@ import { H5_ROOT, resolveSettings, type ServerOptions } from './settings';
 import { validationMessage } from './validation';
 import type { Ctx } from './context';
 import { accountRoutes } from './routes/accounts';
-import { addressRoutes } from './routes/addresses';
+import { addressRoutes, signedFrom } from './routes/addresses';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { earningsRoutes } from './routes/earnings';
@@ -76,7 +76,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.decorate('publicOrigin', settings.publicOrigin);
   securityHeaders(app, { h5Root: H5_ROOT, webRoot: settings.webRoot });
-  registerLimits(app, { rules: settings.limits, redisUrl: settings.redisUrl, namespace: settings.limitNamespace });
+  registerLimits(app, {
+    rules: settings.limits,
+    redisUrl: settings.redisUrl,
+    namespace: settings.limitNamespace,
+    signedBySender: async (request) => !('message' in await signedFrom(ctx, request)),
+  });
   ctx.redis = app.limitsRedis;
   setHashConcurrency(settings.hashConcurrency);
 

@@ -167,6 +167,17 @@ describe('orders and rewards per account', () => {
     expect((await json(s, 'POST', '/api/doOrder', body, other.authToken)).body.message).not.toBe('下单太频繁，请稍后再试');
   });
 
+  it('does not count forged bodies that name another user against that user', async () => {
+    const victim = await signInBySms(s, '13200000004');
+    const forged = Array.from({ length: 12 }, (_, i): Request => ['POST', '/api/doOrder', {
+      uid: victim._id, phone: '13911112222', address: '浙江省 杭州市', name: '林小悦', all_price: `${i}.0`, products: '[]',
+      sign: '0'.repeat(32),
+    }]);
+    expect(new Set(await messagesOf(s, forged))).toEqual(new Set(['签名校验失败，请重新登录']));
+    const own = signed(victim, { uid: victim._id, phone: '13911112222', address: '浙江省 杭州市', name: '林小悦', all_price: '1.0', products: '[]' });
+    expect((await json(s, 'POST', '/api/doOrder', own, victim.authToken)).body.message).not.toBe('下单太频繁，请稍后再试');
+  });
+
   it('refuses the twenty-first reward request of one account within a minute', async () => {
     const user = await signInBySms(s, '13200000003');
     const claims = Array(21).fill(['POST', '/proceeds/reward', { cardId: 101, ticket: 'none' }, user.authToken]) as Request[];

@@ -19,6 +19,12 @@ export interface LimitOptions {
   redisUrl?: string;
   /** Key prefix of the counters in Redis. */
   namespace: string;
+  /**
+   * Whether a request's signed "uid" is really its sender's. Ids are no secret, so an account
+   * limit counts a signed request only once its signature holds: nobody can spend another
+   * user's orders with forged bodies (a forged one is refused by its route anyway).
+   */
+  signedBySender?: (request: FastifyRequest) => Promise<boolean>;
 }
 
 type Check = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
@@ -57,7 +63,7 @@ function refuse(reply: FastifyReply, request: FastifyRequest, rule: LimitRule, r
  * each listed route its limits. Address limits count at the request's start; phone and account
  * limits need the body, so they count once it has been read and checked.
  */
-export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespace }: LimitOptions) {
+export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespace, signedBySender }: LimitOptions) {
   // Without a connection a count fails at once rather than queueing, and the request is let
   // through (a limit must not take the service down with Redis); the log says why.
   const redis = redisUrl
@@ -122,7 +128,9 @@ export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespac
     return async (request: FastifyRequest, reply: FastifyReply) => {
       for (const name of names) {
         const rule = rules[name];
-        if (keyValue(rule.key, request) === undefined) continue;
+        const key = keyValue(rule.key, request);
+        if (key === undefined) continue;
+        if (key.startsWith('uid:') && signedBySender && !(await signedBySender(request))) continue;
         const result = await checks.get(name)!(request);
         if (!result.isAllowed && result.isExceeded) return refuse(reply, request, rule, result.ttlInSeconds ?? 1);
       }
