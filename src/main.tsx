@@ -27,7 +27,7 @@ const App = observer(function App() {
       <StatusBar style="dark" />
       <StatusBarMeasure />
       <View style={styles.stage}>
-        <View style={styles.root}>
+        <View style={styles.root} testID="app-column">
           <AppFrame />
           <SnackbarHost />
           <PaymentSheetHost />
