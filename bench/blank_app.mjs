@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { compressBuild } from '../scripts/compress_web.mjs';
+import { finishWebBuild } from '../scripts/finish_web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BLANK_TEXT = 'Blank app';
@@ -15,7 +15,7 @@ export function exportWeb(projectDir, outDir) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed in ${projectDir}`);
-  compressBuild(path.resolve(projectDir, outDir));
+  finishWebBuild(path.resolve(projectDir, outDir));
 }
 
 /** Builds the blank app under bench/.work/blank and answers its dist folder. */

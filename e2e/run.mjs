@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { compressBuild } from '../scripts/compress_web.mjs';
+import { finishWebBuild } from '../scripts/finish_web_build.mjs';
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,8 +25,8 @@ if (exported.status !== 0) {
   rmSync(dist, { recursive: true, force: true });
   process.exit(exported.status ?? 1);
 }
-// Served as in production: the compressed copies made at build time.
-compressBuild(dist);
+// Finished as in production: the shared chunk deferred, compressed copies made.
+finishWebBuild(dist);
 
 const only = process.argv.slice(2);
 const journeys = readdirSync(path.join(root, 'e2e'))

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { compressBuild } from './compress_web.mjs';
+import { finishWebBuild } from './finish_web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -60,7 +60,7 @@ if (!process.env.QUILLORA_WEB_ROOT && needsBuild()) {
     console.error('The web build failed; see the messages above.');
     process.exit(code);
   }
-  compressBuild(dist);
+  finishWebBuild(dist);
 }
 
 // The local build plays the simulated SDK's five-second rewarded video, so a reward ticket is

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppFrame } from './app/routes/app_frame';
+import { AppRoot } from './app/routes/app_root';
 import { screen } from './app/services/screenAdapter';
 import { SnackbarHost } from './app/widget/snackbar_host';
 import { AdOverlayHost } from './platform/adSdk.overlay';
@@ -28,7 +28,7 @@ const App = observer(function App() {
       <StatusBarMeasure />
       <View style={styles.stage}>
         <View style={styles.root} testID="app-column">
-          <AppFrame />
+          <AppRoot />
           <SnackbarHost />
           <PaymentSheetHost />
           <AdOverlayHost />

@@ -1,131 +1,98 @@
-import { DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useIsFocused,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { autorun } from 'mobx';
+import { useEffect, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 import { isIOS } from '../../platform/device';
-import { MessageView } from '../widget/state_views';
-import { AppPages, isLazy, type AppRoute } from './app_pages';
-import type { Binding } from './controller';
-import { ControllerRegistry } from './controller_registry';
+import type { AppRoute } from './app_pages';
 import { linkingFor } from './linking';
-import { PageFrame } from './page_frame';
 import { windowTitle } from './page_title';
+import { RoutePage } from './route_page';
 import { nativeTransition, RouteTransition } from './route_transition';
 import { routes } from './router';
 import { snackbar } from './snackbar';
-import { RouteContext } from './use_controller';
 
 const Stack = createNativeStackNavigator();
 
 // One light theme on a grey primary; it also serves as the dark theme.
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#9E9E9E' } };
 
-interface RouteParts {
-  page: ComponentType;
-  binding?: Binding;
+type ScreenProps = NativeStackScreenProps<Record<string, object | undefined>>;
+
+/** Where the web frame draws the page at the bottom of the stack itself, under the navigator. */
+export interface DrawnOutside {
+  name: string;
+  /** The title that page gives itself now. */
+  title: () => string | undefined;
 }
 
-const loadedParts = new Map<string, RouteParts>();
-
-function partsNow(appRoute: AppRoute): RouteParts | undefined {
-  const { page, binding } = appRoute;
-  if (!isLazy(page) && !(binding && isLazy(binding))) return { page, binding };
-  return loadedParts.get(appRoute.name);
+function OutsidePlaceholder({ navigation, outside }: ScreenProps & { outside: DrawnOutside }) {
+  // The navigator names the window after its focused route: this one takes the outside page's title.
+  useEffect(() => autorun(() => navigation.setOptions({ title: outside.title() })), [navigation, outside]);
+  return null;
 }
 
-async function loadParts(appRoute: AppRoute): Promise<RouteParts> {
-  const { page, binding } = appRoute;
-  const [loadedPage, loadedBinding] = await Promise.all([
-    isLazy(page) ? page.load() : page,
-    binding && isLazy(binding) ? binding.load() : binding,
-  ]);
-  const parts = { page: loadedPage, binding: loadedBinding };
-  loadedParts.set(appRoute.name, parts);
-  return parts;
-}
-
-/** Loads every page's script in the background, so later visits open at once. */
-export function prefetchPages(table: readonly AppRoute[]): void {
-  for (const appRoute of table) if (!partsNow(appRoute)) loadParts(appRoute).catch(() => undefined);
-}
-
-function useRouteParts(appRoute: AppRoute) {
-  const [parts, setParts] = useState(() => partsNow(appRoute));
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (parts) return;
-    let alive = true;
-    loadParts(appRoute).then(
-      (loaded) => alive && setParts(loaded),
-      () => {
-        console.log(`page ${appRoute.name} failed to load`);
-        if (alive) setFailed(true);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [appRoute, parts, attempt]);
-  const retry = () => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  };
-  return { parts, failed, retry };
-}
-
-function makeScreen(appRoute: AppRoute): ComponentType<NativeStackScreenProps<Record<string, object | undefined>>> {
-  return function RouteScreen({ route, navigation }) {
-    const { parts, failed, retry } = useRouteParts(appRoute);
+function makeScreen(appRoute: AppRoute, outside: DrawnOutside | undefined): ComponentType<ScreenProps> {
+  return function RouteScreen(props) {
+    const { route, navigation } = props;
     const focused = useIsFocused();
-    const [title, setTitle] = useState(appRoute.title);
-    const bound = useRef(false);
-    if (parts && !bound.current) {
-      bound.current = true;
-      const stackKeys = new Set(navigation.getState().routes.map((r) => r.key));
-      parts.binding?.dependencies(ControllerRegistry.registrarFor(route.key, stackKeys));
-    }
-    const params = route.params as Record<string, unknown> | undefined;
-    const scope = useMemo(
-      () => ({
-        key: route.key,
-        name: route.name,
-        params,
-        setTitle: (text: string) => {
-          setTitle(text);
-          navigation.setOptions({ title: text });
-        },
-      }),
-      [route.key, route.name, params, navigation],
-    );
-    if (!parts) {
-      return failed ? <MessageView text="页面加载失败，请检查网络" action="重试" onAction={retry} /> : null;
-    }
-    const Page = parts.page;
+    if (outside && navigation.getState().routes[0]?.key === route.key) return <OutsidePlaceholder {...props} outside={outside} />;
     return (
-      <RouteContext.Provider value={scope}>
-        <RouteTransition route={appRoute}>
-          <PageFrame active={focused} overlay={appRoute.overlay} title={title}>
-            <Page />
-          </PageFrame>
-        </RouteTransition>
-      </RouteContext.Provider>
+      <RoutePage
+        appRoute={appRoute}
+        routeKey={route.key}
+        params={route.params as Record<string, unknown> | undefined}
+        stackKeys={() => new Set(navigation.getState().routes.map((r) => r.key))}
+        active={focused}
+        onTitle={(title) => navigation.setOptions({ title })}
+        wrap={(page) => <RouteTransition route={appRoute}>{page}</RouteTransition>}
+      />
     );
   };
+}
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+routes.attach({
+  isReady: () => navigationRef.isReady(),
+  getRootState: () => navigationRef.getRootState(),
+  push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
+  replace: (name, params) => navigationRef.dispatch(StackActions.replace(name, params)),
+  replaceAt: (key, name, params) =>
+    navigationRef.dispatch({ ...StackActions.replace(name, params), source: key, target: navigationRef.getRootState()?.key }),
+  reset: (name, params) => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+  pop: () => navigationRef.dispatch(StackActions.pop()),
+  remove: (key) => {
+    const root = navigationRef.getRootState();
+    if (root) navigationRef.dispatch({ ...StackActions.pop(), source: key, target: root.key });
+  },
+});
+
+interface FrameOptions {
+  /** The web frame draws the bottom page of this name (and keeps it) outside the navigator. */
+  drawnOutside?: DrawnOutside;
+  /** The key of the first route, so the page drawn outside keeps its controllers. */
+  firstKey?: string;
 }
 
 /** Builds the frame for a route table; the app has one, tests make small ones. */
-export function createAppFrame(table: readonly AppRoute[], initialRouteName: string) {
+export function createAppFrame(table: readonly AppRoute[], initialRouteName: string, options: FrameOptions = {}) {
   const routeNames = table.map((r) => r.name);
   routes.setRouteNames(routeNames);
-  const linking = linkingFor(routeNames);
-  const screens = table.map((r) => ({ route: r, component: makeScreen(r) }));
+  const linking = linkingFor(routeNames, options.firstKey);
+  const outside = options.drawnOutside;
+  const screens = table.map((r) => ({ route: r, component: makeScreen(r, r.name === outside?.name ? outside : undefined) }));
   return function Frame() {
-    useEffect(() => {
-      const timer = setTimeout(() => prefetchPages(table), 2000);
-      return () => clearTimeout(timer);
-    }, []);
-    return <RouteStack screens={screens} linking={linking} initialRouteName={initialRouteName} />;
+    return <RouteStack screens={screens} linking={linking} initialRouteName={initialRouteName} drawnOutside={outside?.name} />;
   };
 }
 
@@ -133,9 +100,10 @@ interface StackProps {
   screens: { route: AppRoute; component: ReturnType<typeof makeScreen> }[];
   linking: ReturnType<typeof linkingFor>;
   initialRouteName: string;
+  drawnOutside?: string;
 }
 
-function RouteStack({ screens, linking, initialRouteName }: StackProps) {
+function RouteStack({ screens, linking, initialRouteName, drawnOutside }: StackProps) {
   useEffect(() => {
     // Android's back key closes a visible snackbar before it closes the page.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -148,7 +116,7 @@ function RouteStack({ screens, linking, initialRouteName }: StackProps) {
 
   return (
     <NavigationContainer
-      ref={routes.ref}
+      ref={navigationRef}
       theme={theme}
       linking={linking}
       documentTitle={{ formatter: (options, route) => windowTitle(options?.title ?? route?.name) }}
@@ -164,8 +132,9 @@ function RouteStack({ screens, linking, initialRouteName }: StackProps) {
             options={{
               title: route.title,
               ...nativeTransition(route, isIOS),
-              presentation: route.overlay ? 'transparentModal' : 'card',
-              contentStyle: route.overlay ? { backgroundColor: 'transparent' } : undefined,
+              // A page drawn outside shows through its empty, transparent screen.
+              presentation: route.overlay || route.name === drawnOutside ? 'transparentModal' : 'card',
+              contentStyle: route.overlay || route.name === drawnOutside ? { backgroundColor: 'transparent' } : undefined,
             }}
           />
         ))}
@@ -173,6 +142,3 @@ function RouteStack({ screens, linking, initialRouteName }: StackProps) {
     </NavigationContainer>
   );
 }
-
-/** The navigation root: the route table on one stack, opening "/tabs". */
-export const AppFrame = createAppFrame(AppPages.routes, '/tabs');

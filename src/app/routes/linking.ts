@@ -7,22 +7,38 @@ const NOT_LINKED = new Set(['/tabs', '/webView', '/agree', '/splashpage']);
 // The code steps carry their phone, so a reload keeps it; a code or a token never stands here.
 const LINKED_KEYS = ['id', 'keywords', 'cid', 'initialPage', 'tel'];
 
-export function linkingFor(routeNames: readonly string[]): LinkingOptions<ParamListBase> {
-  const linked = new Set(routeNames.filter((name) => !NOT_LINKED.has(name)));
+interface LinkedRoute {
+  name: string;
+  key?: string;
+  params?: RouteArgs;
+}
+
+/** The stack an address opens: the tab frame, and the linked page over it when there is one. */
+export function stackForPath(path: string, linked: ReadonlySet<string>, firstKey?: string): LinkedRoute[] {
+  const [pathname, query = ''] = path.split('?');
+  const name = '/' + (pathname ?? '').replace(/^\/+|\/+$/g, '');
+  const params: RouteArgs = {};
+  new URLSearchParams(query).forEach((value, key) => {
+    if (!LINKED_KEYS.includes(key)) return;
+    params[key] = key === 'initialPage' && /^\d+$/.test(value) ? Number(value) : value;
+  });
+  const tabs = { name: '/tabs', ...(firstKey ? { key: firstKey } : {}) };
+  if (!linked.has(name)) return [{ ...tabs, params: 'initialPage' in params ? params : undefined }];
+  return [tabs, { name, params }];
+}
+
+export function linkedNames(routeNames: readonly string[]): Set<string> {
+  return new Set(routeNames.filter((name) => !NOT_LINKED.has(name)));
+}
+
+/** `firstKey` names the tab frame's route, so a frame drawn before the navigator keeps it. */
+export function linkingFor(routeNames: readonly string[], firstKey?: string): LinkingOptions<ParamListBase> {
+  const linked = linkedNames(routeNames);
   return {
     prefixes: ['quillora://'],
     getStateFromPath(path) {
-      const [pathname, query = ''] = path.split('?');
-      const name = '/' + (pathname ?? '').replace(/^\/+|\/+$/g, '');
-      const params: RouteArgs = {};
-      new URLSearchParams(query).forEach((value, key) => {
-        if (!LINKED_KEYS.includes(key)) return;
-        params[key] = key === 'initialPage' && /^\d+$/.test(value) ? Number(value) : value;
-      });
-      if (!linked.has(name)) {
-        return { routes: [{ name: '/tabs', params: 'initialPage' in params ? params : undefined }] };
-      }
-      return { index: 1, routes: [{ name: '/tabs' }, { name, params }] };
+      const stack = stackForPath(path, linked, firstKey);
+      return { index: stack.length - 1, routes: stack };
     },
     getPathFromState(state) {
       const top = state.routes[state.index ?? state.routes.length - 1];

@@ -19,7 +19,12 @@ export function RouteTransition({ route, children }: { route: AppRoute; children
     route.transition === 'fade' || route.overlay
       ? { opacity: progress }
       : { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }] };
-  return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
+  // Over the page beneath it, an overlay takes taps only where its own page does.
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, style]} pointerEvents={route.overlay ? 'box-none' : 'auto'}>
+      {children}
+    </Animated.View>
+  );
 }
 
 export function nativeTransition() {

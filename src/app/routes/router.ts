@@ -1,10 +1,5 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
+import { observable, runInAction } from 'mobx';
 import { sessionMemory } from '../../platform/sessionMemory';
 import { ControllerRegistry } from './controller_registry';
 import { snackbar } from './snackbar';
@@ -14,10 +9,24 @@ export type RouteArgs = Record<string, unknown>;
 // Marks a pushed route so its completion can fire when that very page is removed.
 const PUSH_ID = '__pushId';
 
-interface StackEntry {
+export interface StackEntry {
   key: string;
   name: string;
   params?: Record<string, unknown>;
+}
+
+/** The navigation container's side of the route layer; the frame attaches one when it loads. */
+export interface Navigator {
+  isReady(): boolean;
+  getRootState(): NavigationState | undefined;
+  push(name: string, params: RouteArgs): void;
+  replace(name: string, params: RouteArgs): void;
+  /** Puts the named page in the place of the route of this key. */
+  replaceAt(key: string, name: string, params: RouteArgs): void;
+  reset(name: string, params: RouteArgs): void;
+  pop(): void;
+  /** Removes the route of this key wherever it is on the stack. */
+  remove(key: string): void;
 }
 
 function rootEntries(state: NavigationState | undefined): StackEntry[] {
@@ -51,8 +60,13 @@ function publicArgs(params: RouteArgs | undefined): RouteArgs {
 
 /** Navigation by route name on the app frame's one stack. */
 class Router {
-  readonly ref = createNavigationContainerRef<ParamListBase>();
+  private navigator: Navigator | undefined;
   private names = new Set<string>();
+  /** The stack as last synced; the web frame draws the page at its bottom from it. */
+  private readonly synced = observable.box<StackEntry[]>([], { deep: false });
+  private demand: (() => void) | undefined;
+  /** Overlay routes that draw nothing for now (a splash ad still loading): the page beneath stays in use. */
+  private readonly passive = observable.set<string>();
   private queued: (() => void)[] = [];
   private known = new Map<string, string | undefined>();
   private completions = new Map<string, () => void>();
@@ -65,9 +79,26 @@ class Router {
     this.names = new Set(names);
   }
 
+  /** The page shown before the navigator has loaded (the web frame draws it on its own). */
+  startWith(entry: StackEntry): void {
+    runInAction(() => this.synced.set([entry]));
+    this.expectedTop = entry.name;
+  }
+
+  /** Called when a navigation is asked for before any navigator is attached. */
+  onDemand(load: () => void): void {
+    this.demand = load;
+    if (this.queued.length > 0) load();
+  }
+
+  /** Called by the frame with its navigation container, before the container is ready. */
+  attach(navigator: Navigator): void {
+    this.navigator = navigator;
+  }
+
   /** Called by the frame when the navigation container is ready. */
   ready(): void {
-    this.syncStack(this.ref.getRootState());
+    this.syncStack(this.navigator?.getRootState());
     const queued = this.queued;
     this.queued = [];
     queued.forEach((run) => run());
@@ -90,6 +121,10 @@ class Router {
       if (!this.known.has(entry.key)) this.known.set(entry.key, entry.params?.[PUSH_ID] as string | undefined);
     }
     this.expectedTop = entries[entries.length - 1]?.name;
+    runInAction(() => {
+      this.synced.set(entries);
+      for (const key of [...this.passive]) if (!present.has(key)) this.passive.delete(key);
+    });
     const top = this.expectedTop;
     if (top && this.ended?.names.includes(top)) {
       const { to, args } = this.ended;
@@ -105,7 +140,21 @@ class Router {
   }
 
   get stack(): StackEntry[] {
-    return rootEntries(this.ref.isReady() ? this.ref.getRootState() : undefined);
+    return rootEntries(this.isReady() ? this.navigator?.getRootState() : undefined);
+  }
+
+  /** Marks an overlay route as drawing nothing for now, or as drawing again. */
+  setPassive(key: string, passive: boolean): void {
+    runInAction(() => (passive ? this.passive.add(key) : this.passive.delete(key)));
+  }
+
+  isPassive(key: string): boolean {
+    return this.passive.has(key);
+  }
+
+  /** The routes on the stack, observable; before the navigator is ready, the page it starts with. */
+  get syncedStack(): readonly StackEntry[] {
+    return this.synced.get();
   }
 
   get currentName(): string | undefined {
@@ -141,7 +190,7 @@ class Router {
     const pushId = `p${this.nextPushId++}`;
     const removed = new Promise<void>((resolve) => this.completions.set(pushId, resolve));
     this.expectedTop = name;
-    this.whenReady(() => this.ref.dispatch(StackActions.push(name, { ...args, [PUSH_ID]: pushId })));
+    this.whenReady(() => this.navigator?.push(name, { ...args, [PUSH_ID]: pushId }));
     return removed;
   }
 
@@ -149,7 +198,7 @@ class Router {
     if (!this.isKnown(name)) return;
     this.reopen(name);
     this.expectedTop = name;
-    this.whenReady(() => this.ref.dispatch(StackActions.replace(name, { ...args })));
+    this.whenReady(() => this.navigator?.replace(name, { ...args }));
   }
 
   /**
@@ -163,7 +212,7 @@ class Router {
       const entry = [...this.stack].reverse().find((e) => e.name === from);
       if (!entry) return;
       if (this.stack[this.stack.length - 1]?.key === entry.key) this.expectedTop = name;
-      this.ref.dispatch({ ...StackActions.replace(name, { ...args }), source: entry.key, target: this.ref.getRootState()?.key });
+      this.navigator?.replaceAt(entry.key, name, { ...args });
     });
   }
 
@@ -182,7 +231,7 @@ class Router {
 
   private resetTo(name: string, args?: RouteArgs): void {
     this.expectedTop = name;
-    this.whenReady(() => this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { ...args } }] })));
+    this.whenReady(() => this.navigator?.reset(name, { ...args }));
   }
 
   /** Closes a visible snackbar first; otherwise removes the top page, never the last one. */
@@ -197,7 +246,14 @@ class Router {
   /** Removes the top page whatever snackbar shows (a finished sign-in closes its page). */
   closePage(): void {
     this.whenReady(() => {
-      if (this.stack.length > 1) this.ref.dispatch(StackActions.pop());
+      if (this.stack.length > 1) this.navigator?.pop();
+    });
+  }
+
+  /** Removes this one page, also when another has been opened over it meanwhile. */
+  remove(key: string): void {
+    this.whenReady(() => {
+      if (this.stack.findIndex((entry) => entry.key === key) > 0) this.navigator?.remove(key);
     });
   }
 
@@ -207,9 +263,17 @@ class Router {
     return false;
   }
 
+  private isReady(): boolean {
+    return this.navigator?.isReady() ?? false;
+  }
+
   private whenReady(run: () => void): void {
-    if (this.ref.isReady()) run();
-    else this.queued.push(run);
+    if (this.isReady()) {
+      run();
+      return;
+    }
+    this.queued.push(run);
+    this.demand?.();
   }
 }
 

@@ -49,7 +49,34 @@ function withinLimit<T>(abort: AbortController, step: Promise<T>): Promise<T> {
   return Promise.race([step, expired]).finally(() => clearTimeout(timer));
 }
 
+// Requests in flight, and who waits for none to be left.
+let inFlight = 0;
+let settledWaiters: (() => void)[] = [];
+
+/** Resolves once no request of the app is in flight (at once when none is). */
+export function whenRequestsSettle(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => settledWaiters.push(resolve));
+}
+
+function requestDone(): void {
+  inFlight--;
+  if (inFlight > 0) return;
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  waiters.forEach((resolve) => resolve());
+}
+
 async function send(path: string, init: RequestInit): Promise<HttpReply | undefined> {
+  inFlight++;
+  try {
+    return await exchange(path, init);
+  } finally {
+    requestDone();
+  }
+}
+
+async function exchange(path: string, init: RequestInit): Promise<HttpReply | undefined> {
   const abort = new AbortController();
   try {
     // The header is read when the request leaves, so later changes do not affect it.

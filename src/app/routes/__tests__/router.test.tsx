@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { Text } from 'react-native';
 import TestRenderer, { act } from 'react-test-renderer';
-import { createAppFrame } from '../app_frame';
+import { createAppFrame, navigationRef } from '../app_frame';
 import type { AppRoute } from '../app_pages';
 import type { Controller } from '../controller';
 import { ControllerRegistry } from '../controller_registry';
@@ -123,15 +123,28 @@ describe('route layer', () => {
   it('after a stack clear, the browser bringing back an ended page leads to the cleared-to page; a push opens it again', async () => {
     await run(() => routes.push('/search'));
     await run(() => routes.push('/detail'));
-    const before = routes.ref.getRootState();
+    const before = navigationRef.getRootState();
     await run(() => routes.clearTo('/list', { page: 4 }));
     expect(names()).toEqual(['/list']);
     // What the browser's back button does: the state of an earlier history entry comes back.
-    await run(() => routes.ref.resetRoot(before));
+    await run(() => navigationRef.resetRoot(before));
     expect(names()).toEqual(['/list']);
     expect(JSON.stringify(renderer.toJSON())).toContain('list page 4');
     await run(() => routes.push('/detail'));
     expect(names()).toEqual(['/list', '/detail']);
+  });
+
+  it('removes one page by its key, also from under a page opened over it, and closes its controller', async () => {
+    let removed = false;
+    await run(() => routes.push('/list', { page: 1 }).then(() => (removed = true)));
+    const listKey = routes.stack[1].key;
+    await run(() => routes.push('/detail'));
+    await run(() => routes.remove(listKey));
+    expect(names()).toEqual(['/home', '/detail']);
+    expect(life).toEqual(['init 1', 'close']);
+    expect(removed).toBe(true);
+    await run(() => routes.remove(routes.stack[0].key));
+    expect(names()).toEqual(['/home', '/detail']);
   });
 
   it('ignores an unknown route with a console line', async () => {

@@ -14,8 +14,8 @@ const SplashPage = observer(function SplashPage() {
   const [state] = useState(
     () =>
       new SplashPageController(() => {
-        // Only this page goes, even if another has been opened over it meanwhile.
-        if (routes.stack[routes.stack.length - 1]?.key === scope?.key) routes.closePage();
+        // Only this page goes, also when another has been opened over it meanwhile.
+        if (scope) routes.remove(scope.key);
       }),
   );
   useEffect(() => state.dispose, [state]);
@@ -27,7 +27,8 @@ const SplashPage = observer(function SplashPage() {
   const settings = useMemo(() => splashSettings(width, height), []); // eslint-disable-line react-hooks/exhaustive-deps
   const SplashAdView = adSdk.SplashAdView;
   return (
-    <View style={styles.column}>
+    // Until its ad shows, the page lets taps through to the app beneath.
+    <View style={styles.column} pointerEvents={state.isAdHidden ? 'none' : 'auto'}>
       <SplashAdView settings={settings} hidden={state.isAdHidden} style={{ width, height }} onEvent={state.onEvent} />
     </View>
   );
@@ -35,7 +36,7 @@ const SplashPage = observer(function SplashPage() {
 
 export const SplashPageView = observer(function SplashPageView() {
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} pointerEvents="box-none">
       <SplashPage />
     </SafeAreaView>
   );

@@ -1,0 +1,154 @@
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { whenRequestsSettle } from '../services/httpsClient';
+import { AppPages, laterPages, type AppRoute } from './app_pages';
+import { linkedNames, stackForPath } from './linking';
+import { windowTitle } from './page_title';
+import { prefetchPages, RoutePage } from './route_page';
+import { routes } from './router';
+
+// On the web the tab frame is drawn at once, without the navigator: React Navigation and every
+// later page load in one chunk once the home page is idle, or at the first navigation.
+const BASE = '/tabs';
+const FIRST_KEY = `${BASE}-first`;
+const table = AppPages.routes;
+const baseRoute = table.find((r) => r.name === BASE) as AppRoute;
+const overlays = new Set(table.filter((r) => r.overlay).map((r) => r.name));
+
+const names = table.map((r) => r.name);
+routes.setRouteNames(names);
+const opening = stackForPath(window.location.pathname + window.location.search, linkedNames(names), FIRST_KEY);
+routes.startWith({ key: FIRST_KEY, name: BASE, params: opening[0]?.params });
+// An address of no linked page shows the tab frame at "/", as the navigator would write it.
+if (opening.length === 1 && window.location.pathname !== '/') window.history.replaceState(window.history.state, '', '/');
+
+// The page under a full page keeps its layout and scroll position, hidden from sight, text and taps.
+const covered = { visibility: 'hidden' } as unknown as ViewStyle;
+
+// The title the tab frame gives itself (the tab shown); the window carries it while the frame is on top.
+const baseTitle = observable.box(baseRoute.title, { deep: false });
+const outside = { name: BASE, title: () => baseTitle.get() };
+let navigator: Promise<ComponentType> | undefined;
+let navigatorShown = false;
+
+function loadNavigator(): Promise<ComponentType> {
+  navigator ??= laterPages.load().then(
+    (later) => later.createAppFrame(table, BASE, { drawnOutside: outside, firstKey: FIRST_KEY }),
+    (error: unknown) => {
+      navigator = undefined;
+      throw error;
+    },
+  );
+  return navigator;
+}
+
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** The first page has drawn what its requests brought. */
+function firstPageDrawn(): Promise<void> {
+  return whenRequestsSettle().then(() => new Promise<void>((resolve) => afterPaint(resolve)));
+}
+
+/** ... and the main thread is free. */
+function firstPageIdle(drawn: Promise<void>): Promise<void> {
+  return drawn.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else setTimeout(resolve, 200);
+      }),
+  );
+}
+
+const BaseLayer = observer(function BaseLayer() {
+  const stack = routes.syncedStack;
+  const base = stack[0]?.name === BASE ? stack[0] : undefined;
+  const hidden = stack.slice(1).some((entry) => !overlays.has(entry.name));
+  const onTop = base !== undefined && stack.length === 1;
+  const title = baseTitle.get();
+  useEffect(() => {
+    // Until the navigator names the window, the frame does.
+    if (onTop && !navigatorShown) document.title = windowTitle(title);
+  }, [onTop, title]);
+  if (!base) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, hidden && covered]} pointerEvents={hidden ? 'none' : 'box-none'} aria-hidden={hidden}>
+      <RoutePage
+        key={base.key}
+        appRoute={baseRoute}
+        routeKey={base.key}
+        params={base.params}
+        stackKeys={() => new Set(routes.syncedStack.map((entry) => entry.key))}
+        active={onTop}
+        onTitle={(text) => runInAction(() => baseTitle.set(text))}
+      />
+    </View>
+  );
+});
+
+const NavigatorLayer = observer(function NavigatorLayer({ Frame }: { Frame: ComponentType }) {
+  const above = routes.syncedStack.slice(1);
+  // With the tab frame alone on the stack, the navigator's empty screen is out of sight and of
+  // the way of taps; with only overlays over it, taps reach the tab frame wherever the overlay
+  // pages let them through (a splash ad still loading draws nothing).
+  const alone = above.length === 0;
+  const overlaysOnly = above.every((entry) => overlays.has(entry.name));
+  return (
+    <View style={[StyleSheet.absoluteFill, alone && covered]} pointerEvents={overlaysOnly ? 'none' : 'auto'}>
+      <Frame />
+    </View>
+  );
+});
+
+export function AppRoot() {
+  const [Frame, setFrame] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    let asked = false;
+    const show = () => {
+      if (asked) return;
+      asked = true;
+      loadNavigator().then(
+        (loaded) => {
+          if (!alive) return;
+          navigatorShown = true;
+          setFrame(() => loaded);
+        },
+        () => {
+          asked = false;
+          console.log('navigator failed to load');
+        },
+      );
+    };
+    // An address that opens another page needs the navigator at once; a navigation asked for
+    // (the consent or splash page at start, a tap) once the tab frame is on screen. With nothing
+    // asked for, it loads when the home page is idle.
+    if (opening.length > 1) show();
+    routes.onDemand(() => afterPaint(show));
+    const drawn = firstPageDrawn();
+    const onInput = () => afterPaint(show);
+    window.addEventListener('pointerdown', onInput, { once: true, capture: true });
+    window.addEventListener('keydown', onInput, { once: true, capture: true });
+    void firstPageIdle(drawn).then(() => {
+      show();
+      void laterPages.load().then(() => prefetchPages(table), () => undefined);
+    });
+    return () => {
+      alive = false;
+      window.removeEventListener('pointerdown', onInput, { capture: true });
+      window.removeEventListener('keydown', onInput, { capture: true });
+    };
+  }, []);
+  return (
+    <View style={styles.root}>
+      <BaseLayer />
+      {Frame ? <NavigatorLayer Frame={Frame} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,110 @@
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { MessageView } from '../widget/state_views';
+import { isLazy, type AppRoute } from './app_pages';
+import type { Binding } from './controller';
+import { ControllerRegistry } from './controller_registry';
+import { PageFrame } from './page_frame';
+import type { RouteArgs } from './router';
+import { RouteContext } from './use_controller';
+
+interface RouteParts {
+  page: ComponentType;
+  binding?: Binding;
+}
+
+const loadedParts = new Map<string, RouteParts>();
+
+function partsNow(appRoute: AppRoute): RouteParts | undefined {
+  const { page, binding } = appRoute;
+  if (!isLazy(page) && !(binding && isLazy(binding))) return { page, binding };
+  return loadedParts.get(appRoute.name);
+}
+
+async function loadParts(appRoute: AppRoute): Promise<RouteParts> {
+  const { page, binding } = appRoute;
+  const [loadedPage, loadedBinding] = await Promise.all([
+    isLazy(page) ? page.load() : page,
+    binding && isLazy(binding) ? binding.load() : binding,
+  ]);
+  const parts = { page: loadedPage, binding: loadedBinding };
+  loadedParts.set(appRoute.name, parts);
+  return parts;
+}
+
+/** Loads every page's script in the background, so later visits open at once. */
+export function prefetchPages(table: readonly AppRoute[]): void {
+  for (const appRoute of table) if (!partsNow(appRoute)) loadParts(appRoute).catch(() => undefined);
+}
+
+function useRouteParts(appRoute: AppRoute) {
+  const [parts, setParts] = useState(() => partsNow(appRoute));
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (parts) return;
+    let alive = true;
+    loadParts(appRoute).then(
+      (loaded) => alive && setParts(loaded),
+      () => {
+        console.log(`page ${appRoute.name} failed to load`);
+        if (alive) setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [appRoute, parts, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return { parts, failed, retry };
+}
+
+interface RoutePageProps {
+  appRoute: AppRoute;
+  routeKey: string;
+  params: RouteArgs | undefined;
+  /** The routes on the stack when this one is entered. */
+  stackKeys: () => ReadonlySet<string>;
+  /** The page on top. */
+  active: boolean;
+  /** Told the title the page gives itself. */
+  onTitle?: (title: string) => void;
+  wrap?: (page: ReactNode) => ReactNode;
+}
+
+/** One entered route: its binding run once, then its page with the route's scope. */
+export function RoutePage({ appRoute, routeKey, params, stackKeys, active, onTitle, wrap }: RoutePageProps) {
+  const { parts, failed, retry } = useRouteParts(appRoute);
+  const [title, setTitle] = useState(appRoute.title);
+  const bound = useRef(false);
+  if (parts && !bound.current) {
+    bound.current = true;
+    parts.binding?.dependencies(ControllerRegistry.registrarFor(routeKey, stackKeys()));
+  }
+  const told = useRef(onTitle);
+  told.current = onTitle;
+  const scope = useMemo(
+    () => ({
+      key: routeKey,
+      name: appRoute.name,
+      params,
+      setTitle: (text: string) => {
+        setTitle(text);
+        told.current?.(text);
+      },
+    }),
+    [routeKey, appRoute.name, params],
+  );
+  if (!parts) {
+    return failed ? <MessageView text="页面加载失败，请检查网络" action="重试" onAction={retry} /> : null;
+  }
+  const Page = parts.page;
+  const page = (
+    <PageFrame active={active} overlay={appRoute.overlay} title={title}>
+      <Page />
+    </PageFrame>
+  );
+  return <RouteContext.Provider value={scope}>{wrap ? wrap(page) : page}</RouteContext.Provider>;
+}
