@@ -68,7 +68,8 @@ const BaseLayer = observer(function BaseLayer() {
   const stack = routes.syncedStack;
   const base = stack[0]?.name === BASE ? stack[0] : undefined;
   const hidden = stack.slice(1).some((entry) => !overlays.has(entry.name));
-  const onTop = base !== undefined && stack.length === 1;
+  // In use while nothing above it draws: no page, or only overlays that show nothing yet.
+  const onTop = base !== undefined && stack.slice(1).every((entry) => routes.isPassive(entry.key));
   const title = baseTitle.get();
   useEffect(() => {
     // Until the navigator names the window, the frame does.

@@ -15,6 +15,8 @@ export function PageFrame({ active, overlay, title, children }: PageFrameProps) 
   return (
     <View
       style={StyleSheet.absoluteFill}
+      // An overlay takes taps only where its page draws (a splash ad still loading draws nothing).
+      pointerEvents={overlay ? 'box-none' : 'auto'}
       accessibilityViewIsModal={overlay && active}
       accessibilityLabel={overlay ? title : undefined}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}

@@ -24,6 +24,8 @@ export function PageFrame({ active, overlay, title, children }: PageFrameProps) 
     <View
       ref={ref}
       style={[StyleSheet.absoluteFill, styles.frame]}
+      // An overlay takes taps only where its page draws (a splash ad still loading draws nothing).
+      pointerEvents={overlay ? 'box-none' : 'auto'}
       role={overlay ? 'dialog' : 'main'}
       aria-modal={overlay ? true : undefined}
       aria-label={title}

@@ -9,6 +9,8 @@ export interface RouteScope {
   params?: RouteArgs;
   /** Replaces the route's title (and so the window's) while the page is shown. */
   setTitle?: (title: string) => void;
+  /** An overlay that draws nothing for now leaves the page beneath it in use. */
+  setPassive?: (passive: boolean) => void;
 }
 
 export const RouteContext = createContext<RouteScope | undefined>(undefined);

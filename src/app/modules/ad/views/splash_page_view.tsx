@@ -19,6 +19,9 @@ const SplashPage = observer(function SplashPage() {
       }),
   );
   useEffect(() => state.dispose, [state]);
+  // Until its ad shows, the page draws nothing and the app beneath it stays in use.
+  const setPassive = scope?.setPassive;
+  useEffect(() => setPassive?.(state.isAdHidden), [setPassive, state.isAdHidden]);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const width = ScreenAdapter.w(1080);
@@ -27,7 +30,6 @@ const SplashPage = observer(function SplashPage() {
   const settings = useMemo(() => splashSettings(width, height), []); // eslint-disable-line react-hooks/exhaustive-deps
   const SplashAdView = adSdk.SplashAdView;
   return (
-    // Until its ad shows, the page lets taps through to the app beneath.
     <View style={styles.column} pointerEvents={state.isAdHidden ? 'none' : 'auto'}>
       <SplashAdView settings={settings} hidden={state.isAdHidden} style={{ width, height }} onEvent={state.onEvent} />
     </View>
