@@ -5,12 +5,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoot } from './app/routes/app_root';
+import { LaterLayer } from './app/routes/later_layer';
 import { screen } from './app/services/screenAdapter';
 import { SnackbarHost } from './app/widget/snackbar_host';
-import { AdOverlayHost } from './platform/adSdk.overlay';
 import { installKeyboardActivation } from './platform/keyboard';
 import { MAX_APP_WIDTH } from './platform/appColumn';
-import { PaymentSheetHost } from './platform/payment.sheet';
 import { checkConsentOnce } from './startup';
 
 /** Keeps the screen adapter's status-bar height in step with the device. */
@@ -30,8 +29,9 @@ const App = observer(function App() {
         <View style={styles.root} testID="app-column">
           <AppRoot />
           <SnackbarHost />
-          <PaymentSheetHost />
-          <AdOverlayHost />
+          {/* Payments and ads start only from later pages: the layers they show on come with them. */}
+          <LaterLayer pick={(later) => later.PaymentSheetHost} props={{}} />
+          <LaterLayer pick={(later) => later.AdOverlayHost} props={{}} />
         </View>
       </View>
     </SafeAreaProvider>

@@ -1,37 +1,10 @@
 import type { ComponentType } from 'react';
-import { loadLaterScripts } from '../../platform/laterScripts';
 import type { Binding } from './controller';
-import type * as LaterPagesModule from './later_pages';
+import { later, type Lazy } from './later';
 import { TabsBinding } from '../modules/tabs/bindings/tabs_binding';
 import { TabsView } from '../modules/tabs/views/tabs_view';
 
-type LaterPages = typeof LaterPagesModule;
-
-/** A page or binding that sits in its own script chunk and loads on first need. */
-export interface Lazy<T> {
-  load: () => Promise<T>;
-}
-
-function lazy<T>(load: () => Promise<T>): Lazy<T> {
-  let loading: Promise<T> | undefined;
-  // A failed load is forgotten, so that the page's retry fetches the script again.
-  const start = () =>
-    load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-  return { load: () => (loading ??= start()) };
-}
-
-/**
- * Every page after the tab frame, and the navigator that shows them, sit in one script chunk:
- * split per page, the bundler would move whatever two pages share into a chunk loaded at start.
- */
-export const laterPages: Lazy<LaterPages> = lazy(() => loadLaterScripts().then(() => import('./later_pages')));
-
-function later<T>(pick: (pages: LaterPages) => T): Lazy<T> {
-  return lazy(() => laterPages.load().then(pick));
-}
+export { laterPages, type Lazy } from './later';
 
 export function isLazy<T>(value: T | Lazy<T>): value is Lazy<T> {
   return typeof value === 'object' && value !== null && 'load' in value;

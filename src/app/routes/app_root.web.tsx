@@ -92,14 +92,12 @@ const BaseLayer = observer(function BaseLayer() {
 });
 
 const NavigatorLayer = observer(function NavigatorLayer({ Frame }: { Frame: ComponentType }) {
-  const above = routes.syncedStack.slice(1);
-  // With the tab frame alone on the stack, the navigator's empty screen is out of sight and of
-  // the way of taps; with only overlays over it, taps reach the tab frame wherever the overlay
-  // pages let them through (a splash ad still loading draws nothing).
-  const alone = above.length === 0;
-  const overlaysOnly = above.every((entry) => overlays.has(entry.name));
+  // With the tab frame alone on the stack, or only overlays over it, taps go through the
+  // navigator's empty screen to the tab frame wherever the overlay pages let them (a splash ad
+  // still loading draws nothing). It stays visible, so that a page it opens can take the focus.
+  const overlaysOnly = routes.syncedStack.slice(1).every((entry) => overlays.has(entry.name));
   return (
-    <View style={[StyleSheet.absoluteFill, alone && covered]} pointerEvents={overlaysOnly ? 'none' : 'auto'}>
+    <View style={StyleSheet.absoluteFill} pointerEvents={overlaysOnly ? 'none' : 'auto'}>
       <Frame />
     </View>
   );

@@ -43,3 +43,8 @@ export { AppAdBinding } from '../modules/ad/bindings/app_ad_binding';
 export { SplashPageView } from '../modules/ad/views/splash_page_view';
 export { AppAgreeView } from '../modules/agree/views/app_agree_view';
 export { AppAgreeBinding } from '../modules/agree/bindings/app_agree_binding';
+export { UpdateDialog } from '../modules/home/views/update_dialog';
+export { AdOverlayHost } from '../../platform/adSdk.overlay';
+export { PaymentSheetHost } from '../../platform/payment.sheet';
+export { getPackageInfo } from '../../platform/packageInfo';
+export { UserView } from '../modules/user/views/user_view';

@@ -6,7 +6,8 @@ import type { Controller } from '../../../routes/controller';
 import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
 import type { LoadState } from '../../../services/loadState';
 import { installer as platformInstaller, PACKAGE_FILE_NAME, type Installer } from '../../../../platform/installer';
-import { getPackageInfo, type PackageInfo } from '../../../../platform/packageInfo';
+import type { PackageInfo } from '../../../../platform/packageInfo';
+import { laterPages } from '../../../routes/later';
 import { emptyUser, isPackageUrlAllowed, openTaskPage, readStoredUser } from '../services/task_address';
 
 const CardJson = record({ bannerImg: text(), title: text(), goToPage: text(), id: v.optional(v.unknown()) });
@@ -72,7 +73,8 @@ export class BannerController implements Controller {
 
   constructor(deps: Deps = {}) {
     this.installer = deps.installer ?? platformInstaller;
-    this.packageInfo = deps.packageInfo ?? getPackageInfo;
+    // The package reader comes with the later pages: the check runs ten seconds after start.
+    this.packageInfo = deps.packageInfo ?? (() => laterPages.load().then((later) => later.getPackageInfo()));
     this.updateDelayMs = deps.updateDelayMs ?? UPDATE_CHECK_DELAY_MS;
     makeAutoObservable<BannerController, 'installer' | 'packageInfo' | 'updateDelayMs' | 'updateTimer' | 'lastPercent'>(
       this,

@@ -3,23 +3,28 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePageTitle } from '../../../routes/page_title';
 import { useController } from '../../../routes/use_controller';
-import { PagerPageContext } from '../../../services/keepAliveWrapper';
+import { LaterLayer } from '../../../routes/later_layer';
+import { KeepAliveWrapper, PagerPageContext } from '../../../services/keepAliveWrapper';
 import { colors } from '../../../theme';
 import { HomeView } from '../../home/views/home_view';
-import { UserView } from '../../user/views/user_view';
 import { TabsController } from '../controllers/tabs_controller';
 import { hiddenPage } from './hidden_page';
 import { TabIcon } from './tab_icon';
 
-const pages = [HomeView, UserView];
+/** The user centre, built afresh each time it is shown; its script comes with the later pages. */
+function UserPage() {
+  return <KeepAliveWrapper keepAlive={false} child={<LaterLayer load pick={(later) => later.UserView} props={{}} />} />;
+}
+
+const pages = [HomeView, UserPage];
 const items = [
   { label: '首页', icon: 'home' as const, title: '首页' },
   { label: '我的', icon: 'people' as const, title: '个人中心' },
 ];
 
 /**
- * The two pages side by side under one bar. Both stay mounted (the home page keeps its scroll
- * position and lists); the pager is a few lines of our own rather than a tab navigator, which
+ * The two pages side by side under one bar. The home page stays mounted (it keeps its scroll
+ * position and lists), the user centre is mounted while shown; the pager is a few lines of our own rather than a tab navigator, which
  * would add about 15 KB of gzipped script to the start-up bundle for the same two pages.
  */
 export const TabsView = observer(function TabsView() {

@@ -1,7 +1,7 @@
 import { Modal } from 'react-native';
 import renderer, { act, type ReactTestRenderer } from 'react-test-renderer';
 import { BannerController, UPDATE_NOTES } from '../../controllers/banner_controller';
-import { UpdateDialog } from '../card_banner';
+import { UpdateDialog } from '../update_dialog';
 
 const info = async () => ({ appName: 'Quillora', packageName: 'com.quillora.app', version: '1.0.0', buildNumber: '11' });
 

@@ -1,0 +1,40 @@
+import { loadLaterScripts } from '../../platform/laterScripts';
+import type * as LaterPagesModule from './later_pages';
+
+export type LaterPages = typeof LaterPagesModule;
+
+/** A page or binding that sits in its own script chunk and loads on first need. */
+export interface Lazy<T> {
+  load: () => Promise<T>;
+  /** Resolves once something has loaded it, without loading it. */
+  whenLoaded: () => Promise<T>;
+}
+
+export function lazy<T>(load: () => Promise<T>): Lazy<T> {
+  let loading: Promise<T> | undefined;
+  let loaded: (value: T) => void = () => undefined;
+  const done = new Promise<T>((resolve) => (loaded = resolve));
+  // A failed load is forgotten, so that the page's retry fetches the script again.
+  const start = () =>
+    load().then(
+      (value) => {
+        loaded(value);
+        return value;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+  return { load: () => (loading ??= start()), whenLoaded: () => done };
+}
+
+/**
+ * Every page after the tab frame, and the navigator that shows them, sit in one script chunk:
+ * split per page, the bundler would move whatever two pages share into a chunk loaded at start.
+ */
+export const laterPages: Lazy<LaterPages> = lazy(() => loadLaterScripts().then(() => import('./later_pages')));
+
+export function later<T>(pick: (pages: LaterPages) => T): Lazy<T> {
+  return lazy(() => laterPages.load().then(pick));
+}
