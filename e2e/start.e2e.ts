@@ -63,3 +63,31 @@ test('an unknown address opens the tab frame', async () => {
   await page.getByText('首页', { exact: true }).waitFor();
   assert.match(page.url(), new RegExp(`^${app.url}/?$`));
 });
+
+test('the home page draws before the navigator loads, and asks for its activities and banner once, with the page', async () => {
+  const page = await app.newPage({ agreed: true });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    const asking = url.pathname + url.search;
+    if (asking === '/userCenter/menu/list?type=2' || asking === '/card/getBannerList?position=1') asked.push(asking);
+  });
+  // Hold the later pages' scripts back: home must not need them.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/later_pages-|__common-/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(app.url);
+  await page.getByRole('button', { name: '看视频领金币' }).waitFor();
+  await page.getByText('热门任务', { exact: true }).first().waitFor();
+  const preloaded = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'), (l) => new URL(l.href).pathname + new URL(l.href).search),
+  );
+  assert.deepEqual(preloaded.sort(), ['/card/getBannerList?position=1', '/userCenter/menu/list?type=2']);
+  release();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('个人中心', { exact: true }).waitFor();
+  assert.deepEqual(asked.sort(), ['/card/getBannerList?position=1', '/userCenter/menu/list?type=2'], 'each asked for once, by the preload the app then uses');
+});

@@ -1,5 +1,6 @@
 // The steps after `expo export` for the web: the chunk that later pages share is taken out of
-// the page's start-up scripts (the app loads it with them), then every text file is compressed.
+// the page's start-up scripts (the app loads it with them), the home page's first requests are
+// preloaded, then every text file is compressed.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,8 +21,26 @@ export function deferSharedChunk(dir) {
   return true;
 }
 
-export function finishWebBuild(dir) {
+// The home page's first two requests, asked for by the page itself as it is parsed, so that
+// their replies come while the scripts still load. Public data, the same for every user; an
+// address the app stops asking for only costs one unused request.
+export const HOME_REQUESTS = ['/userCenter/menu/list?type=2', '/card/getBannerList?position=1'];
+
+/** Adds the preloads of the home page's first requests to the page's head. */
+export function preloadHomeRequests(dir, apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? '') {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (html.includes('rel="preload" as="fetch"')) return false;
+  const base = apiBase.replace(/\/+$/, '');
+  const links = HOME_REQUESTS.map((p) => `<link rel="preload" as="fetch" crossorigin href="${base}${p}" />`).join('');
+  fs.writeFileSync(file, html.replace('</head>', `${links}</head>`));
+  return true;
+}
+
+/** `preload: false` for a build that is not this app (the benchmarks' blank baseline). */
+export function finishWebBuild(dir, { preload = true } = {}) {
   deferSharedChunk(dir);
+  if (preload) preloadHomeRequests(dir);
   return compressBuild(dir);
 }
 
@@ -32,6 +51,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(1);
   }
   const deferred = deferSharedChunk(dir);
+  preloadHomeRequests(dir);
   const count = compressBuild(dir);
   console.log(`Web build finished: ${deferred ? 'shared chunk loads with the later pages, ' : ''}${count} files compressed (brotli and gzip)`);
 }
