@@ -69,7 +69,9 @@ export const FirstPageView = observer(function FirstPageView({
     <View onLayout={(e) => c.sectionResized(c.productKey, e.nativeEvent.layout.height)}>
       <NetImage uri={p.pic ? HttpsClient.replaeUri(p.pic) : undefined} style={{ width, height: width }} accessibilityLabel={p.title ?? undefined} />
       <View style={styles.card}>
-        <Text style={[styles.title, { fontSize: s.sp(46) + 1 }]}>{p.title ?? ''}</Text>
+        <Text style={[styles.title, { fontSize: s.sp(46) + 1 }]} role="heading" aria-level={1}>
+          {p.title ?? ''}
+        </Text>
         <Text style={[styles.subTitle, { fontSize: s.sp(34) + 1 }]}>{p.subTitle ?? ''}</Text>
         <View style={styles.priceRow}>
           <Text style={styles.bold}>
@@ -163,7 +165,7 @@ export const ThirdPageView = observer(function ThirdPageView({ c }: Props) {
     <View style={styles.recommendFrame} onLayout={(e) => c.sectionResized(c.recommendKey, e.nativeEvent.layout.height)}>
       {/* At least a screen high, so that its top can scroll up under the app bar. */}
       <View style={[styles.recommend, { minHeight: ScreenAdapter.h(2400) }]}>
-        <Text style={styles.recommendHeading} accessibilityRole="header">
+        <Text style={styles.recommendHeading} role="heading" aria-level={2}>
           推荐
         </Text>
         {body}
