@@ -1,69 +1,37 @@
-// Home page cost against a blank Expo app: time from navigation until the home page's activity
-// entries are visible (the backend's menu list read and drawn), median of 5 fresh profiles each,
-// both measured in the same run.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+// Home page cost against a blank Expo app that makes the same first request as the home page
+// (the activity list) and draws its first title from the reply: time from navigation until
+// each shows what the request brought, over interleaved fresh-profile loads, unthrottled and
+// throttled like Lighthouse mobile, both served by the backend with the same compression.
 import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
-import { BLANK_TEXT, buildBlankApp, buildOurApp } from './blank_app.mjs';
-import { launchChromium, median, ratio, serveDist } from './lib.mjs';
+import { buildBlankApp, buildOurApp } from './blank_app.mjs';
+import { FIRST_ENTRY, interleavedLoads, launchChromium, PROFILES, ratio, RETURNING_USER, serveBuild } from './lib.mjs';
 
-const RUNS = 5;
-const FIRST_ENTRY = '看视频领金币';
+const ROUNDS = Number(process.env.QUILLORA_BENCH_ROUNDS ?? 15);
 
-async function timeToEntries(browser, url) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-    // A returning user: consent given, and the splash ad finds no fill.
-    await context.addInitScript(() => {
-      localStorage.setItem('isAgree', '1');
-      localStorage.setItem('quillora.simulatedAd.splash', 'nofill');
-    });
-    const page = await context.newPage();
-    const started = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.getByRole('button', { name: FIRST_ENTRY }).waitFor({ state: 'visible', timeout: 30000 });
-    times.push(Date.now() - started);
-    await context.close();
-  }
-  return median(times);
-}
-
-async function timeToBlank(browser, url) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-    const page = await context.newPage();
-    const started = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText(BLANK_TEXT).waitFor({ state: 'visible', timeout: 30000 });
-    times.push(Date.now() - started);
-    await context.close();
-  }
-  return median(times);
-}
-
-export async function runHomeBench({ blankDist = buildBlankApp(), appDist = buildOurApp() } = {}) {
-  const { buildServer } = await tsImport('../server/src/app.ts', import.meta.url);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-home-bench-'));
-  const server = await buildServer({ dbFile: path.join(dir, 'bench.db'), webRoot: appDist, logger: false });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const appUrl = `http://localhost:${server.server.address().port}`;
-  const blank = await serveDist(blankDist);
+export async function runHomeBench({ appDist = buildOurApp(), blankFetchDist = buildBlankApp({ name: 'blank-fetch', fetchesMenu: true }) } = {}) {
+  const blank = await serveBuild(blankFetchDist);
+  const app = await serveBuild(appDist);
   const browser = await launchChromium();
   try {
-    const blankMs = await timeToBlank(browser, blank.url);
-    const appMs = await timeToEntries(browser, appUrl);
+    const subjects = [
+      { name: 'blank', url: blank.url, probe: { text: FIRST_ENTRY } },
+      { name: 'app', url: app.url, probe: { label: FIRST_ENTRY }, storage: RETURNING_USER },
+    ];
     console.log('home');
-    console.log(`  activity entries visible: blank app ${blankMs} ms, Quillora home ${appMs} ms, ratio ${ratio(appMs, blankMs)}`);
-    return { blankMs, appMs, timeRatio: appMs / blankMs };
+    const result = {};
+    for (const [key, profile] of Object.entries(PROFILES)) {
+      const times = await interleavedLoads(browser, subjects, { profile, rounds: ROUNDS });
+      const [b, a] = [times.blank.median, times.app.median];
+      console.log(
+        `  activity list drawn, ${profile.name}, median of ${ROUNDS} interleaved: blank app with the same request ${b.toFixed(0)} ms, Quillora home ${a.toFixed(0)} ms, ratio ${ratio(a, b)}`,
+      );
+      result[key] = { blankMs: b, appMs: a, ratio: a / b };
+    }
+    return result;
   } finally {
     await browser.close();
-    blank.close();
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await blank.close();
+    await app.close();
   }
 }
 

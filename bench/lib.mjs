@@ -1,25 +1,11 @@
-// Pieces the benchmarks share: static serving of a web build, Chromium, medians, gzip sizes.
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// Pieces the benchmarks share: serving a web build, Chromium and its throttling, medians, sizes.
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium.mjs';
-
-const TYPES = { '.js': 'text/javascript', '.html': 'text/html', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json' };
-
-/** Serves a web build on a loopback port, with index.html for every other address. */
-export function serveDist(dir) {
-  const server = http.createServer((req, res) => {
-    let file = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.setHeader('content-type', TYPES[path.extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })),
-  );
-}
 
 export async function launchChromium() {
   const executablePath = findChromium();
@@ -34,32 +20,127 @@ export function median(values) {
 }
 
 function jsFiles(dir) {
-  return readdirSync(dir, { recursive: true })
+  return fs
+    .readdirSync(dir, { recursive: true })
     .map((f) => path.join(dir, String(f)))
     .filter((f) => f.endsWith('.js'));
 }
 
-/** Gzip sizes of a build's scripts: the ones index.html loads at start, and all of them. */
-export function bundleSizes(dist) {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dist, m[1]));
-  const gz = (files) => files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-  return { entry: gz(entry), all: gz(jsFiles(dist)) };
-}
-
-/** Milliseconds from navigation until the locator made by `find(page)` is visible; median of `runs` fresh profiles. */
-export async function timeToVisible(browser, url, find, runs = 5) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-    const page = await context.newPage();
-    const started = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    await find(page).first().waitFor({ state: 'visible', timeout: 30000 });
-    times.push(Date.now() - started);
-    await context.close();
-  }
-  return median(times);
-}
-
 export const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+
+// Lighthouse's mobile profile as DevTools applies it: a slow 4G link (its request latency
+// already holds the RTT multiplier Lighthouse uses for this kind of throttling) and a CPU
+// four times slower than this machine's.
+export const PROFILES = {
+  unthrottled: { name: 'unthrottled' },
+  mobile: {
+    name: 'throttled like Lighthouse mobile',
+    network: { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 },
+    cpuRate: 4,
+  },
+};
+
+/**
+ * Serves a web build exactly as the app is served: the backend itself, with its precompressed
+ * files and cache headers, on a fresh database of its own.
+ */
+export async function serveBuild(dist) {
+  const { buildServer } = await tsImport('../server/src/app.ts', import.meta.url);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
+  const server = buildServer({ dbFile: path.join(dir, 'bench.db'), webRoot: dist, logger: false });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: `http://localhost:${server.server.address().port}`,
+    async close() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Bytes on the wire for one address, as a browser that takes brotli and gzip receives it. */
+function servedBytes(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': 'br, gzip', accept: '*/*' } }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk) => (bytes += chunk.length));
+        res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'none', status: res.statusCode }));
+      })
+      .on('error', reject);
+  });
+}
+
+/** The scripts the page loads at start (its script tags), as served: total bytes and encodings. */
+export async function servedStartScripts(baseUrl) {
+  const html = await (await fetch(baseUrl + '/', { headers: { accept: 'text/html' } })).text();
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const replies = await Promise.all(sources.map((src) => servedBytes(new URL(src, baseUrl).href)));
+  for (const [i, reply] of replies.entries()) if (reply.status !== 200) throw new Error(`${sources[i]} answered ${reply.status}`);
+  return { bytes: replies.reduce((sum, r) => sum + r.bytes, 0), encodings: [...new Set(replies.map((r) => r.encoding))].join('/') };
+}
+
+/** Brotli bytes of every script of a build, as the server would send them all. */
+export function allScriptsBrotli(dist) {
+  return jsFiles(dist).reduce((sum, f) => sum + (fs.existsSync(`${f}.br`) ? fs.statSync(`${f}.br`).size : fs.statSync(f).size), 0);
+}
+
+async function applyProfile(page, profile) {
+  if (!profile.network && !profile.cpuRate) return;
+  const cdp = await page.context().newCDPSession(page);
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', profile.network);
+  }
+  if (profile.cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+}
+
+/**
+ * Milliseconds from the start of navigation until an element is on screen: one with this
+ * accessible name (`label`) or this exact text (`text`). Read in the page itself, at each frame.
+ */
+async function msUntilShown(page, { label, text }) {
+  const handle = await page.waitForFunction(
+    ([label, text]) => {
+      const shown = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && el.getBoundingClientRect().width > 0;
+      const byLabel = label ? [...document.querySelectorAll('[aria-label]')].filter((el) => el.getAttribute('aria-label') === label) : [];
+      const byText = text ? [...document.querySelectorAll('div,span')].filter((el) => el.childElementCount === 0 && el.textContent === text) : [];
+      return [...byLabel, ...byText].some(shown) ? performance.now() : 0;
+    },
+    [label, text],
+    { polling: 'raf', timeout: 60000 },
+  );
+  return handle.jsonValue();
+}
+
+/**
+ * Fresh-profile page loads of each subject, interleaved (the order turns every round), under
+ * one profile: the milliseconds until each subject's probe is on screen, per subject.
+ * A subject: { name, url, probe: { label } or { text }, storage?: { key: value } }.
+ */
+export async function interleavedLoads(browser, subjects, { profile, rounds }) {
+  const times = Object.fromEntries(subjects.map((s) => [s.name, []]));
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? subjects : [...subjects].reverse();
+    for (const subject of order) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'zh-CN' });
+      if (subject.storage) {
+        await context.addInitScript((entries) => {
+          if (window.top !== window) return;
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }, subject.storage);
+      }
+      const page = await context.newPage();
+      await applyProfile(page, profile);
+      await page.goto(subject.url, { waitUntil: 'commit' });
+      times[subject.name].push(await msUntilShown(page, subject.probe));
+      await context.close();
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, { median: median(list), runs: list }]));
+}
+
+/** A returning user: consent given, and the splash ad finds no fill, so home is what shows. */
+export const RETURNING_USER = { isAgree: '1', 'quillora.simulatedAd.splash': 'nofill' };
+export const FIRST_ENTRY = '看视频领金币';
+export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;

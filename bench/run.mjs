@@ -1,5 +1,5 @@
 // `npm run bench`: every benchmark in this folder, one after another. The start-up benchmark
-// builds the blank baseline app and ours once; the home page benchmark reuses both builds.
+// builds the blank baseline app and ours once; the home page and Lighthouse benchmarks reuse them.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +12,11 @@ const builds = await startup.runStartupBench();
 
 if (has('home.mjs')) {
   const { runHomeBench } = await import('./home.mjs');
-  await runHomeBench({ blankDist: builds.blankDist, appDist: builds.appDist });
+  await runHomeBench({ appDist: builds.appDist });
+}
+if (has('lighthouse.mjs')) {
+  const { runLighthouseBench } = await import('./lighthouse.mjs');
+  await runLighthouseBench({ blankDist: builds.blankDist, appDist: builds.appDist });
 }
 if (has('server.mjs')) {
   const { runServerBench } = await import('./server.mjs');

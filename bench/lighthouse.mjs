@@ -1,0 +1,99 @@
+// Lighthouse 12 (mobile: its default, simulated slow 4G and a 4× slower CPU) on each build,
+// served by the backend as in production: the blank Expo app's page, and Quillora's home,
+// product list and product detail, as a returning user (consent given, the splash ad finds no
+// fill). Prints the performance score, LCP, TBT, CLS and bytes side by side, and the
+// accessibility score of each page.
+import os from 'node:os';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { buildBlankApp, buildOurApp } from './blank_app.mjs';
+import { findChromium } from '../e2e/chromium.mjs';
+import { kib, ratio, RETURNING_USER, serveBuild } from './lib.mjs';
+
+// Lighthouse's figures vary from run to run: each page is audited this many times and the run
+// with the median performance score is reported.
+const RUNS = Number(process.env.QUILLORA_LIGHTHOUSE_RUNS ?? 3);
+const FLAGS = ['--headless=new', '--disable-gpu', ...(os.userInfo().uid === 0 ? ['--no-sandbox'] : [])];
+
+/**
+ * Empties the browser's cache, as Lighthouse does before a run, and gives the origin the stored
+ * values of a returning user, without loading the app.
+ */
+async function freshReturningUser(port, origin, entries) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0].newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.goto(`${origin}/favicon.ico`);
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, entries);
+  await page.close();
+  await browser.close();
+}
+
+async function audit(port, url) {
+  // Lighthouse leaves storage (and so the cache) as it is: freshReturningUser has set both up.
+  await freshReturningUser(port, new URL(url).origin, RETURNING_USER);
+  const { lhr } = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: true,
+  });
+  const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  return {
+    performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    bytes: value('total-byte-weight'),
+  };
+}
+
+export async function runLighthouseBench({ blankDist = buildBlankApp(), appDist = buildOurApp() } = {}) {
+  const blank = await serveBuild(blankDist);
+  const app = await serveBuild(appDist);
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: FLAGS });
+  try {
+    const pages = [
+      ['blank app', `${blank.url}/`],
+      ['home', `${app.url}/`],
+      ['product list', `${app.url}/product-list?keywords=${encodeURIComponent('手机')}`],
+      ['product detail', `${app.url}/product-content?id=p0003`],
+    ];
+    const results = [];
+    for (const [name, url] of pages) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, url));
+      runs.sort((a, b) => a.performance - b.performance);
+      results.push({ name, ...runs[Math.floor(runs.length / 2)] });
+    }
+    const base = results[0];
+    console.log(`lighthouse (mobile), the median of ${RUNS} runs per page`);
+    for (const r of results) {
+      const vs = r === base ? '' : `, LCP ${ratio(r.lcp, base.lcp)}× blank`;
+      console.log(
+        `  ${r.name.padEnd(14)} performance ${String(r.performance).padStart(3)}, LCP ${(r.lcp / 1000).toFixed(2)} s${vs}, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, bytes ${kib(r.bytes)}, accessibility ${r.accessibility}`,
+      );
+    }
+    console.log('  targets on home: performance ≥ 90, LCP ≤ 1.3× blank, CLS ≤ 0.02');
+    return results;
+  } finally {
+    await chrome.kill();
+    await blank.close();
+    await app.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  runLighthouseBench().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
