@@ -23,6 +23,10 @@ async function tabTo(page: Page, target: Locator, limit = 40, key = 'Tab'): Prom
   throw new Error(`no focus on the target after ${limit} presses of ${key}; focus is on ${focused}`);
 }
 
+async function snackbarSays(page: Page, message: string): Promise<void> {
+  await page.getByRole('alert').getByText(message, { exact: true }).waitFor();
+}
+
 const visible = (page: Page, role: Parameters<Page['getByRole']>[0], name: string) =>
   page.getByRole(role, { name, exact: true }).filter({ visible: true }).first();
 
@@ -175,6 +179,14 @@ test('consent, SMS sign-in and a checkout with the keyboard alone', async () => 
   const cashier = page.getByRole('dialog', { name: '支付收银台' });
   await cashier.waitFor();
   await expectNoSeriousA11yViolations(page, 'keyboard-cashier');
+  // Browser back gives the payment up and stays on the page, with the focus back on "支付".
+  await page.goBack();
+  await cashier.waitFor({ state: 'detached' });
+  await snackbarSays(page, '支付已取消，订单仍为待付款');
+  await page.getByText('选择支付方式').filter({ visible: true }).waitFor();
+  await tabTo(page, visible(page, 'button', '支付'), 6);
+  await page.keyboard.press('Enter');
+  await cashier.waitFor();
   await tabTo(page, cashier.getByRole('button', { name: '确认支付' }), 6);
   await page.keyboard.press('Enter');
   await page.getByRole('tab', { name: '待收货', selected: true }).waitFor();

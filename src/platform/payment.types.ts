@@ -20,4 +20,6 @@ export type PaymentResult = { status: 'paid' } | { status: 'cancelled' } | { sta
 export interface PaymentProvider {
   /** Takes the payment; never throws, every ending is a result. */
   pay(request: PaymentRequest): Promise<PaymentResult>;
+  /** Gives up a payment that still waits for the user (its pay() answers "cancelled"); nothing otherwise. */
+  cancel?(): void;
 }

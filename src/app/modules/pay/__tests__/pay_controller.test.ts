@@ -1,5 +1,6 @@
 import { payIcons } from '../../../../config';
 import { paymentProvider, type PaymentResult } from '../../../../platform/payment';
+import { simulatedPaymentProvider } from '../../../../platform/payment.simulated';
 import { routes } from '../../../routes/router';
 import { snackbar } from '../../../routes/snackbar';
 import { SignServices } from '../../../services/signServices';
@@ -86,6 +87,22 @@ describe('PayController', () => {
     expect(shop.sent.some((s) => s.path === '/api/payOrder')).toBe(false);
     expect([c.isPaid, c.paying]).toEqual([false, false]);
     expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('"back" while the cashier waits gives the payment up', async () => {
+    provider.mockRestore();
+    const detach = simulatedPaymentProvider.attachHost();
+    try {
+      const c = await opened();
+      const paying = c.pay();
+      expect(simulatedPaymentProvider.stage.request?.orderId).toBe('o1');
+      c.cancelPayment();
+      await paying;
+      expect(simulatedPaymentProvider.stage.request).toBeUndefined();
+      expect([snackbar.current?.message, c.paying]).toEqual(['支付已取消，订单仍为待付款', false]);
+    } finally {
+      detach();
+    }
   });
 
   it('says only the latest outcome when a payment is tried again', async () => {

@@ -91,6 +91,11 @@ export class PayController implements Controller {
     });
   }
 
+  /** "back" while the provider's sheet waits for the user gives the payment up, as its close button does. */
+  cancelPayment(): void {
+    paymentProvider.cancel?.();
+  }
+
   /** "支付": the provider takes the payment, then the backend records it. */
   async pay(): Promise<void> {
     const order = this.order;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../../routes/use_controller';
 import { colors } from '../../../theme';
+import { useCloseOnBack } from '../../../widget/close_on_back';
 import { NetImage } from '../../../widget/net_image';
 import { PassButton } from '../../../widget/passButton';
 import { CheckCircle } from '../../../widget/shop_marks';
@@ -49,6 +50,8 @@ const MethodList = observer(function MethodList({ c }: { c: PayController }) {
 
 export const PayView = observer(function PayView() {
   const c = useController(PayController);
+  // While the payment runs, "back" closes the cashier instead of leaving it over another page.
+  useCloseOnBack(c.paying, c.cancelPayment);
   let body;
   if (c.loadState === 'loading') body = <LoadingView />;
   else if (c.loadState === 'failed') body = <MessageView text="订单加载失败，请检查网络" action="重试" onAction={() => void c.getOrder()} />;
