@@ -95,11 +95,11 @@ describe('PayController', () => {
     try {
       const c = await opened();
       const paying = c.pay();
-      expect(simulatedPaymentProvider.stage.request?.orderId).toBe('o1');
+      expect([simulatedPaymentProvider.stage.request?.orderId, c.awaitingProvider]).toEqual(['o1', true]);
       c.cancelPayment();
       await paying;
       expect(simulatedPaymentProvider.stage.request).toBeUndefined();
-      expect([snackbar.current?.message, c.paying]).toEqual(['支付已取消，订单仍为待付款', false]);
+      expect([snackbar.current?.message, c.paying, c.awaitingProvider]).toEqual(['支付已取消，订单仍为待付款', false, false]);
     } finally {
       detach();
     }

@@ -33,6 +33,8 @@ export class PayController implements Controller {
   order: OrderInfoModel | undefined = undefined;
   loadState: PayLoadState = 'loading';
   paying = false;
+  /** While the provider's own sheet waits for the user (within `paying`). */
+  awaitingProvider = false;
   readonly orderId: string | undefined;
   readonly httpsClient = new HttpsClient();
   // Paid at the provider, but the backend's answer never came: the next press only records it.
@@ -105,6 +107,7 @@ export class PayController implements Controller {
     this.paying = true;
     try {
       if (!this.providerPaid) {
+        this.awaitingProvider = true;
         const result = await paymentProvider.pay({
           orderId: order.sId,
           orderNumber: order.orderId ?? '',
@@ -112,6 +115,7 @@ export class PayController implements Controller {
           method: METHODS[this.payIndex],
           methodTitle: method.title,
         });
+        runInAction(() => (this.awaitingProvider = false));
         if (result.status === 'cancelled') {
           this.tell('支付已取消，订单仍为待付款');
           return;
@@ -124,7 +128,10 @@ export class PayController implements Controller {
       }
       await this.recordPayment(order.sId);
     } finally {
-      runInAction(() => (this.paying = false));
+      runInAction(() => {
+        this.paying = false;
+        this.awaitingProvider = false;
+      });
     }
   }
 

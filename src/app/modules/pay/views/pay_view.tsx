@@ -50,8 +50,8 @@ const MethodList = observer(function MethodList({ c }: { c: PayController }) {
 
 export const PayView = observer(function PayView() {
   const c = useController(PayController);
-  // While the payment runs, "back" closes the cashier instead of leaving it over another page.
-  useCloseOnBack(c.paying, c.cancelPayment);
+  // While the cashier waits, "back" closes it instead of leaving it over another page.
+  useCloseOnBack(c.awaitingProvider, c.cancelPayment);
   let body;
   if (c.loadState === 'loading') body = <LoadingView />;
   else if (c.loadState === 'failed') body = <MessageView text="订单加载失败，请检查网络" action="重试" onAction={() => void c.getOrder()} />;
