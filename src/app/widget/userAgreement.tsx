@@ -15,6 +15,22 @@ export const PRIVACY_POLICY_URL = `${h5BaseUrl}/yszc/index`;
 
 const openPage = (url: string) => routes.push('/webView', { url });
 
+/** The line's box: the ticked or unticked picture as a checkbox. */
+function AgreementBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel="同意用户协议和隐私政策"
+      aria-checked={checked}
+      hitSlop={10}
+      onPress={onToggle}
+      style={styles.box}
+    >
+      <Image source={checked ? checkPicture : uncheckPicture} style={styles.picture} />
+    </Pressable>
+  );
+}
+
 /** The agreement line of the SMS sign-in: a working box and links to both agreements. */
 export const UserAgreement2 = observer(function UserAgreement2() {
   const [checked, setChecked] = useState(false);
@@ -27,16 +43,7 @@ export const UserAgreement2 = observer(function UserAgreement2() {
   const size = { fontSize: ScreenAdapter.sp(37) };
   return (
     <View style={[styles.line, { marginTop: ScreenAdapter.h(40) }]}>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel="同意用户协议和隐私政策"
-        aria-checked={checked}
-        hitSlop={10}
-        onPress={toggle}
-        style={styles.box}
-      >
-        <Image source={checked ? checkPicture : uncheckPicture} style={styles.picture} />
-      </Pressable>
+      <AgreementBox checked={checked} onToggle={toggle} />
       <Text style={[styles.text, size]} onPress={toggle}>
         已经阅读并同意Quillora
       </Text>
@@ -59,16 +66,7 @@ export const UserAgreement = observer(function UserAgreement() {
   const [checked, setChecked] = useState(false);
   return (
     <View style={[styles.line, { marginTop: ScreenAdapter.h(40) }]}>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel="同意用户协议和隐私政策"
-        aria-checked={checked}
-        hitSlop={10}
-        onPress={() => setChecked(!checked)}
-        style={styles.box}
-      >
-        <Image source={checked ? checkPicture : uncheckPicture} style={styles.picture} />
-      </Pressable>
+      <AgreementBox checked={checked} onToggle={() => setChecked(!checked)} />
       <Text style={styles.text}>已经阅读并同意Quillora</Text>
       <Text style={styles.link}>《用户协议》</Text>
       <Text style={styles.text}>和</Text>
