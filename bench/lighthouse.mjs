@@ -17,16 +17,12 @@ import { kib, ratio, RETURNING_USER, serveBuild } from './lib.mjs';
 const RUNS = Number(process.env.QUILLORA_LIGHTHOUSE_RUNS ?? 3);
 const FLAGS = ['--headless=new', '--disable-gpu', ...(os.userInfo().uid === 0 ? ['--no-sandbox'] : [])];
 
-/**
- * Empties the browser's cache, as Lighthouse does before a run, and gives the origin the stored
- * values of a returning user, without loading the app.
- */
-async function freshReturningUser(port, origin, entries) {
+/** Gives the origin the stored values of a returning user, without loading (and caching) the app. */
+async function seedStorage(port, origin, entries) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const page = await browser.contexts()[0].newPage();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await page.goto(`${origin}/favicon.ico`);
+  // Not the app's page (nor a path that falls back to it), so nothing of it is cached.
+  await page.goto(`${origin}/h5/assets/h5.css`);
   await page.evaluate((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, entries);
@@ -34,9 +30,19 @@ async function freshReturningUser(port, origin, entries) {
   await browser.close();
 }
 
-async function audit(port, url) {
-  // Lighthouse leaves storage (and so the cache) as it is: freshReturningUser has set both up.
-  await freshReturningUser(port, new URL(url).origin, RETURNING_USER);
+/** One audit in a browser of its own: an empty cache, and the storage of a returning user. */
+async function audit(url) {
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: FLAGS });
+  try {
+    await seedStorage(chrome.port, new URL(url).origin, RETURNING_USER);
+    return await auditIn(chrome.port, url);
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function auditIn(port, url) {
+  // Lighthouse leaves the storage set up above as it is; the browser is new, its cache empty.
   const { lhr } = await lighthouse(url, {
     port,
     output: 'json',
@@ -59,7 +65,6 @@ async function audit(port, url) {
 export async function runLighthouseBench({ blankDist = buildBlankApp(), appDist = buildOurApp() } = {}) {
   const blank = await serveBuild(blankDist);
   const app = await serveBuild(appDist);
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: FLAGS });
   try {
     const pages = [
       ['blank app', `${blank.url}/`],
@@ -70,7 +75,7 @@ export async function runLighthouseBench({ blankDist = buildBlankApp(), appDist 
     const results = [];
     for (const [name, url] of pages) {
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, url));
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(url));
       runs.sort((a, b) => a.performance - b.performance);
       results.push({ name, ...runs[Math.floor(runs.length / 2)] });
     }
@@ -85,7 +90,6 @@ export async function runLighthouseBench({ blankDist = buildBlankApp(), appDist 
     console.log('  targets on home: performance ≥ 90, LCP ≤ 1.3× blank, CLS ≤ 0.02');
     return results;
   } finally {
-    await chrome.kill();
     await blank.close();
     await app.close();
   }

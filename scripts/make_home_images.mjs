@@ -34,6 +34,26 @@ class Canvas {
       }
     }
   }
+  // Halves the picture, each pixel the mean of four (weighted by their alpha).
+  half() {
+    const w = this.w >> 1, h = this.h >> 1, px = new Float32Array(w * h * 4);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        let a = 0;
+        const rgb = [0, 0, 0];
+        for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+          const i = ((2 * y + dy) * this.w + 2 * x + dx) * 4;
+          a += this.px[i + 3];
+          for (let k = 0; k < 3; k++) rgb[k] += this.px[i + k] * this.px[i + 3];
+        }
+        const o = (y * w + x) * 4;
+        for (let k = 0; k < 3; k++) px[o + k] = a ? rgb[k] / a : 0;
+        px[o + 3] = a / 4;
+      }
+    }
+    Object.assign(this, { w, h, px });
+    return this;
+  }
   save(name) {
     const png = new PNG({ width: this.w, height: this.h });
     for (let i = 0; i < this.px.length; i += 4) {
@@ -108,7 +128,8 @@ function sparkle(c, cx, cy, r, colour = WHITE) {
   sparkle(c, 230, 170, 34);
   sparkle(c, 800, 220, 26);
   sparkle(c, 330, 90, 16, hex('#FFE27A'));
-  c.save('sy2.png');
+  // Drawn at twice the size it is sent: a tile is 500 px wide on a 360 px screen at 3× density.
+  c.half().save('sy2.png');
 }
 
 // sy1: right tile, a red envelope on gold.
@@ -126,7 +147,7 @@ function sparkle(c, cx, cy, r, colour = WHITE) {
   coin(c, 740, 420, 56);
   sparkle(c, 760, 150, 30);
   sparkle(c, 220, 170, 20);
-  c.save('sy1.png');
+  c.half().save('sy1.png');
 }
 
 // vip: a gold crown.

@@ -1,7 +1,7 @@
 import { loadLaterScripts } from '../../platform/laterScripts';
-import type * as LaterPagesModule from './later_pages';
+import type { pages } from './later_pages';
 
-export type LaterPages = typeof LaterPagesModule;
+export type LaterPages = typeof pages;
 
 /** A page or binding that sits in its own script chunk and loads on first need. */
 export interface Lazy<T> {
@@ -33,7 +33,11 @@ export function lazy<T>(load: () => Promise<T>): Lazy<T> {
  * Every page after the tab frame, and the navigator that shows them, sit in one script chunk:
  * split per page, the bundler would move whatever two pages share into a chunk loaded at start.
  */
-export const laterPages: Lazy<LaterPages> = lazy(() => loadLaterScripts().then(() => import('./later_pages')));
+export const laterPages: Lazy<LaterPages> = lazy(() =>
+  loadLaterScripts()
+    .then(() => import('./later_pages'))
+    .then((chunk) => chunk.pages),
+);
 
 export function later<T>(pick: (pages: LaterPages) => T): Lazy<T> {
   return lazy(() => laterPages.load().then(pick));

@@ -31,9 +31,19 @@ async function loadParts(appRoute: AppRoute): Promise<RouteParts> {
   return parts;
 }
 
-/** Loads every page's script in the background, so later visits open at once. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run());
+  else setTimeout(run, 50);
+}
+
+/** Readies every page in the background, one at a time when the main thread is free, so later visits open at once. */
 export function prefetchPages(table: readonly AppRoute[]): void {
-  for (const appRoute of table) if (!partsNow(appRoute)) loadParts(appRoute).catch(() => undefined);
+  const waiting = table.filter((appRoute) => !partsNow(appRoute));
+  const next = () => {
+    const appRoute = waiting.shift();
+    if (appRoute) loadParts(appRoute).then(() => whenIdle(next), () => whenIdle(next));
+  };
+  whenIdle(next);
 }
 
 function useRouteParts(appRoute: AppRoute) {
