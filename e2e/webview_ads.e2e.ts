@@ -133,30 +133,44 @@ test('a video that finds no fill leaves the page as it was', async () => {
 test('a page on another origin shows without channels and cannot trigger a video', { timeout: 300_000 }, async () => {
   const page = await app.newPage({ agreed: true });
   const lines = consoleOf(page);
-  const said = (prefix: string) =>
-    page.waitForEvent('console', { predicate: (m) => m.text().startsWith(prefix), timeout: 0 }).then((m) => m.text());
+  // Bounded waits: a step the page never takes fails here with its name instead of hanging the run.
+  const said = (prefix: string, timeout = 30_000) =>
+    page
+      .waitForEvent('console', { predicate: (m) => m.text().startsWith(prefix), timeout })
+      .then((m) => m.text(), () => undefined);
   await openTask(page, '13700000004');
-  // The task page links off to another site.
-  const frame = page.frames().find((f) => f.url().includes('/h5/task/'));
+  // The task page links off to another site. The frame moves to a process of its own; its
+  // console is the page's, so the listener goes on before the step that makes it speak.
+  const frame = page.frame({ url: /\/h5\/task\// });
   assert.ok(frame);
   const ready = said('foreign page ready');
   await frame.goto(elsewhereUrl);
-  await ready;
+  assert.ok(await ready, 'the foreign page never said it was ready');
+  // The app has seen the new page once its title bar falls back to nothing; only then does its
+  // back arrow know there is a step to go back.
+  await page.getByText('任务中心 - Quillora').waitFor({ state: 'detached', timeout: 30_000 });
   const foreign = page.frameLocator('iframe');
-  const report = said('foreign page: ');
-  await foreign.getByRole('button', { name: '领奖励', exact: true }).click({ timeout: 0 });
+  const ask = foreign.getByRole('button', { name: '领奖励', exact: true });
+  // A frame that has just changed process may not yet take taps: the browser can still route
+  // them to the app's window. The page answers each tap that reaches it, so tap until it does.
+  let report: string | undefined;
+  for (let tap = 0; tap < 5 && !report; tap++) {
+    const answer = said('foreign page: ', 5_000);
+    await ask.click({ timeout: 30_000 });
+    report = await answer;
+  }
   // No channel of its own, none of the app's window, and the sandbox keeps the app's window in place.
-  assert.match(await report, /^foreign page: no channel, parent closed, top refused$/);
+  assert.match(report ?? 'no answer to five taps', /^foreign page: no channel, parent closed, top refused$/);
   assert.equal(await page.getByText('任务中心 - Quillora').count(), 0, 'the title falls back to nothing');
   await app.screenshot(page, 'webview-foreign');
   await expectNoSeriousA11yViolations(page, 'webview-foreign');
 
   // The back arrow steps back to the task page, with its title, before it leaves the route.
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText('任务中心 - Quillora').waitFor({ timeout: 0 });
-  await page.frameLocator('iframe').getByRole('button', { name: '看视频领奖励' }).waitFor({ timeout: 0 });
+  await page.getByText('任务中心 - Quillora').waitFor({ timeout: 30_000 });
+  await page.frameLocator('iframe').getByRole('button', { name: '看视频领奖励' }).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText('热门活动').waitFor({ timeout: 0 });
+  await page.getByText('热门活动').waitFor({ timeout: 30_000 });
   assert.ok(page.url().startsWith(app.url) && !page.url().includes('took-over'), 'the app keeps its window');
   assert.ok(!lines.some((l) => l.startsWith('激励广告')), 'the SDK was never asked');
 });
