@@ -16,10 +16,21 @@ function checkFields(f: AddressFields): string | undefined {
   return undefined;
 }
 
+type Signed = Promise<{ user: UserRow } | { message: string }>;
+
+// One check per request: the order limit asks before the route does.
+const checked = new WeakMap<FastifyRequest, Signed>();
+
 /** Resolves the signed user of a GET (raw and decoded query) or a POST (JSON body). */
-export function signedFrom(ctx: Ctx, request: FastifyRequest): Promise<{ user: UserRow } | { message: string }> {
-  if (request.method === 'GET') return signedUser(ctx, request, [rawQuery(request), request.query as Record<string, unknown>]);
-  return signedUser(ctx, request, [request.body as Record<string, unknown>]);
+export function signedFrom(ctx: Ctx, request: FastifyRequest): Signed {
+  let result = checked.get(request);
+  if (!result) {
+    result = request.method === 'GET'
+      ? signedUser(ctx, request, [rawQuery(request), request.query as Record<string, unknown>])
+      : signedUser(ctx, request, [request.body as Record<string, unknown>]);
+    checked.set(request, result);
+  }
+  return result;
 }
 
 export function addressRoutes(app: FastifyInstance, ctx: Ctx) {
