@@ -1,10 +1,11 @@
 // The steps after `expo export` for the web: the chunk that later pages share is taken out of
 // the page's start-up scripts (the app loads it with them), the home page's first requests are
-// preloaded, then every text file is compressed.
+// preloaded, every text file is compressed and every picture gets a smaller WebP copy.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressBuild } from './compress_web.mjs';
+import { describe, webpPictures, webpPicturesSync } from './webp_pictures.mjs';
 
 // The bundler puts whatever two lazily loaded chunks share into this one and loads it at start,
 // although nothing at start uses it.
@@ -41,7 +42,9 @@ export function preloadHomeRequests(dir, apiBase = process.env.EXPO_PUBLIC_API_B
 export function finishWebBuild(dir, { preload = true } = {}) {
   deferSharedChunk(dir);
   if (preload) preloadHomeRequests(dir);
-  return compressBuild(dir);
+  const count = compressBuild(dir);
+  webpPicturesSync(dir);
+  return count;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -53,5 +56,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const deferred = deferSharedChunk(dir);
   preloadHomeRequests(dir);
   const count = compressBuild(dir);
-  console.log(`Web build finished: ${deferred ? 'shared chunk loads with the later pages, ' : ''}${count} files compressed (brotli and gzip)`);
+  const pictures = describe(await webpPictures(dir));
+  console.log(`Web build finished: ${deferred ? 'shared chunk loads with the later pages, ' : ''}${count} files compressed (brotli and gzip); ${pictures}`);
 }

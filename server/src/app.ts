@@ -22,6 +22,7 @@ import { devRoutes } from './routes/dev';
 import { earningsRoutes } from './routes/earnings';
 import { orderRoutes } from './routes/orders';
 import { webRoutes } from './routes/web';
+import { WebpCopies } from './routes/webp_copies';
 
 export type { ServerOptions } from './settings';
 
@@ -63,6 +64,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const database = openDatabase({ file: settings.dbFile, url: settings.databaseUrl, poolSize: settings.poolSize, schema: settings.databaseSchema });
   const { db, engine } = database;
   const ctx: Ctx = { db, engine, settings };
+  const webpCopies = new WebpCopies(settings.webRoot);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -73,6 +75,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Fastify takes a hop count too, which its types leave out.
     trustProxy: (options.trustProxy ?? false) as boolean | string | string[],
     ...connectionOptions(settings.timeouts),
+    // A build picture is asked for by its PNG name; a browser that takes WebP gets the copy.
+    rewriteUrl: (request) => webpCopies.rewrite(request),
   });
   app.decorate('publicOrigin', settings.publicOrigin);
   securityHeaders(app, { h5Root: H5_ROOT, webRoot: settings.webRoot });
@@ -118,7 +122,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     earningsRoutes(routes, ctx);
     healthRoutes(routes, ctx);
     if (settings.devRoutes) devRoutes(routes, ctx);
-    historyFallback = webRoutes(routes, ctx);
+    historyFallback = webRoutes(routes, ctx, webpCopies);
   });
 
   app.setNotFoundHandler(async (request, reply) => {

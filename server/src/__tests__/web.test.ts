@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -125,6 +126,53 @@ describe('web build on the same origin', () => {
     }
   });
 
+  it('sends a picture\'s WebP copy to browsers that take WebP and the PNG to the rest', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-dist-'));
+    const dist = path.join(outside, 'dist');
+    const tile = '/assets/images/sy2.0123456789abcdef0123456789abcdef.png';
+    const plain = '/assets/images/vip.fedcba9876543210fedcba9876543210.png';
+    fs.mkdirSync(path.join(dist, 'assets', 'images'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quillora app</title>');
+    fs.writeFileSync(path.join(dist, tile), 'tile as png');
+    fs.writeFileSync(path.join(dist, `${tile}.webp`), 'tile as webp');
+    fs.writeFileSync(path.join(dist, plain), 'plain png');
+    // Beside the build, never inside it: no address may reach these.
+    fs.writeFileSync(path.join(outside, 'secret.png'), 'secret png');
+    fs.writeFileSync(path.join(outside, 'secret.png.webp'), 'secret webp');
+    const app = await testServer({ webRoot: dist });
+    const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+    const get = (url: string, accept: string, method = 'GET') => fetch(app.base + url, { method, headers: { accept, 'accept-encoding': 'br, gzip' } });
+    try {
+      for (const [url, accept, type, body] of [
+        [tile, CHROMIUM, 'image/webp', 'tile as webp'],
+        [`${tile}?v=2`, 'image/webp', 'image/webp', 'tile as webp'],
+        [tile, 'image/png,image/*;q=0.8,*/*;q=0.5', 'image/png', 'tile as png'],
+        [tile, 'image/webp;q=0,image/png', 'image/png', 'tile as png'],
+        [plain, CHROMIUM, 'image/png', 'plain png'],
+      ]) {
+        const res = await get(url, accept);
+        expect([url, accept, res.status, res.headers.get('content-type'), await res.text()]).toEqual([url, accept, 200, type, body]);
+        expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+        const vary = (res.headers.get('vary') ?? '').split(',').map((s) => s.trim());
+        expect(vary).toEqual(url === plain ? ['accept-encoding'] : ['accept', 'accept-encoding']);
+      }
+      const head = await get(tile, CHROMIUM, 'HEAD');
+      expect([head.status, head.headers.get('content-type'), head.headers.get('content-length')]).toEqual([200, 'image/webp', '12']);
+      expect(await head.text()).toBe('');
+      for (const url of [`${plain}.webp`, '/assets/images/none.png.webp', '/assets/images/none.png']) {
+        expect([url, (await get(url, CHROMIUM)).status]).toEqual([url, 404]);
+      }
+      // Raw request lines, which fetch would tidy up before sending.
+      for (const raw of ['/../secret.png', '/..%2fsecret.png', '/assets/../../secret.png', '/%2e%2e/secret.png']) {
+        const { status, body } = await rawGet(app.base, raw, CHROMIUM);
+        expect([raw, status >= 400, body.includes('secret')]).toEqual([raw, true, false]);
+      }
+    } finally {
+      await app.close();
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   it('asks for a build when there is none', async () => {
     const app = await testServer();
     const res = await fetch(app.base + '/', { headers: { accept: 'text/html' } });
@@ -133,6 +181,16 @@ describe('web build on the same origin', () => {
     await app.close();
   });
 });
+
+function rawGet(base: string, rawPath: string, accept: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${base}/`, { path: rawPath, headers: { accept } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8').on('data', (chunk) => { body += chunk; }).on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+  });
+}
 
 describe('logging', () => {
   it('writes no token, salt or password, and marks the development code line', async () => {

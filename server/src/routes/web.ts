@@ -7,6 +7,7 @@ import { picture } from '../pictures/pictures';
 import { H5_ROOT, REPO_ROOT } from '../settings';
 import { object, PATH_NAME } from '../validation';
 import { packagePath } from './earnings';
+import { WebpCopies } from './webp_copies';
 
 const H5_PAGES: Record<string, string> = {
   yszc: 'yszc.html',
@@ -43,14 +44,17 @@ function packageBytes(version: number): Buffer {
   return Buffer.concat([head, body]);
 }
 
-// Build files whose name carries their content's hash ("index-<hash>.js", "logo.<hash>.png").
-const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+// Build files whose name carries their content's hash ("index-<hash>.js", "logo.<hash>.png"),
+// with the copies made of them at build time ("logo.<hash>.png.webp").
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz|webp))?$/;
 
 /**
  * How the web build is served: the brotli or gzip copy made at build time when the browser
  * takes it, hashed files cached for good, everything else (index.html first) revalidated.
+ * A picture's WebP copy is routed to before this (see `WebpCopies`); both its replies say
+ * that they vary with the Accept header.
  */
-export function webBuildOptions(root: string): FastifyStaticOptions {
+export function webBuildOptions(root: string, copies = new WebpCopies(root)): FastifyStaticOptions {
   return {
     root,
     prefix: '/',
@@ -59,11 +63,12 @@ export function webBuildOptions(root: string): FastifyStaticOptions {
     cacheControl: false,
     setHeaders(reply, file) {
       reply.header('cache-control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (copies.varies(file)) reply.header('vary', 'accept');
     },
   };
 }
 
-export function webRoutes(app: FastifyInstance, ctx: Ctx) {
+export function webRoutes(app: FastifyInstance, ctx: Ctx, copies: WebpCopies) {
   const { settings } = ctx;
   const indexFile = path.join(settings.webRoot, 'index.html');
 
@@ -110,7 +115,7 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   const hasBuild = fs.existsSync(settings.webRoot);
-  if (hasBuild) app.register(fastifyStatic, webBuildOptions(settings.webRoot));
+  if (hasBuild) app.register(fastifyStatic, webBuildOptions(settings.webRoot, copies));
 
   return async function historyFallback(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const pathname = request.url.split('?', 1)[0];
