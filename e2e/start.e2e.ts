@@ -40,11 +40,22 @@ test('the bar switches pages and the home page keeps its scroll position', async
   await page.goto(app.url);
   await page.getByText('热门活动').waitFor();
   await page.mouse.move(180, 300);
-  await page.mouse.wheel(0, 600);
-  await page.waitForFunction(() => true);
-  await page.waitForTimeout(400);
+  // A turn of the wheel that comes while the pictures under the pointer are being drawn can be
+  // lost, so it is turned again until the page moves; the offset is read once it has settled.
+  const scrolled = () =>
+    page.waitForFunction(() => {
+      const top = Math.max(0, ...Array.from(document.querySelectorAll<HTMLElement>('div'), (el) => el.scrollTop));
+      const settled = top > 100 && top === (window as { lastTop?: number }).lastTop;
+      (window as { lastTop?: number }).lastTop = top;
+      return settled;
+    }, undefined, { timeout: 2_000, polling: 100 }).then(() => true, () => false);
+  let moved = false;
+  for (let turn = 0; turn < 5 && !moved; turn++) {
+    await page.mouse.wheel(0, 600);
+    moved = await scrolled();
+  }
   const before = await homeScrollTop(page);
-  assert.ok(before > 100, `the home page scrolled (${before})`);
+  assert.ok(moved && before > 100, `the home page scrolled (${before})`);
 
   await page.getByText('我的', { exact: true }).click();
   await page.getByText('热门活动').waitFor({ state: 'hidden' });
