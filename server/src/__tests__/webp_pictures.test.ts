@@ -4,9 +4,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import sharp from 'sharp';
+import type SharpModule from 'sharp';
 
 const SCRIPT = path.join(__dirname, '../../../scripts/webp_pictures.mjs');
+
+// A dev dependency; a tree installed before it came skips these, and says so, until `npm install`.
+function loadSharp(): typeof SharpModule | undefined {
+  try {
+    return require('sharp');
+  } catch {
+    return undefined;
+  }
+}
+const sharp = loadSharp();
+const withSharp = sharp ? describe : describe.skip;
 
 function pngOf(width: number, height: number, pixel: (x: number, y: number) => number[]): Buffer {
   const png = new PNG({ width, height });
@@ -19,7 +30,7 @@ const noise = (x: number, y: number) => [...createHash('sha256').update(`${x},${
 // A soft gradient whose alpha runs from clear to opaque, the corner pixel fully transparent.
 const gradient = (x: number, y: number) => [x * 16, y * 16, 200, Math.min(255, (x + y) * 9)];
 
-describe('WebP copies of the build pictures', () => {
+withSharp(`WebP copies of the build pictures${sharp ? '' : ' (sharp is not installed: run npm install)'}`, () => {
   it('writes a copy that decodes to the same pixels, alpha included, and none where it would not be smaller', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-pictures-'));
     try {
@@ -37,7 +48,7 @@ describe('WebP copies of the build pictures', () => {
       const copy = fs.readFileSync(`${tile}.webp`);
       expect(copy.length).toBeLessThan(fs.statSync(tile).size);
       expect(copy.subarray(8, 12).toString()).toBe('WEBP');
-      const { data, info } = await sharp(copy).raw().toBuffer({ resolveWithObject: true });
+      const { data, info } = await sharp!(copy).raw().toBuffer({ resolveWithObject: true });
       expect([info.width, info.height, info.channels]).toEqual([16, 16, 4]);
       expect(data.equals(PNG.sync.read(fs.readFileSync(tile)).data)).toBe(true);
     } finally {
