@@ -1,15 +1,22 @@
+import { homeRepliesReady } from './early_requests';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HOME_FIRST_PICTURES } from './app/modules/home/views/home_pictures';
 import { AppRoot } from './app/routes/app_root';
 import { LaterLayer } from './app/routes/later_layer';
 import { screen } from './app/services/screenAdapter';
+import { firstFrameCommitted, startFirstFrame } from './app/widget/first_frame';
 import { SnackbarHost } from './app/widget/snackbar_host';
+import { installAppFont } from './platform/appFont';
 import { installKeyboardActivation } from './platform/keyboard';
 import { MAX_APP_WIDTH } from './platform/appColumn';
+import { FIRST_FRAME_WAIT_MS, whenFirstFrameReady } from './platform/firstFrame';
+import { warmPictures } from './platform/pictures';
+import { initialSafeArea } from './platform/safeArea';
 import { checkConsentOnce } from './startup';
 
 /** Keeps the screen adapter's status-bar height in step with the device. */
@@ -19,9 +26,13 @@ function StatusBarMeasure() {
   return null;
 }
 
+// Read once, when the app starts.
+let initialMetrics: ReturnType<typeof initialSafeArea> = null;
+
 const App = observer(function App() {
+  useEffect(firstFrameCommitted, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* Edge to edge: the status bar is transparent over the app. */}
       <StatusBar style="dark" />
       <StatusBarMeasure />
@@ -38,10 +49,19 @@ const App = observer(function App() {
   );
 });
 
-export function main(): void {
-  installKeyboardActivation();
+function start(): void {
+  initialMetrics = initialSafeArea();
+  startFirstFrame();
   registerRootComponent(App);
   void checkConsentOnce();
+}
+
+export function main(): void {
+  installKeyboardActivation();
+  installAppFont();
+  // A device's native side asks for the app as soon as the bundle has run: it registers at once.
+  if (FIRST_FRAME_WAIT_MS === 0) start();
+  else void whenFirstFrameReady([homeRepliesReady, warmPictures(HOME_FIRST_PICTURES)]).then(start);
 }
 
 const styles = StyleSheet.create({

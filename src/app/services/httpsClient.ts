@@ -96,6 +96,27 @@ async function exchange(path: string, init: RequestInit): Promise<HttpReply | un
   }
 }
 
+// GETs sent before the first page draws, each kept for the first page that asks for its path.
+interface EarlyRequest {
+  pending: Promise<HttpReply | undefined>;
+  settled: boolean;
+  reply?: HttpReply;
+}
+const early = new Map<string, EarlyRequest>();
+
+/** Sends these GETs at once, without a token (public reads only); resolves when all have settled. */
+export function sendEarly(paths: readonly string[]): Promise<void> {
+  const all = paths.map((path) => {
+    const request: EarlyRequest = { pending: send(path, { method: 'GET' }), settled: false };
+    early.set(path, request);
+    return request.pending.then((reply) => {
+      request.settled = true;
+      request.reply = reply;
+    });
+  });
+  return Promise.all(all).then(() => undefined);
+}
+
 export class HttpsClient {
   authorization = '';
 
@@ -109,7 +130,24 @@ export class HttpsClient {
   }
 
   get(path: string): Promise<HttpReply | undefined> {
+    // A request sent early for this path is answered here once, in flight or done.
+    const sent = early.get(path);
+    if (sent) {
+      early.delete(path);
+      return sent.pending;
+    }
     return send(path, { method: 'GET' });
+  }
+
+  /**
+   * The reply of a request sent early for this path, when it is in already: a page draws it in
+   * its first frame. Taken once; a failed one is dropped, so that `get` asks again.
+   */
+  takeEarly(path: string): HttpReply | undefined {
+    const sent = early.get(path);
+    if (!sent?.settled) return undefined;
+    early.delete(path);
+    return sent.reply;
   }
 
   post(path: string, data: Record<string, unknown>): Promise<HttpReply | undefined> {

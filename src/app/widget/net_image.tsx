@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { colors } from '../theme';
+import { useFirstFrameDrawn } from './first_frame';
 
 interface Props {
   uri: string | null | undefined;
@@ -13,10 +14,12 @@ interface Props {
 export function NetImage({ uri, style, resizeMode = 'cover', accessibilityLabel }: Props) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  // At start the picture waits for the app's first frame, which draws sooner without it.
+  const drawn = useFirstFrameDrawn();
   return (
     <View style={[styles.frame, style as object]}>
       {!loaded && <View style={[StyleSheet.absoluteFill, styles.placeholder]} />}
-      {uri && !failed ? (
+      {uri && !failed && drawn ? (
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}

@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ScreenAdapter } from '../services/screenAdapter';
 
-const vip = require('../../../assets/images/vip.png');
+/** The strip's crown badge. */
+export const VIP_BADGE: ImageSourcePropType = require('../../../assets/images/vip.png');
 
 /** The gold VIP strip of the home screen and the user centre; its button does nothing yet. */
 export const VipStrip = observer(function VipStrip() {
   const s = ScreenAdapter;
   return (
     <View style={[styles.box, { width: s.w(1008), minHeight: s.w(180), borderRadius: s.w(30), paddingHorizontal: s.w(30) }]}>
-      <Image source={vip} style={{ width: s.w(110), height: s.w(110) }} />
+      <Image source={VIP_BADGE} style={{ width: s.w(110), height: s.w(110) }} />
       <Text style={[styles.text, { fontSize: Math.max(13, s.sp(40)), marginLeft: s.w(24) }]} numberOfLines={1}>
         升级黄金VIP提升20%收益
       </Text>

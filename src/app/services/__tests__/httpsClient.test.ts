@@ -1,4 +1,4 @@
-import { bodyAsJson, HttpsClient, setTransport, sharedAuthorization, type Transport } from '../httpsClient';
+import { bodyAsJson, HttpsClient, sendEarly, setTransport, sharedAuthorization, type Transport } from '../httpsClient';
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -116,5 +116,40 @@ describe('HttpsClient', () => {
   it('turns a backslashed server path into an image address', () => {
     expect(HttpsClient.replaeUri('public\\upload\\p1.png')).toMatch(/[^/]\/public\/upload\/p1\.png$/);
     expect(HttpsClient.replaeUri('public\\upload\\p1.png')).not.toContain('\\');
+  });
+});
+
+describe('requests sent early', () => {
+  it('answers each path once from the early request, ready to take without waiting', async () => {
+    answer(async (url) => json({ content: url.endsWith('a') ? 'A' : 'B' }));
+    await sendEarly(['/a', '/b']);
+    const client = new HttpsClient();
+    expect(client.takeEarly('/a')?.data).toEqual({ content: 'A' });
+    expect(client.takeEarly('/a')).toBeUndefined();
+    expect((await client.get('/b'))?.data).toEqual({ content: 'B' });
+    await client.get('/b');
+    expect(sent.map((s) => s.url.replace(/^.*\//, '/'))).toEqual(['/a', '/b', '/b']);
+  });
+
+  it('lets a page join a request still in flight instead of sending it twice', async () => {
+    let release: (r: Response) => void = () => undefined;
+    answer(() => new Promise((resolve) => (release = resolve)));
+    void sendEarly(['/slow']);
+    const client = new HttpsClient();
+    expect(client.takeEarly('/slow')).toBeUndefined();
+    const reply = client.get('/slow');
+    release(json({ content: 1 }));
+    expect((await reply)?.data).toEqual({ content: 1 });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('drops a failed early request, so that the page asks again', async () => {
+    answer(async () => json({}, 500));
+    await sendEarly(['/down']);
+    const client = new HttpsClient();
+    expect(client.takeEarly('/down')).toBeUndefined();
+    answer(async () => json({ content: 'up' }));
+    expect((await client.get('/down'))?.data).toEqual({ content: 'up' });
+    expect(sent).toHaveLength(2);
   });
 });

@@ -3,11 +3,12 @@ import * as v from 'valibot';
 import { readWith, record, text } from '../../../models/schema';
 import type { UserModel } from '../../../models/user_model';
 import type { Controller } from '../../../routes/controller';
-import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
+import { bodyAsJson, HttpsClient, type HttpReply } from '../../../services/httpsClient';
 import type { LoadState } from '../../../services/loadState';
 import { installer as platformInstaller, PACKAGE_FILE_NAME, type Installer } from '../../../../platform/installer';
 import type { PackageInfo } from '../../../../platform/packageInfo';
 import { laterPages } from '../../../routes/later';
+import { BANNER_PATH } from '../services/home_requests';
 import { emptyUser, isPackageUrlAllowed, openTaskPage, readStoredUser } from '../services/task_address';
 
 const CardJson = record({ bannerImg: text(), title: text(), goToPage: text(), id: v.optional(v.unknown()) });
@@ -84,7 +85,10 @@ export class BannerController implements Controller {
   }
 
   onInit(): void {
-    void this.getBannerList();
+    // A banner that came before the page drew is in its first frame.
+    const early = this.httpsClient.takeEarly(BANNER_PATH);
+    if (early) this.showBanners(early);
+    else void this.getBannerList();
     void this.getUserInfo();
     this.updateTimer = setTimeout(() => void this.getPackageInfo(), this.updateDelayMs);
   }
@@ -108,7 +112,11 @@ export class BannerController implements Controller {
 
   async getBannerList(): Promise<void> {
     this.setBannerState('loading');
-    const read = readWith(BannerListJson, bodyAsJson(await this.httpsClient.get('/card/getBannerList?position=1')));
+    this.showBanners(await this.httpsClient.get(BANNER_PATH));
+  }
+
+  showBanners(reply: HttpReply | undefined): void {
+    const read = readWith(BannerListJson, bodyAsJson(reply));
     // A failure keeps what was shown; an empty banner offers a retry instead of a blank box.
     if (!read) {
       this.setBannerState(this.bannerList.length > 0 ? 'ready' : 'failed');

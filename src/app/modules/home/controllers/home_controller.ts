@@ -3,8 +3,9 @@ import { HomeModel, type HomeItemModel } from '../../../models/home_model';
 import type { UserModel } from '../../../models/user_model';
 import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
-import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
+import { bodyAsJson, HttpsClient, type HttpReply } from '../../../services/httpsClient';
 import type { LoadState } from '../../../services/loadState';
+import { MENU_PATH } from '../services/home_requests';
 import { cutMoney, emptyUser, fetchMoney, fetchPoints, openTaskPage, readStoredUser } from '../services/task_address';
 import { ScrollPosition } from './scroll_position';
 
@@ -24,7 +25,10 @@ export class HomeController implements Controller {
 
   onInit(): void {
     this.scrollControllerListener();
-    void this.getToolList();
+    // Entries that came before the page drew are in its first frame.
+    const early = this.httpsClient.takeEarly(MENU_PATH);
+    if (early) this.showToolList(early);
+    else void this.getToolList();
     void this.getUserInfo();
   }
 
@@ -48,7 +52,10 @@ export class HomeController implements Controller {
 
   async getToolList(): Promise<void> {
     this.setToolState('loading');
-    const reply = await this.httpsClient.get('/userCenter/menu/list?type=2');
+    this.showToolList(await this.httpsClient.get(MENU_PATH));
+  }
+
+  showToolList(reply: HttpReply | undefined): void {
     const model = HomeModel.fromJson(bodyAsJson(reply));
     if (!model?.content) {
       this.setToolState('failed');

@@ -11,10 +11,9 @@ import { InlineRetry, Placeholder } from '../../../widget/state_views';
 import { VipStrip } from '../../../widget/vip_strip';
 import { HomeController } from '../controllers/home_controller';
 import { CardBanner } from './card_banner';
+import { TILE_LEFT, TILE_RIGHT } from './home_pictures';
 import { SearchIcon } from './search_icon';
 
-const sy1 = require('../../../../../assets/images/sy1.png');
-const sy2 = require('../../../../../assets/images/sy2.png');
 
 const BAR_SCROLLED = '#4B1515';
 // The list starts this far above the page's top edge, under the floating bar.
@@ -102,8 +101,8 @@ const BestSelling = observer(function BestSelling({ c }: { c: HomeController }) 
         赚钱中心
       </Text>
       <View style={[styles.tiles, { paddingHorizontal: s.w(36) }]}>
-        <Image source={sy2} style={tile} resizeMode="cover" accessibilityLabel="赚钱中心" />
-        <Image source={sy1} style={tile} resizeMode="cover" accessibilityLabel="赚钱中心" />
+        <Image source={TILE_LEFT} style={tile} resizeMode="cover" accessibilityLabel="赚钱中心" />
+        <Image source={TILE_RIGHT} style={tile} resizeMode="cover" accessibilityLabel="赚钱中心" />
       </View>
       <View style={{ marginTop: s.w(36) }}>
         <VipStrip />

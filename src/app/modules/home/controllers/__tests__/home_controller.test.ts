@@ -1,9 +1,11 @@
 import { routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
-import { HttpsClient } from '../../../../services/httpsClient';
+import { HttpsClient, sendEarly } from '../../../../services/httpsClient';
 import { listState } from '../../../../services/loadState';
 import { FAIL, fakeApi, freshStore, settle, storeUser, type FakeApi } from '../../testing/fake_api';
 import { cutMoney } from '../../services/task_address';
+import { HOME_FIRST_REQUESTS } from '../../services/home_requests';
+import { BannerController } from '../banner_controller';
 import { HomeController } from '../home_controller';
 
 const TOKEN = 'tok+en/=T';
@@ -67,6 +69,21 @@ it.each([
   api.replies.set('/userCenter/menu/list?type=2', reply);
   await c.getToolList();
   expect(c.toolList.map((e) => e.id)).toEqual([12]);
+});
+
+it('draws the entries and the banner sent for before the page started in its first frame, asking once', async () => {
+  api.replies.set('/card/getBannerList?position=1', { content: [{ bannerTitle: '新手', qyCardList: [{ title: '签到卡' }] }] });
+  await sendEarly(HOME_FIRST_REQUESTS);
+  const home = new HomeController();
+  const banner = new BannerController({ updateDelayMs: 60_000 });
+  home.onInit();
+  banner.onInit();
+  // Nothing awaited: both are in before the page's first frame is drawn.
+  expect([home.toolState, home.toolList.map((e) => e.id)]).toEqual(['ready', [12]]);
+  expect([banner.bannerState, banner.qyCardList.map((card) => card.title)]).toEqual(['ready', ['签到卡']]);
+  banner.onClose();
+  await settle();
+  expect(api.sent.map((s) => s.path).filter((path) => (HOME_FIRST_REQUESTS as readonly string[]).includes(path))).toEqual([...HOME_FIRST_REQUESTS]);
 });
 
 it('a first load that fails says so until a retry brings the entries; an empty list is empty', async () => {
