@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { EXPORT_ENV } from '../scripts/build_web.mjs';
 import { finishWebBuild } from '../scripts/finish_web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,10 +13,11 @@ export function exportWeb(projectDir, outDir, { ours = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    // Ours as the app is built; the blank app as Expo builds it.
+    env: { ...process.env, ...(ours ? EXPORT_ENV : {}), CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed in ${projectDir}`);
-  finishWebBuild(path.resolve(projectDir, outDir), { preload: ours });
+  finishWebBuild(path.resolve(projectDir, outDir), { app: ours });
 }
 
 const BLANK_APP = `import { registerRootComponent } from 'expo';

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium.mjs';
@@ -71,13 +72,24 @@ function servedBytes(url) {
   });
 }
 
-/** The scripts the page loads at start (its script tags), as served: total bytes and encodings. */
+const brotli = (text) =>
+  zlib.brotliCompressSync(Buffer.from(text), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY } }).length;
+
+/**
+ * The scripts the page runs at start, as served: the files its script tags load, and the
+ * scripts written into the page, counted at their brotli size (the page is sent brotli'd).
+ */
 export async function servedStartScripts(baseUrl) {
   const html = await (await fetch(baseUrl + '/', { headers: { accept: 'text/html' } })).text();
   const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   const replies = await Promise.all(sources.map((src) => servedBytes(new URL(src, baseUrl).href)));
   for (const [i, reply] of replies.entries()) if (reply.status !== 200) throw new Error(`${sources[i]} answered ${reply.status}`);
-  return { bytes: replies.reduce((sum, r) => sum + r.bytes, 0), encodings: [...new Set(replies.map((r) => r.encoding))].join('/') };
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((text) => text.trim() !== '');
+  const encodings = [...new Set([...replies.map((r) => r.encoding), ...(inline.length > 0 ? ['in the page, br'] : [])])];
+  return {
+    bytes: replies.reduce((sum, r) => sum + r.bytes, 0) + inline.reduce((sum, text) => sum + brotli(text), 0),
+    encodings: encodings.join(' + '),
+  };
 }
 
 /** Brotli bytes of every script of a build, as the server would send them all. */

@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { EXPORT_ENV } from '../scripts/build_web.mjs';
 import { finishWebBuild } from '../scripts/finish_web_build.mjs';
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
 
@@ -18,7 +19,7 @@ const dist = mkdtempSync(path.join(tmpdir(), 'quillora-e2e-dist-'));
 const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1' },
+  env: { ...process.env, ...EXPORT_ENV, CI: '1' },
 });
 if (exported.status !== 0) {
   console.error('The web build failed.');

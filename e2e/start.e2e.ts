@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
+import { scriptElementText } from '../scripts/inline_scripts.mjs';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -102,3 +103,33 @@ test('the home page draws before the navigator loads, and asks for its activitie
   await page.getByText('个人中心', { exact: true }).waitFor();
   assert.deepEqual(asked.sort(), ['/card/getBannerList?position=1', '/userCenter/menu/list?type=2'], 'each asked for once, by the preload the app then uses');
 });
+
+test('the page brings its start-up scripts: home draws with no script file fetched, and a reload is not sent again', async () => {
+  const page = await app.newPage({ agreed: true });
+  const scriptFiles: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scriptFiles.push(new URL(r.url()).pathname);
+  });
+  const first = await page.goto(app.url);
+  assert.equal(first?.status(), 200);
+  await page.getByRole('button', { name: '看视频领金币' }).waitFor();
+  assert.ok(
+    scriptFiles.every((file) => /later_pages-|__common-/.test(file)),
+    `only the later pages' scripts are files: ${scriptFiles.join(', ')}`,
+  );
+  await page.reload();
+  await page.getByRole('button', { name: '看视频领金币' }).waitFor();
+  // Revalidated and answered "not modified": only headers crossed the network.
+  const sent = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize);
+  assert.ok(sent < 2000, `the reload moved ${sent} bytes`);
+});
+
+test('a script written into the page keeps texts that would end or comment out its element', async () => {
+  const page = await app.newPage();
+  const text = 'window.kept = ["</script><b>", "<!--<script>", "</SCRIPT >"];';
+  await page.setContent(`<!doctype html><body><script>${scriptElementText(text)}</script><p id="after">after</p></body>`);
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { kept: string[] }).kept), ['</script><b>', '<!--<script>', '</SCRIPT >']);
+  assert.equal(await page.locator('b').count(), 0);
+  assert.equal(await page.locator('#after').textContent(), 'after');
+});
+

@@ -1,10 +1,12 @@
 // The steps after `expo export` for the web: the chunk that later pages share is taken out of
 // the page's start-up scripts (the app loads it with them), the home page's first requests are
-// preloaded, every text file is compressed and every picture gets a smaller WebP copy.
+// preloaded, the start-up scripts are written into the page itself, every text file is
+// compressed and every picture gets a smaller WebP copy.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressBuild } from './compress_web.mjs';
+import { inlineStartScripts } from './inline_scripts.mjs';
 import { describe, webpPictures, webpPicturesSync } from './webp_pictures.mjs';
 
 // The bundler puts whatever two lazily loaded chunks share into this one and loads it at start,
@@ -38,10 +40,32 @@ export function preloadHomeRequests(dir, apiBase = process.env.EXPO_PUBLIC_API_B
   return true;
 }
 
-/** `preload: false` for a build that is not this app (the benchmarks' blank baseline). */
-export function finishWebBuild(dir, { preload = true } = {}) {
+// The app's own pictures on the home page's first screen (its two picture tiles, its largest
+// content, and the VIP badge): asked for with the page and with high priority, so that the
+// first frame can show them instead of waiting behind the network's pictures.
+export const HOME_PICTURES = ['sy2', 'sy1', 'vip'];
+
+/** Adds preloads of the home page's own pictures, by their hashed names in the build. */
+export function preloadHomePictures(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (html.includes('rel="preload" as="image"')) return 0;
+  const folder = path.join(dir, 'assets', 'assets', 'images');
+  const names = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  const found = HOME_PICTURES.map((picture) => names.find((name) => new RegExp(`^${picture}\\.[0-9a-f]{32}\\.png$`).test(name))).filter(Boolean);
+  const links = found.map((name) => `<link rel="preload" as="image" fetchpriority="high" href="/assets/assets/images/${name}" />`).join('');
+  fs.writeFileSync(file, html.replace('</head>', `${links}</head>`));
+  return found.length;
+}
+
+/** `app: false` for a build that is not this app (the benchmarks' blank baseline): compressed only. */
+export function finishWebBuild(dir, { app = true } = {}) {
   deferSharedChunk(dir);
-  if (preload) preloadHomeRequests(dir);
+  if (app) {
+    preloadHomeRequests(dir);
+    preloadHomePictures(dir);
+    inlineStartScripts(dir);
+  }
   const count = compressBuild(dir);
   webpPicturesSync(dir);
   return count;
@@ -55,7 +79,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   const deferred = deferSharedChunk(dir);
   preloadHomeRequests(dir);
+  preloadHomePictures(dir);
+  const inlined = inlineStartScripts(dir);
   const count = compressBuild(dir);
   const pictures = describe(await webpPictures(dir));
-  console.log(`Web build finished: ${deferred ? 'shared chunk loads with the later pages, ' : ''}${count} files compressed (brotli and gzip); ${pictures}`);
+  console.log(
+    `Web build finished: ${deferred ? 'shared chunk loads with the later pages, ' : ''}${inlined} start-up scripts in the page, ${count} files compressed (brotli and gzip); ${pictures}`,
+  );
 }

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { finishWebBuild } from './finish_web_build.mjs';
+import { buildWeb } from './build_web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -55,12 +55,11 @@ function run(command, args) {
 // A web root given from outside is used as it is.
 if (!process.env.QUILLORA_WEB_ROOT && needsBuild()) {
   console.log('Exporting the web build into dist/ ...');
-  const code = await run(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist']);
+  const code = await buildWeb(dist, { onChild: (started) => (child = started) });
   if (code !== 0) {
     console.error('The web build failed; see the messages above.');
     process.exit(code);
   }
-  finishWebBuild(dist);
 }
 
 // The local build plays the simulated SDK's five-second rewarded video, so a reward ticket is
