@@ -9,7 +9,7 @@ import { HOME_FIRST_PICTURES } from './app/modules/home/views/home_pictures';
 import { AppRoot } from './app/routes/app_root';
 import { LaterLayer } from './app/routes/later_layer';
 import { screen } from './app/services/screenAdapter';
-import { firstFrameCommitted, startFirstFrame } from './app/widget/first_frame';
+import { firstFrameCommitted, startFirstFrame } from './app/routes/first_frame';
 import { SnackbarHost } from './app/widget/snackbar_host';
 import { installAppFont } from './platform/appFont';
 import { installKeyboardActivation } from './platform/keyboard';

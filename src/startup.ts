@@ -1,5 +1,6 @@
 import { isAndroid } from './platform/device';
 import { adSdk } from './platform/adSdk';
+import { whenFirstFrameDrawn } from './app/routes/first_frame';
 import { routes } from './app/routes/router';
 import { privacySettings, registerSettings } from './app/services/adSettings';
 import { Storage } from './app/services/storage';
@@ -41,6 +42,8 @@ export async function _initRegister(): Promise<void> {
     const result = await adSdk.register(registerSettings(_themeStatus));
     console.log(result);
     console.log('sdk初始化 ' + result);
+    // The splash page, and the script it comes in, follow the home page's first frame.
+    await whenFirstFrameDrawn();
     void routes.push('/splashpage');
     await adSdk.getSdkVersion();
     _themeStatus = await adSdk.getThemeStatus();

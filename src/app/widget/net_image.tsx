@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { colors } from '../theme';
-import { useFirstFrameDrawn } from './first_frame';
+import { useFirstFrameDrawn } from '../routes/first_frame';
 
 interface Props {
   uri: string | null | undefined;

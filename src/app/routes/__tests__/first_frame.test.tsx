@@ -1,12 +1,12 @@
 import { Image } from 'react-native';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
-import { firstFrameCommitted, startFirstFrame } from '../first_frame';
-import { NetImage } from '../net_image';
+import { firstFrameCommitted, startFirstFrame, whenFirstFrameDrawn } from '../first_frame';
+import { NetImage } from '../../widget/net_image';
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 const pictures = (tree: ReactTestRenderer) => tree.root.findAllByType(Image).map((i) => (i.props.source as { uri: string }).uri);
 
-it('a network picture on the app first frame is asked for once that frame is on screen; later ones at once', async () => {
+it('a network picture on the app first frame, and what waits for that frame, go once it is on screen; later pictures at once', async () => {
   startFirstFrame();
   let tree!: ReactTestRenderer;
   await act(async () => {
@@ -14,10 +14,13 @@ it('a network picture on the app first frame is asked for once that frame is on 
     await frame();
   });
   expect(pictures(tree)).toEqual([]);
+  let drawn = false;
+  void whenFirstFrameDrawn().then(() => (drawn = true));
   await act(async () => {
     firstFrameCommitted();
     await frame();
   });
+  expect(drawn).toBe(true);
   expect(pictures(tree)).toEqual(['http://h5.test/a.png']);
   let later!: ReactTestRenderer;
   await act(async () => {
