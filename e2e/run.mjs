@@ -4,8 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EXPORT_ENV } from '../scripts/build_web.mjs';
-import { finishWebBuild } from '../scripts/finish_web_build.mjs';
+import { buildWeb } from '../scripts/build_web.mjs';
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,18 +15,13 @@ if (!findChromium()) {
 
 // A build of its own, so that runs side by side (and `npm start`) never share one.
 const dist = mkdtempSync(path.join(tmpdir(), 'quillora-e2e-dist-'));
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, ...EXPORT_ENV, CI: '1' },
-});
-if (exported.status !== 0) {
+// Built and finished as in production.
+const exported = await buildWeb(dist, { quiet: true });
+if (exported !== 0) {
   console.error('The web build failed.');
   rmSync(dist, { recursive: true, force: true });
-  process.exit(exported.status ?? 1);
+  process.exit(exported);
 }
-// Finished as in production: the shared chunk deferred, compressed copies made.
-finishWebBuild(dist);
 
 const only = process.argv.slice(2);
 const journeys = readdirSync(path.join(root, 'e2e'))

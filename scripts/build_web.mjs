@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { finishWebBuild } from './finish_web_build.mjs';
+import { describeFinished, finishWebBuild } from './finish_web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO_CLI = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
@@ -35,14 +35,13 @@ export function buildWeb(outDir, { quiet = false, onChild } = {}) {
         console.error('the web export left no index.html');
         return resolve(1);
       }
-      finishWebBuild(path.resolve(root, outDir));
+      const finished = finishWebBuild(path.resolve(root, outDir));
+      if (!quiet) console.log(describeFinished(finished));
       resolve(0);
     });
   });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const code = await buildWeb(process.argv[2] ?? 'dist');
-  if (code === 0) console.log(`Web build written to ${process.argv[2] ?? 'dist'}`);
-  process.exit(code);
+  process.exit(await buildWeb(process.argv[2] ?? 'dist'));
 }

@@ -37,11 +37,17 @@ export function compressBuild(dir) {
   return count;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = path.resolve(process.argv[2] ?? 'dist');
+/** The web build folder a script was given (default "dist"); ends the script when it holds no build. */
+export function buildFolderOf(arg) {
+  const dir = path.resolve(arg ?? 'dist');
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
     console.error(`${dir} holds no web build`);
     process.exit(1);
   }
+  return dir;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = buildFolderOf(process.argv[2]);
   console.log(`Compressed ${compressBuild(dir)} files in ${path.relative(process.cwd(), dir) || '.'} (brotli and gzip)`);
 }

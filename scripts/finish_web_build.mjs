@@ -5,9 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { compressBuild } from './compress_web.mjs';
+import { buildFolderOf, compressBuild } from './compress_web.mjs';
 import { inlineStartScripts } from './inline_scripts.mjs';
-import { describe, webpPictures, webpPicturesSync } from './webp_pictures.mjs';
+import { describe, webpPicturesSync } from './webp_pictures.mjs';
 
 // The bundler puts whatever two lazily loaded chunks share into this one and loads it at start,
 // although nothing at start uses it.
@@ -58,32 +58,28 @@ export function preloadHomePictures(dir) {
   return found.length;
 }
 
-/** `app: false` for a build that is not this app (the benchmarks' blank baseline): compressed only. */
+/**
+ * `app: false` for a build that is not this app (the benchmarks' blank baseline): compressed
+ * only. Answers what was done, for `describeFinished`.
+ */
 export function finishWebBuild(dir, { app = true } = {}) {
-  deferSharedChunk(dir);
+  const deferred = deferSharedChunk(dir);
+  let inlined = 0;
   if (app) {
     preloadHomeRequests(dir);
     preloadHomePictures(dir);
-    inlineStartScripts(dir);
+    inlined = inlineStartScripts(dir);
   }
-  const count = compressBuild(dir);
-  webpPicturesSync(dir);
-  return count;
+  const compressed = compressBuild(dir);
+  return { deferred, inlined, compressed, pictures: webpPicturesSync(dir) };
+}
+
+/** One line on a finished build. */
+export function describeFinished({ deferred, inlined, compressed, pictures }) {
+  const shared = deferred ? 'shared chunk loads with the later pages, ' : '';
+  return `Web build finished: ${shared}${inlined} start-up scripts in the page, ${compressed} files compressed (brotli and gzip); ${describe(pictures)}`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = path.resolve(process.argv[2] ?? 'dist');
-  if (!fs.existsSync(path.join(dir, 'index.html'))) {
-    console.error(`${dir} holds no web build`);
-    process.exit(1);
-  }
-  const deferred = deferSharedChunk(dir);
-  preloadHomeRequests(dir);
-  preloadHomePictures(dir);
-  const inlined = inlineStartScripts(dir);
-  const count = compressBuild(dir);
-  const pictures = describe(await webpPictures(dir));
-  console.log(
-    `Web build finished: ${deferred ? 'shared chunk loads with the later pages, ' : ''}${inlined} start-up scripts in the page, ${count} files compressed (brotli and gzip); ${pictures}`,
-  );
+  console.log(describeFinished(finishWebBuild(buildFolderOf(process.argv[2]))));
 }

@@ -14,7 +14,7 @@ import { SnackbarHost } from './app/widget/snackbar_host';
 import { installAppFont } from './platform/appFont';
 import { installKeyboardActivation } from './platform/keyboard';
 import { MAX_APP_WIDTH } from './platform/appColumn';
-import { FIRST_FRAME_WAIT_MS, whenFirstFrameReady } from './platform/firstFrame';
+import { drawFirstFrame } from './platform/firstFrame';
 import { warmPictures } from './platform/pictures';
 import { initialSafeArea } from './platform/safeArea';
 import { checkConsentOnce } from './startup';
@@ -59,9 +59,7 @@ function start(): void {
 export function main(): void {
   installKeyboardActivation();
   installAppFont();
-  // A device's native side asks for the app as soon as the bundle has run: it registers at once.
-  if (FIRST_FRAME_WAIT_MS === 0) start();
-  else void whenFirstFrameReady([homeRepliesReady, warmPictures(HOME_FIRST_PICTURES)]).then(start);
+  drawFirstFrame([homeRepliesReady, warmPictures(HOME_FIRST_PICTURES)], start);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
-// On a device the app draws at once; the home page's first reads, sent at start, fill it when they come.
-export const FIRST_FRAME_WAIT_MS = 0;
-
-export function whenFirstFrameReady(_work: Promise<unknown>[]): Promise<void> {
-  return Promise.resolve();
+/**
+ * A device's native side asks for the app as soon as the bundle has run: the first frame is
+ * drawn at once, and the home page's first reads, sent at start, fill it when they come.
+ */
+export function drawFirstFrame(_ready: Promise<unknown>[], draw: () => void): void {
+  draw();
 }

@@ -5,11 +5,13 @@ import { useEffect, useState } from 'react';
 // could not have come before it anyway. Outside the app's start (pages opened later, tests)
 // nothing waits.
 let drawn = true;
-let waiting: (() => void)[] = [];
+let onScreen: Promise<void> = Promise.resolve();
+let markDrawn: () => void = () => undefined;
 
 /** The app is about to draw its first frame. */
 export function startFirstFrame(): void {
   drawn = false;
+  onScreen = new Promise((resolve) => (markDrawn = resolve));
 }
 
 /** The first frame is committed; it is on screen by the start of the frame after next. */
@@ -18,17 +20,14 @@ export function firstFrameCommitted(): void {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       drawn = true;
-      const done = waiting;
-      waiting = [];
-      done.forEach((go) => go());
+      markDrawn();
     }),
   );
 }
 
 /** Resolves once the app's first frame is on screen (at once when it is). */
 export function whenFirstFrameDrawn(): Promise<void> {
-  if (drawn) return Promise.resolve();
-  return new Promise((resolve) => waiting.push(resolve));
+  return onScreen;
 }
 
 /** Whether the app's first frame is on screen; turns true once it is. */
