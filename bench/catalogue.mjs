@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { tsImport } from 'tsx/esm/api';
-import { launchChromium, ratio } from './lib.mjs';
+import { launchChromium, ratio, runWhenCalled } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -169,9 +169,6 @@ export async function runCatalogueBench({ appDist } = {}) {
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  runCatalogueBench({ appDist: fs.existsSync(path.join(root, 'dist', 'index.html')) ? path.join(root, 'dist') : undefined }).catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+runWhenCalled(import.meta.url, () =>
+  runCatalogueBench({ appDist: fs.existsSync(path.join(root, 'dist', 'index.html')) ? path.join(root, 'dist') : undefined }),
+);

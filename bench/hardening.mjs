@@ -5,9 +5,8 @@
 //   - the H5 pages' p99 while 50 connections send wrong passwords to "api/doLogin" (half to
 //     the demo account, half to unknown numbers), against
 //     their p99 with no flood, in interleaved rounds.
-import { fileURLToPath } from 'node:url';
 import { openEngines } from './engines.mjs';
-import { median } from './lib.mjs';
+import { median, runWhenCalled } from './lib.mjs';
 import { BENCH_ADDRESS, combine, load, ms, orderProducts, perSecond, signInUsers, startGenerators, startServer } from './processes.mjs';
 
 const ORDER_CONNECTIONS = 100;
@@ -95,9 +94,4 @@ export async function runHardeningBench({ users: userCount = 2400, rounds = 5, d
   return { ok };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  runHardeningBench().then(({ ok }) => { process.exitCode = ok ? 0 : 1; }, (error) => {
-    console.error(error.stack ?? error.message);
-    process.exit(1);
-  });
-}
+runWhenCalled(import.meta.url, () => runHardeningBench());

@@ -2,9 +2,8 @@
 // (the activity list) and draws its first title from the reply: time from navigation until
 // each shows what the request brought, over interleaved fresh-profile loads, unthrottled and
 // throttled like Lighthouse mobile, both served by the backend with the same compression.
-import { fileURLToPath } from 'node:url';
 import { buildBlankApp, buildOurApp } from './blank_app.mjs';
-import { FIRST_ENTRY, interleavedLoads, launchChromium, PROFILES, ratio, RETURNING_USER, serveBuild } from './lib.mjs';
+import { FIRST_ENTRY, interleavedLoads, launchChromium, PROFILES, ratio, RETURNING_USER, serveBuild, runWhenCalled } from './lib.mjs';
 
 const ROUNDS = Number(process.env.QUILLORA_BENCH_ROUNDS ?? 15);
 
@@ -35,9 +34,4 @@ export async function runHomeBench({ appDist = buildOurApp(), blankFetchDist = b
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  runHomeBench().catch((error) => {
-    console.error(error.message);
-    process.exit(1);
-  });
-}
+runWhenCalled(import.meta.url, () => runHomeBench());

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium.mjs';
 
@@ -156,3 +157,20 @@ export async function interleavedLoads(browser, subjects, { profile, rounds }) {
 export const RETURNING_USER = { isAgree: '1', 'quillora.simulatedAd.splash': 'nofill' };
 export const FIRST_ENTRY = '看视频领金币';
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/**
+ * Runs a benchmark when its file is the command (`node bench/x.mjs`), not when `npm run bench`
+ * imports it. A result of `{ ok: false }` ends the command with status 1, and so does an error.
+ */
+export function runWhenCalled(moduleUrl, run) {
+  if (!process.argv[1] || path.resolve(process.argv[1]) !== fileURLToPath(moduleUrl)) return;
+  run().then(
+    (result) => {
+      if (result?.ok === false) process.exitCode = 1;
+    },
+    (error) => {
+      console.error(error?.stack ?? error);
+      process.exit(1);
+    },
+  );
+}

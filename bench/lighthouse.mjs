@@ -4,13 +4,12 @@
 // fill). Prints the performance score, LCP, TBT, CLS and bytes side by side, and the
 // accessibility score of each page.
 import os from 'node:os';
-import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { buildBlankApp, buildOurApp } from './blank_app.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
-import { kib, ratio, RETURNING_USER, serveBuild } from './lib.mjs';
+import { kib, ratio, RETURNING_USER, serveBuild, runWhenCalled } from './lib.mjs';
 
 // Lighthouse's figures vary from run to run: each page is audited this many times and the run
 // with the median performance score is reported.
@@ -95,9 +94,4 @@ export async function runLighthouseBench({ blankDist = buildBlankApp(), appDist 
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  runLighthouseBench().catch((error) => {
-    console.error(error.message);
-    process.exit(1);
-  });
-}
+runWhenCalled(import.meta.url, () => runLighthouseBench());

@@ -6,9 +6,8 @@
 //   - the read routes on two server processes over one database against one process.
 // Interleaved rounds (the order turned every round): medians of requests per second, of the
 // p99 latency (timed by the generators to fractions of a millisecond) and of each round's ratio.
-import { fileURLToPath } from 'node:url';
 import { openEngines } from './engines.mjs';
-import { median } from './lib.mjs';
+import { median, runWhenCalled } from './lib.mjs';
 import { BENCH_ADDRESS, GENERATORS, getJson, load, ms, orderProducts, perSecond, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
 import { signed, signedPath } from './sign.mjs';
 
@@ -162,9 +161,4 @@ export async function runServerBench({ rounds = 13, duration = 0.4, connections 
   return { ok };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  runServerBench().then(({ ok }) => { process.exitCode = ok ? 0 : 1; }, (error) => {
-    console.error(error.stack ?? error.message);
-    process.exit(1);
-  });
-}
+runWhenCalled(import.meta.url, () => runServerBench());

@@ -2,7 +2,6 @@
 // and caching: the script bytes the page loads at start as sent, and the time from navigation
 // until first content is on screen (ours: the home page's activity entries; the blank app: its
 // text), over interleaved fresh-profile loads, unthrottled and throttled like Lighthouse mobile.
-import { fileURLToPath } from 'node:url';
 import { BLANK_TEXT, buildBlankApp, buildOurApp } from './blank_app.mjs';
 import {
   allScriptsBrotli,
@@ -15,6 +14,7 @@ import {
   RETURNING_USER,
   serveBuild,
   servedStartScripts,
+  runWhenCalled,
 } from './lib.mjs';
 
 const ROUNDS = Number(process.env.QUILLORA_BENCH_ROUNDS ?? 15);
@@ -55,9 +55,4 @@ export async function runStartupBench({ blankDist = buildBlankApp(), appDist = b
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  runStartupBench().catch((error) => {
-    console.error(error.message);
-    process.exit(1);
-  });
-}
+runWhenCalled(import.meta.url, () => runStartupBench());
