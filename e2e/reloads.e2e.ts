@@ -17,6 +17,12 @@ function pathOf(page: Page): string {
   return url.pathname + url.search;
 }
 
+/** The navigator writes the address after it draws the page: wait for it, then compare. */
+async function expectPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 10_000 }).catch(() => undefined);
+  assert.equal(pathOf(page), path);
+}
+
 async function typeCode(page: Page, code: string): Promise<void> {
   const field = page.getByLabel('验证码', { exact: true });
   await field.focus();
@@ -36,7 +42,7 @@ test('registration keeps its phone over reloads, and back after it does not retu
   await phoneField.fill(phone);
   await page.getByText('下一步').click();
   await page.getByText(`已发送至 ${phone}`).waitFor();
-  assert.equal(pathOf(page), `/register-step-two?tel=${phone}`);
+  await expectPath(page, `/register-step-two?tel=${phone}`);
 
   await page.reload();
   await steady(page.getByText(`已发送至 ${phone}`));
@@ -47,10 +53,10 @@ test('registration keeps its phone over reloads, and back after it does not retu
   await typeCode(page, await app.smsCode(phone));
   await steady(page.getByPlaceholder('请输入确认密码'));
   // The verified code never stands in the address: a reload of the last step asks for it again.
-  assert.equal(pathOf(page), `/register-step-three?tel=${phone}`);
+  await expectPath(page, `/register-step-three?tel=${phone}`);
   await page.reload();
   await page.getByText(`已发送至 ${phone}`).waitFor();
-  assert.equal(pathOf(page), `/register-step-two?tel=${phone}`);
+  await expectPath(page, `/register-step-two?tel=${phone}`);
   await typeCode(page, await app.smsCode(phone));
   await steady(page.getByPlaceholder('请输入确认密码'));
 
@@ -84,7 +90,7 @@ test('a code step opened without its phone starts over at its first step', async
   await page.getByText(/^\d+秒后重发送$/).waitFor();
   await page.reload();
   await steady(page.getByText(/^\d+秒后重发送$/));
-  assert.equal(pathOf(page), `/code-login-step-two?tel=${phone}`);
+  await expectPath(page, `/code-login-step-two?tel=${phone}`);
   await app.screenshot(page, 'reload-code-login-step-two');
   await expectNoSeriousA11yViolations(page, 'reload-code-login-step-two');
 });

@@ -79,10 +79,12 @@ test('an unknown address opens the tab frame', async () => {
 test('the home page draws before the navigator loads, and asks for its activities and banner once, with the page', async () => {
   const page = await app.newPage({ agreed: true });
   const asked: string[] = [];
+  const ownPictures: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     const asking = url.pathname + url.search;
     if (asking === '/userCenter/menu/list?type=2' || asking === '/card/getBannerList?position=1') asked.push(asking);
+    if (r.resourceType() === 'image' && url.pathname.startsWith('/assets/')) ownPictures.push(url.pathname);
   });
   // Hold the later pages' scripts back: home must not need them.
   let release: () => void = () => undefined;
@@ -98,6 +100,15 @@ test('the home page draws before the navigator loads, and asks for its activitie
     Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'), (l) => new URL(l.href).pathname + new URL(l.href).search),
   );
   assert.deepEqual(preloaded.sort(), ['/card/getBannerList?position=1', '/userCenter/menu/list?type=2']);
+  // The build names the pictures it preloads apart from the app: they must be the app's own
+  // pictures the first screen draws, each fetched once.
+  const [preloadedPictures, drawnPictures] = await page.evaluate(() => [
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'), (l) => new URL(l.href).pathname),
+    Array.from(document.images, (i) => new URL(i.src, location.href).pathname).filter((p) => p.startsWith('/assets/')),
+  ]);
+  assert.equal(preloadedPictures.length, 3);
+  assert.deepEqual([...new Set(drawnPictures)].sort(), [...preloadedPictures].sort());
+  assert.deepEqual([...ownPictures].sort(), [...preloadedPictures].sort());
   release();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('个人中心', { exact: true }).waitFor();

@@ -191,7 +191,9 @@ test('the ad showcase shows the SDK and reports every kind of ad', async () => {
   const page = await app.newPage({ agreed: true, splash: true });
   const lines = consoleOf(page);
   await page.goto(app.url + '/ad');
-  // The start-up splash comes first; skip it.
+  // The start-up splash comes first, over the page the address names, which it keeps; skip it.
+  await page.getByRole('button', { name: /跳过/ }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/ad');
   await page.getByRole('button', { name: /跳过/ }).click();
   await page.getByText('穿山甲初始化>>>>>> 成功').waitFor();
   await page.getByText('穿山甲SDK版本号>>>>>> v1.0.0-sim').waitFor();

@@ -88,7 +88,8 @@ interface FrameOptions {
 export function createAppFrame(table: readonly AppRoute[], initialRouteName: string, options: FrameOptions = {}) {
   const routeNames = table.map((r) => r.name);
   routes.setRouteNames(routeNames);
-  const linking = linkingFor(routeNames, options.firstKey);
+  const overlays = new Set(table.filter((r) => r.overlay).map((r) => r.name));
+  const linking = linkingFor(routeNames, options.firstKey, overlays);
   const outside = options.drawnOutside;
   const screens = table.map((r) => ({ route: r, component: makeScreen(r, r.name === outside?.name ? outside : undefined) }));
   return function Frame() {

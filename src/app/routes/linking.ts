@@ -31,8 +31,16 @@ export function linkedNames(routeNames: readonly string[]): Set<string> {
   return new Set(routeNames.filter((name) => !NOT_LINKED.has(name)));
 }
 
-/** `firstKey` names the tab frame's route, so a frame drawn before the navigator keeps it. */
-export function linkingFor(routeNames: readonly string[], firstKey?: string): LinkingOptions<ParamListBase> {
+/**
+ * `firstKey` names the tab frame's route, so a frame drawn before the navigator keeps it.
+ * An overlay (the splash ad, the consent page) keeps the address of the page it covers, so a
+ * reload while it shows still opens that page.
+ */
+export function linkingFor(
+  routeNames: readonly string[],
+  firstKey?: string,
+  overlays: ReadonlySet<string> = new Set(),
+): LinkingOptions<ParamListBase> {
   const linked = linkedNames(routeNames);
   return {
     prefixes: ['quillora://'],
@@ -41,7 +49,8 @@ export function linkingFor(routeNames: readonly string[], firstKey?: string): Li
       return { index: stack.length - 1, routes: stack };
     },
     getPathFromState(state) {
-      const top = state.routes[state.index ?? state.routes.length - 1];
+      const shown = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
+      const top = shown.reverse().find((route) => !overlays.has(route.name));
       if (!top || !linked.has(top.name)) return '/';
       const query = new URLSearchParams();
       const params = (top.params ?? {}) as RouteArgs;
