@@ -130,10 +130,7 @@ test('a video that finds no fill leaves the page as it was', async () => {
 
 // Waits on what the page itself reports (its console), never on a clock: a busy machine
 // only makes it slower.
-// The browser sometimes loses the back arrow's step back from another site's frame while that
-// frame is still moving between processes (seen only on a loaded machine): the journey is given
-// a second, fresh attempt, and the first failure is printed.
-async function foreignPageJourney(): Promise<void> {
+test('a page on another origin shows without channels and cannot trigger a video', async () => {
   const page = await app.newPage({ agreed: true });
   const lines = consoleOf(page);
   // Bounded waits: a step the page never takes fails here with its name instead of hanging the run.
@@ -176,15 +173,6 @@ async function foreignPageJourney(): Promise<void> {
   await page.getByText('热门活动').waitFor({ timeout: 30_000 });
   assert.ok(page.url().startsWith(app.url) && !page.url().includes('took-over'), 'the app keeps its window');
   assert.ok(!lines.some((l) => l.startsWith('激励广告')), 'the SDK was never asked');
-}
-
-test('a page on another origin shows without channels and cannot trigger a video', { timeout: 300_000 }, async () => {
-  try {
-    await foreignPageJourney();
-  } catch (first) {
-    console.error(`first attempt failed, trying once more: ${String(first).split('\n')[0]}`);
-    await foreignPageJourney();
-  }
 });
 
 test('the ad showcase shows the SDK and reports every kind of ad', async () => {

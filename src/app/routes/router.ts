@@ -190,7 +190,10 @@ class Router {
     const pushId = `p${this.nextPushId++}`;
     const removed = new Promise<void>((resolve) => this.completions.set(pushId, resolve));
     this.expectedTop = name;
-    this.whenReady(() => this.navigator?.push(name, { ...args, [PUSH_ID]: pushId }));
+    this.whenReady(() => {
+      this.dropPassiveTop();
+      this.navigator?.push(name, { ...args, [PUSH_ID]: pushId });
+    });
     return removed;
   }
 
@@ -255,6 +258,18 @@ class Router {
     this.whenReady(() => {
       if (this.stack.findIndex((entry) => entry.key === key) > 0) this.navigator?.remove(key);
     });
+  }
+
+  /**
+   * A page opened while the overlay on top draws nothing yet (a splash ad still loading) takes
+   * its place in the same step. Left beneath, the overlay would never be seen, and its removal
+   * later would step the browser's history back under the new page, taking with it the steps of
+   * a web page shown there.
+   */
+  private dropPassiveTop(): void {
+    const stack = this.stack;
+    const top = stack[stack.length - 1];
+    if (stack.length > 1 && top && this.passive.has(top.key)) this.navigator?.remove(top.key);
   }
 
   private isKnown(name: string): boolean {
