@@ -1,9 +1,10 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { whenRequestsSettle } from '../services/httpsClient';
 import { AppPages, laterPages, type AppRoute } from './app_pages';
+import { inTaskOfItsOwn } from './later';
 import { linkedNames, stackForPath } from './linking';
 import { windowTitle } from './page_title';
 import { prefetchPages, RoutePage } from './route_page';
@@ -35,7 +36,7 @@ let navigatorShown = false;
 
 function loadNavigator(): Promise<ComponentType> {
   navigator ??= laterPages.load().then(
-    (later) => later.createAppFrame(table, BASE, { drawnOutside: outside, firstKey: FIRST_KEY }),
+    (later) => inTaskOfItsOwn(() => later.createAppFrame(table, BASE, { drawnOutside: outside, firstKey: FIRST_KEY })),
     (error: unknown) => {
       navigator = undefined;
       throw error;
@@ -115,7 +116,8 @@ export function AppRoot() {
         (loaded) => {
           if (!alive) return;
           navigatorShown = true;
-          setFrame(() => loaded);
+          // Built in slices: the home page stays in use meanwhile.
+          startTransition(() => setFrame(() => loaded));
         },
         () => {
           asked = false;

@@ -39,6 +39,22 @@ export const laterPages: Lazy<LaterPages> = lazy(() =>
     .then((chunk) => chunk.pages),
 );
 
+/**
+ * Runs work in a task of its own, after what is running now: the pieces that start once the
+ * later pages' chunk is in each run their modules apart, not in one long task.
+ */
+export function inTaskOfItsOwn<T>(run: () => T): Promise<T> {
+  return new Promise((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(run());
+      } catch (error) {
+        reject(error);
+      }
+    }, 0),
+  );
+}
+
 export function later<T>(pick: (pages: LaterPages) => T): Lazy<T> {
   return lazy(() => laterPages.load().then(pick));
 }

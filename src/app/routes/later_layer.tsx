@@ -1,5 +1,5 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { laterPages, type LaterPages } from './later';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { inTaskOfItsOwn, laterPages, type LaterPages } from './later';
 
 /**
  * A piece of the screen whose script sits with the later pages: drawn once that chunk is there.
@@ -9,10 +9,9 @@ export function LaterLayer<P extends object>({ pick, load = false, props }: { pi
   const [Piece, setPiece] = useState<ComponentType<P> | undefined>(undefined);
   useEffect(() => {
     let alive = true;
-    (load ? laterPages.load() : laterPages.whenLoaded()).then(
-      (pages) => alive && setPiece(() => pick(pages)),
-      () => undefined,
-    );
+    (load ? laterPages.load() : laterPages.whenLoaded())
+      .then((pages) => inTaskOfItsOwn(() => alive && startTransition(() => setPiece(() => pick(pages)))))
+      .catch(() => undefined);
     return () => {
       alive = false;
     };
