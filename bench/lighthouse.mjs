@@ -9,11 +9,11 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { buildBlankApp, buildOurApp } from './blank_app.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
-import { kib, ratio, RETURNING_USER, serveBuild, runWhenCalled } from './lib.mjs';
+import { kib, median, ratio, RETURNING_USER, serveBuild, runWhenCalled } from './lib.mjs';
 
-// Lighthouse's figures vary from run to run: each page is audited this many times and the run
-// with the median performance score is reported.
-const RUNS = Number(process.env.QUILLORA_LIGHTHOUSE_RUNS ?? 3);
+// Lighthouse's figures vary from run to run (a page's LCP by a fifth, its blocking time by half):
+// each page is audited this many times and every figure reported is its own median over them.
+const RUNS = Number(process.env.QUILLORA_LIGHTHOUSE_RUNS ?? 5);
 const FLAGS = ['--headless=new', '--disable-gpu', ...(os.userInfo().uid === 0 ? ['--no-sandbox'] : [])];
 
 /** Gives the origin the stored values of a returning user, without loading (and caching) the app. */
@@ -61,6 +61,11 @@ async function auditIn(port, url) {
   };
 }
 
+/** Each figure's median over the runs. */
+function medianOf(runs) {
+  return Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
+}
+
 export async function runLighthouseBench({ blankDist = buildBlankApp(), appDist = buildOurApp() } = {}) {
   const blank = await serveBuild(blankDist);
   const app = await serveBuild(appDist);
@@ -71,15 +76,14 @@ export async function runLighthouseBench({ blankDist = buildBlankApp(), appDist 
       ['product list', `${app.url}/product-list?keywords=${encodeURIComponent('手机')}`],
       ['product detail', `${app.url}/product-content?id=p0003`],
     ];
-    const results = [];
-    for (const [name, url] of pages) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(url));
-      runs.sort((a, b) => a.performance - b.performance);
-      results.push({ name, ...runs[Math.floor(runs.length / 2)] });
+    // Interleaved: a page's runs spread over the whole bench, as the blank app's do.
+    const runs = pages.map(() => []);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [index, [, url]] of pages.entries()) runs[index].push(await audit(url));
     }
+    const results = pages.map(([name], index) => ({ name, ...medianOf(runs[index]) }));
     const base = results[0];
-    console.log(`lighthouse (mobile), the median of ${RUNS} runs per page`);
+    console.log(`lighthouse (mobile), each figure the median of ${RUNS} interleaved runs per page`);
     for (const r of results) {
       const vs = r === base ? '' : `, LCP ${ratio(r.lcp, base.lcp)}× blank`;
       console.log(
