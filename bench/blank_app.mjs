@@ -1,23 +1,16 @@
 // A blank Expo app on the same versions as ours, one text, exported for the web as a baseline.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EXPORT_ENV } from '../scripts/build_web.mjs';
-import { finishWebBuild } from '../scripts/finish_web_build.mjs';
+import { buildWeb } from '../scripts/build_web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BLANK_TEXT = 'Blank app';
 
-export function exportWeb(projectDir, outDir, { ours = false } = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Ours as the app is built; the blank app as Expo builds it.
-    env: { ...process.env, ...(ours ? EXPORT_ENV : {}), CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`web export failed in ${projectDir}`);
-  finishWebBuild(path.resolve(projectDir, outDir), { app: ours });
+/** Ours as the app is built; the blank app as Expo builds it. Answers the build's folder. */
+async function exportWeb(projectDir, { ours = false } = {}) {
+  if ((await buildWeb('dist', { projectDir, app: ours, quiet: true })) !== 0) throw new Error(`web export failed in ${projectDir}`);
+  return path.join(projectDir, 'dist');
 }
 
 const BLANK_APP = `import { registerRootComponent } from 'expo';
@@ -58,7 +51,7 @@ registerRootComponent(App);
 `;
 
 /** Builds a blank app under bench/.work/<name> and answers its dist folder. */
-export function buildBlankApp({ name = 'blank', fetchesMenu = false } = {}) {
+export async function buildBlankApp({ name = 'blank', fetchesMenu = false } = {}) {
   const dir = path.join(root, 'bench', '.work', name);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -69,13 +62,10 @@ export function buildBlankApp({ name = 'blank', fetchesMenu = false } = {}) {
     JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }),
   );
   writeFileSync(path.join(dir, 'index.js'), fetchesMenu ? BLANK_FETCH_APP : BLANK_APP);
-  exportWeb(dir, 'dist');
-  return path.join(dir, 'dist');
+  return exportWeb(dir);
 }
 
 /** Our own web build, exported afresh. */
 export function buildOurApp() {
-  exportWeb(root, 'dist', { ours: true });
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('our web export left no index.html');
-  return path.join(root, 'dist');
+  return exportWeb(root, { ours: true });
 }

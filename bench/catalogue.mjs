@@ -142,7 +142,7 @@ export async function runCatalogueBench({ appDist } = {}) {
   let dist = appDist;
   if (!dist) {
     const { buildOurApp } = await import('./blank_app.mjs');
-    dist = buildOurApp();
+    dist = await buildOurApp();
   }
   const { buildServer } = await tsImport('../server/src/app.ts', import.meta.url);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-catalogue-bench-'));

@@ -7,7 +7,9 @@ import { FIRST_ENTRY, interleavedLoads, launchChromium, PROFILES, ratio, RETURNI
 
 const ROUNDS = Number(process.env.QUILLORA_BENCH_ROUNDS ?? 15);
 
-export async function runHomeBench({ appDist = buildOurApp(), blankFetchDist = buildBlankApp({ name: 'blank-fetch', fetchesMenu: true }) } = {}) {
+export async function runHomeBench({ appDist, blankFetchDist } = {}) {
+  appDist ??= await buildOurApp();
+  blankFetchDist ??= await buildBlankApp({ name: 'blank-fetch', fetchesMenu: true });
   const blank = await serveBuild(blankFetchDist);
   const app = await serveBuild(appDist);
   const browser = await launchChromium();

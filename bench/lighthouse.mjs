@@ -66,7 +66,9 @@ function medianOf(runs) {
   return Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
 }
 
-export async function runLighthouseBench({ blankDist = buildBlankApp(), appDist = buildOurApp() } = {}) {
+export async function runLighthouseBench({ blankDist, appDist } = {}) {
+  blankDist ??= await buildBlankApp();
+  appDist ??= await buildOurApp();
   const blank = await serveBuild(blankDist);
   const app = await serveBuild(appDist);
   try {

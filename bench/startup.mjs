@@ -19,7 +19,9 @@ import {
 
 const ROUNDS = Number(process.env.QUILLORA_BENCH_ROUNDS ?? 15);
 
-export async function runStartupBench({ blankDist = buildBlankApp(), appDist = buildOurApp() } = {}) {
+export async function runStartupBench({ blankDist, appDist } = {}) {
+  blankDist ??= await buildBlankApp();
+  appDist ??= await buildOurApp();
   const blank = await serveBuild(blankDist);
   const app = await serveBuild(appDist);
   const browser = await launchChromium();

@@ -10,19 +10,21 @@ const EXPO_CLI = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
 // The export leaves out what no module imports from the libraries (about 6 KB of the compressed
 // start-up script); the bundler names the switch unstable, and the journeys run on this build.
-export const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /**
  * Exports the app for the web into `outDir` and finishes it; resolves with the export's exit
  * code (0 when the build is done). `quiet` keeps the bundler's progress off the console.
  * `onChild` is handed the export's process, for a caller that passes signals on.
+ * `projectDir` and `app: false` build another Expo project as Expo builds it, compressed only
+ * (the benchmarks' blank baseline).
  */
-export function buildWeb(outDir, { quiet = false, onChild } = {}) {
+export function buildWeb(outDir, { projectDir = root, app = true, quiet = false, onChild } = {}) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: root,
+      cwd: projectDir,
       stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-      env: { ...process.env, ...EXPORT_ENV, ...(quiet ? { CI: '1' } : {}) },
+      env: { ...process.env, ...(app ? EXPORT_ENV : {}), ...(quiet ? { CI: '1' } : {}) },
     });
     onChild?.(child);
     child.on('error', (err) => {
@@ -31,11 +33,12 @@ export function buildWeb(outDir, { quiet = false, onChild } = {}) {
     });
     child.on('exit', (code, signal) => {
       if (signal || code !== 0) return resolve(signal ? 1 : (code ?? 1));
-      if (!fs.existsSync(path.join(path.resolve(root, outDir), 'index.html'))) {
+      const dir = path.resolve(projectDir, outDir);
+      if (!fs.existsSync(path.join(dir, 'index.html'))) {
         console.error('the web export left no index.html');
         return resolve(1);
       }
-      const finished = finishWebBuild(path.resolve(root, outDir));
+      const finished = finishWebBuild(dir, { app });
       if (!quiet) console.log(describeFinished(finished));
       resolve(0);
     });
