@@ -14,7 +14,7 @@ import { useEffect, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 import { isIOS } from '../../platform/device';
 import type { AppRoute } from './app_pages';
-import { linkingFor } from './linking';
+import { linkingFor, overlayNames } from './linking';
 import { windowTitle } from './page_title';
 import { RoutePage } from './route_page';
 import { nativeTransition, RouteTransition } from './route_transition';
@@ -88,8 +88,7 @@ interface FrameOptions {
 export function createAppFrame(table: readonly AppRoute[], initialRouteName: string, options: FrameOptions = {}) {
   const routeNames = table.map((r) => r.name);
   routes.setRouteNames(routeNames);
-  const overlays = new Set(table.filter((r) => r.overlay).map((r) => r.name));
-  const linking = linkingFor(routeNames, options.firstKey, overlays);
+  const linking = linkingFor(routeNames, options.firstKey, overlayNames(table));
   const outside = options.drawnOutside;
   const screens = table.map((r) => ({ route: r, component: makeScreen(r, r.name === outside?.name ? outside : undefined) }));
   return function Frame() {

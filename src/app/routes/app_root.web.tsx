@@ -5,7 +5,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { whenRequestsSettle } from '../services/httpsClient';
 import { AppPages, laterPages, type AppRoute } from './app_pages';
 import { inTaskOfItsOwn } from './later';
-import { linkedNames, stackForPath } from './linking';
+import { linkedNames, overlayNames, stackForPath } from './linking';
 import { windowTitle } from './page_title';
 import { prefetchPages, RoutePage } from './route_page';
 import { routes } from './router';
@@ -16,7 +16,7 @@ const BASE = '/tabs';
 const FIRST_KEY = `${BASE}-first`;
 const table = AppPages.routes;
 const baseRoute = table.find((r) => r.name === BASE) as AppRoute;
-const overlays = new Set(table.filter((r) => r.overlay).map((r) => r.name));
+const overlays = overlayNames(table);
 
 const names = table.map((r) => r.name);
 routes.setRouteNames(names);

@@ -1,4 +1,5 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+import type { AppRoute } from './app_pages';
 import type { RouteArgs } from './router';
 
 // Pages a link (or a reload on web) can open over the tab frame. The web page, the consent
@@ -25,6 +26,11 @@ export function stackForPath(path: string, linked: ReadonlySet<string>, firstKey
   const tabs = { name: '/tabs', ...(firstKey ? { key: firstKey } : {}) };
   if (!linked.has(name)) return [{ ...tabs, params: 'initialPage' in params ? params : undefined }];
   return [tabs, { name, params }];
+}
+
+/** The routes drawn over the page beneath them, which stays visible. */
+export function overlayNames(table: readonly AppRoute[]): Set<string> {
+  return new Set(table.filter((r) => r.overlay).map((r) => r.name));
 }
 
 export function linkedNames(routeNames: readonly string[]): Set<string> {
