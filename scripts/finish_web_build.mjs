@@ -25,9 +25,10 @@ export function deferSharedChunk(dir) {
 }
 
 // The home page's first two requests, asked for by the page itself as it is parsed, so that
-// their replies come while the scripts still load. Public data, the same for every user; an
-// address the app stops asking for only costs one unused request.
-export const HOME_REQUESTS = ['/userCenter/menu/list?type=2', '/card/getBannerList?position=1'];
+// their replies come while the scripts still load: the app sends the same ones early, from the
+// same file. Public data, the same for every user.
+const HOME_REQUESTS_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src/app/modules/home/services/home_requests.json');
+const HOME_REQUESTS = Object.values(JSON.parse(fs.readFileSync(HOME_REQUESTS_FILE, 'utf8')));
 
 /** Adds the preloads of the home page's first requests to the page's head. */
 export function preloadHomeRequests(dir, apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? '') {
