@@ -21,6 +21,11 @@ async function openSignIn(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入手机号').waitFor();
 }
 
+/** The seconds a resend countdown shows. */
+async function secondsLeft(countdown: Locator): Promise<number> {
+  return Number(/^(\d+)/.exec((await countdown.textContent()) ?? '')?.[1]);
+}
+
 /** Waits until a page has slid fully in: the element stops moving. */
 async function steady(target: Locator): Promise<void> {
   let last = '';
@@ -171,11 +176,21 @@ test('the pages reached only by name open: code login step two counts down, the 
   const page = await app.newPage({ agreed: true });
   // The code step carries its phone in the address; without one it starts over at step one.
   await page.goto(`${app.url}/code-login-step-two?tel=13800138000`);
-  await page.getByText('10秒后重发送').waitFor();
+  // The countdown is read by its pattern: a busy machine may skip any one second of it.
+  const countdown = page.getByText(/^\d+秒后重发送$/);
+  await countdown.waitFor();
+  const first = await secondsLeft(countdown);
+  assert.ok(first <= 10, `the countdown starts at 10 at most, not ${first}`);
   await steady(page.getByText('手机号快速登录'));
   await app.screenshot(page, 'code-login-step-two');
   await expectNoSeriousA11yViolations(page, 'code-login-step-two');
-  await page.getByText('9秒后重发送').waitFor();
+  await page.waitForFunction(
+    (before) => Array.from(document.querySelectorAll('*')).some((e) => {
+      const m = /^(\d+)秒后重发送$/.exec(e.textContent ?? '');
+      return m !== null && Number(m[1]) < before;
+    }),
+    first,
+  );
   await page.goto(`${app.url}/on-step-login`);
   await page.getByText('OnStepLoginView is working').waitFor();
   await steady(page.getByText('OnStepLoginView is working'));

@@ -1,6 +1,9 @@
 // `npm test`: type check, unit tests, the backend tests again on PostgreSQL with Redis (when
 // both can run here), then the journeys in Chromium. Stops at the first failure.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { HOW_TO_RUN, missingServices, startTestServices } from './test_services.mjs';
 
 function run(command, args, env = process.env) {
@@ -19,12 +22,18 @@ async function step(label, work) {
   }
 }
 
+// Under CI, Jest transforms into a cache of its own, so a run sees exactly what a new machine
+// sees; a developer's runs keep the shared cache and stay quick.
+const ownCache = process.env.CI ? mkdtempSync(path.join(tmpdir(), 'quillora-jest-cache-')) : undefined;
+const jest = (...args) => ['jest', '--ci', ...(ownCache ? ['--cacheDirectory', ownCache] : []), ...args];
+if (ownCache) process.once('exit', () => rmSync(ownCache, { recursive: true, force: true }));
+
 /** The backend suite once more, on a throwaway PostgreSQL cluster and Redis server. */
 async function backendOnPostgres() {
   const own = process.env.QUILLORA_TEST_DATABASE_URL;
   if (own) {
     console.log('PostgreSQL and Redis from QUILLORA_TEST_DATABASE_URL and QUILLORA_TEST_REDIS_URL');
-    return run('npx', ['jest', '--ci', '--selectProjects', 'server']);
+    return run('npx', jest('--selectProjects', 'server'));
   }
   const missing = missingServices();
   if (missing) {
@@ -37,7 +46,7 @@ async function backendOnPostgres() {
   process.once('SIGTERM', stop);
   try {
     console.log(`PostgreSQL at ${services.databaseUrl}, Redis at ${services.redisUrl}`);
-    return await run('npx', ['jest', '--ci', '--selectProjects', 'server'], {
+    return await run('npx', jest('--selectProjects', 'server'), {
       ...process.env,
       QUILLORA_TEST_DATABASE_URL: services.databaseUrl,
       QUILLORA_TEST_REDIS_URL: services.redisUrl,
@@ -52,7 +61,7 @@ async function backendOnPostgres() {
 await step('type check', () => run('npx', ['tsc', '--noEmit']));
 // The first pass keeps every backend test on SQLite.
 const { QUILLORA_TEST_DATABASE_URL: _db, QUILLORA_TEST_REDIS_URL: _redis, ...sqliteEnv } = process.env;
-await step('unit tests', () => run('npx', ['jest', '--ci'], sqliteEnv));
+await step('unit tests', () => run('npx', jest(), sqliteEnv));
 await step('backend tests on PostgreSQL and Redis', backendOnPostgres);
 await step('journeys', () => run(process.execPath, ['e2e/run.mjs']));
 console.log('\n✔ all checks passed');
