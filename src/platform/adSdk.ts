@@ -1,11 +1,11 @@
 // The Pangle ad SDK, reached through the native module when the build has it, otherwise
 // through the simulated SDK (web, tests, and builds without the module).
 import type { ComponentType } from 'react';
-import { NativeEventEmitter, NativeModules, UIManager, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import * as v from 'valibot';
+import { AD_EVENT, loadQuilloraAds, type QuilloraAds } from '../../modules/quillora-ads';
 import { simulatedAdSdk } from './adSdk.simulated';
 import { nativeSplashAdView } from './adSdk.nativeSplash';
-import { SimulatedSplashAdView } from './adSdk.splash';
 
 export type AdOptions = Record<string, unknown>;
 
@@ -76,24 +76,6 @@ export interface AdSdk {
   SplashAdView: ComponentType<SplashAdViewProps>;
 }
 
-interface NativeAdModule {
-  privacy(options: AdOptions): Promise<void>;
-  register(options: AdOptions): Promise<boolean>;
-  getSdkVersion(): Promise<string>;
-  getThemeStatus(): Promise<number>;
-  requestPermissionIfNecessary(): Promise<number>;
-  loadRewardVideoAd(options: AdOptions): Promise<void>;
-  showRewardVideoAd(): Promise<void>;
-  loadFullScreenVideoAd(options: AdOptions): Promise<void>;
-  loadInterstitialAd(options: AdOptions): Promise<void>;
-  showInterstitialAd(): Promise<void>;
-  addListener(name: string): void;
-  removeListeners(count: number): void;
-}
-
-const NATIVE_EVENT = 'QuilloraPangleEvent';
-const NATIVE_SPLASH_VIEW = 'QuilloraPangleSplashView';
-
 const loose = <T extends v.GenericSchema>(schema: T) => v.optional(v.nullable(schema));
 const NativeEvent = v.object({
   kind: v.picklist(['reward', 'fullscreen', 'interstitial', 'legacyInterstitial']),
@@ -124,17 +106,25 @@ export function readNativeAdEvent(raw: unknown): AdEvent | undefined {
   return event as AdEvent;
 }
 
-function nativeAdSdk(module: NativeAdModule, SplashAdView: ComponentType<SplashAdViewProps>): AdSdk {
-  const emitter = new NativeEventEmitter(module);
+/** The ad SDK over the native module: calls pass straight through, events are read once here. */
+export function nativeAdSdk({ module, SplashAdView }: QuilloraAds): AdSdk {
   const listeners = new Set<AdEventListener>();
-  const emit = (event: AdEvent) => listeners.forEach((listener) => listener(event));
-  emitter.addListener(NATIVE_EVENT, (raw: unknown) => {
+  const emit = (event: AdEvent) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (e) {
+        console.log('ad event listener failed', String(e));
+      }
+    }
+  };
+  module.addListener(AD_EVENT, (raw) => {
     const event = readNativeAdEvent(raw);
     if (event) emit(event);
   });
   // A request the bridge refuses is reported like an SDK failure, on the stream.
   const request = (kind: 'reward' | 'fullscreen' | 'interstitial', call: () => Promise<void>) =>
-    call().catch((e: unknown) => emit({ kind, type: 'failed', error: String(e) }));
+    call().catch((e: unknown) => emit({ kind, type: 'failed', error: e instanceof Error ? e.message : String(e) }));
   return {
     privacy: (o) => module.privacy(o),
     register: (o) => module.register(o),
@@ -150,13 +140,10 @@ function nativeAdSdk(module: NativeAdModule, SplashAdView: ComponentType<SplashA
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    SplashAdView,
+    SplashAdView: nativeSplashAdView(SplashAdView),
   };
 }
 
-const nativeModule = (NativeModules as Record<string, NativeAdModule | undefined>).QuilloraPangle;
-const hasSplashView = Boolean(nativeModule && UIManager.hasViewManagerConfig?.(NATIVE_SPLASH_VIEW));
+const nativeAds = loadQuilloraAds();
 
-export const adSdk: AdSdk = nativeModule
-  ? nativeAdSdk(nativeModule, hasSplashView ? nativeSplashAdView(NATIVE_SPLASH_VIEW) : SimulatedSplashAdView)
-  : simulatedAdSdk;
+export const adSdk: AdSdk = nativeAds ? nativeAdSdk(nativeAds) : simulatedAdSdk;

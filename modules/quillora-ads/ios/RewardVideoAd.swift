@@ -1,0 +1,122 @@
+import BUAdSDK
+import Foundation
+
+/// Rewarded videos: load, cache, show, and their events on the stream in the order the app
+/// relies on: ready, cached, shown, (clicked, skipped,) verified, arrived, closed.
+final class RewardVideoAd: NSObject, BUNativeExpressRewardedVideoAdDelegate {
+  private let send: ([String: Any?]) -> Void
+  // The SDK holds its delegate weakly and the ads not at all: this keeps both alive.
+  private var loading: [BUNativeExpressRewardedVideoAd] = []
+  private var cached: [BUNativeExpressRewardedVideoAd] = []
+  private var playing: [BUNativeExpressRewardedVideoAd] = []
+
+  init(send: @escaping ([String: Any?]) -> Void) {
+    self.send = send
+  }
+
+  func load(_ values: [String: Any]) {
+    let options = AdOptions(values)
+    let model = BURewardedVideoModel()
+    model.userId = options.text("userID")
+    model.rewardName = options.text("rewardName")
+    model.rewardAmount = options.whole("rewardAmount")
+    model.extra = options.text("mediaExtra")
+    let ad = BUNativeExpressRewardedVideoAd(slotID: options.codeId, rewardedVideoModel: model)
+    ad.delegate = self
+    loading.append(ad)
+    ad.loadAdData()
+  }
+
+  func show(from viewController: UIViewController?) {
+    guard !cached.isEmpty else {
+      emit("failed", ["error": nothingLoaded])
+      return
+    }
+    guard let viewController else {
+      emit("failed", ["error": noViewController])
+      return
+    }
+    let ad = cached.removeFirst()
+    playing.append(ad)
+    ad.show(fromRootViewController: viewController)
+  }
+
+  private func emit(_ type: String, _ fields: [String: Any?] = [:]) {
+    send(fields.merging(["kind": "reward", "type": type]) { _, new in new })
+  }
+
+  private func release(_ ad: BUNativeExpressRewardedVideoAd) {
+    loading.removeAll { $0 === ad }
+    cached.removeAll { $0 === ad }
+    playing.removeAll { $0 === ad }
+  }
+
+  private func reward(of ad: BUNativeExpressRewardedVideoAd, verified: Bool, error: Error?) -> [String: Any?] {
+    let nsError = error as NSError?
+    return [
+      "verified": verified,
+      "amount": ad.rewardedVideoModel.rewardAmount,
+      "name": ad.rewardedVideoModel.rewardName,
+      "code": nsError?.code ?? 0,
+      "error": nsError?.localizedDescription ?? "",
+    ]
+  }
+
+  // MARK: - BUNativeExpressRewardedVideoAdDelegate
+
+  func nativeExpressRewardedVideoAdDidLoad(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd) {
+    emit("ready")
+  }
+
+  func nativeExpressRewardedVideoAd(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd, didFailWithError error: Error?) {
+    release(rewardedVideoAd)
+    emit("failed", ["error": errorText(error)])
+  }
+
+  func nativeExpressRewardedVideoAdDidDownLoadVideo(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd) {
+    loading.removeAll { $0 === rewardedVideoAd }
+    cached.append(rewardedVideoAd)
+    emit("cached")
+  }
+
+  func nativeExpressRewardedVideoAdViewRenderFail(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd, error: Error?) {
+    release(rewardedVideoAd)
+    emit("failed", ["error": errorText(error)])
+  }
+
+  func nativeExpressRewardedVideoAdDidVisible(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd) {
+    emit("shown")
+  }
+
+  func nativeExpressRewardedVideoAdDidClick(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd) {
+    emit("clicked")
+  }
+
+  func nativeExpressRewardedVideoAdDidClickSkip(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd) {
+    emit("skipped")
+  }
+
+  func nativeExpressRewardedVideoAdDidPlayFinish(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd, didFailWithError error: Error?) {
+    if error != nil {
+      emit("failed", ["error": errorText(error)])
+    }
+  }
+
+  /// The server's answer on the reward; "verify" says whether it is granted.
+  func nativeExpressRewardedVideoAdServerRewardDidSucceed(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd, verify: Bool) {
+    let details = reward(of: rewardedVideoAd, verified: verify, error: nil)
+    emit("verified", details)
+    emit("arrived", details.merging(["rewardType": 0]) { _, new in new })
+  }
+
+  func nativeExpressRewardedVideoAdServerRewardDidFail(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd, error: Error?) {
+    let details = reward(of: rewardedVideoAd, verified: false, error: error)
+    emit("verified", details)
+    emit("arrived", details.merging(["rewardType": 0]) { _, new in new })
+  }
+
+  func nativeExpressRewardedVideoAdDidClose(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd) {
+    release(rewardedVideoAd)
+    emit("closed")
+  }
+}
