@@ -1,5 +1,6 @@
-// `npm test`: type check, unit tests, the backend tests again on PostgreSQL with Redis (when
-// both can run here), then the journeys in Chromium. Stops at the first failure.
+// `npm test`: type check, unit tests, the native projects from an offline prebuild, the backend
+// tests again on PostgreSQL with Redis (when both can run here), then the journeys in Chromium.
+// Stops at the first failure.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,6 +63,8 @@ await step('type check', () => run('npx', ['tsc', '--noEmit']));
 // The first pass keeps every backend test on SQLite.
 const { QUILLORA_TEST_DATABASE_URL: _db, QUILLORA_TEST_REDIS_URL: _redis, ...sqliteEnv } = process.env;
 await step('unit tests', () => run('npx', jest(), sqliteEnv));
+// The Android and iOS projects as prebuild makes them, checked for the ad module and its SDK.
+await step('native projects from expo prebuild', () => run(process.execPath, ['scripts/prebuild_check.mjs']));
 await step('backend tests on PostgreSQL and Redis', backendOnPostgres);
 await step('journeys', () => run(process.execPath, ['e2e/run.mjs']));
 console.log('\n✔ all checks passed');
