@@ -86,37 +86,61 @@ public final class QuilloraAdsModule: Module {
 }
 
 enum PangleStart {
+  // Registrations that arrive while the SDK is starting share its answer; the settings of the
+  // last of them are applied once it runs. Only touched on the main queue.
+  private static var waiting: [Promise]?
+  private static var latestWhileStarting: AdOptions?
+
   /// Starts the SDK with the app's registration settings and answers whether it runs. A started
   /// SDK keeps its app id; a later registration updates the theme and the personalisation choice.
   /// The Android-only settings (texture view, notifications, lock screen, multi-process, direct
   /// download networks) have no iOS counterpart.
   static func register(_ values: [String: Any], _ promise: Promise) {
     let options = AdOptions(values)
-    let theme = options.whole("themeStatus")
-    let personalisation = personalisationData(options.text("personalise", "1"))
     if BUAdSDKManager.state == .start {
-      if let status = BUAdSDKThemeStatus(rawValue: theme) {
-        BUAdSDKManager.setThemeStatus(status)
-      }
-      BUAdSDKManager.setUserExtData(personalisation)
+      update(options)
       promise.resolve(true)
       return
     }
+    if waiting != nil {
+      waiting?.append(promise)
+      latestWhileStarting = options
+      return
+    }
+    waiting = [promise]
     let configuration = BUAdSDKConfiguration.configuration()
     // The id the build was made with (see plugins/withQuilloraAds.js) when the app passes none.
     let appId = options.text("iosAppId")
     configuration.appID = appId.isEmpty ? Bundle.main.object(forInfoDictionaryKey: "QuilloraAdsAppId") as? String : appId
-    configuration.themeStatus = NSNumber(value: theme)
+    configuration.themeStatus = NSNumber(value: options.whole("themeStatus"))
     configuration.debugLog = NSNumber(value: options.flag("debug") ? 1 : 0)
-    configuration.userExtData = personalisation
+    configuration.userExtData = personalisationData(options.text("personalise", "1"))
     BUAdSDKManager.start(asyncCompletionHandler: { success, error in
       DispatchQueue.main.async {
         if let error {
           NSLog("QuilloraAds: SDK start failed: %@", errorText(error))
         }
-        promise.resolve(success)
+        finish(success)
       }
     })
+  }
+
+  private static func finish(_ started: Bool) {
+    let promises = waiting ?? []
+    let latest = latestWhileStarting
+    waiting = nil
+    latestWhileStarting = nil
+    if started, let latest {
+      update(latest)
+    }
+    promises.forEach { $0.resolve(started) }
+  }
+
+  private static func update(_ options: AdOptions) {
+    if let status = BUAdSDKThemeStatus(rawValue: options.whole("themeStatus")) {
+      BUAdSDKManager.setThemeStatus(status)
+    }
+    BUAdSDKManager.setUserExtData(personalisationData(options.text("personalise", "1")))
   }
 
   /// The SDK's documented switch for personalised ads: "1" on, "0" off.

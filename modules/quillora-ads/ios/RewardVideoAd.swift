@@ -3,12 +3,20 @@ import Foundation
 
 /// Rewarded videos: load, cache, show, and their events on the stream in the order the app
 /// relies on: ready, cached, shown, (clicked, skipped,) verified, arrived, closed.
+///
+/// The server's answer on the reward can come after the viewer has already closed a video
+/// watched to its end; the close then waits for it (at most `rewardWait` seconds), because the
+/// app reads the verified flag when the video closes.
 final class RewardVideoAd: NSObject, BUNativeExpressRewardedVideoAdDelegate {
   private let send: ([String: Any?]) -> Void
   // The SDK holds its delegate weakly and the ads not at all: this keeps both alive.
   private var loading: [BUNativeExpressRewardedVideoAd] = []
   private var cached: [BUNativeExpressRewardedVideoAd] = []
   private var playing: [BUNativeExpressRewardedVideoAd] = []
+  private var watchedToEnd: Set<ObjectIdentifier> = []
+  private var rewardAnswered: Set<ObjectIdentifier> = []
+  private var closeWaiting: Set<ObjectIdentifier> = []
+  private let rewardWait: TimeInterval = 3
 
   init(send: @escaping ([String: Any?]) -> Void) {
     self.send = send
@@ -46,6 +54,10 @@ final class RewardVideoAd: NSObject, BUNativeExpressRewardedVideoAdDelegate {
   }
 
   private func release(_ ad: BUNativeExpressRewardedVideoAd) {
+    let id = ObjectIdentifier(ad)
+    watchedToEnd.remove(id)
+    rewardAnswered.remove(id)
+    closeWaiting.remove(id)
     loading.removeAll { $0 === ad }
     cached.removeAll { $0 === ad }
     playing.removeAll { $0 === ad }
@@ -97,7 +109,9 @@ final class RewardVideoAd: NSObject, BUNativeExpressRewardedVideoAdDelegate {
   }
 
   func nativeExpressRewardedVideoAdDidPlayFinish(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd, didFailWithError error: Error?) {
-    if error != nil {
+    if error == nil {
+      watchedToEnd.insert(ObjectIdentifier(rewardedVideoAd))
+    } else {
       emit("failed", ["error": errorText(error)])
     }
   }
@@ -105,18 +119,42 @@ final class RewardVideoAd: NSObject, BUNativeExpressRewardedVideoAdDelegate {
   /// The server's answer on the reward; "verify" says whether it is granted.
   func nativeExpressRewardedVideoAdServerRewardDidSucceed(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd, verify: Bool) {
     let details = reward(of: rewardedVideoAd, verified: verify, error: nil)
+    rewardAnswered.insert(ObjectIdentifier(rewardedVideoAd))
     emit("verified", details)
     emit("arrived", details.merging(["rewardType": 0]) { _, new in new })
+    if closeWaiting.contains(ObjectIdentifier(rewardedVideoAd)) {
+      release(rewardedVideoAd)
+      emit("closed")
+    }
   }
 
   func nativeExpressRewardedVideoAdServerRewardDidFail(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd, error: Error?) {
     let details = reward(of: rewardedVideoAd, verified: false, error: error)
+    rewardAnswered.insert(ObjectIdentifier(rewardedVideoAd))
     emit("verified", details)
     emit("arrived", details.merging(["rewardType": 0]) { _, new in new })
+    if closeWaiting.contains(ObjectIdentifier(rewardedVideoAd)) {
+      release(rewardedVideoAd)
+      emit("closed")
+    }
   }
 
   func nativeExpressRewardedVideoAdDidClose(_ rewardedVideoAd: BUNativeExpressRewardedVideoAd) {
-    release(rewardedVideoAd)
+    let id = ObjectIdentifier(rewardedVideoAd)
+    if watchedToEnd.contains(id) && !rewardAnswered.contains(id) {
+      closeWaiting.insert(id)
+      DispatchQueue.main.asyncAfter(deadline: .now() + rewardWait) { [weak self] in
+        self?.closeAfterWaiting(rewardedVideoAd)
+      }
+    } else {
+      release(rewardedVideoAd)
+      emit("closed")
+    }
+  }
+
+  private func closeAfterWaiting(_ ad: BUNativeExpressRewardedVideoAd) {
+    guard closeWaiting.contains(ObjectIdentifier(ad)) else { return }
+    release(ad)
     emit("closed")
   }
 }

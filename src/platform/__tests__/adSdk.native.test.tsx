@@ -39,8 +39,10 @@ const NATIVE_MAPPING: Record<string, Callbacks> = {
     onVideoComplete: [],
     onVideoError: ['failed'],
     onRewardVerify: [],
-    // "verified" for the basic reward only; every stage is "arrived".
-    onRewardArrived: ['verified', 'arrived'],
+    // "verified" for the basic reward only; every stage is "arrived"; "closed" when a close
+    // was waiting for the answer.
+    onRewardArrived: ['verified', 'arrived', 'closed'],
+    // Unless a video watched to its end still waits for its reward's answer.
     onAdClose: ['closed'],
   },
   'android/src/main/java/com/quillora/ads/FullScreenVideoAd.kt': {
@@ -73,8 +75,8 @@ const NATIVE_MAPPING: Record<string, Callbacks> = {
     nativeExpressRewardedVideoAdDidClick: ['clicked'],
     nativeExpressRewardedVideoAdDidClickSkip: ['skipped'],
     nativeExpressRewardedVideoAdDidPlayFinish: ['failed'],
-    nativeExpressRewardedVideoAdServerRewardDidSucceed: ['verified', 'arrived'],
-    nativeExpressRewardedVideoAdServerRewardDidFail: ['verified', 'arrived'],
+    nativeExpressRewardedVideoAdServerRewardDidSucceed: ['verified', 'arrived', 'closed'],
+    nativeExpressRewardedVideoAdServerRewardDidFail: ['verified', 'arrived', 'closed'],
     nativeExpressRewardedVideoAdDidClose: ['closed'],
   },
   'ios/FullScreenVideoAd.swift': {
@@ -120,20 +122,48 @@ const FILES: Record<Platform, { reward: string; fullscreen: string; splash: stri
   },
 };
 
+const REWARD_WAIT_MS = 3000;
 const SPLASH_TIMEOUT_CODE: Record<Platform, number> = { android: 23, ios: 2 };
+
+/** What one playing rewarded video remembers, as the native listeners do. */
+interface PlayState {
+  watchedToEnd: boolean;
+  rewardAnswered: boolean;
+  closeWaiting: boolean;
+}
+const newPlay = (): PlayState => ({ watchedToEnd: false, rewardAnswered: false, closeWaiting: false });
+const REWARD_ANSWERS = ['onRewardArrived', 'nativeExpressRewardedVideoAdServerRewardDidSucceed', 'nativeExpressRewardedVideoAdServerRewardDidFail'];
+const CLOSES = ['onAdClose', 'nativeExpressRewardedVideoAdDidClose'];
 
 /**
  * Translates one vendor callback into the bridge's events, by the mapping above; where the
  * native code chooses between events, the choice is made as it makes it.
  */
-function translate(platform: Platform, file: string, [callback, detail = {}]: VendorCall, kind: string): Record<string, unknown>[] {
+function translate(
+  platform: Platform,
+  file: string,
+  [callback, detail = {}]: VendorCall,
+  kind: string,
+  play: PlayState = newPlay(),
+): Record<string, unknown>[] {
   const types = NATIVE_MAPPING[file]?.[callback];
   if (!types) throw new Error(`${callback} is no callback of ${file}`);
   const error = detail.code === undefined ? undefined : `${String(detail.code)}: ${String(detail.message ?? '')}`;
   const reward = { verified: detail.verified, amount: detail.amount, name: detail.name, code: detail.rewardCode, error: detail.rewardError };
   const splashFile = file === FILES[platform].splash;
+  if (kind === 'reward') {
+    if (callback === 'onVideoComplete' || (callback === 'nativeExpressRewardedVideoAdDidPlayFinish' && detail.code === undefined)) {
+      play.watchedToEnd = true;
+    }
+    if (REWARD_ANSWERS.includes(callback) && (callback !== 'onRewardArrived' || detail.rewardType === 0)) play.rewardAnswered = true;
+  }
+  const closeNow = CLOSES.includes(callback) && kind === 'reward' && !(play.watchedToEnd && !play.rewardAnswered);
+  const closeAfterAnswer = REWARD_ANSWERS.includes(callback) && play.closeWaiting && play.rewardAnswered;
+  if (kind === 'reward' && CLOSES.includes(callback) && !closeNow) play.closeWaiting = true;
+  if (closeAfterAnswer) play.closeWaiting = false;
   return types
     .filter((type) => {
+      if (kind === 'reward' && type === 'closed') return CLOSES.includes(callback) ? closeNow : closeAfterAnswer;
       if (callback === 'onRewardArrived' && type === 'verified') return detail.rewardType === 0;
       if (splashFile && (type === 'skipped' || type === 'finished')) return (type === 'skipped') === (detail.closeType === 1);
       if (callback === 'nativeExpressFullscreenVideoAdDidPlayFinish') return (type === 'failed') === (detail.code !== undefined);
@@ -223,7 +253,35 @@ class FakeQuilloraAds implements QuilloraAdsModule {
 
   private play(kind: 'reward' | 'fullscreen' | 'interstitial', calls: VendorCall[]) {
     const file = kind === 'reward' ? FILES[this.platform].reward : FILES[this.platform].fullscreen;
-    for (const call of calls) for (const payload of translate(this.platform, file, call, kind)) this.send(payload as NativeAdEventPayload);
+    const play = newPlay();
+    for (const call of calls) {
+      // A pause in the script: the SDK's later callbacks come that much later.
+      if (call[0] === 'wait') {
+        const rest = calls.slice(calls.indexOf(call) + 1);
+        setTimeout(() => this.resume(file, kind, play, rest), Number(call[1]?.ms ?? 0));
+        break;
+      }
+      this.playOne(file, kind, play, call);
+    }
+  }
+
+  private resume(file: string, kind: 'reward' | 'fullscreen' | 'interstitial', play: PlayState, calls: VendorCall[]) {
+    for (const call of calls) this.playOne(file, kind, play, call);
+  }
+
+  private playOne(file: string, kind: 'reward' | 'fullscreen' | 'interstitial', play: PlayState, call: VendorCall) {
+    const waiting = play.closeWaiting;
+    for (const payload of translate(this.platform, file, call, kind, play)) this.send(payload as NativeAdEventPayload);
+    if (!waiting && play.closeWaiting) this.waitForAnswer(play);
+  }
+
+  // As the native listeners do: a close that waits for the reward's answer gives up after a while.
+  private waitForAnswer(play: PlayState) {
+    setTimeout(() => {
+      if (!play.closeWaiting) return;
+      play.closeWaiting = false;
+      this.send({ kind: 'reward', type: 'closed' });
+    }, REWARD_WAIT_MS);
   }
 
   private send(payload: NativeAdEventPayload) {
@@ -255,7 +313,9 @@ function fakeSplashView(platform: Platform) {
 const REWARD = { amount: 200, name: '200金币', rewardCode: 0, rewardError: '' };
 const NO_REWARD = { amount: 0, name: '200金币', rewardCode: 40001, rewardError: '奖励校验未通过' };
 
-const SCRIPTS: Record<Platform, Record<'verified' | 'unverified' | 'nofill' | 'skipped', Script>> = {
+type Outcome = 'verified' | 'unverified' | 'nofill' | 'skipped' | 'lateReward' | 'noAnswer';
+
+const SCRIPTS: Record<Platform, Record<Outcome, Script>> = {
   android: {
     verified: {
       load: [['onRewardVideoAdLoad'], ['onRewardVideoCached']],
@@ -269,6 +329,15 @@ const SCRIPTS: Record<Platform, Record<'verified' | 'unverified' | 'nofill' | 's
     skipped: {
       load: [['onRewardVideoAdLoad'], ['onRewardVideoCached']],
       show: [['onAdShow'], ['onAdVideoBarClick'], ['onSkippedVideo'], ['onAdClose']],
+    },
+    // The server's answer comes after the viewer closed the finished video.
+    lateReward: {
+      load: [['onRewardVideoAdLoad'], ['onRewardVideoCached']],
+      show: [['onAdShow'], ['onVideoComplete'], ['onAdClose'], ['wait', { ms: 800 }], ['onRewardArrived', { verified: true, rewardType: 0, ...REWARD }]],
+    },
+    noAnswer: {
+      load: [['onRewardVideoAdLoad'], ['onRewardVideoCached']],
+      show: [['onAdShow'], ['onVideoComplete'], ['onAdClose']],
     },
   },
   ios: {
@@ -294,6 +363,20 @@ const SCRIPTS: Record<Platform, Record<'verified' | 'unverified' | 'nofill' | 's
     skipped: {
       load: [['nativeExpressRewardedVideoAdDidLoad'], ['nativeExpressRewardedVideoAdDidDownLoadVideo']],
       show: [['nativeExpressRewardedVideoAdDidVisible'], ['nativeExpressRewardedVideoAdDidClick'], ['nativeExpressRewardedVideoAdDidClickSkip'], ['nativeExpressRewardedVideoAdDidClose']],
+    },
+    lateReward: {
+      load: [['nativeExpressRewardedVideoAdDidLoad'], ['nativeExpressRewardedVideoAdDidDownLoadVideo']],
+      show: [
+        ['nativeExpressRewardedVideoAdDidVisible'],
+        ['nativeExpressRewardedVideoAdDidPlayFinish'],
+        ['nativeExpressRewardedVideoAdDidClose'],
+        ['wait', { ms: 800 }],
+        ['nativeExpressRewardedVideoAdServerRewardDidSucceed', { verified: true, ...REWARD }],
+      ],
+    },
+    noAnswer: {
+      load: [['nativeExpressRewardedVideoAdDidLoad'], ['nativeExpressRewardedVideoAdDidDownLoadVideo']],
+      show: [['nativeExpressRewardedVideoAdDidVisible'], ['nativeExpressRewardedVideoAdDidPlayFinish'], ['nativeExpressRewardedVideoAdDidClose']],
     },
   },
 };
@@ -352,7 +435,7 @@ afterEach(() => jest.restoreAllMocks());
 const lines = () => log.mock.calls.map((call) => call.join(' '));
 
 describe.each<Platform>(['android', 'ios'])('the task page video over the native module (%s)', (platform) => {
-  async function taskPage(...outcomes: (keyof (typeof SCRIPTS)['android'])[]) {
+  async function taskPage(...outcomes: Outcome[]) {
     const native = nativeWith(platform);
     native.module.scripts.reward = outcomes.map((o) => SCRIPTS[platform][o]);
     const c = new AppWebViewController(native.sdk, { url: TASK_URL });
@@ -408,7 +491,7 @@ describe.each<Platform>(['android', 'ios'])('the task page video over the native
     expect(page.scripts).toEqual(['getVideoFlag(1)']);
   });
 
-  it.each<[SimulatedAdOutcome, keyof (typeof SCRIPTS)['android']]>([
+  it.each<[SimulatedAdOutcome, Outcome]>([
     ['verified', 'verified'],
     ['unverified', 'unverified'],
     ['nofill', 'nofill'],
@@ -424,6 +507,33 @@ describe.each<Platform>(['android', 'ios'])('the task page video over the native
     const { c, events } = await taskPage(script);
     await playVideo(c);
     expect(events).toEqual(expected);
+  });
+
+  describe('when the reward is answered after the close', () => {
+    // The page opens on real timers; the video then plays on fake ones.
+    afterEach(() => jest.useRealTimers());
+
+    it('the close waits for the answer, so a late verified reward still runs getVideoFlag(1)', async () => {
+      const { c, page, events } = await taskPage('lateReward');
+      jest.useFakeTimers();
+      c.onChannelMessage('playVideo', '', TASK_URL);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(events.at(-1)).toBe('reward.shown');
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(events.slice(-3)).toEqual(['reward.verified', 'reward.arrived', 'reward.closed']);
+      expect(page.scripts).toEqual(['getVideoFlag(1)']);
+    });
+
+    it('without an answer the close comes after its wait, and nothing runs', async () => {
+      const { c, page, events } = await taskPage('noAnswer');
+      jest.useFakeTimers();
+      c.onChannelMessage('playVideo', '', TASK_URL);
+      await jest.advanceTimersByTimeAsync(REWARD_WAIT_MS - 100);
+      expect(events).not.toContain('reward.closed');
+      await jest.advanceTimersByTimeAsync(200);
+      expect(events.at(-1)).toBe('reward.closed');
+      expect(page.scripts).toEqual([]);
+    });
   });
 
   it('full-screen video and interstitial report as the simulated SDK does', async () => {
@@ -551,5 +661,12 @@ describe('the Kotlin and Swift listeners send what the mapping says', () => {
     expect(source).toMatch(/Events\("onAdEvent"\)/);
     expect(source).toMatch(/View\(SplashAdView/);
     expect(source).toMatch(/Prop\("settings"\)/);
+  });
+
+  it('both wait as long for a late reward answer as the stand-in does', () => {
+    const kotlin = readFileSync(path.join(MODULE_DIR, FILES.android.reward), 'utf8');
+    const swift = readFileSync(path.join(MODULE_DIR, FILES.ios.reward), 'utf8');
+    expect(kotlin).toContain(`REWARD_WAIT_MS = ${REWARD_WAIT_MS}L`);
+    expect(swift).toContain(`rewardWait: TimeInterval = ${REWARD_WAIT_MS / 1000}`);
   });
 });

@@ -2,6 +2,8 @@ package com.quillora.ads
 
 import android.content.Context
 import android.content.pm.PackageManager
+import android.os.Handler
+import android.os.Looper
 import com.bytedance.sdk.openadsdk.LocationProvider
 import com.bytedance.sdk.openadsdk.TTAdConfig
 import com.bytedance.sdk.openadsdk.TTAdSdk
@@ -44,6 +46,12 @@ internal class PrivacySwitches : TTCustomController() {
 }
 
 internal object PangleStart {
+  // Registrations that arrive while the SDK is starting share its answer; the settings of the
+  // last of them are applied once it runs. Only touched on the main thread.
+  private var waiting: MutableList<Promise>? = null
+  private var latestWhileStarting: AdOptions? = null
+  private val main = Handler(Looper.getMainLooper())
+
   /**
    * Starts the SDK with the app's registration settings and answers whether it runs. A started
    * SDK keeps its app id; a later registration updates what may change while it runs: the
@@ -54,7 +62,47 @@ internal object PangleStart {
    */
   fun register(context: Context, values: Map<String, Any?>, privacy: PrivacySwitches, promise: Promise) {
     val options = AdOptions(values)
-    val config = TTAdConfig.Builder()
+    val config = config(context, options, privacy)
+    if (TTAdSdk.isSdkReady()) {
+      update(config, options)
+      promise.resolve(true)
+      return
+    }
+    waiting?.let {
+      it.add(promise)
+      latestWhileStarting = options
+      return
+    }
+    waiting = mutableListOf(promise)
+    TTAdSdk.init(context.applicationContext, config)
+    TTAdSdk.start(object : TTAdSdk.Callback {
+      override fun success() {
+        main.post { finish(context, privacy, true) }
+      }
+
+      override fun fail(code: Int, message: String?) {
+        android.util.Log.w("QuilloraAds", "SDK start failed: ${errorText(code, message)}")
+        main.post { finish(context, privacy, false) }
+      }
+    })
+  }
+
+  private fun finish(context: Context, privacy: PrivacySwitches, started: Boolean) {
+    val promises = waiting.orEmpty()
+    val latest = latestWhileStarting
+    waiting = null
+    latestWhileStarting = null
+    if (started && latest != null) update(config(context, latest, privacy), latest)
+    promises.forEach { it.resolve(started) }
+  }
+
+  private fun update(config: TTAdConfig, options: AdOptions) {
+    TTAdSdk.updateAdConfig(config)
+    TTAdSdk.getAdManager()?.setThemeStatus(options.whole("themeStatus"))
+  }
+
+  private fun config(context: Context, options: AdOptions, privacy: PrivacySwitches): TTAdConfig =
+    TTAdConfig.Builder()
       .appId(options.text("androidAppId").ifEmpty { manifestAppId(context) })
       .appName(options.text("appName"))
       .allowShowNotify(options.flag("allowShowNotify", true))
@@ -65,24 +113,6 @@ internal object PangleStart {
       .data(personalisation(options.text("personalise", "1")))
       .customController(privacy)
       .build()
-    if (TTAdSdk.isSdkReady()) {
-      TTAdSdk.updateAdConfig(config)
-      TTAdSdk.getAdManager()?.setThemeStatus(options.whole("themeStatus"))
-      promise.resolve(true)
-      return
-    }
-    TTAdSdk.init(context.applicationContext, config)
-    TTAdSdk.start(object : TTAdSdk.Callback {
-      override fun success() {
-        promise.resolve(true)
-      }
-
-      override fun fail(code: Int, message: String?) {
-        android.util.Log.w("QuilloraAds", "SDK start failed: ${errorText(code, message)}")
-        promise.resolve(false)
-      }
-    })
-  }
 
   // The id the build was made with (see plugins/withQuilloraAds.js). A numeric value comes back
   // from the manifest as a number, hence toString.

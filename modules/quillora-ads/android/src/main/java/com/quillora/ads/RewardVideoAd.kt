@@ -2,12 +2,18 @@ package com.quillora.ads
 
 import android.app.Activity
 import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
 import com.bytedance.sdk.openadsdk.TTAdNative
 import com.bytedance.sdk.openadsdk.TTRewardVideoAd
 
 /**
  * Rewarded videos: load, cache, show, and their events on the stream in the order the app
  * relies on: ready, cached, shown, (clicked, skipped,) verified, arrived, closed.
+ *
+ * The reward's answer can come from the ad network's server after the viewer has already
+ * closed a video watched to its end; the close then waits for it (at most [REWARD_WAIT_MS]),
+ * because the app reads the verified flag when the video closes.
  */
 internal class RewardVideoAd(private val send: (Map<String, Any?>) -> Unit) {
   private val cached = ArrayDeque<TTRewardVideoAd>()
@@ -58,6 +64,11 @@ internal class RewardVideoAd(private val send: (Map<String, Any?>) -> Unit) {
   }
 
   private inner class PlayListener : TTRewardVideoAd.RewardAdInteractionListener {
+    private val handler = Handler(Looper.getMainLooper())
+    private var watchedToEnd = false
+    private var rewardAnswered = false
+    private var closeWaiting = false
+
     override fun onAdShow() {
       emit("shown")
     }
@@ -70,7 +81,9 @@ internal class RewardVideoAd(private val send: (Map<String, Any?>) -> Unit) {
       emit("skipped")
     }
 
-    override fun onVideoComplete() {}
+    override fun onVideoComplete() {
+      watchedToEnd = true
+    }
 
     override fun onVideoError() {
       emit("failed", mapOf("error" to VIDEO_ERROR))
@@ -92,7 +105,10 @@ internal class RewardVideoAd(private val send: (Map<String, Any?>) -> Unit) {
         "code" to extraNumber(extraInfo, TTRewardVideoAd.REWARD_EXTRA_KEY_ERROR_CODE)?.toInt(),
         "error" to extraInfo?.getString(TTRewardVideoAd.REWARD_EXTRA_KEY_ERROR_MSG),
       )
-      if (rewardType == TTRewardVideoAd.REWARD_TYPE_DEFAULT) emit("verified", reward)
+      if (rewardType == TTRewardVideoAd.REWARD_TYPE_DEFAULT) {
+        rewardAnswered = true
+        emit("verified", reward)
+      }
       emit(
         "arrived",
         reward + mapOf(
@@ -100,9 +116,25 @@ internal class RewardVideoAd(private val send: (Map<String, Any?>) -> Unit) {
           "ratio" to extraNumber(extraInfo, TTRewardVideoAd.REWARD_EXTRA_KEY_REWARD_PROPOSE)?.toDouble(),
         ),
       )
+      if (rewardAnswered && closeWaiting) {
+        closeWaiting = false
+        handler.removeCallbacksAndMessages(null)
+        emit("closed")
+      }
     }
 
     override fun onAdClose() {
+      if (watchedToEnd && !rewardAnswered) {
+        closeWaiting = true
+        handler.postDelayed({ closeAfterWaiting() }, REWARD_WAIT_MS)
+      } else {
+        emit("closed")
+      }
+    }
+
+    private fun closeAfterWaiting() {
+      if (!closeWaiting) return
+      closeWaiting = false
       emit("closed")
     }
   }
@@ -111,6 +143,9 @@ internal class RewardVideoAd(private val send: (Map<String, Any?>) -> Unit) {
 // Amounts, codes and ratios arrive as int or float depending on the SDK's version.
 @Suppress("DEPRECATION")
 internal fun extraNumber(extra: Bundle?, key: String): Number? = extra?.get(key) as? Number
+
+/** How long a close waits for the reward's answer of a video watched to its end. */
+internal const val REWARD_WAIT_MS = 3000L
 
 internal const val NOTHING_LOADED = "40004: 没有已加载的广告"
 internal const val VIDEO_ERROR = "40005: 视频播放出错"
