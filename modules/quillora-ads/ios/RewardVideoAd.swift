@@ -16,6 +16,8 @@ final class RewardVideoAd: NSObject, BUNativeExpressRewardedVideoAdDelegate {
   private var watchedToEnd: Set<ObjectIdentifier> = []
   private var rewardAnswered: Set<ObjectIdentifier> = []
   private var closeWaiting: Set<ObjectIdentifier> = []
+  // What each ad was asked for, reported back with its reward.
+  private var rewards: [ObjectIdentifier: (name: String, amount: Int)] = [:]
   private let rewardWait: TimeInterval = 3
 
   init(send: @escaping ([String: Any?]) -> Void) {
@@ -31,6 +33,7 @@ final class RewardVideoAd: NSObject, BUNativeExpressRewardedVideoAdDelegate {
     model.extra = options.text("mediaExtra")
     let ad = BUNativeExpressRewardedVideoAd(slotID: options.codeId, rewardedVideoModel: model)
     ad.delegate = self
+    rewards[ObjectIdentifier(ad)] = (options.text("rewardName"), options.whole("rewardAmount"))
     loading.append(ad)
     ad.loadAdData()
   }
@@ -58,6 +61,7 @@ final class RewardVideoAd: NSObject, BUNativeExpressRewardedVideoAdDelegate {
     watchedToEnd.remove(id)
     rewardAnswered.remove(id)
     closeWaiting.remove(id)
+    rewards.removeValue(forKey: id)
     loading.removeAll { $0 === ad }
     cached.removeAll { $0 === ad }
     playing.removeAll { $0 === ad }
@@ -65,10 +69,11 @@ final class RewardVideoAd: NSObject, BUNativeExpressRewardedVideoAdDelegate {
 
   private func reward(of ad: BUNativeExpressRewardedVideoAd, verified: Bool, error: Error?) -> [String: Any?] {
     let nsError = error as NSError?
+    let asked = rewards[ObjectIdentifier(ad)]
     return [
       "verified": verified,
-      "amount": ad.rewardedVideoModel.rewardAmount,
-      "name": ad.rewardedVideoModel.rewardName,
+      "amount": verified ? asked?.amount ?? 0 : 0,
+      "name": asked?.name ?? "",
       "code": nsError?.code ?? 0,
       "error": nsError?.localizedDescription ?? "",
     ]

@@ -104,7 +104,7 @@ final class SplashAdView: ExpoView, BUSplashAdDelegate {
        (error.value(forKey: "errorCode") as? NSNumber)?.intValue == Self.timeoutCode {
       emit("timeout")
     } else {
-      emit("failed", errorText(error as NSError?))
+      emit("failed", errorText(error as? NSError))
     }
   }
 

@@ -5,7 +5,6 @@ import android.view.ViewGroup
 import android.widget.FrameLayout
 import com.bytedance.sdk.openadsdk.CSJAdError
 import com.bytedance.sdk.openadsdk.CSJSplashAd
-import com.bytedance.sdk.openadsdk.CSJSplashCloseType
 import com.bytedance.sdk.openadsdk.TTAdNative
 import com.bytedance.sdk.openadsdk.TTAdSdk
 import expo.modules.kotlin.AppContext
@@ -112,12 +111,14 @@ class SplashAdView(context: Context, appContext: AppContext) : ExpoView(context,
 
     // A close after a tap that opened the ad's page ends the ad as its countdown would.
     override fun onSplashAdClose(ad: CSJSplashAd?, closeType: Int) {
-      if (closeType == CSJSplashCloseType.CLICK_SKIP) emit("skipped") else emit("finished")
+      if (closeType == SKIP_CLOSE) emit("skipped") else emit("finished")
     }
   }
 
   private companion object {
     const val TIMEOUT_CODE = 23
+    // The SDK's close types: 1 the skip button, 2 the countdown, 3 a tap that opened the ad.
+    const val SKIP_CLOSE = 1
     const val DEFAULT_TIMEOUT_MS = 3000
     const val NOT_STARTED = "40000: 广告SDK未启动"
     val ENDING = setOf("skipped", "finished", "failed", "timeout")
