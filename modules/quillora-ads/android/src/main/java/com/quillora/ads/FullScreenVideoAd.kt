@@ -14,16 +14,16 @@ internal class FullScreenVideoAd(
   private val kind: String,
   private val showWhenCached: Boolean,
   private val activity: () -> Activity?,
-  private val send: (Map<String, Any?>) -> Unit,
+  private val send: (Map<String, Any?>) -> Unit
 ) {
-  private val cached = ArrayDeque<TTFullScreenVideoAd>()
+  private val cached = java.util.ArrayDeque<TTFullScreenVideoAd>()
 
   fun load(native: TTAdNative, values: Map<String, Any?>) {
     native.loadFullScreenVideoAd(AdOptions(values).slot(), LoadListener())
   }
 
   fun show() {
-    val ad = cached.removeFirstOrNull()
+    val ad = cached.pollFirst()
     if (ad == null) {
       emit("failed", mapOf("error" to NOTHING_LOADED))
       return

@@ -16,7 +16,7 @@ import com.bytedance.sdk.openadsdk.TTRewardVideoAd
  * because the app reads the verified flag when the video closes.
  */
 internal class RewardVideoAd(private val send: (Map<String, Any?>) -> Unit) {
-  private val cached = ArrayDeque<TTRewardVideoAd>()
+  private val cached = java.util.ArrayDeque<TTRewardVideoAd>()
 
   fun load(native: TTAdNative, values: Map<String, Any?>) {
     val options = AdOptions(values)
@@ -30,7 +30,7 @@ internal class RewardVideoAd(private val send: (Map<String, Any?>) -> Unit) {
   }
 
   fun show(activity: Activity) {
-    val ad = cached.removeFirstOrNull()
+    val ad = cached.pollFirst()
     if (ad == null) {
       emit("failed", mapOf("error" to NOTHING_LOADED))
       return
@@ -103,19 +103,17 @@ internal class RewardVideoAd(private val send: (Map<String, Any?>) -> Unit) {
         "amount" to extraNumber(extraInfo, TTRewardVideoAd.REWARD_EXTRA_KEY_REWARD_AMOUNT)?.toInt(),
         "name" to extraInfo?.getString(TTRewardVideoAd.REWARD_EXTRA_KEY_REWARD_NAME),
         "code" to extraNumber(extraInfo, TTRewardVideoAd.REWARD_EXTRA_KEY_ERROR_CODE)?.toInt(),
-        "error" to extraInfo?.getString(TTRewardVideoAd.REWARD_EXTRA_KEY_ERROR_MSG),
+        "error" to extraInfo?.getString(TTRewardVideoAd.REWARD_EXTRA_KEY_ERROR_MSG)
       )
       if (rewardType == TTRewardVideoAd.REWARD_TYPE_DEFAULT) {
         rewardAnswered = true
         emit("verified", reward)
       }
-      emit(
-        "arrived",
-        reward + mapOf(
-          "rewardType" to rewardType,
-          "ratio" to extraNumber(extraInfo, TTRewardVideoAd.REWARD_EXTRA_KEY_REWARD_PROPOSE)?.toDouble(),
-        ),
+      val stage = mapOf(
+        "rewardType" to rewardType,
+        "ratio" to extraNumber(extraInfo, TTRewardVideoAd.REWARD_EXTRA_KEY_REWARD_PROPOSE)?.toDouble()
       )
+      emit("arrived", reward + stage)
       if (rewardAnswered && closeWaiting) {
         closeWaiting = false
         handler.removeCallbacksAndMessages(null)
