@@ -2,9 +2,11 @@
 // copy of the app and without network or installs, and checks that the ad module and its SDK
 // made it in: the vendor's repository and SDK in Gradle, the pod in the Podfile, the manifest's
 // permissions and providers, the Info.plist keys, and the module registered for autolinking.
-// Nothing native is compiled here. Run alone with `node scripts/prebuild_check.mjs`.
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// Nothing is built for a device here; where `kotlinc` is installed, the bridge's Kotlin is
+// type-checked against the interface stubs in modules/quillora-ads/android/api-stubs.
+// Run alone with `node scripts/prebuild_check.mjs`.
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,9 +22,9 @@ const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
 const COPIED = ['package.json', 'app.json', 'plugins', 'modules', 'assets'];
 const STEP_TIMEOUT_MS = 180_000;
 
-function run(args, cwd, timeoutMs = STEP_TIMEOUT_MS) {
+function run(args, cwd, timeoutMs = STEP_TIMEOUT_MS, command = process.execPath) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, {
+    const child = spawn(command, args, {
       cwd,
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -34,6 +36,10 @@ function run(args, cwd, timeoutMs = STEP_TIMEOUT_MS) {
       output += `\n(stopped after ${timeoutMs / 1000} s)`;
       child.kill('SIGKILL');
     }, timeoutMs);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      resolve({ code: 1, output: `${output}\n${command}: ${error.message}` });
+    });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
       resolve({ code: code ?? (signal ? 1 : 0), output });
@@ -115,6 +121,30 @@ async function checkRegistered(dir) {
   check('ExpoModulesProvider.swift: QuilloraAdsModule registered', provider.code === 0 && read(dir, 'ExpoModulesProvider.swift').includes('QuilloraAdsModule.self'), provider.output.slice(0, 300));
 }
 
+const filesUnder = (dir, ext) =>
+  readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith(ext))
+    .map((f) => path.join(dir, f));
+
+/** The bridge's Kotlin against the SDK's interface as declared in the stubs, where kotlinc is installed. */
+async function checkKotlin(dir) {
+  const found = spawnSync('kotlinc', ['-version'], { stdio: 'ignore' });
+  if (found.error) {
+    console.log('  – Kotlin type check skipped: no kotlinc on the PATH (Debian: apt-get install kotlin)');
+    return;
+  }
+  const android = path.join(root, 'modules', 'quillora-ads', 'android');
+  const stubs = path.join(android, 'api-stubs');
+  const classes = path.join(dir, 'stub-classes');
+  const javac = await run(['-d', classes, ...filesUnder(path.join(stubs, 'java'), '.java')], dir, STEP_TIMEOUT_MS, 'javac');
+  const kotlinc = javac.code === 0
+    ? await run(['-cp', classes, '-d', path.join(dir, 'kotlin-out'), ...filesUnder(path.join(stubs, 'kotlin'), '.kt'), ...filesUnder(path.join(android, 'src', 'main', 'java'), '.kt')], dir, STEP_TIMEOUT_MS, 'kotlinc')
+    : javac;
+  const errors = kotlinc.output.split('\n').filter((line) => /error:/.test(line));
+  check('Kotlin bridge type-checks against the SDK interface stubs', kotlinc.code === 0, errors.slice(0, 10).join('\n') || kotlinc.output.slice(-800));
+}
+
 async function main() {
   check("app.json: the ad plugin with the SDK versions", Boolean(pluginOptions()?.androidSdkVersion && pluginOptions()?.iosSdkVersion));
   const dir = mkdtempSync(path.join(tmpdir(), 'quillora-prebuild-'));
@@ -130,6 +160,7 @@ async function main() {
       else checkIos(dir);
     }
     await checkRegistered(dir);
+    await checkKotlin(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -137,7 +168,7 @@ async function main() {
     console.error(`\n${failures.length} prebuild check(s) failed`);
     process.exit(1);
   }
-  console.log('\nThe generated projects carry the ad module and its SDK (nothing native was compiled).');
+  console.log('\nThe generated projects carry the ad module and its SDK (nothing was built for a device).');
 }
 
 await main();

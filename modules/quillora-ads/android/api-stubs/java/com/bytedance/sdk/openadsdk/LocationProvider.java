@@ -1,0 +1,2 @@
+package com.bytedance.sdk.openadsdk;
+public interface LocationProvider { double getLatitude(); double getLongitude(); }

@@ -1,0 +1,2 @@
+package com.bytedance.sdk.openadsdk;
+public enum TTAdLoadType { UNKNOWN, PRELOAD, LOAD }

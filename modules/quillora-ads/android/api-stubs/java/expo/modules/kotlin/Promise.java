@@ -1,0 +1,2 @@
+package expo.modules.kotlin;
+public interface Promise { void resolve(Object value); }
