@@ -553,6 +553,20 @@ describe.each<Platform>(['android', 'ios'])('the task page video over the native
     expect(native.module.calls.map(([name]) => name)).toEqual(['load:fullscreen', 'load:interstitial', 'show:interstitial']);
   });
 
+  it('a listener that throws does not keep the event from the others', async () => {
+    const native = nativeWith(platform);
+    native.module.scripts.reward = [SCRIPTS[platform].nofill];
+    native.sdk.subscribe(() => {
+      throw new Error('boom');
+    });
+    const after: string[] = [];
+    native.sdk.subscribe((e) => after.push(e.type));
+    await native.sdk.loadRewardVideo(rewardVideoSettings);
+    await settle();
+    expect(after).toEqual(['failed']);
+    expect(lines()).toContain('ad event listener failed Error: boom');
+  });
+
   it('a request the bridge refuses arrives on the stream as a failure', async () => {
     const native = nativeWith(platform);
     jest.spyOn(native.module, 'loadRewardVideoAd').mockRejectedValue(new Error('The ad SDK has not been started'));
