@@ -1,5 +1,6 @@
 import BUAdSDK
 import Foundation
+import UIKit
 
 /// Full-screen videos, and the new-template interstitial, which the SDK serves through the same
 /// full-screen calls on its own slot. A full-screen video shows as soon as it is cached
@@ -64,8 +65,8 @@ final class FullScreenVideoAd: NSObject, BUNativeExpressFullscreenVideoAdDelegat
     emit("failed", ["error": errorText(error)])
   }
 
-  func nativeExpressFullscreenVideoAdViewRenderFail(_ rewardedVideoAd: BUNativeExpressFullscreenVideoAd, error: Error?) {
-    release(rewardedVideoAd)
+  func nativeExpressFullscreenVideoAdViewRenderFail(_ fullscreenVideoAd: BUNativeExpressFullscreenVideoAd, error: Error?) {
+    release(fullscreenVideoAd)
     emit("failed", ["error": errorText(error)])
   }
 

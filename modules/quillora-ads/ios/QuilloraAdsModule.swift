@@ -111,7 +111,11 @@ enum PangleStart {
     let configuration = BUAdSDKConfiguration.configuration()
     // The id the build was made with (see plugins/withQuilloraAds.js) when the app passes none.
     let appId = options.text("iosAppId")
-    configuration.appID = appId.isEmpty ? Bundle.main.object(forInfoDictionaryKey: "QuilloraAdsAppId") as? String : appId
+    if appId.isEmpty {
+      configuration.appID = Bundle.main.object(forInfoDictionaryKey: "QuilloraAdsAppId") as? String
+    } else {
+      configuration.appID = appId
+    }
     configuration.themeStatus = NSNumber(value: options.whole("themeStatus"))
     configuration.debugLog = NSNumber(value: options.flag("debug") ? 1 : 0)
     configuration.userExtData = personalisationData(options.text("personalise", "1"))

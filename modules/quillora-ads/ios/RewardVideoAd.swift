@@ -1,5 +1,6 @@
 import BUAdSDK
 import Foundation
+import UIKit
 
 /// Rewarded videos: load, cache, show, and their events on the stream in the order the app
 /// relies on: ready, cached, shown, (clicked, skipped,) verified, arrived, closed.
