@@ -1,6 +1,7 @@
 import AppTrackingTransparency
 import BUAdSDK
 import ExpoModulesCore
+import UIKit
 
 /// The app's bridge to the Pangle ad SDK: the calls of its ad layer, one event stream for the
 /// rewarded, full-screen and interstitial ads, and the splash ad view. Every SDK call runs on
