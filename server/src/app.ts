@@ -1,10 +1,11 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { apiDocs } from './api_docs';
-import { setHashConcurrency } from './accounts/secrets';
+import { setHashConcurrency, setHashQueue } from './accounts/secrets';
 import { openDatabase, type Database } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { cacheRepliesOf, ReplyCache } from './reply_cache';
 import { connectionOptions } from './connections';
+import { refuseControlCharacters } from './control_characters';
 import { housekeeping } from './housekeeping';
 import { healthRoutes } from './routes/health';
 import { closeConnectionsWhenStopping } from './stopping';
@@ -80,6 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.decorate('publicOrigin', settings.publicOrigin);
   securityHeaders(app, { h5Root: H5_ROOT, webRoot: settings.webRoot });
+  refuseControlCharacters(app);
   registerLimits(app, {
     rules: settings.limits,
     redisUrl: settings.redisUrl,
@@ -88,6 +90,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   ctx.redis = app.limitsRedis;
   setHashConcurrency(settings.hashConcurrency);
+  setHashQueue({ waiting: settings.hashQueue, perClient: settings.hashQueuePerClient });
 
   databases.set(app, database);
   app.register(async () => prepareDatabase(database, settings.databaseSchema, (tx) => seed(tx, settings)));

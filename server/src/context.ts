@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type Redis from 'ioredis';
 import type { Engine, Store } from './db/schema';
 import type { Settings } from './settings';
-import { tokenIssuedAt } from './accounts/secrets';
+import { tokenHash, tokenIssuedAt } from './accounts/secrets';
 import { findUserById, findUserByToken, type UserRow } from './store/accounts';
 import { signMatches } from './sign';
 
@@ -95,10 +95,19 @@ function safeDecode(s: string): string {
   }
 }
 
+/** Whether the user's last sign-in still holds: its token neither ended nor past its lifetime. */
+export function sessionLive(ctx: Ctx, user: UserRow, now = Date.now()): boolean {
+  const issued = user.token_issued_at;
+  if (user.token_hash === null || issued === null) return false;
+  return now - issued <= ctx.settings.tokenTtlMs && issued - now <= CLOCK_SKEW_MS;
+}
+
 /**
  * The user a signed request speaks for: the "uid" whose salt makes the sign. `forms` are the
- * request's values as sent (for a GET also the decoded query). A token in the header that
- * belongs to someone else is refused, so one request cannot mix two identities.
+ * request's values as sent (for a GET also the decoded query). The salt signs only while the
+ * token handed out with it lives, so an expired or signed-out session's signs fail like wrong
+ * ones. A token in the header that belongs to someone else is refused, so one request cannot
+ * mix two identities.
  */
 export async function signedUser(
   ctx: Ctx, request: FastifyRequest, forms: Record<string, unknown>[],
@@ -106,11 +115,12 @@ export async function signedUser(
   const uid = forms[0].uid;
   const user = typeof uid === 'string' ? await findUserById(ctx.db, uid) : undefined;
   if (!user) return { message: '用户不存在，请重新登录' };
-  if (!forms.some((values) => signMatches(values, user.salt, values.sign))) {
+  if (!forms.some((values) => signMatches(values, user.salt, values.sign)) || !sessionLive(ctx, user)) {
     return { message: '签名校验失败，请重新登录' };
   }
   const token = liveToken(ctx, request);
-  if (token) {
+  // The signer's own token (what the app sends when it sends one) needs no second look-up.
+  if (token && tokenHash(token) !== user.token_hash) {
     const other = await findUserByToken(ctx.db, token);
     if (other && other.id !== user.id) return { message: '登录身份不一致，请重新登录' };
   }

@@ -27,6 +27,7 @@ import { parseLimitOverrides } from './limits/table';
 //   QUILLORA_REDIS_URL      redis://… for the request limit counters shared by every instance (memory)
 //   QUILLORA_LIMITS         JSON changes to the request limits, e.g. {"codeIpMinute":{"max":20}}
 //   QUILLORA_HASH_CONCURRENCY  password hashes run at once (2)
+//   QUILLORA_HASH_QUEUE, QUILLORA_HASH_QUEUE_PER_CLIENT  hashes that may wait (32), and run or wait per client network (4); beyond: "busy"
 //   QUILLORA_TOKEN_TTL_DAYS days a sign-in's token stays valid (30)
 //   LOG_LEVEL               server log level (info)
 
@@ -96,6 +97,8 @@ async function main() {
     limitNamespace: process.env.QUILLORA_LIMIT_NAMESPACE || undefined,
     limits: process.env.QUILLORA_LIMITS ? parseLimitOverrides(process.env.QUILLORA_LIMITS) : undefined,
     hashConcurrency: intSetting('QUILLORA_HASH_CONCURRENCY'),
+    hashQueue: intSetting('QUILLORA_HASH_QUEUE'),
+    hashQueuePerClient: intSetting('QUILLORA_HASH_QUEUE_PER_CLIENT'),
     tokenTtlDays: intSetting('QUILLORA_TOKEN_TTL_DAYS'),
     logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization'] },
     });

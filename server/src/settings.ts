@@ -64,6 +64,10 @@ export interface ServerOptions {
   tokenTtlDays?: number;
   /** Password hashes that may run at once in this process (the rest wait). */
   hashConcurrency?: number;
+  /** Password hashes that may wait for a free one; a sign-in beyond them is answered "busy". */
+  hashQueue?: number;
+  /** Password hashes that one client network may have running or waiting; beyond them "busy". */
+  hashQueuePerClient?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -92,6 +96,8 @@ export interface Settings {
   redisUrl: string | undefined;
   limitNamespace: string;
   hashConcurrency: number;
+  hashQueue: number;
+  hashQueuePerClient: number;
   tokenTtlMs: number;
 }
 
@@ -125,6 +131,8 @@ export function resolveSettings(options: ServerOptions): Settings {
     redisUrl: options.redisUrl || undefined,
     limitNamespace: options.limitNamespace ?? 'quillora-limit:',
     hashConcurrency: options.hashConcurrency ?? 2,
+    hashQueue: options.hashQueue ?? 32,
+    hashQueuePerClient: options.hashQueuePerClient ?? 4,
     tokenTtlMs: (options.tokenTtlDays ?? 30) * 24 * 60 * 60_000,
   };
 }

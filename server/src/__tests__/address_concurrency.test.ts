@@ -1,7 +1,9 @@
+import { TEST_ADDRESS_LIMITS } from '../limits/table';
 import { json, signed, signedPath, signInBySms, testServer, type TestServer } from '../testing/harness';
 
 let app: TestServer;
-beforeAll(async () => { app = await testServer({ codeIntervalMs: 0 }); });
+// Bursts of one book's changes, past the per-account address limit (its own tests are elsewhere).
+beforeAll(async () => { app = await testServer({ codeIntervalMs: 0, limits: { ...TEST_ADDRESS_LIMITS, addressAccountMinute: { max: 1000 } } }); });
 afterAll(() => app.close());
 
 describe('address book under concurrent changes', () => {

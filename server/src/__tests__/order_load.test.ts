@@ -3,7 +3,7 @@ import { json, signed, signedPath, signInBySms, testServer, type TestServer, typ
 
 let app: TestServer;
 let ann: TestUser;
-let product: { _id: string; title: string; price: number };
+let product: { _id: string; title: string; price: number; attr: { list: string[] }[] };
 
 beforeAll(async () => {
   // Bursts of one user's orders, past the per-account order limit (its own tests are elsewhere).
@@ -15,8 +15,10 @@ afterAll(() => app.close());
 
 /** A signed order body of `count` pieces; `tag` makes bodies differ where the test needs it. */
 function orderBody(user: TestUser, count: number, tag = '') {
-  const products = JSON.stringify([{ _id: product._id, title: product.title, price: product.price, selectedAttr: tag, count, pic: 'p', checked: true }]);
-  return signed(user, { uid: user._id, phone: '13911112222', address: '浙江省 杭州市 西湖区 文三路 90 号', name: '林小悦', all_price: `${product.price * count}.0`, products });
+  // The detail page's first choice of every attribute group.
+  const selectedAttr = product.attr.map((g) => g.list[0]).join(',');
+  const products = JSON.stringify([{ _id: product._id, title: product.title, price: product.price, selectedAttr, count, pic: 'p', checked: true }]);
+  return signed(user, { uid: user._id, phone: '13911112222', address: `浙江省 杭州市 西湖区 文三路 90 号${tag}`, name: '林小悦', all_price: `${product.price * count}.0`, products });
 }
 
 async function listPage(user: TestUser, page?: string, status?: string) {
@@ -29,7 +31,7 @@ async function listPage(user: TestUser, page?: string, status?: string) {
 describe('orders under load', () => {
   it('places every one of a burst of different orders once, each with its own number and total', async () => {
     const user = await signInBySms(app, '13911130002');
-    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => json(app, 'POST', '/api/doOrder', orderBody(user, 1 + (i % 5), `批次 ${i}`))));
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => json(app, 'POST', '/api/doOrder', orderBody(user, 1 + i, ` 批次 ${i}`))));
     expect(replies.map((r) => [r.status, r.body.success])).toEqual(replies.map(() => [200, true]));
     const placed = replies.map((r) => r.body.result[0]);
     expect(new Set(placed.map((o) => o.order_id)).size).toBe(40);
@@ -41,7 +43,9 @@ describe('orders under load', () => {
       expect(o.order_item).toHaveLength(1);
       expect(o.all_price).toBe(`${o.order_item[0].product_price * o.order_item[0].product_count}.0`);
     }
-    expect(new Set(stored.map((o) => o.order_item[0].selected_attr)).size).toBe(40);
+    // Each order holds its own line.
+    expect(new Set(stored.map((o) => o.order_item[0].product_count)).size).toBe(40);
+    expect(new Set(stored.map((o) => o.address)).size).toBe(40);
   });
 
   it('answers the same signed body again with the first order and stores nothing new', async () => {
@@ -75,7 +79,7 @@ describe('order list pages', () => {
   let all: { _id: string; add_time: number }[];
   beforeAll(async () => {
     user = await signInBySms(app, '13911130005');
-    for (let i = 0; i < 45; i++) await json(app, 'POST', '/api/doOrder', orderBody(user, 1, `第 ${i} 单`));
+    for (let i = 0; i < 45; i++) await json(app, 'POST', '/api/doOrder', orderBody(user, 1, ` 第 ${i} 单`));
     all = [];
     for (const page of ['1', '2', '3']) all.push(...(await listPage(user, page)).result);
   });

@@ -223,4 +223,21 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.createIndex('order_requests_created').on('order_requests').column('created_at').execute();
     },
   },
+  {
+    // A signing salt lives as long as the token handed out with it, so the sign-in time is kept
+    // beside the token's hash; sessions open at the upgrade count from the upgrade. Codes sent
+    // per phone are counted here too, so their caps hold whatever the limit counters forget.
+    version: 4,
+    async up(db, engine) {
+      await db.schema.alterTable('users').addColumn('token_issued_at', 'bigint').execute();
+      await db.updateTable('users').set({ token_issued_at: Date.now() }).where('token_hash', 'is not', null).execute();
+
+      await serialKey(db.schema.createTable('sms_sends'), engine)
+        .addColumn('phone', 'text', notNull)
+        .addColumn('created_at', 'bigint', notNull)
+        .execute();
+      await db.schema.createIndex('sms_sends_phone').on('sms_sends').columns(['phone', 'created_at']).execute();
+      await db.schema.createIndex('sms_sends_created').on('sms_sends').column('created_at').execute();
+    },
+  },
 ];

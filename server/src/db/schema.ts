@@ -14,6 +14,8 @@ export interface UsersTable {
   password_hash: string | null;
   salt: string;
   token_hash: string | null;
+  /** When the token of `token_hash` was handed out; its salt signs no longer than the token lives. */
+  token_issued_at: number | null;
   gold: Defaulted<number>;
   coupon: Defaulted<number>;
   red_packet: Defaulted<number>;
@@ -36,6 +38,9 @@ export interface SmsCodesTable {
   used_at: number | null;
   attempts: Defaulted<number>;
 }
+
+/** One code sent to a phone, kept a day: the per-phone caps count these. */
+export interface SmsSendsTable { id: Generated<number>; phone: string; created_at: number }
 
 export interface CategoriesTable {
   id: string;
@@ -154,6 +159,7 @@ export interface SchemaMigrationsTable { version: number; applied_at: number }
 export interface Schema {
   users: UsersTable;
   sms_codes: SmsCodesTable;
+  sms_sends: SmsSendsTable;
   categories: CategoriesTable;
   products: ProductsTable;
   product_texts: ProductTextsTable;

@@ -4,6 +4,7 @@ import Redis from 'ioredis';
 import { tokenHash } from '../accounts/secrets';
 import { bearer } from '../context';
 import { failFor, familyOf } from '../envelopes';
+import { isPhone } from '../validation';
 import { ROUTE_LIMITS, type LimitKey, type LimitName, type LimitRule } from './table';
 
 declare module 'fastify' {
@@ -42,7 +43,9 @@ function keyValue(key: LimitKey, request: FastifyRequest): string | undefined {
   const query = (request.query ?? {}) as Record<string, unknown>;
   if (key === 'phone') {
     const phone = [body.tel, body.userPhone, body.username, query.phone].find((v) => typeof v === 'string' && v !== '');
-    return phone as string | undefined;
+    // Only a number that passes the phone rule is counted (its route refuses any other): junk
+    // numbers would take the counters' room and push out the counts of real ones.
+    return typeof phone === 'string' && isPhone(phone) ? phone : undefined;
   }
   // An account: the signed uid of an order, else the token (kept as its hash, never in clear).
   if (typeof body.uid === 'string' && body.uid !== '') return `uid:${body.uid}`;
@@ -140,7 +143,8 @@ export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespac
 
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    const names = methods.map((m) => ROUTE_LIMITS[`${m} ${route.url}`]).find(Boolean);
+    // Fastify answers HEAD with the GET's handler, so a HEAD must count like its GET.
+    const names = methods.map((m) => ROUTE_LIMITS[`${m === 'HEAD' ? 'GET' : m} ${route.url}`]).find(Boolean);
     if (!names) return;
     const early = names.filter((n) => rules[n].key === 'ip');
     const late = names.filter((n) => rules[n].key !== 'ip');

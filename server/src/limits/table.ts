@@ -29,6 +29,7 @@ const CODES_TODAY = '今日验证码发送次数已达上限，请明天再试';
 
 export const LIMITS = {
   // Codes: a few per phone, a daily cap per phone and per address (each code allows a few guesses).
+  // The per-phone caps are counted with the sent codes in the database (see PHONE_CODE_CAPS).
   codeIpMinute: { key: 'ip', max: 10, windowMs: MINUTE, message: CODES_TOO_OFTEN },
   codeIpDay: { key: 'ip', max: 100, windowMs: DAY, message: CODES_TODAY },
   codePhoneHour: { key: 'phone', max: 5, windowMs: HOUR, message: CODES_TOO_OFTEN },
@@ -39,6 +40,11 @@ export const LIMITS = {
   // Orders.
   orderIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: '下单太频繁，请稍后再试' },
   orderAccountMinute: { key: 'account', max: 10, windowMs: MINUTE, message: '下单太频繁，请稍后再试' },
+  // Address book changes: a person edits a few addresses a minute, a script thousands.
+  addressIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: TOO_OFTEN },
+  addressAccountMinute: { key: 'account', max: 30, windowMs: MINUTE, message: TOO_OFTEN },
+  // Catalogue reads and searches: a person scrolling pages asks a few a second at most.
+  catalogueIpMinute: { key: 'ip', max: 300, windowMs: MINUTE, message: TOO_OFTEN },
   // Reward tickets and claims.
   rewardIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: TOO_OFTEN },
   rewardAccountMinute: { key: 'account', max: 20, windowMs: MINUTE, message: TOO_OFTEN },
@@ -46,11 +52,17 @@ export const LIMITS = {
 
 export type LimitName = keyof typeof LIMITS;
 
-const CODE_LIMITS: LimitName[] = ['codeIpMinute', 'codeIpDay', 'codePhoneHour', 'codePhoneDay'];
+/**
+ * Counted by the code store with the codes it sends, not by the counters: a cap must hold
+ * whatever else the counters are asked to keep, across instances and restarts.
+ */
+export const PHONE_CODE_CAPS: LimitName[] = ['codePhoneHour', 'codePhoneDay'];
+const CODE_LIMITS: LimitName[] = ['codeIpMinute', 'codeIpDay'];
 const SIGN_IN_LIMITS: LimitName[] = ['signInIpMinute', 'signInPhoneWindow'];
 const REWARD_LIMITS: LimitName[] = ['rewardIpMinute', 'rewardAccountMinute'];
+const ADDRESS_LIMITS: LimitName[] = ['addressIpMinute', 'addressAccountMinute'];
 
-/** "METHOD path" → the limits its requests count against. */
+/** "METHOD path" → the limits its requests count against (a HEAD counts as its GET). */
 export const ROUTE_LIMITS: Record<string, LimitName[]> = {
   'GET /sso/sendCode': CODE_LIMITS,
   'POST /api/sendLoginCode': CODE_LIMITS,
@@ -61,6 +73,13 @@ export const ROUTE_LIMITS: Record<string, LimitName[]> = {
   'POST /api/validateCode': SIGN_IN_LIMITS,
   'POST /api/register': SIGN_IN_LIMITS,
   'POST /api/doOrder': ['orderIpMinute', 'orderAccountMinute'],
+  'POST /api/addAddress': ADDRESS_LIMITS,
+  'POST /api/editAddress': ADDRESS_LIMITS,
+  'POST /api/deleteAddress': ADDRESS_LIMITS,
+  'POST /api/changeDefaultAddress': ADDRESS_LIMITS,
+  'GET /api/pcate': ['catalogueIpMinute'],
+  'GET /api/plist': ['catalogueIpMinute'],
+  'GET /api/pcontent': ['catalogueIpMinute'],
   'POST /proceeds/ticket': REWARD_LIMITS,
   'POST /proceeds/reward': REWARD_LIMITS,
 };

@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearer, type Ctx } from '../context';
-import { hashPassword, verifyPassword } from '../accounts/secrets';
+import { HashQueueFull, hashPassword, verifyPassword } from '../accounts/secrets';
+import { clientNetwork } from '../client_network';
+import { PHONE_CODE_CAPS } from '../limits/table';
 import { createUser, endSession, findUserByTel, setPassword, signIn } from '../store/accounts';
 import { checkCode, issueCode, type CodePurpose } from '../store/codes';
-import { forgetFailures, isLockedOut, LOCKOUT, recordFailure } from '../store/lockouts';
+import { isLockedOut, LOCKOUT, settleAttempt } from '../store/lockouts';
 import { contentFail, contentOk, shopFail, shopOk } from '../envelopes';
 import { isPhone, object, str, TOKEN_HEADER } from '../validation';
 
@@ -13,18 +15,34 @@ const PASSWORD = str(64, 1);
 const BAD_PHONE = '手机号格式不合法';
 const MIN_PASSWORD = 6;
 const LOCKED_OUT = '密码错误次数过多，请15分钟后再试';
+const BUSY = '服务器繁忙，请稍后再试';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db, settings } = ctx;
+  const { db, engine, settings } = ctx;
   const lockAfter = { account: LOCKOUT.failures, ip: settings.ipLockoutFailures };
+  // The per-phone rows of the limit table, counted with the codes in the database.
+  const codeRules = { ...settings, phoneCaps: PHONE_CODE_CAPS.map((name) => settings.limits[name]) };
 
   /** Sends a code through the development sender: there is no SMS gateway, so it goes to the log. */
-  async function send(phone: string, purpose: CodePurpose) {
-    const result = await issueCode(db, settings, phone, purpose);
+  async function send(phone: string, purpose: CodePurpose, reply: FastifyReply) {
+    const result = await issueCode(db, engine, codeRules, phone, purpose);
     if (result.ok) {
       app.log.warn(`[development only: no SMS gateway] code for ${phone} (${purpose}): ${result.code}`);
+    } else if (result.retryAfterMs !== undefined) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(result.retryAfterMs / 1000))));
     }
     return result;
+  }
+
+  /** Runs a password hash; a full queue answers "busy" at once rather than waiting. */
+  async function hashed<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T | typeof BUSY> {
+    try {
+      return await work();
+    } catch (err) {
+      if (!(err instanceof HashQueueFull)) throw err;
+      reply.header('retry-after', '1');
+      return BUSY;
+    }
   }
 
   // The app only shows the sent code on the clipboard, which defeats the SMS check; so the
@@ -33,10 +51,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get<{ Querystring: { phone: string } }>('/sso/sendCode', {
     schema: { querystring: object({ phone: PHONE }, ['phone']) },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { phone } = request.query;
     if (!isPhone(phone)) return contentFail(BAD_PHONE);
-    const sent = await send(phone, 'sso');
+    const sent = await send(phone, 'sso', reply);
     return sent.ok ? contentOk('') : contentFail(sent.message);
   });
 
@@ -54,11 +72,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: { tel: string } }>('/api/sendLoginCode', {
     schema: { body: object({ tel: PHONE }, ['tel']) },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { tel } = request.body;
     if (!isPhone(tel)) return shopFail(BAD_PHONE);
     if (!(await findUserByTel(db, tel))) return shopFail('该手机号尚未注册，请先注册');
-    const sent = await send(tel, 'login');
+    const sent = await send(tel, 'login', reply);
     return sent.ok ? shopOk('验证码已发送', { code: echo(sent.code) }) : shopFail(sent.message);
   });
 
@@ -75,21 +93,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: { username: string; password: string } }>('/api/doLogin', {
     schema: { body: object({ username: PHONE, password: PASSWORD }, ['username', 'password']) },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { username, password } = request.body;
-    // Failures count per number and per client address, in the database, so that a lockout
-    // reached through one instance holds on all of them.
-    const account = { scope: 'account', subject: username } as const;
-    const subjects = [account, { scope: 'ip', subject: request.ip } as const];
+    if (!isPhone(username)) return shopFail(BAD_PHONE);
+    // Failures count per number and per client network (an IPv6 client's /64), in the database,
+    // so that a lockout reached through one instance holds on all of them.
+    const client = clientNetwork(request);
+    const subjects = [{ scope: 'account', subject: username } as const, { scope: 'ip', subject: client } as const];
     if (await isLockedOut(db, subjects)) return shopFail(LOCKED_OUT);
-    const failed = async (message: string) => shopFail((await recordFailure(db, subjects, lockAfter)) ? LOCKED_OUT : message);
     const user = await findUserByTel(db, username);
     // Hashed in every case, so that the time taken does not tell which numbers have accounts.
-    const matches = await verifyPassword(password, user?.password_hash);
-    if (!user) return failed('该手机号尚未注册，请先注册');
-    if (!user.password_hash) return shopFail('该账号尚未设置密码，请使用验证码登录');
-    if (!matches) return failed('密码错误');
-    await forgetFailures(db, account);
+    const matches = await hashed(reply, () => verifyPassword(password, user?.password_hash, client));
+    if (matches === BUSY) return shopFail(BUSY);
+    if (user && !user.password_hash) return shopFail('该账号尚未设置密码，请使用验证码登录');
+    // Other guesses may have locked the number while this one waited for its hash.
+    const outcome = await settleAttempt(db, engine, subjects, lockAfter, Boolean(user) && matches);
+    if (outcome === 'locked') return shopFail(LOCKED_OUT);
+    if (!user) return shopFail('该手机号尚未注册，请先注册');
+    if (outcome === 'wrong') return shopFail('密码错误');
     return shopOk('登录成功', { userinfo: [await signIn(db, user.id)] });
   });
 
@@ -97,11 +118,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: { tel: string } }>('/api/sendCode', {
     schema: { body: object({ tel: PHONE }, ['tel']) },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { tel } = request.body;
     if (!isPhone(tel)) return shopFail(BAD_PHONE);
     if (await registered(tel)) return shopFail('该手机号已注册，请直接登录');
-    const sent = await send(tel, 'register');
+    const sent = await send(tel, 'register', reply);
     return sent.ok ? shopOk('验证码已发送', { code: echo(sent.code) }) : shopFail(sent.message);
   });
 
@@ -116,12 +137,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   // A number that so far signed in only by SMS may register to add a password to its account.
   app.post<{ Body: { tel: string; password: string; code: string } }>('/api/register', {
     schema: { body: object({ tel: PHONE, password: PASSWORD, code: CODE }, ['tel', 'password', 'code']) },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { tel, password, code } = request.body;
     if (!isPhone(tel)) return shopFail(BAD_PHONE);
     if (password.length < MIN_PASSWORD) return shopFail('密码长度不能小于6位');
     // Hash first, so that everything after it runs without a pause in between.
-    const hash = await hashPassword(password);
+    const hash = await hashed(reply, () => hashPassword(password, clientNetwork(request)));
+    if (hash === BUSY) return shopFail(BUSY);
     if (await registered(tel)) return shopFail('该手机号已注册，请直接登录');
     const checked = await checkCode(db, tel, 'register', code, true);
     if (!checked.ok) return shopFail(checked.message);

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rawQuery, signedUser, type Ctx } from '../context';
 import type { UserRow } from '../store/accounts';
-import { addAddress, changeDefaultAddress, defaultAddress, deleteAddress, editAddress, listAddresses, type AddressFields } from '../store/addresses';
+import {
+  addAddress, changeDefaultAddress, defaultAddress, deleteAddress, editAddress, listAddresses, MAX_ADDRESSES, type AddressFields,
+} from '../store/addresses';
 import { shopFail, shopOk } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
 
@@ -57,7 +59,9 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx) {
     if ('message' in who) return shopFail(who.message);
     const bad = checkFields(request.body);
     if (bad) return shopFail(bad);
-    return shopOk('添加收货地址成功', { result: [await addAddress(db, who.user.id, request.body)] });
+    const added = await addAddress(db, who.user.id, request.body);
+    if (!added) return shopFail(`收货地址最多保存${MAX_ADDRESSES}个，请删除不用的地址后再添加`);
+    return shopOk('添加收货地址成功', { result: [added] });
   });
 
   app.post<{ Body: AddressFields & { id: string; uid: string; sign: string } }>('/api/editAddress', {

@@ -6,6 +6,8 @@ import { productsForOrder } from '../store/catalogue';
 import { loadOrders, payOrder, placeOrder, type OrderLine } from '../store/orders';
 import { shopFail, shopOk } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
+import { CONTROL_CHARACTERS_REFUSED, holdsControlCharacter } from '../control_characters';
+import { attributeTextFits, type AttributeGroup } from '../rules/attributes';
 import { signedFrom } from './addresses';
 
 // "api/orderList" takes an optional "status" with one order_status code; without it (or "")
@@ -25,6 +27,8 @@ async function checkLines(db: Store, productsText: string): Promise<OrderLine[] 
     return '商品信息格式错误';
   }
   if (!Array.isArray(lines)) return '商品信息格式错误';
+  // The lines are text inside a text field: escapes there decode to what the body could not carry.
+  if (holdsControlCharacter(lines)) return CONTROL_CHARACTERS_REFUSED;
   if (lines.length === 0) return '订单中没有商品';
   if (lines.length > MAX_LINES) return '订单商品过多';
   const wanted: { id: string; count: number; price: unknown; attr: string }[] = [];
@@ -44,6 +48,7 @@ async function checkLines(db: Store, productsText: string): Promise<OrderLine[] 
     const product = listed.get(w.id);
     if (!product) return '订单中有已下架的商品，请重新选择';
     if (w.price !== product.price) return `「${product.title}」价格已变动，请重新下单`;
+    if (!attributeTextFits(JSON.parse(product.attr) as AttributeGroup[], w.attr)) return `「${product.title}」没有所选的规格，请重新选择`;
     out.push({ productId: product.id, title: product.title, price: product.price, pic: product.pic, count: w.count, attr: w.attr });
   }
   return out;
@@ -61,13 +66,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
         all_price: str(16, 1), products: str(48 * 1024), sign: SIGN,
       }, ['uid', 'phone', 'address', 'name', 'all_price', 'products', 'sign']),
     },
-  }, async (request) => {
+  }, async (request, reply) => {
     const who = await signedFrom(ctx, request);
     if ('message' in who) return shopFail(who.message);
     const b = request.body;
     if (b.name.length < 2 || !isPhone(b.phone) || b.address.trim().length < 2) return shopFail('请选择有效的收货地址');
     const lines = await checkLines(db, b.products);
-    if (typeof lines === 'string') return shopFail(lines);
+    if (typeof lines === 'string') return reply.code(lines === CONTROL_CHARACTERS_REFUSED ? 400 : 200).send(shopFail(lines));
     const total = lines.reduce((sum, l) => sum + l.price * l.count, 0);
     if (!/^\d{1,12}(\.\d{1,2})?$/.test(b.all_price) || Math.abs(Number(b.all_price) - total) > 0.001) {
       return shopFail('订单金额与商品总价不一致，请重新下单');

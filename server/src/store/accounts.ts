@@ -36,10 +36,10 @@ export async function setPassword(db: Store, userId: string, passwordHash: strin
  * A sign-in hands out a fresh token and a fresh signing salt, so an earlier device's
  * credentials stop working. Returns the record the app stores.
  */
-export async function signIn(db: Store, userId: string) {
-  const token = newToken();
+export async function signIn(db: Store, userId: string, now = Date.now()) {
+  const token = newToken(now);
   const user = await db.updateTable('users')
-    .set({ token_hash: tokenHash(token), salt: newSalt() })
+    .set({ token_hash: tokenHash(token), token_issued_at: now, salt: newSalt() })
     .where('id', '=', userId)
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -52,7 +52,7 @@ export async function signIn(db: Store, userId: string) {
  */
 export async function endSession(db: Store, token: string): Promise<void> {
   if (!token) return;
-  await db.updateTable('users').set({ token_hash: null, salt: newSalt() }).where('token_hash', '=', tokenHash(token)).execute();
+  await db.updateTable('users').set({ token_hash: null, token_issued_at: null, salt: newSalt() }).where('token_hash', '=', tokenHash(token)).execute();
 }
 
 /** The user record in the app's key order; the password never leaves the server. */

@@ -7,10 +7,14 @@ export interface AddressFields { name: string; phone: string; address: string }
 
 const COLUMNS = ['id as _id', 'uid', 'name', 'phone', 'address', 'default_address', 'status'] as const;
 
-/** The user's addresses, the default first, then the newest. */
+/** Addresses one account may keep; the list never answers more. */
+export const MAX_ADDRESSES = 50;
+
+/** The user's addresses, the default first, then the newest; at most `MAX_ADDRESSES`. */
 export function listAddresses(db: Store, uid: string) {
   return db.selectFrom('addresses').select(COLUMNS).where('uid', '=', uid)
     .orderBy('default_address', 'desc').orderBy('add_time', 'desc').orderBy('id')
+    .limit(MAX_ADDRESSES)
     .execute();
 }
 
@@ -21,16 +25,24 @@ export function defaultAddress(db: Store, uid: string) {
 // Every change that can move the default takes the user's row first, so two changes of one
 // book (through any instances) run one after the other and the book keeps exactly one default.
 
-/** Adds an address; the first one becomes the default, so the checkout always has one to offer. */
+/**
+ * Adds an address; the first one becomes the default, so the checkout always has one to offer.
+ * Answers undefined, adding nothing, when the book already holds `MAX_ADDRESSES`.
+ */
 export async function addAddress(db: Store, uid: string, f: AddressFields) {
   const id = newId();
-  await atomically(db, async (tx) => {
+  const added = await atomically(db, async (tx) => {
+    // Taken first, so two adds of one book count one after the other and the cap holds.
     await lockUser(tx, uid);
+    const { n } = await tx.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow();
+    if (Number(n) >= MAX_ADDRESSES) return false;
     const hasDefault = await tx.selectFrom('addresses').select('id').where('uid', '=', uid).where('default_address', '=', 1).executeTakeFirst();
     await tx.insertInto('addresses')
       .values({ id, uid, name: f.name, phone: f.phone, address: f.address, default_address: hasDefault ? 0 : 1, status: 1, add_time: Date.now() })
       .execute();
+    return true;
   });
+  if (!added) return undefined;
   return db.selectFrom('addresses').select(COLUMNS).where('id', '=', id).executeTakeFirstOrThrow();
 }
 

@@ -63,5 +63,5 @@ export async function productDetail(db: Store, id: string) {
 /** The listed products of these ids, for checking an order's lines against the shop. */
 export function productsForOrder(db: Store, ids: string[]) {
   if (ids.length === 0) return Promise.resolve([]);
-  return db.selectFrom('products').select(['id', 'title', 'price', 'pic']).where('id', 'in', ids).where('status', '=', 1).execute();
+  return db.selectFrom('products').select(['id', 'title', 'price', 'pic', 'attr']).where('id', 'in', ids).where('status', '=', 1).execute();
 }

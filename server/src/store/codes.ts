@@ -1,29 +1,49 @@
 import { randomInt } from 'node:crypto';
-import { touched } from '../db/database';
-import type { Store } from '../db/schema';
+import { atomically, touched } from '../db/database';
+import type { Engine, Store } from '../db/schema';
+import { lockKey } from './locks';
 
 /** What a code was sent for; a code only signs in where it was asked for. */
 export type CodePurpose = 'sso' | 'login' | 'register';
 
 const MAX_ATTEMPTS = 5;
 
-export type CodeResult = { ok: true; code: string } | { ok: false; message: string };
+export type CodeResult = { ok: true; code: string } | { ok: false; message: string; retryAfterMs?: number };
 
-export interface CodeRules { codeIntervalMs: number; codeTtlMs: number }
+/** A cap on the codes one phone is sent within a window (the limit table's per-phone rows). */
+export interface CodeCap { max: number; windowMs: number; message: string }
 
-/** Makes and keeps a new code, at most one per phone number and interval. */
-export async function issueCode(db: Store, rules: CodeRules, phone: string, purpose: CodePurpose, now = Date.now()): Promise<CodeResult> {
-  const last = await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone)
-    .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
-  if (last && now - last.created_at < rules.codeIntervalMs) {
-    const wait = Math.ceil((rules.codeIntervalMs - (now - last.created_at)) / 1000);
-    return { ok: false, message: `验证码发送过于频繁，请 ${wait} 秒后再试` };
-  }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  // Only the newest code of a phone and purpose counts, so the earlier ones can go now.
-  await db.deleteFrom('sms_codes').where('phone', '=', phone).where('purpose', '=', purpose).execute();
-  await db.insertInto('sms_codes').values({ phone, purpose, code, created_at: now, expires_at: now + rules.codeTtlMs }).execute();
-  return { ok: true, code };
+export interface CodeRules { codeIntervalMs: number; codeTtlMs: number; phoneCaps?: CodeCap[] }
+
+/**
+ * Makes and keeps a new code: at most one per phone number and interval, and at most each
+ * cap's number within its window. The sends are counted in the database, one phone at a time,
+ * so a cap holds across instances, restarts and any number of other phones.
+ */
+export function issueCode(
+  db: Store, engine: Engine, rules: CodeRules, phone: string, purpose: CodePurpose, now = Date.now(),
+): Promise<CodeResult> {
+  return atomically(db, async (tx) => {
+    await lockKey(tx, engine, `code:${phone}`);
+    const last = await tx.selectFrom('sms_codes').select('created_at').where('phone', '=', phone)
+      .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+    if (last && now - last.created_at < rules.codeIntervalMs) {
+      const wait = Math.ceil((rules.codeIntervalMs - (now - last.created_at)) / 1000);
+      return { ok: false, message: `验证码发送过于频繁，请 ${wait} 秒后再试`, retryAfterMs: wait * 1000 };
+    }
+    for (const cap of rules.phoneCaps ?? []) {
+      const sent = await tx.selectFrom('sms_sends').select('created_at').where('phone', '=', phone)
+        .where('created_at', '>', now - cap.windowMs).orderBy('created_at', 'desc').limit(cap.max).execute();
+      // Full: the next code may go once the oldest counted send leaves the window.
+      if (sent.length >= cap.max) return { ok: false, message: cap.message, retryAfterMs: (sent.at(-1)?.created_at ?? now) + cap.windowMs - now };
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // Only the newest code of a phone and purpose counts, so the earlier ones can go now.
+    await tx.deleteFrom('sms_codes').where('phone', '=', phone).where('purpose', '=', purpose).execute();
+    await tx.insertInto('sms_codes').values({ phone, purpose, code, created_at: now, expires_at: now + rules.codeTtlMs }).execute();
+    await tx.insertInto('sms_sends').values({ phone, created_at: now }).execute();
+    return { ok: true, code };
+  });
 }
 
 /**

@@ -1,4 +1,6 @@
-import type { LockScope, Store } from '../db/schema';
+import { atomically } from '../db/database';
+import type { Engine, LockScope, Store } from '../db/schema';
+import { lockKey } from './locks';
 
 /** Password sign-in: this many failures of one account, or from one address, within the window lock it. */
 export const LOCKOUT = { failures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 } as const;
@@ -43,4 +45,28 @@ export async function recordFailure(db: Store, subjects: LockSubject[], threshol
 /** A correct password forgets the account's failures (not the address's). */
 export async function forgetFailures(db: Store, subject: LockSubject): Promise<void> {
   await db.deleteFrom('login_failures').where('scope', '=', subject.scope).where('subject', '=', subject.subject).execute();
+}
+
+export type AttemptOutcome = 'signed in' | 'wrong' | 'locked';
+
+/**
+ * Settles a password attempt once its hash is done, with the subjects taken one attempt at a
+ * time: a subject locked meanwhile (by attempts that were hashed at the same moment) refuses it
+ * whatever the password; a right one forgets the account's failures; a wrong one counts. So
+ * concurrent guesses get the five a window allows and no more, and a right password sent among
+ * them gets nothing once they have locked the account.
+ */
+export function settleAttempt(
+  db: Store, engine: Engine, subjects: LockSubject[], thresholds: LockThresholds, matched: boolean, now = Date.now(),
+): Promise<AttemptOutcome> {
+  return atomically(db, async (tx) => {
+    // Always in one order, so two attempts that share a subject never wait for each other in a circle.
+    for (const key of subjects.map((s) => `sign-in:${s.scope}:${s.subject}`).sort()) await lockKey(tx, engine, key);
+    if (await isLockedOut(tx, subjects, now)) return 'locked';
+    if (matched) {
+      for (const s of subjects.filter((x) => x.scope === 'account')) await forgetFailures(tx, s);
+      return 'signed in';
+    }
+    return (await recordFailure(tx, subjects, thresholds, now)) ? 'locked' : 'wrong';
+  });
 }

@@ -1,0 +1,36 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { failFor, familyOf } from './envelopes';
+
+// No field of the API holds a control character, and PostgreSQL cannot store NUL in text at
+// all: such input is refused before any route sees it, as a bad request in its family's shape.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+export const CONTROL_CHARACTERS_REFUSED = '请求内容含有不允许的控制字符';
+
+/** Whether a decoded value (a query, a JSON body, path parameters) holds a control character in any text or key. */
+export function holdsControlCharacter(value: unknown): boolean {
+  // A stack rather than recursion: a deeply nested body must not overflow the call stack.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (CONTROL.test(v)) return true;
+    } else if (Array.isArray(v)) {
+      for (const inner of v) pending.push(inner);
+    } else if (v !== null && typeof v === 'object') {
+      for (const [key, inner] of Object.entries(v)) {
+        if (CONTROL.test(key)) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/** Refuses, with HTTP 400, every request whose query, path or body carries a control character. */
+export function refuseControlCharacters(app: FastifyInstance) {
+  app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!holdsControlCharacter([request.query, request.params, request.body])) return undefined;
+    const family = familyOf(request.url);
+    return reply.code(400).send(family === 'other' ? { message: CONTROL_CHARACTERS_REFUSED } : failFor(family, CONTROL_CHARACTERS_REFUSED));
+  });
+}
