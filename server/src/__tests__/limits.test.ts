@@ -227,9 +227,10 @@ if (!TEST_REDIS_URL) test.skip('limits shared through Redis (set QUILLORA_TEST_R
 
 onRedis('limits in Redis', () => {
   it('a limit reached through one instance holds on the other', async () => {
-    // Counters outlive the test in Redis: a number of its own each run, and no address limits.
+    // Counters outlive the test in Redis: a namespace of its own each run. The per-phone code caps
+    // live in each server's database, so the shared counter here is the address's.
     const phone = `13${String(crypto.randomInt(0, 1e9)).padStart(9, '0')}`;
-    const limits = { ...TEST_ADDRESS_LIMITS, codePhoneHour: { max: 2 } };
+    const limits = { ...TEST_ADDRESS_LIMITS, codeIpMinute: { max: 2 } };
     const shared = { redisUrl: TEST_REDIS_URL, limitNamespace: `shared-${phone}:`, limits, codeIntervalMs: 0 };
     const one = await testServer(shared);
     const two = await testServer(shared);
