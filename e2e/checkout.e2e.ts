@@ -17,6 +17,14 @@ async function products(): Promise<Product[]> {
   return body.result;
 }
 
+/** Two attribute choices of a product as its detail page makes them: the first values, and the second colour. */
+async function choices(p: Product): Promise<[string, string]> {
+  const reply = await fetch(`${app.url}/api/pcontent?id=${p._id}`);
+  const { attr } = ((await reply.json()) as { result: { attr: { list: string[] }[] } }).result;
+  const first = attr.map((g) => g.list[0]);
+  return [first.join(','), [attr[0].list[1], ...first.slice(1)].join(',')];
+}
+
 const line = (p: Product, selectedAttr: string, count: number, checked = true) => ({
   _id: p._id, title: p.title, price: p.price, selectedAttr, count, pic: p.pic, checked,
 });
@@ -54,11 +62,13 @@ async function fillAddress(page: Page, name: string, phone: string, detail: stri
 
 test('from the cart through the address book, checkout and payment to the order and its detail', async () => {
   const [a, b] = await products();
+  // The server takes only attribute choices the product has.
+  const [red, blue] = await choices(a);
   const page = await app.newPage({ agreed: true });
   await app.signIn(page, '13700000001');
   await page.evaluate(
     (cart) => localStorage.setItem('cartList', JSON.stringify(cart)),
-    [line(a, '红色', 2), line(a, '蓝色', 1), line(b, '', 1)],
+    [line(a, red, 2), line(a, blue, 1), line(b, '', 1)],
   );
   await page.goto(`${app.url}/cart`);
   await shown(page, '退出登录').waitFor();
@@ -148,7 +158,7 @@ test('from the cart through the address book, checkout and payment to the order 
 
   // The stored cart lost exactly the ordered lines.
   const cart = (await stored(page, 'cartList')) as { selectedAttr: string }[];
-  assert.deepEqual(cart.map((l) => l.selectedAttr), ['蓝色']);
+  assert.deepEqual(cart.map((l) => l.selectedAttr), [blue]);
 });
 
 test('signing out from the settings page returns the user centre to "登录/注册"', async () => {
