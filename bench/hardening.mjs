@@ -4,16 +4,25 @@
 //     over many signed-in users, each body different and signed, as the app sends them;
 //   - the H5 pages' p99 while 50 connections send wrong passwords to "api/doLogin" (half to
 //     the demo account, half to unknown numbers), against
-//     their p99 with no flood, in interleaved rounds.
+//     their p99 with no flood, in interleaved rounds;
+//   - in the same rounds, real password sign-ins from another client address: their median
+//     time during the flood against their median without it (the hash queue's share per
+//     address keeps the flood's hashes from piling up in front of them).
+import http from 'node:http';
 import { openEngines } from './engines.mjs';
 import { median, runWhenCalled } from './lib.mjs';
-import { BENCH_ADDRESS, combine, load, ms, orderProducts, perSecond, signInUsers, startGenerators, startServer } from './processes.mjs';
+import { BENCH_ADDRESS, combine, load, ms, orderProducts, perSecond, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
 
 const ORDER_CONNECTIONS = 100;
 const ORDER_SECONDS = 15;
 const FLOOD_CONNECTIONS = 50;
 const PAGE_CONNECTIONS = 10;
 const TARGET_FLOOD = 3;
+const TARGET_SIGN_IN = 5;
+// The flood comes from 127.0.0.1 like every other client here; the owners from an address of their own.
+const OWNER_ADDRESS = '127.0.0.2';
+const OWNER_PASSWORD = 'owner-pass-1';
+const SIGN_INS_PER_ROUND = 3;
 const H5_PAGES = ['/h5/task/index?cardId=1', '/h5/cashPoints/index', '/h5/order/index', '/h5/help/index', '/h5/yszc/index'];
 // The seeded account that has a password (the server's default demo phone).
 const DEMO_PHONE = '13800138000';
@@ -23,7 +32,53 @@ async function orderFlood(base, generators, users) {
   return load(generators, [base], { kind: 'orders', duration: ORDER_SECONDS, users, products, address: BENCH_ADDRESS }, ORDER_CONNECTIONS);
 }
 
+/** Accounts with a password, each signed in at most twice (the per-phone sign-in limit stays as shipped). */
+async function registerOwners(base, count) {
+  const phones = [];
+  for (let i = 0; i < count; i++) {
+    const tel = `1370000${String(i).padStart(4, '0')}`;
+    const sent = await postJson(`${base}/api/sendCode`, { tel });
+    const reg = await postJson(`${base}/api/register`, { tel, password: OWNER_PASSWORD, code: sent.code });
+    if (!reg.success) throw new Error(`register ${tel}: ${reg.message}`);
+    phones.push(tel);
+  }
+  return phones;
+}
+
+/** One password sign-in from the owners' address; answers its time in milliseconds, or Infinity when refused. */
+function timedSignIn(base, tel) {
+  const body = JSON.stringify({ username: tel, password: OWNER_PASSWORD });
+  const started = process.hrtime.bigint();
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${base}/api/doLogin`, {
+      method: 'POST',
+      localAddress: OWNER_ADDRESS,
+      headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) },
+    }, (res) => {
+      let text = '';
+      res.setEncoding('utf8').on('data', (c) => { text += c; }).on('end', () => {
+        const took = Number(process.hrtime.bigint() - started) / 1e6;
+        resolve(JSON.parse(text).success ? took : Infinity);
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function signIns(base, owners) {
+  const times = [];
+  for (let i = 0; i < SIGN_INS_PER_ROUND; i++) times.push(await timedSignIn(base, owners.shift()));
+  return times;
+}
+
 async function loginFlood(base, generators, { rounds, duration }) {
+  // Each owner signs in once idle and once flooded.
+  const owners = await registerOwners(base, rounds * SIGN_INS_PER_ROUND);
+  const idleOwners = [...owners];
+  const floodedOwners = [...owners];
+  const idleSignIns = [];
+  const floodedSignIns = [];
   const [pages, ...flooders] = generators;
   const pageJob = { paths: H5_PAGES, duration };
   await load([pages], [base], { ...pageJob, duration: 0.5 }, PAGE_CONNECTIONS);
@@ -31,7 +86,9 @@ async function loginFlood(base, generators, { rounds, duration }) {
   const flooded = [];
   const floods = [];
   for (let round = 0; round < rounds; round++) {
-    idle.push(await load([pages], [base], pageJob, PAGE_CONNECTIONS));
+    const [idlePages, idleTimes] = await Promise.all([load([pages], [base], pageJob, PAGE_CONNECTIONS), signIns(base, idleOwners)]);
+    idle.push(idlePages);
+    idleSignIns.push(...idleTimes);
     // The flood runs a little longer than the pages' measurement, which starts at its first replies.
     let started = 0;
     let begin;
@@ -42,7 +99,9 @@ async function loginFlood(base, generators, { rounds, duration }) {
     )));
     // A flood that never gets a reply must not hold the round for ever.
     await Promise.race([allStarted, flood]);
-    flooded.push(await load([pages], [base], pageJob, PAGE_CONNECTIONS));
+    const [floodedPages, floodedTimes] = await Promise.all([load([pages], [base], pageJob, PAGE_CONNECTIONS), signIns(base, floodedOwners)]);
+    flooded.push(floodedPages);
+    floodedSignIns.push(...floodedTimes);
     floods.push(await flood);
   }
   const attack = floods.map(combine);
@@ -55,6 +114,7 @@ async function loginFlood(base, generators, { rounds, duration }) {
   return {
     idle: side(idle),
     flooded: side(flooded),
+    signIn: { idle: median(idleSignIns), flooded: median(floodedSignIns), refused: [...idleSignIns, ...floodedSignIns].filter((t) => !Number.isFinite(t)).length },
     attack: { rps: median(attack.map((m) => m.rps)), non2xx: attack.reduce((n, m) => n + m.non2xx, 0), refusals: mergeCounts(attack.map((m) => m.refusals)) },
   };
 }
@@ -85,7 +145,10 @@ export async function runHardeningBench({ users: userCount = 2400, rounds = 5, d
     const pages = (m) => `${perSecond(m.rps)}, p99 ${Number.isFinite(m.p99) ? ms(m.p99) : 'none answered'}${m.failed ? `, ${m.failed} failed` : ''}`;
     console.log(`  idle ${pages(logins.idle)} | flooded ${pages(logins.flooded)} | p99 ratio ${Number.isFinite(floodRatio) ? floodRatio.toFixed(2) : '∞'} (target ≤ ${TARGET_FLOOD})`);
     console.log(`  flood: ${perSecond(logins.attack.rps)}, non-2xx ${logins.attack.non2xx}; answers ${listCounts(logins.attack.refusals)}`);
-    ok = orders.non2xx === 0 && orders.errors === 0 && floodRatio <= TARGET_FLOOD;
+    const signInRatio = logins.signIn.flooded / logins.signIn.idle;
+    console.log(`hardening (${engine.name}): a real password sign-in from another address, median of ${rounds * SIGN_INS_PER_ROUND} each`);
+    console.log(`  idle ${ms(logins.signIn.idle)} | flooded ${ms(logins.signIn.flooded)} | ratio ${Number.isFinite(signInRatio) ? signInRatio.toFixed(2) : '∞'} (target ≤ ${TARGET_SIGN_IN}), refused ${logins.signIn.refused} (target 0)`);
+    ok = orders.non2xx === 0 && orders.errors === 0 && floodRatio <= TARGET_FLOOD && signInRatio <= TARGET_SIGN_IN && logins.signIn.refused === 0;
   } finally {
     await server.close();
     await Promise.all(generators.map((g) => g.close()));

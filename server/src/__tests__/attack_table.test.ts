@@ -227,7 +227,7 @@ describe('the password hash queue', () => {
     return replies;
   }
 
-  it('fifty wrong passwords from one address: all but its share answered "busy" at once, and the owner waits for that share only', async () => {
+  it('fifty wrong passwords from one address: all but its share answered "busy" without waiting for a hash, and the owner waits for that share only', async () => {
     await start({});
     const replies = await flood(() => '127.0.2.1', 4);
     // Kept: the owner, from an address of their own, is let into the queue right behind them.
@@ -239,9 +239,9 @@ describe('the password hash queue', () => {
     expect((await Promise.all(replies)).filter((r) => r.body.message !== BUSY)).toHaveLength(4);
   });
 
-  it('wrong passwords from many addresses: past the queue\'s bound every sign-in is "busy" at once, and the next one after them gets in', async () => {
+  it('wrong passwords from many addresses: past the queue\'s bound every sign-in is "busy" without waiting for a hash, and the next one after them gets in', async () => {
     await start({ hashQueue: 2 });
-    // Two hashes run and two wait; everything past them is answered without waiting.
+    // Two hashes run and two wait; everything past them is answered without waiting for them.
     const replies = await flood((i) => `127.0.3.${i + 1}`, 4);
     expect((await doLogin(s, '127.0.4.1', DEMO.tel, DEMO.password)).body).toEqual({ success: false, message: BUSY });
     hashes.openAll();

@@ -16,6 +16,7 @@ const BAD_PHONE = '手机号格式不合法';
 const MIN_PASSWORD = 6;
 const LOCKED_OUT = '密码错误次数过多，请15分钟后再试';
 const BUSY = '服务器繁忙，请稍后再试';
+const BUSY_HOLD_MS = 1_000;
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, engine, settings } = ctx;
@@ -34,12 +35,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return result;
   }
 
-  /** Runs a password hash; a full queue answers "busy" at once rather than waiting. */
+  /**
+   * Runs a password hash; past the queue's bounds the answer is "busy" without a hash. It is held
+   * for a moment first (a timer, no work), so a flood's connections that come straight back
+   * do not turn cheap refusals into a flood of their own that starves everything else.
+   */
   async function hashed<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T | typeof BUSY> {
     try {
       return await work();
     } catch (err) {
       if (!(err instanceof HashQueueFull)) throw err;
+      await new Promise((resolve) => setTimeout(resolve, BUSY_HOLD_MS));
       reply.header('retry-after', '1');
       return BUSY;
     }
