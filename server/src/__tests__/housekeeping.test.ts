@@ -18,6 +18,15 @@ describe('clean-up of rows that decide nothing any more', () => {
     expect(rows.map((r) => r.purpose).sort()).toEqual(['register', 'sso']);
   });
 
+  it('counts a sent code for a day, then sweeps it', async () => {
+    await app.db.insertInto('sms_sends').values([
+      { phone: '13900000101', created_at: NOW - 24 * 60 * MIN - 1 }, { phone: '13900000102', created_at: NOW - 23 * 60 * MIN },
+    ]).execute();
+    await sweep(app.db, { orderReplayWindowMs: 30_000 }, NOW);
+    const kept = (await app.db.selectFrom('sms_sends').select('phone').where('phone', 'like', '139000001%').execute()).map((r) => r.phone);
+    expect(kept).toEqual(['13900000102']);
+  });
+
   it('sweeps expired and used codes, old failures, ended lockouts and stale replays and tickets', async () => {
     const code = (phone: string, expiresIn: number, usedAgo?: number) => ({
       phone, purpose: 'sso', code: '123456', created_at: NOW - MIN, expires_at: NOW + expiresIn, used_at: usedAgo === undefined ? null : NOW - usedAgo,
