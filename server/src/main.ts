@@ -28,6 +28,14 @@ import { parseLimitOverrides } from './limits/table';
 //   QUILLORA_LIMITS         JSON changes to the request limits, e.g. {"codeIpMinute":{"max":20}}
 //   QUILLORA_HASH_CONCURRENCY  password hashes run at once (2)
 //   QUILLORA_TOKEN_TTL_DAYS days a sign-in's token stays valid (30)
+//   QUILLORA_PAY_GATEWAY    the payment provider's gateway for the app's payment SDK (unset: the simulated provider in this process)
+//   QUILLORA_PAY_NOTIFY_URL where the provider sends its notifications (this server's /pay/notify)
+//   QUILLORA_PAY_MERCHANT_ID, QUILLORA_PAY_MERCHANT_PRIVATE_KEY, QUILLORA_PAY_PROVIDER_PUBLIC_KEY  our id and key (PEM), the provider's key
+//   QUILLORA_SIMPAY         "0": no simulated provider in this process; QUILLORA_SIMPAY_PRIVATE_KEY its key (PEM; throwaway when unset)
+//   QUILLORA_PAY_EXPIRY_MS  how long a started payment may be paid (900000)
+//   QUILLORA_AD_CALLBACK_SECRET  the secret of the ad network's reward callbacks (throwaway when unset)
+//   QUILLORA_ADNET_CALLBACK_URL  where the simulated ad network sends them (this server's /proceeds/adCallback)
+//   QUILLORA_SIMULATED_ADNET  "0": no simulated ad network in this process
 //   LOG_LEVEL               server log level (info)
 
 function intSetting(name: string, fallback?: number): number | undefined {
@@ -97,6 +105,17 @@ async function main() {
     limits: process.env.QUILLORA_LIMITS ? parseLimitOverrides(process.env.QUILLORA_LIMITS) : undefined,
     hashConcurrency: intSetting('QUILLORA_HASH_CONCURRENCY'),
     tokenTtlDays: intSetting('QUILLORA_TOKEN_TTL_DAYS'),
+    paymentGateway: process.env.QUILLORA_PAY_GATEWAY || undefined,
+    paymentNotifyUrl: process.env.QUILLORA_PAY_NOTIFY_URL || undefined,
+    paymentMerchantId: process.env.QUILLORA_PAY_MERCHANT_ID || undefined,
+    paymentMerchantPrivateKey: process.env.QUILLORA_PAY_MERCHANT_PRIVATE_KEY || undefined,
+    paymentProviderPublicKey: process.env.QUILLORA_PAY_PROVIDER_PUBLIC_KEY || undefined,
+    simulatedPayments: process.env.QUILLORA_SIMPAY === undefined || process.env.QUILLORA_SIMPAY === '' ? undefined : process.env.QUILLORA_SIMPAY !== '0',
+    simulatedProviderPrivateKey: process.env.QUILLORA_SIMPAY_PRIVATE_KEY || undefined,
+    paymentExpiryMs: intSetting('QUILLORA_PAY_EXPIRY_MS'),
+    adCallbackSecret: process.env.QUILLORA_AD_CALLBACK_SECRET || undefined,
+    adCallbackUrl: process.env.QUILLORA_ADNET_CALLBACK_URL || undefined,
+    simulatedAdNetwork: process.env.QUILLORA_SIMULATED_ADNET === '0' ? false : undefined,
     logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization'] },
     });
   } catch (err) {

@@ -39,6 +39,11 @@ export const LIMITS = {
   // Orders.
   orderIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: '下单太频繁，请稍后再试' },
   orderAccountMinute: { key: 'account', max: 10, windowMs: MINUTE, message: '下单太频繁，请稍后再试' },
+  // Payments started (each asks the provider for a new payment).
+  payIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: TOO_OFTEN },
+  payAccountMinute: { key: 'account', max: 20, windowMs: MINUTE, message: TOO_OFTEN },
+  // The simulated ad network's fills and reported views (a real network limits its own).
+  adNetworkIpMinute: { key: 'ip', max: 120, windowMs: MINUTE, message: TOO_OFTEN },
   // Reward tickets and claims.
   rewardIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: TOO_OFTEN },
   rewardAccountMinute: { key: 'account', max: 20, windowMs: MINUTE, message: TOO_OFTEN },
@@ -61,6 +66,10 @@ export const ROUTE_LIMITS: Record<string, LimitName[]> = {
   'POST /api/validateCode': SIGN_IN_LIMITS,
   'POST /api/register': SIGN_IN_LIMITS,
   'POST /api/doOrder': ['orderIpMinute', 'orderAccountMinute'],
+  'POST /api/payStart': ['payIpMinute', 'payAccountMinute'],
+  'POST /simpay/gateway/pay': ['payIpMinute'],
+  'POST /adnet/reward/load': ['adNetworkIpMinute'],
+  'POST /adnet/reward/verify': ['adNetworkIpMinute'],
   'POST /proceeds/ticket': REWARD_LIMITS,
   'POST /proceeds/reward': REWARD_LIMITS,
 };
