@@ -68,8 +68,9 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     devRoutes: true,
     codeIntervalMs: 0,
     limits: TEST_ADDRESS_LIMITS,
-    // The simulated video is shorter than a real one: a reward ticket needs no age here.
-    rewardMinWatchMs: 0,
+    // The ad network refuses a view reported sooner than this after its fill; the simulated
+    // video plays five seconds.
+    rewardMinWatchMs: 4000,
     forcePackageVersion: options.forcePackageVersion,
     logger: false,
   });
