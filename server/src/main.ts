@@ -8,7 +8,7 @@ import { parseLimitOverrides } from './limits/table';
 //   QUILLORA_DATABASE_URL   "postgres://…": PostgreSQL instead of the SQLite file, shared by every instance
 //   QUILLORA_DB_POOL_SIZE   connections of this instance's PostgreSQL pool (10)
 //   QUILLORA_REDIS_URL      "redis://…": Redis shared by the instances (also checked by /healthz)
-//   QUILLORA_REWARD_MIN_WATCH_MS  least age of a reward ticket when it is redeemed (15000)
+//   QUILLORA_REWARD_MIN_WATCH_MS  the simulated ad network refuses a view reported sooner after its fill (15000)
 //   QUILLORA_ORDER_REPLAY_WINDOW_MS  the same signed order body answers its first order this long (30000)
 //   QUILLORA_TRUST_PROXY    proxies whose X-Forwarded-For names the client: "true", or addresses/ranges ("10.0.0.0/8,127.0.0.1")
 //   QUILLORA_LIMIT_NAMESPACE  prefix of the limit counters in Redis ("quillora-limit:"); one per deployment
