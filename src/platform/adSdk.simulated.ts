@@ -40,13 +40,25 @@ export interface AdNetwork {
 
 const NETWORK_ERROR = '40000: 网络异常';
 
+// A network that does not answer in this time counts as unreachable: the video's close waits for it.
+const NETWORK_WAIT_MS = 10_000;
+
 export function httpAdNetwork(base: string): AdNetwork {
   const post = async (path: string, body: unknown): Promise<Record<string, unknown> | undefined> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const given = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), NETWORK_WAIT_MS)));
+    const asked = (async () => {
+      try {
+        const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) });
+        return res.ok ? ((await res.json()) as Record<string, unknown>) : undefined;
+      } catch {
+        return undefined;
+      }
+    })();
     try {
-      const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) });
-      return res.ok ? ((await res.json()) as Record<string, unknown>) : undefined;
-    } catch {
-      return undefined;
+      return await Promise.race([asked, given]);
+    } finally {
+      clearTimeout(timer);
     }
   };
   return {

@@ -34,6 +34,7 @@ export interface SimulatedPaymentOptions {
 }
 
 const NETWORK_ERROR = '网络异常请重试';
+const GATEWAY_WAIT_MS = 15_000;
 
 /** The gateway's answer; anything it cannot read counts as a failed payment. */
 export function readGatewayResult(raw: unknown): PaymentResult {
@@ -45,16 +46,26 @@ export function readGatewayResult(raw: unknown): PaymentResult {
 
 /** The simulated provider's gateway, as a payment SDK reaches its provider's. */
 export const gatewayCashier: Cashier = async (gateway, payment, outcome) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A gateway that does not answer leaves the sheet no way out otherwise.
+  const given = new Promise<PaymentResult>((resolve) => (timer = setTimeout(() => resolve({ status: 'failed', error: NETWORK_ERROR }), GATEWAY_WAIT_MS)));
+  const asked = (async (): Promise<PaymentResult> => {
+    try {
+      const res = await fetch(`${gateway}/gateway/pay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ payment, outcome }),
+      });
+      if (!res.ok) return { status: 'failed', error: NETWORK_ERROR };
+      return readGatewayResult(await res.json());
+    } catch {
+      return { status: 'failed', error: NETWORK_ERROR };
+    }
+  })();
   try {
-    const res = await fetch(`${gateway}/gateway/pay`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ payment, outcome }),
-    });
-    if (!res.ok) return { status: 'failed', error: NETWORK_ERROR };
-    return readGatewayResult(await res.json());
-  } catch {
-    return { status: 'failed', error: NETWORK_ERROR };
+    return await Promise.race([asked, given]);
+  } finally {
+    clearTimeout(timer);
   }
 };
 
