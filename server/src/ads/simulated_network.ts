@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callbackSign } from './callback_sign';
 
 // An ad network of our own for `npm start` and the tests. The simulated ad SDK asks it for a
@@ -25,7 +25,7 @@ interface Session { trans: string; user: string; extra: string; name: string; am
 const SESSION_LIFETIME_MS = 60 * 60_000;
 const CALLBACK_WAIT_MS = 5_000;
 
-export function simulatedNetworkRoutes(app: FastifyInstance, options: SimulatedNetworkOptions, origin: (request: import('fastify').FastifyRequest) => string) {
+export function simulatedNetworkRoutes(app: FastifyInstance, options: SimulatedNetworkOptions, origin: (request: FastifyRequest) => string) {
   const key = createHash('sha256').update(`simulated-network-session:${options.secret}`).digest();
   const mac = (text: string) => createHmac('sha256', key).update(text).digest('base64url');
 

@@ -67,28 +67,28 @@ export function simulatedProviderRoutes(app: FastifyInstance, options: Simulated
       },
     },
   }, async (request) => {
-    const request_ = Object.fromEntries(new URLSearchParams(request.body.payment));
-    if (!signatureHolds(request_, options.merchantPublicKey) || request_.app_id !== options.merchantId) {
+    const asked = Object.fromEntries(new URLSearchParams(request.body.payment));
+    if (!signatureHolds(asked, options.merchantPublicKey) || asked.app_id !== options.merchantId) {
       return { status: 'failed', error: '支付请求签名无效' };
     }
-    const expiresAt = Number(request_.expires_at);
+    const expiresAt = Number(asked.expires_at);
     if (!Number.isFinite(expiresAt) || Date.now() > expiresAt) return { status: 'failed', error: '支付已过期，请重新发起' };
-    if (!/^https?:\/\//.test(request_.notify_url ?? '')) return { status: 'failed', error: '支付请求缺少通知地址' };
+    if (!/^https?:\/\//.test(asked.notify_url ?? '')) return { status: 'failed', error: '支付请求缺少通知地址' };
     const outcome = request.body.outcome as Outcome;
     if (outcome === 'cancelled') return { status: 'cancelled' };
     if (outcome === 'failed') return { status: 'failed', error: SIMULATED_PAY_ERROR };
-    const tradeNo = `SIM${createHash('sha256').update(request_.out_trade_no).digest('hex').slice(0, 26)}`;
+    const tradeNo = `SIM${createHash('sha256').update(asked.out_trade_no).digest('hex').slice(0, 26)}`;
     const notice = signParams({
       app_id: options.merchantId,
       notify_id: randomBytes(12).toString('hex'),
-      out_trade_no: request_.out_trade_no,
+      out_trade_no: asked.out_trade_no,
       trade_no: tradeNo,
       trade_status: 'TRADE_SUCCESS',
-      amount_cents: request_.amount_cents,
-      currency: request_.currency,
+      amount_cents: asked.amount_cents,
+      currency: asked.currency,
       paid_at: String(Date.now()),
     }, options.privateKey);
-    await notify(request_.notify_url, notice);
+    await notify(asked.notify_url, notice);
     return { status: 'paid', tradeNo };
   });
 }

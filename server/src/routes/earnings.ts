@@ -124,7 +124,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
       request.log.warn({ reason: 'bad signature' }, 'reward callback refused');
       return { isValid: false, reason: '签名无效' };
     }
-    const credited = await creditByCallback(db, { transId: q.trans_id, uid: q.user_id, ticket: q.extra }, (id) => tileById(db, id), settings.rewardDailyLimit);
+    const credited = await creditByCallback(db, { transId: q.trans_id, uid: q.user_id, ticket: q.extra }, settings.rewardDailyLimit);
     if (credited.ok) {
       if (credited.repeat) request.log.info('reward callback repeated: nothing changed');
       return { isValid: true };

@@ -62,8 +62,8 @@ export function settlePayment(db: Store, s: Settlement, now = Date.now()): Promi
       .executeTakeFirst();
     if (touched(marked) === 0) {
       // Another delivery won the race: it is the same notification, or another trade.
-      const now_ = await tx.selectFrom('payments').select('trade_no').where('payment_no', '=', s.paymentNo).executeTakeFirstOrThrow();
-      return now_.trade_no === s.tradeNo ? 'repeat' : 'another trade';
+      const winner = await tx.selectFrom('payments').select('trade_no').where('payment_no', '=', s.paymentNo).executeTakeFirstOrThrow();
+      return winner.trade_no === s.tradeNo ? 'repeat' : 'another trade';
     }
     const paid = await tx.updateTable('orders').set({ pay_status: 1, order_status: ORDER_STATUS.shipping })
       .where('id', '=', payment.order_ref).where('pay_status', '=', 0).where('order_status', '=', ORDER_STATUS.unpaid)

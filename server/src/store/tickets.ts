@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { atomically, touched } from '../db/database';
-import type { Store, TileRow } from '../db/schema';
+import type { Store } from '../db/schema';
 import { tokenHash } from '../accounts/secrets';
-import { creditReward } from './earnings';
+import { creditReward, tileById } from './earnings';
 import { lockUser } from './locks';
 
 /** A ticket not confirmed by the ad network within this time is void (and swept away). */
@@ -39,14 +39,14 @@ class Refused extends Error {
  * ticket once, however many instances its callbacks reach together; a repeated transaction
  * id answers as done and changes nothing. A refusal is noted on the ticket for the task page.
  */
-export async function creditByCallback(db: Store, view: ConfirmedView, tileOf: (id: number) => Promise<TileRow | undefined>, dailyLimit: number, now = Date.now()): Promise<Credited> {
+export async function creditByCallback(db: Store, view: ConfirmedView, dailyLimit: number, now = Date.now()): Promise<Credited> {
   const hash = tokenHash(view.ticket);
   const seen = await db.selectFrom('reward_callbacks').select(['uid']).where('trans_id', '=', view.transId).executeTakeFirst();
   if (seen) return seen.uid === view.uid ? { ok: true, repeat: true } : { ok: false, reason: 'another user' };
   const row = await db.selectFrom('reward_tickets').selectAll().where('ticket_hash', '=', hash).executeTakeFirst();
   if (!row) return { ok: false, reason: 'unknown' };
   if (row.uid !== view.uid) return { ok: false, reason: 'another user' };
-  const tile = await tileOf(row.tile_id);
+  const tile = await tileById(db, row.tile_id);
   if (!tile) return { ok: false, reason: 'unknown' };
   let reason: CallbackRefusal | undefined;
   if (row.used_at !== null) reason = 'used';
