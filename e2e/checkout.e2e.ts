@@ -125,6 +125,9 @@ test('from the cart through the address book, checkout and payment to the order 
   await expectNoSeriousA11yViolations(page, 'checkout-pay');
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
+  // The app only starts the payment and presents it; the provider tells the backend.
+  const sentPaths: string[] = [];
+  page.on('request', (r) => sentPaths.push(new URL(r.url()).pathname));
   await shown(page, '支付').click();
 
   // The payment sheet: the amount and method, then "确认支付".
@@ -140,6 +143,8 @@ test('from the cart through the address book, checkout and payment to the order 
   await shown(page, total).waitFor();
   await page.getByRole('tab', { name: '待收货', selected: true }).waitFor();
   assert.ok(logs.includes('微信支付'));
+  const payPaths = sentPaths.filter((p) => /pay|simpay/i.test(p));
+  assert.deepEqual(payPaths, ['/api/payStart', '/simpay/gateway/pay'], 'the order was paid through the provider, not by the app');
   assert.equal(await page.getByText('申请售后').filter({ visible: true }).count(), 1, 'one order was placed and paid');
   await snap(page, 'checkout-orders');
   await expectNoSeriousA11yViolations(page, 'checkout-orders');

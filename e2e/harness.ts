@@ -60,6 +60,9 @@ export async function steady(target: Locator): Promise<void> {
   }
 }
 
+/** The ad network's callback secret of the journeys' servers: a journey may confirm a view as the network does. */
+export const AD_CALLBACK_SECRET = 'e2e-ad-callback-secret';
+
 export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillora-e2e-'));
   const server = await buildServer({
@@ -68,8 +71,10 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     devRoutes: true,
     codeIntervalMs: 0,
     limits: TEST_ADDRESS_LIMITS,
-    // The simulated video is shorter than a real one: a reward ticket needs no age here.
-    rewardMinWatchMs: 0,
+    // The ad network refuses a view reported sooner than this after its fill; the simulated
+    // video plays five seconds.
+    rewardMinWatchMs: 4000,
+    adCallbackSecret: AD_CALLBACK_SECRET,
     forcePackageVersion: options.forcePackageVersion,
     logger: false,
   });

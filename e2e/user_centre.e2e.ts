@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { AD_CALLBACK_SECRET, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -46,13 +47,20 @@ test('signed in: the user and the figures the backend holds, and every link carr
   await page.goto(app.url);
   const user = await app.signIn(page, '13700137052');
   const token = String(user.authToken);
-  // One rewarded task, so the figures are not the defaults: a ticket, then the claim with it.
+  // One rewarded task, so the figures are not the defaults: a ticket, then the ad network's
+  // callback for it (as the network sends it once a video is watched).
   const post = async (path: string, body: unknown) => (await fetch(`${app.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: token },
     body: JSON.stringify(body),
   })).json() as Promise<{ message?: string; content?: { ticket?: string } }>;
   const issued = await post('/proceeds/ticket', { cardId: 101 });
+  const trans = 'e2e-user-centre';
+  const callback = new URLSearchParams({
+    user_id: String(user._id), trans_id: trans, reward_amount: '200', reward_name: '200金币', extra: String(issued.content?.ticket),
+    sign: createHash('sha256').update(`${AD_CALLBACK_SECRET}:${trans}`).digest('hex'),
+  });
+  assert.deepEqual(await (await fetch(`${app.url}/proceeds/adCallback?${callback}`)).json(), { isValid: true });
   assert.equal((await post('/proceeds/reward', { cardId: 101, ticket: issued.content?.ticket })).message, '成功');
 
   await openUserCentre(page);

@@ -65,6 +65,12 @@ async function openTask(page: Page, phone: string) {
 test('a task page plays a rewarded video and is rewarded once for it', async () => {
   const page = await app.newPage({ agreed: true });
   const lines = consoleOf(page);
+  // The reward is the ad network's to confirm: it is filled, told of the video's end, and calls the backend.
+  const network: string[] = [];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p.startsWith('/adnet/') || p.startsWith('/proceeds/')) network.push(p);
+  });
   const task = await openTask(page, '13700000001');
   await page.waitForTimeout(400); // the page's slide-in
   await app.screenshot(page, 'webview-task');
@@ -87,6 +93,9 @@ test('a task page plays a rewarded video and is rewarded once for it', async () 
 
   await task.getByText('奖励已到账 +20 积分 +0.10 元').waitFor();
   assert.equal(await task.locator('#points').textContent(), '20');
+  const flow = network.filter((p) => p.startsWith('/adnet/') || p === '/proceeds/ticket' || p === '/proceeds/reward');
+  assert.deepEqual(flow.slice(0, 3), ['/proceeds/ticket', '/adnet/reward/load', '/adnet/reward/verify']);
+  assert.ok(flow.slice(3).every((p) => p === '/proceeds/reward'), flow.join(' '));
   await app.screenshot(page, 'webview-rewarded');
   await expectNoSeriousA11yViolations(page, 'webview-rewarded');
   assert.deepEqual(

@@ -62,9 +62,9 @@ if (!process.env.QUILLORA_WEB_ROOT && needsBuild()) {
   }
 }
 
-// The local build plays the simulated SDK's five-second rewarded video, so a reward ticket is
-// old enough once that video ends; a deployment behind a real ad network keeps the server's default.
-process.env.QUILLORA_REWARD_MIN_WATCH_MS ??= '5000';
+// The local build plays the simulated SDK's five-second rewarded video: the simulated ad network
+// takes a view reported four seconds after its fill, and refuses a quicker one.
+process.env.QUILLORA_REWARD_MIN_WATCH_MS ??= '4000';
 
 // `tsx server/src/main.ts` in this very node, without npx in between, so signals reach the server.
 process.exit(await run(process.execPath, ['--import', 'tsx', 'server/src/main.ts']));

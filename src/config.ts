@@ -25,6 +25,8 @@ export const adSlots = {
   fullScreenVideo: process.env.EXPO_PUBLIC_AD_FULLSCREEN_SLOT || '945000002',
   interstitial: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_SLOT || '945000003',
 };
+// The simulated ad network that the simulated ad SDK asks for fills and reports views to.
+export const adNetworkUrl = trimSlash(process.env.EXPO_PUBLIC_AD_NETWORK_URL || `${apiBaseUrl}/adnet`);
 export const adTestAppName = process.env.EXPO_PUBLIC_AD_TEST_APP_NAME || 'Quillora测试';
 
 // What the simulated ad SDK does on web and in tests: verified | unverified | nofill | slow

@@ -22,6 +22,11 @@ import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { earningsRoutes } from './routes/earnings';
 import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payments';
+import { paymentSetup } from './payments/setup';
+import { simulatedProviderRoutes } from './payments/simulated_provider';
+import { simulatedNetworkRoutes } from './ads/simulated_network';
+import { listeningOrigin } from './context';
 import { webRoutes } from './routes/web';
 import { WebpCopies } from './routes/webp_copies';
 
@@ -66,6 +71,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const { db, engine } = database;
   const ctx: Ctx = { db, engine, settings };
   const webpCopies = new WebpCopies(settings.webRoot);
+  const payments = paymentSetup(settings);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -123,6 +129,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     addressRoutes(routes, ctx);
     orderRoutes(routes, ctx);
     earningsRoutes(routes, ctx);
+    paymentRoutes(routes, ctx, payments);
+    // The stand-ins of the payment provider and the ad network, each under a prefix of its own.
+    if (payments.simulated) simulatedProviderRoutes(routes, payments.simulated, app.log);
+    if (settings.simulatedAdNetwork) {
+      simulatedNetworkRoutes(routes, {
+        secret: settings.adCallbackSecret,
+        minViewMs: settings.rewardMinWatchMs,
+        callbackUrl: (origin) => settings.adCallbackUrl ?? `${origin}/proceeds/adCallback`,
+      }, (request) => settings.publicOrigin || listeningOrigin(request));
+    }
     healthRoutes(routes, ctx);
     if (settings.devRoutes) devRoutes(routes, ctx);
     historyFallback = webRoutes(routes, ctx, webpCopies);

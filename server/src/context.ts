@@ -61,7 +61,8 @@ export function originOf(request: FastifyRequest): string {
   return listeningOrigin(request);
 }
 
-function listeningOrigin(request: FastifyRequest): string {
+/** The address this server listens on, for calls of its own simulated providers back to it. */
+export function listeningOrigin(request: FastifyRequest): string {
   const address = request.server.server.address();
   if (!address || typeof address === 'string') return 'http://localhost';
   const wildcard = address.address === '0.0.0.0' || address.address === '::';

@@ -8,7 +8,7 @@ import { parseLimitOverrides } from './limits/table';
 //   QUILLORA_DATABASE_URL   "postgres://…": PostgreSQL instead of the SQLite file, shared by every instance
 //   QUILLORA_DB_POOL_SIZE   connections of this instance's PostgreSQL pool (10)
 //   QUILLORA_REDIS_URL      "redis://…": Redis shared by the instances (also checked by /healthz)
-//   QUILLORA_REWARD_MIN_WATCH_MS  least age of a reward ticket when it is redeemed (15000)
+//   QUILLORA_REWARD_MIN_WATCH_MS  the simulated ad network refuses a view reported sooner after its fill (15000)
 //   QUILLORA_ORDER_REPLAY_WINDOW_MS  the same signed order body answers its first order this long (30000)
 //   QUILLORA_TRUST_PROXY    proxies whose X-Forwarded-For names the client: "true", or addresses/ranges ("10.0.0.0/8,127.0.0.1")
 //   QUILLORA_LIMIT_NAMESPACE  prefix of the limit counters in Redis ("quillora-limit:"); one per deployment
@@ -29,6 +29,14 @@ import { parseLimitOverrides } from './limits/table';
 //   QUILLORA_HASH_CONCURRENCY  password hashes run at once (2)
 //   QUILLORA_HASH_QUEUE, QUILLORA_HASH_QUEUE_PER_CLIENT  hashes that may wait (32), and run or wait per client network (4); beyond: "busy"
 //   QUILLORA_TOKEN_TTL_DAYS days a sign-in's token stays valid (30)
+//   QUILLORA_PAY_GATEWAY    the payment provider's gateway for the app's payment SDK (unset: the simulated provider in this process)
+//   QUILLORA_PAY_NOTIFY_URL where the provider sends its notifications (this server's /pay/notify)
+//   QUILLORA_PAY_MERCHANT_ID, QUILLORA_PAY_MERCHANT_PRIVATE_KEY, QUILLORA_PAY_PROVIDER_PUBLIC_KEY  our id and key (PEM), the provider's key
+//   QUILLORA_SIMPAY         "0": no simulated provider in this process; QUILLORA_SIMPAY_PRIVATE_KEY its key (PEM; throwaway when unset)
+//   QUILLORA_PAY_EXPIRY_MS  how long a started payment may be paid (900000)
+//   QUILLORA_AD_CALLBACK_SECRET  the secret of the ad network's reward callbacks (throwaway when unset)
+//   QUILLORA_ADNET_CALLBACK_URL  where the simulated ad network sends them (this server's /proceeds/adCallback)
+//   QUILLORA_SIMULATED_ADNET  "0": no simulated ad network in this process
 //   LOG_LEVEL               server log level (info)
 
 function intSetting(name: string, fallback?: number): number | undefined {
@@ -100,6 +108,17 @@ async function main() {
     hashQueue: intSetting('QUILLORA_HASH_QUEUE'),
     hashQueuePerClient: intSetting('QUILLORA_HASH_QUEUE_PER_CLIENT'),
     tokenTtlDays: intSetting('QUILLORA_TOKEN_TTL_DAYS'),
+    paymentGateway: process.env.QUILLORA_PAY_GATEWAY || undefined,
+    paymentNotifyUrl: process.env.QUILLORA_PAY_NOTIFY_URL || undefined,
+    paymentMerchantId: process.env.QUILLORA_PAY_MERCHANT_ID || undefined,
+    paymentMerchantPrivateKey: process.env.QUILLORA_PAY_MERCHANT_PRIVATE_KEY || undefined,
+    paymentProviderPublicKey: process.env.QUILLORA_PAY_PROVIDER_PUBLIC_KEY || undefined,
+    simulatedPayments: process.env.QUILLORA_SIMPAY === undefined || process.env.QUILLORA_SIMPAY === '' ? undefined : process.env.QUILLORA_SIMPAY !== '0',
+    simulatedProviderPrivateKey: process.env.QUILLORA_SIMPAY_PRIVATE_KEY || undefined,
+    paymentExpiryMs: intSetting('QUILLORA_PAY_EXPIRY_MS'),
+    adCallbackSecret: process.env.QUILLORA_AD_CALLBACK_SECRET || undefined,
+    adCallbackUrl: process.env.QUILLORA_ADNET_CALLBACK_URL || undefined,
+    simulatedAdNetwork: process.env.QUILLORA_SIMULATED_ADNET === '0' ? false : undefined,
     logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization'] },
     });
   } catch (err) {

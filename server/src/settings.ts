@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
 import { LOCKOUT } from './store/lockouts';
@@ -68,6 +69,28 @@ export interface ServerOptions {
   hashQueue?: number;
   /** Password hashes that one client network may have running or waiting; beyond them "busy". */
   hashQueuePerClient?: number;
+  /** The payment provider's gateway that the app's payment SDK talks to; unset: the simulated provider in this process. */
+  paymentGateway?: string;
+  /** Where the provider sends its notifications; unset: this server's "/pay/notify". */
+  paymentNotifyUrl?: string;
+  /** Our merchant id at the provider. */
+  paymentMerchantId?: string;
+  /** PEM: our key, signing the payment requests (a throwaway one for the simulated provider when unset). */
+  paymentMerchantPrivateKey?: string;
+  /** PEM: the provider's public key, checking its notifications. */
+  paymentProviderPublicKey?: string;
+  /** Runs the simulated provider in this process (default: when no gateway is set). */
+  simulatedPayments?: boolean;
+  /** PEM: the simulated provider's own key (a throwaway one when unset). */
+  simulatedProviderPrivateKey?: string;
+  /** How long a started payment may be paid. */
+  paymentExpiryMs?: number;
+  /** The secret the ad network signs its reward callbacks with (a throwaway one when unset). */
+  adCallbackSecret?: string;
+  /** Where the simulated ad network sends its reward callbacks; unset: this server's "/proceeds/adCallback". */
+  adCallbackUrl?: string;
+  /** Runs the simulated ad network in this process (default: on). */
+  simulatedAdNetwork?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -99,6 +122,17 @@ export interface Settings {
   hashQueue: number;
   hashQueuePerClient: number;
   tokenTtlMs: number;
+  paymentGateway: string | undefined;
+  paymentNotifyUrl: string | undefined;
+  paymentMerchantId: string;
+  paymentMerchantPrivateKey: string | undefined;
+  paymentProviderPublicKey: string | undefined;
+  simulatedPayments: boolean;
+  simulatedProviderPrivateKey: string | undefined;
+  paymentExpiryMs: number;
+  adCallbackSecret: string;
+  adCallbackUrl: string | undefined;
+  simulatedAdNetwork: boolean;
 }
 
 export const DEMO_PHONE = '13800138000';
@@ -134,6 +168,18 @@ export function resolveSettings(options: ServerOptions): Settings {
     hashQueue: options.hashQueue ?? 32,
     hashQueuePerClient: options.hashQueuePerClient ?? 4,
     tokenTtlMs: (options.tokenTtlDays ?? 30) * 24 * 60 * 60_000,
+    paymentGateway: options.paymentGateway || undefined,
+    paymentNotifyUrl: options.paymentNotifyUrl || undefined,
+    paymentMerchantId: options.paymentMerchantId || 'quillora',
+    paymentMerchantPrivateKey: options.paymentMerchantPrivateKey || undefined,
+    paymentProviderPublicKey: options.paymentProviderPublicKey || undefined,
+    simulatedPayments: options.simulatedPayments ?? !options.paymentGateway,
+    simulatedProviderPrivateKey: options.simulatedProviderPrivateKey || undefined,
+    paymentExpiryMs: options.paymentExpiryMs ?? 15 * 60_000,
+    // A throwaway secret works only while the simulated network runs in this process.
+    adCallbackSecret: options.adCallbackSecret || randomBytes(32).toString('hex'),
+    adCallbackUrl: options.adCallbackUrl || undefined,
+    simulatedAdNetwork: options.simulatedAdNetwork ?? true,
   };
 }
 

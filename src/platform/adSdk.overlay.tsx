@@ -19,7 +19,8 @@ const TITLES: Record<PlayingAd['kind'], string> = {
 function caption(ad: PlayingAd): string {
   if (ad.kind !== 'reward') return ad.secondsLeft > 0 ? '精彩内容播放中' : '播放完毕';
   if (ad.secondsLeft > 0) return '观看完整视频可获得奖励';
-  return ad.outcome === 'unverified' ? '本次观看未获得奖励' : '已获得奖励';
+  if (ad.verdict === 'pending') return '奖励确认中…';
+  return ad.outcome === 'unverified' || ad.verdict === 'refused' ? '本次观看未获得奖励' : '已获得奖励';
 }
 
 function AdLabel() {

@@ -5,6 +5,7 @@ import { makeAutoObservable } from 'mobx';
 import type { AdEvent, AdEventListener, AdOptions, AdSdk } from './adSdk';
 import { SIMULATED_TIMING, simulatedOutcome, type SimulatedAdKind, type SimulatedAdOutcome } from './adSdk.outcome';
 import { SimulatedSplashAdView } from './adSdk.splash';
+import { adNetworkUrl } from '../config';
 
 export { SIMULATED_TIMING, simulatedOutcome, type SimulatedAdKind, type SimulatedAdOutcome };
 
@@ -19,12 +20,66 @@ interface LoadedAd {
   outcome: SimulatedAdOutcome;
   rewardName: string;
   rewardAmount: number;
+  userId: string;
+  mediaExtra: string;
+  /** The ad network's fill, when the request asked for server-side verification. */
+  session?: string;
+}
+
+export interface RewardVerdict { verified: boolean; code: number; error: string }
+
+/**
+ * The ad network behind the SDK. A rewarded video with custom data is filled by the network,
+ * and its end reported to it; the network confirms the reward to the app's backend, server to
+ * server, and answers whether the backend took it.
+ */
+export interface AdNetwork {
+  load(ad: { slotId: string; userId: string; mediaExtra: string; rewardName: string; rewardAmount: number }): Promise<string | undefined>;
+  verify(session: string): Promise<RewardVerdict>;
+}
+
+const NETWORK_ERROR = '40000: 网络异常';
+
+// A network that does not answer in this time counts as unreachable: the video's close waits for it.
+const NETWORK_WAIT_MS = 10_000;
+
+export function httpAdNetwork(base: string): AdNetwork {
+  const post = async (path: string, body: unknown): Promise<Record<string, unknown> | undefined> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const given = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), NETWORK_WAIT_MS)));
+    const asked = (async () => {
+      try {
+        const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) });
+        return res.ok ? ((await res.json()) as Record<string, unknown>) : undefined;
+      } catch {
+        return undefined;
+      }
+    })();
+    try {
+      return await Promise.race([asked, given]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  return {
+    async load({ slotId, userId, mediaExtra, rewardName, rewardAmount }) {
+      const answer = await post('/reward/load', { slotId, userId, mediaExtra, rewardName, rewardAmount });
+      return typeof answer?.session === 'string' ? answer.session : undefined;
+    },
+    async verify(session) {
+      const answer = await post('/reward/verify', { session });
+      if (!answer) return { verified: false, code: 40000, error: '奖励校验失败：网络异常' };
+      return { verified: answer.verified === true, code: whole(answer.code), error: text(answer.error) };
+    },
+  };
 }
 
 /** The ad the overlay shows. */
 export interface PlayingAd extends LoadedAd {
   id: number;
   secondsLeft: number;
+  /** The network's answer on a filled video, once its end was reported. */
+  verdict?: 'pending' | 'verified' | 'refused';
 }
 
 /** What is on screen; the overlay host draws it. */
@@ -39,6 +94,10 @@ class AdStage {
     this.playing = ad;
   }
 
+  setVerdict(ad: PlayingAd, verdict: PlayingAd['verdict']): void {
+    if (this.playing?.id === ad.id) this.playing.verdict = verdict;
+  }
+
   tick(): void {
     if (this.playing && this.playing.secondsLeft > 0) this.playing.secondsLeft -= 1;
   }
@@ -49,12 +108,16 @@ const whole = (value: unknown, fallback = 0) => (typeof value === 'number' && Nu
 
 export interface SimulatedAdSdkOptions {
   outcome?: (kind: SimulatedAdKind) => SimulatedAdOutcome;
+  network?: AdNetwork;
 }
 
 export class SimulatedAdSdk implements AdSdk {
   readonly stage = new AdStage();
   readonly SplashAdView = SimulatedSplashAdView;
   private readonly outcome: (kind: SimulatedAdKind) => SimulatedAdOutcome;
+  private readonly network: AdNetwork;
+  /** The network's answer on the video that just ended; its close waits for it. */
+  private verifying: Promise<void> | undefined;
   private readonly listeners = new Set<AdEventListener>();
   private readonly loadedRewards: LoadedAd[] = [];
   private readonly loadedInterstitials: LoadedAd[] = [];
@@ -66,6 +129,7 @@ export class SimulatedAdSdk implements AdSdk {
 
   constructor(options: SimulatedAdSdkOptions = {}) {
     this.outcome = options.outcome ?? simulatedOutcome;
+    this.network = options.network ?? httpAdNetwork(adNetworkUrl);
   }
 
   /** The overlay host announces itself while mounted; from then on ads play on screen. */
@@ -108,6 +172,14 @@ export class SimulatedAdSdk implements AdSdk {
   async loadRewardVideo(options: AdOptions): Promise<void> {
     const ad = this.describe('reward', options);
     if (!(await this.fill(ad))) return;
+    if (ad.mediaExtra && ad.outcome !== 'unverified') {
+      const { slotId, userId, mediaExtra, rewardName, rewardAmount } = ad;
+      ad.session = await this.network.load({ slotId, userId, mediaExtra, rewardName, rewardAmount });
+      if (!ad.session) {
+        this.emit({ kind: 'reward', type: 'failed', error: NETWORK_ERROR });
+        return;
+      }
+    }
     this.loadedRewards.push(ad);
     this.emit({ kind: 'reward', type: 'ready' });
     this.emit({ kind: 'reward', type: 'cached' });
@@ -150,10 +222,17 @@ export class SimulatedAdSdk implements AdSdk {
     const ad = this.stage.playing;
     if (!ad) return;
     if (ad.secondsLeft > 0) this.emit({ kind: ad.kind, type: 'skipped' });
-    this.emit({ kind: ad.kind, type: 'closed' });
     this.stopTimer();
     this.stage.setPlaying(undefined);
-    this.playNext();
+    const verifying = this.verifying;
+    this.verifying = undefined;
+    const closed = () => {
+      this.emit({ kind: ad.kind, type: 'closed' });
+      this.playNext();
+    };
+    // The reward's verdict comes before the close, as the SDK reports them.
+    if (verifying) void verifying.then(closed);
+    else closed();
   }
 
   private describe(kind: PlayedKind, options: AdOptions): LoadedAd {
@@ -163,6 +242,8 @@ export class SimulatedAdSdk implements AdSdk {
       outcome: this.outcome(kind),
       rewardName: text(options.rewardName),
       rewardAmount: whole(options.rewardAmount),
+      userId: text(options.userID),
+      mediaExtra: text(options.mediaExtra),
     };
   }
 
@@ -184,8 +265,9 @@ export class SimulatedAdSdk implements AdSdk {
     const playing: PlayingAd = { ...ad, id: this.nextId++, secondsLeft: seconds };
     if (!this.onScreen) {
       this.emit({ kind: ad.kind, type: 'shown' });
-      this.complete(playing);
-      this.emit({ kind: ad.kind, type: 'closed' });
+      const verdict = this.complete(playing);
+      if (verdict) void verdict.then(() => this.emit({ kind: ad.kind, type: 'closed' }));
+      else this.emit({ kind: ad.kind, type: 'closed' });
       return;
     }
     this.waiting.push(playing);
@@ -202,27 +284,39 @@ export class SimulatedAdSdk implements AdSdk {
       const playing = this.stage.playing;
       if (playing && playing.secondsLeft === 0) {
         this.stopTimer();
-        this.complete(playing);
+        this.verifying = this.complete(playing);
       }
     }, 1000);
   }
 
-  /** The end of the countdown: a rewarded video reports its reward, the others that they finished. */
-  private complete(ad: PlayingAd): void {
+  /**
+   * The end of the countdown: a rewarded video reports its reward, the others that they
+   * finished. A video the network filled is verified by the network (and through it by the
+   * backend); the answer is awaited in the returned promise.
+   */
+  private complete(ad: PlayingAd): Promise<void> | undefined {
     if (ad.kind !== 'reward') {
       this.emit({ kind: ad.kind, type: 'finished' });
-      return;
+      return undefined;
     }
-    const verified = ad.outcome !== 'unverified';
-    const reward = {
-      verified,
-      amount: verified ? ad.rewardAmount : 0,
-      name: ad.rewardName,
-      code: verified ? 0 : 40001,
-      error: verified ? '' : '奖励校验未通过',
+    const report = (verdict: RewardVerdict) => {
+      const reward = { ...verdict, amount: verdict.verified ? ad.rewardAmount : 0, name: ad.rewardName };
+      this.emit({ kind: 'reward', type: 'verified', ...reward });
+      this.emit({ kind: 'reward', type: 'arrived', ...reward, rewardType: 0, ratio: 1 });
     };
-    this.emit({ kind: 'reward', type: 'verified', ...reward });
-    this.emit({ kind: 'reward', type: 'arrived', ...reward, rewardType: 0, ratio: 1 });
+    if (ad.outcome === 'unverified') {
+      report({ verified: false, code: 40001, error: '奖励校验未通过' });
+      return undefined;
+    }
+    if (!ad.session) {
+      report({ verified: true, code: 0, error: '' });
+      return undefined;
+    }
+    this.stage.setVerdict(ad, 'pending');
+    return this.network.verify(ad.session).then((verdict) => {
+      this.stage.setVerdict(ad, verdict.verified ? 'verified' : 'refused');
+      report(verdict);
+    });
   }
 
   private stopTimer(): void {

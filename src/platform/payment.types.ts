@@ -12,9 +12,16 @@ export interface PaymentRequest {
   method: PaymentMethod;
   /** The method's name as the page shows it. */
   methodTitle: string;
+  /** The payment request the backend signed for the provider; the SDK hands it over unread. */
+  payment: string;
+  /** The provider's gateway that the SDK presents it to. */
+  gateway: string;
 }
 
-/** How a payment ended: paid, given up by the user, or refused by the provider. */
+/**
+ * How a payment ended as the SDK saw it: paid, given up by the user, or refused by the
+ * provider. Only a hint: the order is paid when the provider has told the backend.
+ */
 export type PaymentResult = { status: 'paid' } | { status: 'cancelled' } | { status: 'failed'; error: string };
 
 export interface PaymentProvider {

@@ -1,4 +1,5 @@
 import { json, signInBySms, testServer, type TestServer, type TestUser } from '../testing/harness';
+import { watchVideo } from '../testing/providers';
 
 let app: TestServer;
 let user: TestUser;
@@ -38,11 +39,9 @@ describe('menus and banner', () => {
   });
 });
 
-/** A claim the way the task page sends it: a fresh ticket first, then the reward with it. */
-async function claim(cardId: number | string, token = user.authToken) {
-  const issued = (await json(app, 'POST', '/proceeds/ticket', { cardId }, token)).body;
-  if (issued.message !== '成功') return issued;
-  return (await json(app, 'POST', '/proceeds/reward', { cardId, ticket: issued.content.ticket }, token)).body;
+/** A rewarded video the way the task page and the ad network go through it; answers the ticket's state. */
+async function claim(cardId: number | string) {
+  return (await watchVideo(app, user, cardId)).state;
 }
 
 describe('earnings and rewards', () => {
@@ -54,7 +53,7 @@ describe('earnings and rewards', () => {
 
   it('credits a task up to the daily limit', async () => {
     const first = await claim(101);
-    expect(first).toEqual({ message: '成功', content: { money: '0.10', points: 20, addPoints: 20, addMoney: '0.10', todayCount: 1, dailyLimit: 2 } });
+    expect(first).toEqual({ message: '成功', content: { state: 'credited', money: '0.10', points: 20, addPoints: 20, addMoney: '0.10', todayCount: 1, dailyLimit: 2 } });
     expect((await claim('101')).content.points).toBe(40);
     expect((await claim(101)).message).toBe('今日该任务奖励已领完，明天再来吧');
     expect((await json(app, 'GET', '/proceeds/points/profit', undefined, user.authToken)).body.content).toEqual({ money: '0.20', points: 40 });

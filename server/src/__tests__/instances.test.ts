@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
 import pg from 'pg';
+import { pemOf, throwawayKeyPair } from '../payments/signing';
 import { getSign } from '../sign';
 import { TEST_DATABASE_URL, TEST_REDIS_URL, type TestUser } from '../testing/harness';
 import { startInstance, type Instance } from '../testing/instance';
@@ -11,6 +13,16 @@ const suite = services ? describe : describe.skip;
 const title = services
   ? 'two instances on one PostgreSQL and one Redis'
   : 'two instances on one PostgreSQL and one Redis (skipped: set QUILLORA_TEST_DATABASE_URL and QUILLORA_TEST_REDIS_URL)';
+
+/** A loopback port free at this moment, for an instance that must know another's address before it starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject).listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 const DEMO = { tel: '13800138000', password: 'quillora123' };
 
@@ -58,10 +70,25 @@ suite(title, () => {
       QUILLORA_DB_POOL_SIZE: '5',
       // One user's burst of orders, past the per-account order limit.
       QUILLORA_LIMITS: JSON.stringify({ orderAccountMinute: { max: 1000 } }),
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: 'info',
     };
     // Started together: the schema and the seed must still be made once.
-    [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
+    // The providers' keys and the callback secret are shared, as every instance of a
+    // deployment shares them; each one's simulated providers call back the other instance.
+    const keys = {
+      QUILLORA_PAY_MERCHANT_PRIVATE_KEY: pemOf(throwawayKeyPair().privateKey),
+      QUILLORA_SIMPAY_PRIVATE_KEY: pemOf(throwawayKeyPair().privateKey),
+      QUILLORA_AD_CALLBACK_SECRET: randomBytes(16).toString('hex'),
+    };
+    const [portA, portB] = [await freePort(), await freePort()];
+    const towards = (port: number) => ({
+      QUILLORA_PAY_NOTIFY_URL: `http://127.0.0.1:${port}/pay/notify`,
+      QUILLORA_ADNET_CALLBACK_URL: `http://127.0.0.1:${port}/proceeds/adCallback`,
+    });
+    [a, b] = await Promise.all([
+      startInstance({ ...env, ...keys, ...towards(portB), PORT: String(portA) }),
+      startInstance({ ...env, ...keys, ...towards(portA), PORT: String(portB) }),
+    ]);
   }, 60_000);
 
   afterAll(async () => {
@@ -124,12 +151,34 @@ suite(title, () => {
     }
   });
 
-  it('credits a reward ticket redeemed through both at once only once', async () => {
+  it('pays an order started through one when the provider notifies the other', async () => {
+    const product = (await call(a.base, 'GET', '/api/pcontent?id=p0003')).result;
+    const placed = await call(a.base, 'POST', '/api/doOrder', signedBody(user, {
+      uid: user._id, phone: '13911112222', address: '浙江省 杭州市 西湖区 文三路 200 号', name: '林小悦', all_price: `${product.price}.0`,
+      products: JSON.stringify([{ _id: product._id, title: product.title, price: product.price, selectedAttr: '', count: 1, pic: 'p', checked: true }]),
+    }));
+    const id = placed.result[0]._id;
+    const started = await call(a.base, 'POST', '/api/payStart', signedBody(user, { action: 'payStart', uid: user._id, id, method: 'alipay' }));
+    expect(started.result.gateway).toBe(`${a.base}/simpay`);
+    const paid = await call(a.base, 'POST', '/simpay/gateway/pay', { payment: started.result.payment, outcome: 'paid' });
+    expect(paid.status).toBe('paid');
+    await b.waitFor('payment notification: order paid');
+    const order = (await call(a.base, 'GET', signedQuery('/api/orderInfo', user, { uid: user._id, id }))).result[0];
+    expect([order.pay_status, order.order_status]).toEqual([1, 1]);
+    expect(a.output.some((l) => l.includes('payment notification'))).toBe(false);
+  });
+
+  it('credits a video watched through one when the network calls the other back, once however often', async () => {
+    const before = (await call(a.base, 'GET', '/proceeds/points/profit', undefined, user.authToken)).content.points;
     const issued = await call(a.base, 'POST', '/proceeds/ticket', { cardId: 101 }, user.authToken);
     expect(issued.message).toBe('成功');
-    const claim = (base: string) => call(base, 'POST', '/proceeds/reward', { cardId: 101, ticket: issued.content.ticket }, user.authToken);
-    const replies = await Promise.all([claim(a.base), claim(b.base), claim(a.base), claim(b.base)]);
-    expect(replies.map((r) => r.message).sort()).toEqual(['成功', ...Array(3).fill('该视频的奖励已领取')].sort());
-    expect((await call(b.base, 'GET', '/proceeds/points/profit', undefined, user.authToken)).content.points).toBe(20);
+    const { session } = await call(a.base, 'POST', '/adnet/reward/load', { slotId: '945000001', userId: user._id, mediaExtra: issued.content.ticket });
+    const verify = (base: string) => call(base, 'POST', '/adnet/reward/verify', { session });
+    // The same view reported through both at once: one transaction, credited once.
+    const replies = await Promise.all([verify(a.base), verify(a.base), verify(b.base), verify(b.base)]);
+    expect(replies.map((r) => r.verified)).toEqual([true, true, true, true]);
+    const state = await call(b.base, 'POST', '/proceeds/reward', { cardId: 101, ticket: issued.content.ticket }, user.authToken);
+    expect(state.content).toMatchObject({ state: 'credited', addPoints: 20, points: before + 20 });
+    expect((await call(a.base, 'GET', '/proceeds/points/profit', undefined, user.authToken)).content.points).toBe(before + 20);
   });
 });

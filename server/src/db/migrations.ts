@@ -240,4 +240,38 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.createIndex('sms_sends_created').on('sms_sends').column('created_at').execute();
     },
   },
+  {
+    // Money moves on the providers' word: payments wait for the payment provider's signed
+    // notification, rewards for the ad network's signed callback, each transaction once.
+    // One-time tasks pay once per account.
+    version: 5,
+    async up(db) {
+      await db.schema.createTable('payments')
+        .addColumn('payment_no', 'text', (c) => c.primaryKey())
+        .addColumn('order_ref', 'text', (c) => c.notNull().references('orders.id'))
+        .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('amount_cents', 'integer', notNull)
+        .addColumn('currency', 'text', notNull)
+        .addColumn('method', 'text', notNull)
+        .addColumn('created_at', 'bigint', notNull)
+        .addColumn('expires_at', 'bigint', notNull)
+        .addColumn('status', 'text', notNull)
+        .addColumn('trade_no', 'text')
+        .addColumn('paid_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('payments_order').on('payments').column('order_ref').execute();
+
+      await db.schema.createTable('reward_callbacks')
+        .addColumn('trans_id', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('tile_id', 'integer', (c) => c.notNull().references('tiles.id'))
+        .addColumn('created_at', 'bigint', notNull)
+        .execute();
+
+      await db.schema.alterTable('reward_tickets').addColumn('outcome', 'text').execute();
+      await db.schema.alterTable('tiles').addColumn('once', 'integer', zero).execute();
+      await db.updateTable('tiles').set({ once: 1 }).where('id', 'in', [105, 311, 312, 313, 314, 321]).execute();
+      await db.schema.createIndex('rewards_uid_tile').on('rewards').columns(['uid', 'tile_id']).execute();
+    },
+  },
 ];

@@ -124,6 +124,8 @@ export interface TilesTable {
   points: Defaulted<number>;
   money_cents: Defaulted<number>;
   sort_id: number;
+  /** 1: the task pays once per account, ever; 0: up to the daily count each day. */
+  once: Defaulted<number>;
   create_time: string;
   update_time: string;
 }
@@ -151,8 +153,31 @@ export interface RewardTicketsTable {
   uid: string;
   tile_id: number;
   created_at: number;
+  /** When the ad network's callback credited it. */
   used_at: number | null;
+  /** Why the ad network's callback for it was refused, when it was. */
+  outcome: string | null;
 }
+
+export type PaymentStatus = 'pending' | 'paid';
+
+/** One payment started for an order: what the provider was asked to take, and whether it did. */
+export interface PaymentsTable {
+  payment_no: string;
+  order_ref: string;
+  uid: string;
+  amount_cents: number;
+  currency: string;
+  method: string;
+  created_at: number;
+  expires_at: number;
+  status: PaymentStatus;
+  trade_no: string | null;
+  paid_at: number | null;
+}
+
+/** Each transaction of the ad network's reward callback, credited once. */
+export interface RewardCallbacksTable { trans_id: string; uid: string; tile_id: number; created_at: number }
 
 export interface SchemaMigrationsTable { version: number; applied_at: number }
 
@@ -174,6 +199,8 @@ export interface Schema {
   login_failures: LoginFailuresTable;
   lockouts: LockoutsTable;
   reward_tickets: RewardTicketsTable;
+  payments: PaymentsTable;
+  reward_callbacks: RewardCallbacksTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -61,7 +61,7 @@ async function seedTiles(db: Store) {
   await db.insertInto('banners').values(BANNERS.map((b, i) => ({ id: b.id, position: 1, banner_title: b.title, sort: i + 1 }))).execute();
   await db.insertInto('tiles').values(allTiles().map(({ tile: t, kind, bannerId }, i) => ({
     id: t.id, kind, banner_id: bannerId, title: t.title, img: tileImagePath(t.id), go_to_page: t.page,
-    points: t.points, money_cents: t.moneyCents, sort_id: i + 1, create_time: stamp, update_time: stamp,
+    points: t.points, money_cents: t.moneyCents, once: t.once ? 1 : 0, sort_id: i + 1, create_time: stamp, update_time: stamp,
   }))).execute();
 }
 

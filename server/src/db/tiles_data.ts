@@ -5,7 +5,7 @@ export type TileIcon =
   | 'coin' | 'calendar' | 'wheel' | 'gift' | 'video' | 'invite' | 'list' | 'order' | 'doc'
   | 'shield' | 'help' | 'star' | 'game' | 'quiz' | 'news' | 'walk';
 
-export interface SeedTile { id: number; title: string; icon: TileIcon; hue: number; page: string; points: number; moneyCents: number }
+export interface SeedTile { id: number; title: string; icon: TileIcon; hue: number; page: string; points: number; moneyCents: number; once?: true }
 
 const TASK = '/h5/task/index';
 
@@ -14,7 +14,7 @@ export const ACTIVITIES: SeedTile[] = [
   { id: 102, title: '每日签到', icon: 'calendar', hue: 200, page: TASK, points: 10, moneyCents: 0 },
   { id: 103, title: '幸运大转盘', icon: 'wheel', hue: 280, page: TASK, points: 30, moneyCents: 5 },
   { id: 104, title: '邀请好友', icon: 'invite', hue: 150, page: TASK, points: 50, moneyCents: 50 },
-  { id: 105, title: '新人福利', icon: 'gift', hue: 340, page: TASK, points: 100, moneyCents: 100 },
+  { id: 105, title: '新人福利', icon: 'gift', hue: 340, page: TASK, points: 100, moneyCents: 100, once: true },
 ];
 
 export const TOOLS: SeedTile[] = [
@@ -47,16 +47,16 @@ export const BANNERS: SeedBanner[] = [
   {
     id: 2, title: '新手专享',
     cards: [
-      { id: 311, title: '首次签到', icon: 'calendar', hue: 190, page: TASK, points: 50, moneyCents: 0 },
-      { id: 312, title: '新人红包', icon: 'gift', hue: 0, page: TASK, points: 0, moneyCents: 100 },
-      { id: 313, title: '完善资料', icon: 'doc', hue: 220, page: TASK, points: 30, moneyCents: 0 },
-      { id: 314, title: '首单立减', icon: 'order', hue: 20, page: TASK, points: 20, moneyCents: 30 },
+      { id: 311, title: '首次签到', icon: 'calendar', hue: 190, page: TASK, points: 50, moneyCents: 0, once: true },
+      { id: 312, title: '新人红包', icon: 'gift', hue: 0, page: TASK, points: 0, moneyCents: 100, once: true },
+      { id: 313, title: '完善资料', icon: 'doc', hue: 220, page: TASK, points: 30, moneyCents: 0, once: true },
+      { id: 314, title: '首单立减', icon: 'order', hue: 20, page: TASK, points: 20, moneyCents: 30, once: true },
     ],
   },
   {
     id: 3, title: '高额奖励',
     cards: [
-      { id: 321, title: '邀请有礼', icon: 'invite', hue: 145, page: TASK, points: 200, moneyCents: 200 },
+      { id: 321, title: '邀请有礼', icon: 'invite', hue: 145, page: TASK, points: 200, moneyCents: 200, once: true },
       { id: 322, title: '试玩游戏', icon: 'game', hue: 280, page: TASK, points: 150, moneyCents: 80 },
       { id: 323, title: '问卷调研', icon: 'quiz', hue: 50, page: TASK, points: 120, moneyCents: 60 },
       { id: 324, title: '每日金币', icon: 'coin', hue: 40, page: TASK, points: 100, moneyCents: 0 },

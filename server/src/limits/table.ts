@@ -45,6 +45,11 @@ export const LIMITS = {
   addressAccountMinute: { key: 'account', max: 30, windowMs: MINUTE, message: TOO_OFTEN },
   // Catalogue reads and searches: a person scrolling pages asks a few a second at most.
   catalogueIpMinute: { key: 'ip', max: 300, windowMs: MINUTE, message: TOO_OFTEN },
+  // Payments started (each asks the provider for a new payment).
+  payIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: TOO_OFTEN },
+  payAccountMinute: { key: 'account', max: 20, windowMs: MINUTE, message: TOO_OFTEN },
+  // The simulated ad network's fills and reported views (a real network limits its own).
+  adNetworkIpMinute: { key: 'ip', max: 120, windowMs: MINUTE, message: TOO_OFTEN },
   // Reward tickets and claims.
   rewardIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: TOO_OFTEN },
   rewardAccountMinute: { key: 'account', max: 20, windowMs: MINUTE, message: TOO_OFTEN },
@@ -80,6 +85,10 @@ export const ROUTE_LIMITS: Record<string, LimitName[]> = {
   'GET /api/pcate': ['catalogueIpMinute'],
   'GET /api/plist': ['catalogueIpMinute'],
   'GET /api/pcontent': ['catalogueIpMinute'],
+  'POST /api/payStart': ['payIpMinute', 'payAccountMinute'],
+  'POST /simpay/gateway/pay': ['payIpMinute'],
+  'POST /adnet/reward/load': ['adNetworkIpMinute'],
+  'POST /adnet/reward/verify': ['adNetworkIpMinute'],
   'POST /proceeds/ticket': REWARD_LIMITS,
   'POST /proceeds/reward': REWARD_LIMITS,
 };

@@ -1,19 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { originOf, tokenUser, type Ctx } from '../context';
 import { moneyText, type UserRow } from '../store/accounts';
-import { balanceOf, bannersWithCards, rewardRecords, rewardsToday, tileById, tilesOfKind, type TileRow } from '../store/earnings';
+import { balanceOf, bannersWithCards, rewardCount, rewardRecords, tileById, tilesOfKind, type TileRow } from '../store/earnings';
+import { callbackSignHolds } from '../ads/callback_sign';
 import { loadOrders } from '../store/orders';
 import { PAGE, STATUS } from './orders';
 import { contentFail, contentOk } from '../envelopes';
 import { object, str, TOKEN_HEADER } from '../validation';
-import { issueTicket, redeemTicket, type Redeemed } from '../store/tickets';
+import { creditByCallback, issueTicket, ticketState } from '../store/tickets';
 
 const SIGN_IN_FIRST = '请先登录';
 const USED_UP = '今日该任务奖励已领完，明天再来吧';
-const TICKET_REFUSALS: Record<Exclude<Redeemed, { ok: true }>['reason'], string> = {
+const ONCE_DONE = '该任务每个账号限领一次，您已领取过';
+const CALLBACK_REFUSALS: Record<string, string> = {
   unknown: '奖励凭证无效，请重新观看视频',
+  'another user': '奖励凭证无效，请重新观看视频',
   used: '该视频的奖励已领取',
-  'too young': '请看完视频再领取奖励',
   expired: '奖励凭证已过期，请重新观看视频',
   'used up': USED_UP,
 };
@@ -61,8 +63,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
     return contentOk(rows.map((r) => ({ title: r.title, points: r.points, money: moneyText(r.money_cents), time: r.created_at })));
   });
 
-  // Credits a task's reward after the app reports a verified rewarded video ("getVideoFlag(1)").
-  /** The signed-in user and the reward task a ticket or claim names, or the refusal. */
+  /** The signed-in user and the reward task a ticket or its state names, or the refusal. */
   async function rewardTask(request: FastifyRequest<{ Body: { cardId: number | string } }>) {
     const user = await tokenUser(ctx, request);
     if (!user) return { refusal: SIGN_IN_FIRST };
@@ -72,35 +73,64 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
     return { user, tile };
   }
 
-  // The task page asks for a ticket before the app plays the video, and claims with it
-  // afterwards: the claim is credited only once per ticket, and only after the video's length.
+  const usedUpMessage = (tile: TileRow) => (tile.once ? ONCE_DONE : USED_UP);
+
+  // The task page asks for a ticket before the app plays the video. The ticket goes with the
+  // video request as its custom data; only the ad network's callback that brings it back credits.
   app.post<{ Body: { cardId: number | string } }>('/proceeds/ticket', {
     schema: { body: object({ cardId: CARD_ID }, ['cardId']) },
   }, async (request) => {
     const task = await rewardTask(request);
     if (task.refusal !== undefined) return contentFail(task.refusal);
-    if ((await rewardsToday(db, task.user.id, task.tile.id)) >= settings.rewardDailyLimit) return contentFail(USED_UP);
-    return contentOk({ ticket: await issueTicket(db, task.user.id, task.tile.id), minWatchMs: settings.rewardMinWatchMs });
+    const { done, limit } = await rewardCount(db, task.user.id, task.tile, settings.rewardDailyLimit);
+    if (done >= limit) return contentFail(usedUpMessage(task.tile));
+    return contentOk({ ticket: await issueTicket(db, task.user.id, task.tile.id) });
   });
 
+  // What became of a ticket: the task page asks after the video closed. It credits nothing.
   app.post<{ Body: { cardId: number | string; ticket: string } }>('/proceeds/reward', {
     schema: { body: object({ cardId: CARD_ID, ticket: str(64, 1) }, ['cardId', 'ticket']) },
   }, async (request) => {
     const task = await rewardTask(request);
     if (task.refusal !== undefined) return contentFail(task.refusal);
     const { user, tile } = task;
-    const redeemed = await redeemTicket(db, user.id, tile, request.body.ticket, {
-      minWatchMs: settings.rewardMinWatchMs, dailyLimit: settings.rewardDailyLimit,
-    });
-    if (!redeemed.ok) return contentFail(TICKET_REFUSALS[redeemed.reason]);
+    const state = await ticketState(db, user.id, tile.id, request.body.ticket);
+    if (state.state === 'unknown') return contentFail(CALLBACK_REFUSALS.unknown);
+    if (state.state === 'refused') return contentFail(state.reason === 'used up' ? usedUpMessage(tile) : CALLBACK_REFUSALS[state.reason] ?? CALLBACK_REFUSALS.unknown);
+    if (state.state === 'pending') return contentOk({ state: 'pending' });
     const after = await balanceOf(db, user.id);
+    const { done, limit } = await rewardCount(db, user.id, tile, settings.rewardDailyLimit);
     return contentOk({
+      state: 'credited',
       ...earnings(after),
       addPoints: tile.points,
       addMoney: moneyText(tile.money_cents),
-      todayCount: redeemed.todayCount,
-      dailyLimit: settings.rewardDailyLimit,
+      todayCount: done,
+      dailyLimit: limit,
     });
+  });
+
+  // The ad network's server-to-server reward callback: the only way a reward is credited.
+  // It answers {"isValid"} as ad networks expect, true also for a repeated transaction.
+  app.get<{ Querystring: Record<'user_id' | 'trans_id' | 'reward_amount' | 'reward_name' | 'extra' | 'sign', string> }>('/proceeds/adCallback', {
+    schema: {
+      querystring: object({
+        user_id: str(64), trans_id: str(64, 1), reward_amount: str(16), reward_name: str(64), extra: str(256), sign: str(64, 1),
+      }, ['user_id', 'trans_id', 'extra', 'sign']),
+    },
+  }, async (request) => {
+    const q = request.query;
+    if (!callbackSignHolds(settings.adCallbackSecret, q.trans_id, q.sign)) {
+      request.log.warn({ reason: 'bad signature' }, 'reward callback refused');
+      return { isValid: false, reason: '签名无效' };
+    }
+    const credited = await creditByCallback(db, { transId: q.trans_id, uid: q.user_id, ticket: q.extra }, settings.rewardDailyLimit);
+    if (credited.ok) {
+      if (credited.repeat) request.log.info('reward callback repeated: nothing changed');
+      return { isValid: true };
+    }
+    request.log.warn({ reason: credited.reason }, 'reward callback refused');
+    return { isValid: false, reason: CALLBACK_REFUSALS[credited.reason] };
   });
 
   app.get<{ Querystring: { type: string } }>('/userCenter/menu/list', {
@@ -119,7 +149,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
     const tile = await tileById(db, Number(request.query.id));
     if (!tile) return contentFail('任务不存在');
     const user = await tokenUser(ctx, request);
-    const done = user ? await rewardsToday(db, user.id, tile.id) : 0;
+    const { done, limit } = user ? await rewardCount(db, user.id, tile, settings.rewardDailyLimit) : { done: 0, limit: tile.once ? 1 : settings.rewardDailyLimit };
     return contentOk({
       id: tile.id,
       title: tile.title,
@@ -127,7 +157,8 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
       points: tile.points,
       money: moneyText(tile.money_cents),
       todayCount: done,
-      dailyLimit: settings.rewardDailyLimit,
+      dailyLimit: limit,
+      once: tile.once === 1,
     });
   });
 

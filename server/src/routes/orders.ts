@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import type { Store } from '../db/schema';
 import { productsForOrder } from '../store/catalogue';
-import { loadOrders, payOrder, placeOrder, type OrderLine } from '../store/orders';
+import { loadOrders, placeOrder, type OrderLine } from '../store/orders';
 import { shopFail, shopOk } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
 import { CONTROL_CHARACTERS_REFUSED, holdsControlCharacter } from '../control_characters';
@@ -102,18 +102,5 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if ('message' in who) return shopFail(who.message);
     const { status, page } = request.query;
     return shopOk('成功', { result: await loadOrders(db, who.user.id, { status: status ? Number(status) : undefined, page: Number(page || 1) }) });
-  });
-
-  app.post<{ Body: { uid: string; id: string; sign: string } }>('/api/payOrder', {
-    schema: { body: object({ uid: ID, id: ID, sign: SIGN }, ['uid', 'id', 'sign']) },
-  }, async (request) => {
-    const who = await signedFrom(ctx, request);
-    if ('message' in who) return shopFail(who.message);
-    const { id } = request.body;
-    const outcome = await payOrder(db, who.user.id, id);
-    if (outcome === 'missing') return shopFail('订单不存在');
-    if (outcome === 'cancelled') return shopFail('订单已取消');
-    if (outcome === 'already paid') return shopFail('订单已支付');
-    return shopOk('支付成功', { result: await loadOrders(db, who.user.id, { id }) });
   });
 }

@@ -43,8 +43,22 @@ export async function rewardsToday(db: Store, uid: string, tileId: number, now =
   return Number(row.n);
 }
 
+export async function rewardsEver(db: Store, uid: string, tileId: number): Promise<number> {
+  const row = await db.selectFrom('rewards').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uid', '=', uid).where('tile_id', '=', tileId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** How often the task was paid in its window (today, or ever for a one-time task), and the most it may be. */
+export async function rewardCount(db: Store, uid: string, tile: Pick<TileRow, 'id' | 'once'>, dailyLimit: number, now = Date.now()) {
+  const done = tile.once ? await rewardsEver(db, uid, tile.id) : await rewardsToday(db, uid, tile.id, now);
+  return { done, limit: tile.once ? 1 : dailyLimit };
+}
+
 /**
- * Credits a task's reward unless the user already has `dailyLimit` of them today. The credit
+ * Credits a task's reward unless the user already has `dailyLimit` of them today (a one-time
+ * task: one ever). The credit
  * takes the user's row first: a second credit of the same user waits for the first and then
  * counts it, so no burst through any number of instances pays more than the daily count.
  * Answers today's count after the credit, or undefined when the count was used up.
@@ -52,8 +66,8 @@ export async function rewardsToday(db: Store, uid: string, tileId: number, now =
 export function creditReward(db: Store, uid: string, tile: TileRow, dailyLimit: number, now = Date.now()): Promise<number | undefined> {
   return atomically(db, async (tx) => {
     await lockUser(tx, uid);
-    const done = await rewardsToday(tx, uid, tile.id, now);
-    if (done >= dailyLimit) return undefined;
+    const { done, limit } = await rewardCount(tx, uid, tile, dailyLimit, now);
+    if (done >= limit) return undefined;
     await tx.insertInto('rewards').values({ uid, tile_id: tile.id, points: tile.points, money_cents: tile.money_cents, created_at: now }).execute();
     await tx.updateTable('users')
       .set((eb) => ({ points: eb('points', '+', tile.points), money_cents: eb('money_cents', '+', tile.money_cents) }))

@@ -1,4 +1,4 @@
-import { atomically, touched } from '../db/database';
+import { atomically } from '../db/database';
 import type { Store } from '../db/schema';
 import { newId } from '../accounts/secrets';
 
@@ -6,7 +6,8 @@ import { newId } from '../accounts/secrets';
  * Order states, as the orders page's tabs name them:
  *   order_status 0 待付款 (placed, not paid), 1 待收货 (paid, on its way), 2 已完成, 3 已取消;
  *   pay_status 0 unpaid, 1 paid.
- * A new order starts at 待付款; "api/payOrder" moves it to 待收货 and marks it paid, once.
+ * A new order starts at 待付款; the payment provider's notification moves it to 待收货 and marks
+ * it paid, once (store/payments).
  */
 export const ORDER_STATUS = { unpaid: 0, shipping: 1, done: 2, cancelled: 3 } as const;
 
@@ -100,21 +101,4 @@ export async function placeOrder(db: Store, order: NewOrder, options: PlaceOptio
     }))).execute();
     return { id, replayed: false };
   });
-}
-
-export type PayResult = 'paid' | 'missing' | 'already paid' | 'cancelled';
-
-/**
- * Only an unpaid, uncancelled order of this user changes: two payments racing each other
- * meet in this one statement, and the loser finds the order already paid.
- */
-export async function payOrder(db: Store, uid: string, id: string): Promise<PayResult> {
-  const marked = await db.updateTable('orders').set({ pay_status: 1, order_status: ORDER_STATUS.shipping })
-    .where('id', '=', id).where('uid', '=', uid).where('pay_status', '=', 0).where('order_status', '=', ORDER_STATUS.unpaid)
-    .executeTakeFirst();
-  if (touched(marked) > 0) return 'paid';
-  const state = await db.selectFrom('orders').select(['pay_status', 'order_status']).where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
-  if (!state) return 'missing';
-  if (state.order_status === ORDER_STATUS.cancelled) return 'cancelled';
-  return 'already paid';
 }

@@ -17,6 +17,23 @@ export const rewardVideoSettings = {
   adLoadType: 2,
 };
 
+// The task page's reward ticket, as the backend hands it out.
+const REWARD_TICKET = /^[A-Za-z0-9_-]{16,64}$/;
+
+/**
+ * The rewarded video a task page asks for with its reward ticket: the ad network confirms the
+ * view to the backend, server to server, with the user and the ticket given here. A message
+ * without a ticket asks for the plain video.
+ */
+export function rewardVideoSettingsFor(message: unknown, userId: string | undefined) {
+  const ticket = typeof message === 'string' && REWARD_TICKET.test(message) ? message : '';
+  if (!ticket || !userId) return rewardVideoSettings;
+  return { ...rewardVideoSettings, userID: userId, mediaExtra: ticket };
+}
+
+/** Whether a script-channel message carries a reward ticket. */
+export const carriesTicket = (message: unknown) => typeof message === 'string' && REWARD_TICKET.test(message);
+
 export const fullScreenVideoSettings = {
   mIsExpress: false,
   androidCodeId: adSlots.fullScreenVideo,

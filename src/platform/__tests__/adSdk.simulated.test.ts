@@ -1,5 +1,5 @@
 import { readNativeAdEvent, type AdEvent } from '../adSdk';
-import { NO_FILL_ERROR, SimulatedAdSdk, type SimulatedAdOutcome } from '../adSdk.simulated';
+import { NO_FILL_ERROR, SimulatedAdSdk, type AdNetwork, type SimulatedAdOutcome } from '../adSdk.simulated';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const reward = { androidCodeId: 'slot-r', rewardName: '200金币', rewardAmount: 200 };
@@ -17,6 +17,44 @@ function sdkWith(outcome: SimulatedAdOutcome) {
   });
   return { sdk, events, seen };
 }
+
+describe('simulated ad SDK with the ad network behind it', () => {
+  const withTicket = { ...reward, userID: 'user-1', mediaExtra: 'ticket-0123456789abcdef' };
+
+  it.each([
+    ['the backend took the callback', { verified: true, code: 0, error: '' }, true],
+    ['the backend refused it', { verified: false, code: 40001, error: '该视频的奖励已领取' }, false],
+  ])('a video with custom data is filled by the network, and its verdict is the network\'s when %s', async (_, verdict, verified) => {
+    const calls: unknown[] = [];
+    const network: AdNetwork = {
+      load: async (ad) => (calls.push(['load', ad]), 'session-1'),
+      verify: async (session) => (calls.push(['verify', session]), verdict),
+    };
+    const sdk = new SimulatedAdSdk({ outcome: () => 'verified', network });
+    const events: AdEvent[] = [];
+    sdk.subscribe((e) => {
+      events.push(e);
+      if (e.kind === 'reward' && e.type === 'cached') void sdk.showRewardVideo();
+    });
+    await sdk.loadRewardVideo(withTicket);
+    await settle();
+    expect(calls).toEqual([
+      ['load', { slotId: 'slot-r', rewardName: '200金币', rewardAmount: 200, userId: 'user-1', mediaExtra: withTicket.mediaExtra }],
+      ['verify', 'session-1'],
+    ]);
+    expect(events.map((e) => e.type)).toEqual(['ready', 'cached', 'shown', 'verified', 'arrived', 'closed']);
+    expect(events[3]).toMatchObject({ verified, error: verdict.error });
+  });
+
+  it('fails the load when the network cannot be reached', async () => {
+    const network: AdNetwork = { load: async () => undefined, verify: async () => ({ verified: true, code: 0, error: '' }) };
+    const sdk = new SimulatedAdSdk({ outcome: () => 'verified', network });
+    const events: AdEvent[] = [];
+    sdk.subscribe((e) => events.push(e));
+    await sdk.loadRewardVideo(withTicket);
+    expect(events).toEqual([{ kind: 'reward', type: 'failed', error: '40000: 网络异常' }]);
+  });
+});
 
 describe('simulated ad SDK without a screen (plays through at once)', () => {
   it.each([

@@ -1,9 +1,18 @@
 import { readNativePaymentResult, type PaymentRequest } from '../payment';
 import { SIMULATED_PAY_TIMING } from '../payment.outcome';
-import { SimulatedPaymentProvider, type SimulatedPayOutcome } from '../payment.simulated';
+import { gatewayCashier, readGatewayResult, SimulatedPaymentProvider, type Cashier, type SimulatedPayOutcome } from '../payment.simulated';
 
-const request: PaymentRequest = { orderId: 'o1', orderNumber: 'N1', amount: '230.0', method: 'wechat', methodTitle: '微信支付' };
-const providerWith = (outcome: SimulatedPayOutcome) => new SimulatedPaymentProvider({ outcome: () => outcome });
+const request: PaymentRequest = {
+  orderId: 'o1', orderNumber: 'N1', amount: '230.0', method: 'wechat', methodTitle: '微信支付', payment: 'out_trade_no=1&sign=x', gateway: 'http://pay.test/simpay',
+};
+// The gateway as the simulated provider's answers it, with what it was handed.
+const presented: [string, string, SimulatedPayOutcome][] = [];
+const gateway: Cashier = async (url, payment, outcome) => {
+  presented.push([url, payment, outcome]);
+  return readGatewayResult(outcome === 'failed' ? { status: 'failed', error: '余额不足' } : { status: outcome });
+};
+const providerWith = (outcome: SimulatedPayOutcome) => new SimulatedPaymentProvider({ outcome: () => outcome, cashier: gateway });
+beforeEach(() => (presented.length = 0));
 
 describe('simulated payment provider', () => {
   it.each([
@@ -12,6 +21,20 @@ describe('simulated payment provider', () => {
     ['failed', { status: 'failed', error: '余额不足' }],
   ] as const)('without a sheet ends at once: %s', async (outcome, result) => {
     await expect(providerWith(outcome).pay(request)).resolves.toEqual(result);
+    expect(presented).toEqual([[request.gateway, request.payment, outcome]]);
+  });
+
+  it('presents the signed request to the gateway and reads its answer', async () => {
+    const fetchMock = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify({ status: 'paid', tradeNo: 'T1' }), { status: 200 }));
+    try {
+      await expect(gatewayCashier(request.gateway, request.payment, 'paid')).resolves.toEqual({ status: 'paid' });
+      const [url, init] = fetchMock.mock.calls[0];
+      expect([url, init?.method, JSON.parse(String(init?.body))]).toEqual(['http://pay.test/simpay/gateway/pay', 'POST', { payment: request.payment, outcome: 'paid' }]);
+      fetchMock.mockRejectedValueOnce(new Error('offline'));
+      await expect(gatewayCashier(request.gateway, request.payment, 'paid')).resolves.toEqual({ status: 'failed', error: '网络异常请重试' });
+    } finally {
+      fetchMock.mockRestore();
+    }
   });
 
   describe('with its sheet on screen', () => {

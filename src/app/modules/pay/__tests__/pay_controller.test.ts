@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { payIcons } from '../../../../config';
 import { paymentProvider, type PaymentResult } from '../../../../platform/payment';
 import { simulatedPaymentProvider } from '../../../../platform/payment.simulated';
@@ -12,6 +13,8 @@ const order = (paid = false) => ({
   add_time: 0, pay_status: paid ? 1 : 0, order_status: paid ? 1 : 0, order_item: [],
 });
 const shop = fakeShop({});
+const STARTED = { payment: 'out_trade_no=1&sign=s', gateway: 'http://pay.test/simpay', paymentNo: '1', amount: '230.0' };
+let notified = false;
 let log: jest.SpyInstance;
 let replace: jest.SpyInstance;
 let provider: jest.SpyInstance;
@@ -19,16 +22,22 @@ let provider: jest.SpyInstance;
 beforeEach(async () => {
   await freshStore();
   shop.sent.length = 0;
+  // The order turns paid once the provider has "notified" the backend, i.e. after the SDK said so.
+  notified = false;
   Object.assign(shop.answers, {
-    '/api/orderInfo': { success: true, message: '成功', result: [order()] },
-    '/api/payOrder': { success: true, message: '支付成功', result: [order(true)] },
+    '/api/orderInfo': () => ({ success: true, message: '成功', result: [order(notified)] }),
+    '/api/payStart': { success: true, message: '成功', result: STARTED },
   });
   shop.install();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(routes, 'push').mockResolvedValue(undefined);
   replace = jest.spyOn(routes, 'replace').mockImplementation(() => undefined);
   jest.spyOn(routes, 'arguments', 'get').mockReturnValue({ id: 'o1' });
-  provider = jest.spyOn(paymentProvider, 'pay');
+  provider = jest.spyOn(paymentProvider, 'pay').mockImplementation(async () => {
+    notified = true;
+    return { status: 'paid' };
+  });
+  PayController.confirmDelaysMs = [0, 1, 1];
 });
 afterEach(() => {
   shop.uninstall();
@@ -53,7 +62,7 @@ describe('PayController', () => {
     expect(c.payList.map((m) => m.chekced)).toEqual(marks);
     await c.pay();
     expect(log).toHaveBeenCalledWith(printed);
-    expect(provider).toHaveBeenCalledWith({ orderId: 'o1', orderNumber: 'N2024', amount: '230.0', method, methodTitle: printed });
+    expect(provider).toHaveBeenCalledWith({ orderId: 'o1', orderNumber: 'N2024', amount: '230.0', method, methodTitle: printed, payment: STARTED.payment, gateway: STARTED.gateway });
   });
 
   it('shows the configured icons and the amount of the order it was opened with', async () => {
@@ -66,14 +75,31 @@ describe('PayController', () => {
     expect([c.loadState, c.order?.allPrice]).toEqual(['loaded', '230.0']);
   });
 
-  it('records a paid payment with a signed request and opens the paid orders', async () => {
+  it('starts the payment with a request signed over its own action, and opens the paid orders once the backend says paid', async () => {
     const c = await opened();
     await c.pay();
-    const paid = shop.sent.find((s) => s.path === '/api/payOrder')!;
-    expect(paid.text).toBe(JSON.stringify({ uid: 'user-1', id: 'o1', sign: SignServices.getSign({ uid: 'user-1', id: 'o1', salt: 'pepper' }) }));
+    const start = shop.sent.find((s) => s.path === '/api/payStart')!;
+    const map = { action: 'payStart', uid: 'user-1', id: 'o1', method: 'alipay' };
+    expect(start.text).toBe(JSON.stringify({ ...map, sign: SignServices.getSign({ ...map, salt: 'pepper' }) }));
+    // Nothing the app sends says "paid": it asks for the order's state.
+    expect(shop.sent.map((s) => s.path)).toEqual(['/api/orderInfo', '/api/payStart', '/api/orderInfo']);
     expect(c.isPaid).toBe(true);
     expect(snackbar.current?.message).toBe('支付成功');
     expect(replace).toHaveBeenCalledWith('/order', { index: PAID_ORDERS_TAB });
+  });
+
+  it('waits for the notification when the backend has not heard yet, and says so when it stays away', async () => {
+    provider.mockResolvedValue({ status: 'paid' });
+    const c = await opened();
+    await c.pay();
+    expect(shop.sent.filter((s) => s.path === '/api/orderInfo')).toHaveLength(1 + PayController.confirmDelaysMs.length);
+    expect([c.isPaid, snackbar.current?.message]).toEqual([false, '支付结果确认中，请稍后在订单中查看']);
+    expect(replace).not.toHaveBeenCalled();
+    // The provider has taken the money: the next press looks again instead of paying twice.
+    notified = true;
+    await c.pay();
+    expect(provider).toHaveBeenCalledTimes(1);
+    expect(c.isPaid).toBe(true);
   });
 
   it.each<[string, PaymentResult, string]>([
@@ -84,7 +110,7 @@ describe('PayController', () => {
     const c = await opened();
     await c.pay();
     expect(snackbar.current?.message).toBe(message);
-    expect(shop.sent.some((s) => s.path === '/api/payOrder')).toBe(false);
+    expect(shop.sent.filter((s) => s.path === '/api/orderInfo')).toHaveLength(1);
     expect([c.isPaid, c.paying]).toEqual([false, false]);
     expect(replace).not.toHaveBeenCalled();
   });
@@ -95,6 +121,7 @@ describe('PayController', () => {
     try {
       const c = await opened();
       const paying = c.pay();
+      await when(() => simulatedPaymentProvider.stage.request !== undefined);
       expect([simulatedPaymentProvider.stage.request?.orderId, c.awaitingProvider]).toEqual(['o1', true]);
       c.cancelPayment();
       await paying;
@@ -113,24 +140,16 @@ describe('PayController', () => {
     expect([snackbar.current?.message, snackbar.waiting.length]).toEqual(['支付失败：余额不足，订单仍为待付款', 0]);
   });
 
-  it("shows the backend's refusal and stays", async () => {
-    shop.answers['/api/payOrder'] = { success: false, message: '订单已取消' };
+  it.each([
+    ['a refusal', { success: false, message: '订单已取消' }, '订单已取消'],
+    ['no reply', NO_REPLY, '网络异常请重试'],
+  ])("shows the backend's %s to start a payment and pays nothing", async (_, answer, message) => {
+    shop.answers['/api/payStart'] = answer;
     const c = await opened();
     await c.pay();
-    expect(snackbar.current?.message).toBe('订单已取消');
+    expect(snackbar.current?.message).toBe(message);
+    expect(provider).not.toHaveBeenCalled();
     expect(replace).not.toHaveBeenCalled();
-  });
-
-  it('after a payment the backend did not hear of, records it again without paying twice', async () => {
-    shop.answers['/api/payOrder'] = NO_REPLY;
-    const c = await opened();
-    await c.pay();
-    expect(snackbar.current?.message).toBe('网络异常请重试');
-    shop.answers['/api/payOrder'] = { success: true, message: '支付成功', result: [order(true)] };
-    await c.pay();
-    expect(provider).toHaveBeenCalledTimes(1);
-    expect(shop.sent.filter((s) => s.path === '/api/payOrder')).toHaveLength(2);
-    expect(c.isPaid).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import * as v from 'valibot';
 import { payIcons } from '../../../../config';
 import { paymentProvider, type PaymentMethod } from '../../../../platform/payment';
 import { OrderModel, type OrderInfoModel } from '../../../models/order_model';
@@ -14,6 +15,9 @@ export interface PayMethod {
   chekced: boolean;
   image: string;
 }
+
+/** The backend's answer to "api/payStart". */
+const Started = v.object({ payment: v.pipe(v.string(), v.minLength(1)), gateway: v.pipe(v.string(), v.minLength(1)), amount: v.optional(v.string()) });
 
 export type PayLoadState = 'loading' | 'loaded' | 'failed' | 'missing';
 
@@ -37,19 +41,22 @@ export class PayController implements Controller {
   awaitingProvider = false;
   readonly orderId: string | undefined;
   readonly httpsClient = new HttpsClient();
-  // Paid at the provider, but the backend's answer never came: the next press only records it.
+  // The provider said "paid" but the backend had not heard yet: the next press only looks again.
   private providerPaid = false;
+  private closed = false;
 
   constructor() {
     this.orderId = argText(routes.arguments, 'id');
-    makeAutoObservable<PayController, 'providerPaid'>(this, { httpsClient: false, orderId: false, providerPaid: false }, { autoBind: true });
+    makeAutoObservable<PayController, 'providerPaid' | 'closed'>(this, { httpsClient: false, orderId: false, providerPaid: false, closed: false }, { autoBind: true });
   }
 
   onInit(): void {
     void this.getOrder();
   }
 
-  onClose(): void {}
+  onClose(): void {
+    this.closed = true;
+  }
 
   get isPaid(): boolean {
     return this.order?.payStatus === 1;
@@ -98,7 +105,11 @@ export class PayController implements Controller {
     paymentProvider.cancel?.();
   }
 
-  /** "支付": the provider takes the payment, then the backend records it. */
+  /**
+   * "支付": the backend starts a payment and signs its request, the provider's SDK takes it,
+   * and the provider tells the backend. What the SDK answers is only a hint: a "paid" makes
+   * the page wait for the backend's own record of the order to say so.
+   */
   async pay(): Promise<void> {
     const order = this.order;
     if (this.paying || !order?.sId || this.isPaid || this.isCancelled) return;
@@ -107,13 +118,17 @@ export class PayController implements Controller {
     this.paying = true;
     try {
       if (!this.providerPaid) {
-        this.awaitingProvider = true;
+        const started = await this.startPayment(order.sId, METHODS[this.payIndex]);
+        if (!started) return;
+        runInAction(() => (this.awaitingProvider = true));
         const result = await paymentProvider.pay({
           orderId: order.sId,
           orderNumber: order.orderId ?? '',
-          amount: order.allPrice ?? '',
+          amount: started.amount ?? order.allPrice ?? '',
           method: METHODS[this.payIndex],
           methodTitle: method.title,
+          payment: started.payment,
+          gateway: started.gateway,
         });
         runInAction(() => (this.awaitingProvider = false));
         if (result.status === 'cancelled') {
@@ -126,7 +141,7 @@ export class PayController implements Controller {
         }
         this.providerPaid = true;
       }
-      await this.recordPayment(order.sId);
+      await this.confirmPaid(order.sId);
     } finally {
       runInAction(() => {
         this.paying = false;
@@ -135,33 +150,70 @@ export class PayController implements Controller {
     }
   }
 
+  /** Asks the backend for a payment of this order: its signed request and the provider's gateway. */
+  private async startPayment(id: string, method: PaymentMethod): Promise<v.InferOutput<typeof Started> | undefined> {
+    const signer = await SignServices.getSigner();
+    if (!signer) {
+      routes.push('/code-login-step-one');
+      return undefined;
+    }
+    // "action" names the request, so no other request's sign can stand in for this one.
+    const body = SignServices.signed({ action: 'payStart', uid: signer.uid, id, method }, signer.salt);
+    const reply = await this.httpsClient.post('api/payStart', body);
+    const data = reply?.data as { success?: unknown; message?: unknown; result?: unknown } | undefined;
+    if (!data || typeof data.success !== 'boolean') {
+      this.tell('网络异常请重试');
+      return undefined;
+    }
+    const started = data.success ? v.safeParse(Started, data.result) : undefined;
+    if (!started?.success) {
+      this.tell(typeof data.message === 'string' && data.message ? data.message : '支付发起失败，请重试');
+      // The order may have changed meanwhile (paid elsewhere, cancelled): show what it is now.
+      void this.getOrder();
+      return undefined;
+    }
+    return started.output;
+  }
+
+  /** Waits for the backend to record the provider's notification; the order's state is the answer. */
+  private async confirmPaid(id: string): Promise<void> {
+    const signer = await SignServices.getSigner();
+    if (!signer) {
+      routes.push('/code-login-step-one');
+      return;
+    }
+    for (const delay of PayController.confirmDelaysMs) {
+      if (this.closed) return;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      const query = SignServices.signedQuery({ uid: signer.uid, id }, signer.salt);
+      const reply = await this.httpsClient.get(`/api/orderInfo?${query}`);
+      const found = reply && OrderModel.fromJson(reply.data)?.result?.[0];
+      if (!found || this.closed) continue;
+      runInAction(() => (this.order = found));
+      if (found.payStatus === 1) {
+        this.providerPaid = false;
+        this.paid();
+        return;
+      }
+      if (found.orderStatus === CANCELLED) {
+        this.providerPaid = false;
+        this.tell('订单已取消');
+        return;
+      }
+    }
+    if (!this.closed) this.tell('支付结果确认中，请稍后在订单中查看');
+  }
+
+  /** How long to wait before each look at the order's state after the provider said "paid". */
+  static confirmDelaysMs = [0, 500, 1000, 1000, 2000, 2000, 3000, 3000, 5000];
+
   /** Each payment's outcome replaces what an earlier try said, rather than queueing behind it. */
   private tell(message: string): void {
     snackbar.closeAll();
     snackbar.show(TITLE, message);
   }
 
-  private async recordPayment(id: string): Promise<void> {
-    const signer = await SignServices.getSigner();
-    if (!signer) {
-      routes.push('/code-login-step-one');
-      return;
-    }
-    const reply = await this.httpsClient.post('api/payOrder', SignServices.signed({ uid: signer.uid, id }, signer.salt));
-    const model = reply && OrderModel.fromJson(reply.data);
-    if (!model || model.success === null) {
-      this.tell('网络异常请重试');
-      return;
-    }
-    this.providerPaid = false;
-    if (!model.success) {
-      this.tell(model.message ?? '支付失败');
-      return;
-    }
-    const paid = model.result?.[0];
-    runInAction(() => {
-      if (paid) this.order = paid;
-    });
+  private paid(): void {
     this.tell('支付成功');
     // Nothing is left to do here: back to the orders page that opened it, or on to the orders.
     const stack = routes.stack;

@@ -5,7 +5,9 @@ import { isAndroid } from '../../../../platform/device';
 import type { WebPageHandle } from '../../../../platform/webView';
 import type { Controller } from '../../../routes/controller';
 import { argText, routes, type RouteArgs } from '../../../routes/router';
-import { rewardEventLine, rewardVideoSettings } from '../../../services/adRequests';
+import { carriesTicket, rewardEventLine, rewardVideoSettings, rewardVideoSettingsFor } from '../../../services/adRequests';
+import { UserServices } from '../../../services/userServices';
+import { UserModel } from '../../../models/user_model';
 import { privacySettings, registerSettings } from '../../../services/adSettings';
 import { openableUrl, originOf } from './page_origin';
 
@@ -97,17 +99,29 @@ export class AppWebViewController implements Controller {
     if (!this.closed) this.title = title;
   }
 
-  /** A message on a script channel; its content is not read. */
-  onChannelMessage(channel: string, _message: string, pageUrl: string | undefined): void {
+  /** A message on a script channel; a "playVideo" may carry the task's reward ticket. */
+  onChannelMessage(channel: string, message: string, pageUrl: string | undefined): void {
     if (this.closed || !this.isTrusted(pageUrl)) return;
-    if (channel === 'playVideo') this.playVideo();
+    if (channel === 'playVideo') this.playVideo(message);
     else if (channel === 'jumpView') console.log('跳转页面');
   }
 
-  playVideo(): void {
+  playVideo(message?: string): void {
     // A new video starts unearned, whatever an earlier one was told.
     this.isRewardVerified = false;
-    void this.sdk.loadRewardVideo(rewardVideoSettings);
+    if (!carriesTicket(message)) {
+      void this.sdk.loadRewardVideo(rewardVideoSettings);
+      return;
+    }
+    // With a ticket the ad network confirms the view to the backend for this user.
+    void this.signedInUserId().then((userId) => {
+      if (!this.closed) void this.sdk.loadRewardVideo(rewardVideoSettingsFor(message, userId));
+    });
+  }
+
+  private async signedInUserId(): Promise<string | undefined> {
+    const [first] = await UserServices.getUserInfo();
+    return UserModel.fromJson(first)?.sId ?? undefined;
   }
 
   onAdEvent(event: AdEvent): void {

@@ -3,6 +3,7 @@ import type { AdEvent } from '../../../../../platform/adSdk';
 import { SimulatedAdSdk, type SimulatedAdOutcome } from '../../../../../platform/adSdk.simulated';
 import type { WebPageHandle } from '../../../../../platform/webView';
 import { routes } from '../../../../routes/router';
+import { Storage } from '../../../../services/storage';
 import { AppWebViewController, URL_ERROR } from '../app_web_view_controller';
 
 jest.mock('../../../../../platform/device', () => ({ isAndroid: false, isIOS: true, exitApp: jest.fn() }));
@@ -157,6 +158,16 @@ describe('AppWebViewController rewarded video', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(load.mock.calls[0][0]).toMatchObject({ rewardName: '200金币', rewardAmount: 200, userID: '123', adLoadType: 2 });
     expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it('a playVideo message with a reward ticket asks for the video for the signed-in user, with the ticket as custom data', async () => {
+    await Storage.setData('userinfo', [{ _id: 'user-9', authToken: 't', salt: 's', tel: '13800138000', nickName: 'n' }]);
+    const { c, sdk } = open();
+    const load = jest.spyOn(sdk, 'loadRewardVideo').mockResolvedValue(undefined);
+    c.onChannelMessage('playVideo', 'Zk3_ticket-0123456789abcd', TASK_URL);
+    await settle();
+    expect(load.mock.calls[0][0]).toMatchObject({ userID: 'user-9', mediaExtra: 'Zk3_ticket-0123456789abcd', rewardName: '200金币' });
+    await Storage.setData('userinfo', []);
   });
 
   it('a jumpView message only prints 跳转页面', async () => {

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { listeningOrigin, originOf, type Ctx } from '../context';
+import { shopFail, shopOk } from '../envelopes';
+import type { PaymentSetup } from '../payments/setup';
+import { SIMULATED_PROVIDER_PREFIX } from '../payments/simulated_provider';
+import { createPayment, payableOrder, settlePayment, CURRENCY, type Settled } from '../store/payments';
+import { ID, object, SIGN } from '../validation';
+import { signedFrom } from './addresses';
+
+export const NOTIFY_PATH = '/pay/notify';
+
+// The payment-start request names its action and the method, keys that no other signed
+// request has, so no other request's sign (an order detail's "uid"+"id") can stand in for it.
+const METHODS = ['alipay', 'wechat'];
+const METHOD_NAMES: Record<string, string> = { alipay: '支付宝支付', wechat: '微信支付' };
+
+const REFUSED: Record<'missing' | 'already paid' | 'cancelled', string> = {
+  missing: '订单不存在',
+  'already paid': '订单已支付',
+  cancelled: '订单已取消',
+};
+
+// A notification that changed nothing but tells of money taken (another trade of a paid
+// payment, a second payment of a paid order) is still answered as received: the provider
+// must stop retrying, and the log line is what the refund starts from.
+const RECEIVED: Settled[] = ['paid', 'repeat', 'paid twice', 'another trade'];
+
+export function paymentRoutes(app: FastifyInstance, ctx: Ctx, setup: PaymentSetup) {
+  const { db, settings } = ctx;
+  const { provider } = setup;
+
+  app.post<{ Body: { action: string; uid: string; id: string; method: string; sign: string } }>('/api/payStart', {
+    schema: {
+      body: object({
+        action: { type: 'string', enum: ['payStart'] }, uid: ID, id: ID, method: { type: 'string', enum: METHODS }, sign: SIGN,
+      }, ['action', 'uid', 'id', 'method', 'sign']),
+    },
+  }, async (request) => {
+    const who = await signedFrom(ctx, request);
+    if ('message' in who) return shopFail(who.message);
+    const { id, method } = request.body;
+    const order = await payableOrder(db, who.user.id, id);
+    if (!order.ok) return shopFail(REFUSED[order.reason]);
+    const now = Date.now();
+    const expiresAt = now + settings.paymentExpiryMs;
+    const paymentNo = await createPayment(db, { orderRef: id, uid: who.user.id, amountCents: order.amountCents, method, expiresAt }, now);
+    const payment = provider.paymentRequest({
+      paymentNo,
+      amountCents: order.amountCents,
+      currency: CURRENCY,
+      method,
+      subject: `Quillora 订单 ${order.orderNumber}`,
+      expiresAt,
+      notifyUrl: settings.paymentNotifyUrl ?? `${settings.publicOrigin || listeningOrigin(request)}${NOTIFY_PATH}`,
+    });
+    const gateway = settings.paymentGateway ?? `${originOf(request)}${SIMULATED_PROVIDER_PREFIX}`;
+    return shopOk('成功', {
+      result: { payment, gateway, paymentNo, orderNumber: order.orderNumber, amount: order.allPrice.toFixed(1), method: METHOD_NAMES[method], expiresAt },
+    });
+  });
+
+  // The provider's server-to-server notification: the only way an order becomes paid.
+  app.post(NOTIFY_PATH, { schema: { body: { type: 'object', maxProperties: 40 } } }, async (request, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    const reading = provider.readNotification(request.body);
+    if ('refused' in reading) {
+      request.log.warn({ reason: reading.refused }, 'payment notification refused');
+      return provider.replies.refused;
+    }
+    const { notice } = reading;
+    const settled = await settlePayment(db, notice);
+    if (settled === 'paid') {
+      request.log.info({ payment: notice.paymentNo }, 'payment notification: order paid');
+    } else if (settled === 'repeat') {
+      request.log.info({ payment: notice.paymentNo }, 'payment notification repeated: nothing changed');
+    } else if (RECEIVED.includes(settled)) {
+      request.log.error({ payment: notice.paymentNo, trade: notice.tradeNo, settled }, 'payment notification: money taken for a paid order, to be refunded');
+    } else {
+      request.log.warn({ payment: notice.paymentNo, reason: settled }, 'payment notification refused');
+    }
+    return RECEIVED.includes(settled) ? provider.replies.received : provider.replies.refused;
+  });
+}

@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import { atomically, touched } from '../db/database';
+import type { Store } from '../db/schema';
+import { ORDER_STATUS } from './orders';
+
+export const CURRENCY = 'CNY';
+
+/** The unpaid order a payment may start for, with its amount in cents. */
+export type Payable =
+  | { ok: true; orderNumber: string; amountCents: number; allPrice: number }
+  | { ok: false; reason: 'missing' | 'already paid' | 'cancelled' };
+
+export async function payableOrder(db: Store, uid: string, id: string): Promise<Payable> {
+  const order = await db.selectFrom('orders').select(['order_id', 'all_price', 'pay_status', 'order_status'])
+    .where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
+  if (!order) return { ok: false, reason: 'missing' };
+  if (order.order_status === ORDER_STATUS.cancelled) return { ok: false, reason: 'cancelled' };
+  if (order.pay_status !== 0 || order.order_status !== ORDER_STATUS.unpaid) return { ok: false, reason: 'already paid' };
+  return { ok: true, orderNumber: order.order_id, amountCents: order.all_price * 100, allPrice: order.all_price };
+}
+
+export interface NewPayment { orderRef: string; uid: string; amountCents: number; method: string; expiresAt: number }
+
+/** Records a payment about to be asked of the provider; answers its number. */
+export async function createPayment(db: Store, p: NewPayment, now = Date.now()): Promise<string> {
+  const paymentNo = `${now}${randomBytes(8).toString('hex')}`;
+  await db.insertInto('payments').values({
+    payment_no: paymentNo, order_ref: p.orderRef, uid: p.uid, amount_cents: p.amountCents, currency: CURRENCY,
+    method: p.method, created_at: now, expires_at: p.expiresAt, status: 'pending', trade_no: null, paid_at: null,
+  }).execute();
+  return paymentNo;
+}
+
+export interface Settlement { paymentNo: string; tradeNo: string; amountCents: number; currency: string; paidAt: number }
+
+export type Settled =
+  /** The order is paid now. */
+  | 'paid'
+  /** The same notification again: nothing changed. */
+  | 'repeat'
+  /** Paid at the provider, but the order was already paid through another payment: to be refunded. */
+  | 'paid twice'
+  | 'unknown' | 'wrong amount' | 'wrong currency' | 'expired' | 'cancelled' | 'another trade';
+
+/**
+ * Applies a verified notification, once: the payment moves from pending to paid and its order
+ * from 待付款 to 待收货 in one transaction. Of two deliveries of one notification through any
+ * instances, one marks the payment and the other finds it paid and changes nothing.
+ */
+export function settlePayment(db: Store, s: Settlement, now = Date.now()): Promise<Settled> {
+  return atomically(db, async (tx): Promise<Settled> => {
+    const payment = await tx.selectFrom('payments').selectAll().where('payment_no', '=', s.paymentNo).executeTakeFirst();
+    if (!payment) return 'unknown';
+    if (payment.status === 'paid') return payment.trade_no === s.tradeNo ? 'repeat' : 'another trade';
+    if (s.amountCents !== payment.amount_cents) return 'wrong amount';
+    if (s.currency !== payment.currency) return 'wrong currency';
+    if (s.paidAt > payment.expires_at || now > payment.expires_at) return 'expired';
+    const order = await tx.selectFrom('orders').select(['order_status']).where('id', '=', payment.order_ref).executeTakeFirstOrThrow();
+    if (order.order_status === ORDER_STATUS.cancelled) return 'cancelled';
+    const marked = await tx.updateTable('payments').set({ status: 'paid', trade_no: s.tradeNo, paid_at: s.paidAt })
+      .where('payment_no', '=', s.paymentNo).where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (touched(marked) === 0) {
+      // Another delivery won the race: it is the same notification, or another trade.
+      const winner = await tx.selectFrom('payments').select('trade_no').where('payment_no', '=', s.paymentNo).executeTakeFirstOrThrow();
+      return winner.trade_no === s.tradeNo ? 'repeat' : 'another trade';
+    }
+    const paid = await tx.updateTable('orders').set({ pay_status: 1, order_status: ORDER_STATUS.shipping })
+      .where('id', '=', payment.order_ref).where('pay_status', '=', 0).where('order_status', '=', ORDER_STATUS.unpaid)
+      .executeTakeFirst();
+    return touched(paid) > 0 ? 'paid' : 'paid twice';
+  });
+}
