@@ -410,7 +410,7 @@ describe('signs end with their session', () => {
         () => json(s, 'GET', signedPath('/api/addressList', user, { uid: user._id }), undefined, ''),
         () => json(s, 'POST', '/api/addAddress', signed(user, { uid: user._id, name: '张三', phone: '13911112222', address: '浙江省 杭州市 1 号' }), token),
         () => json(s, 'POST', '/api/doOrder', orderBody(user), token),
-        () => json(s, 'POST', '/api/payOrder', signed(user, { uid: user._id, id: orderId }), token),
+        () => json(s, 'POST', '/api/payStart', signed(user, { action: 'payStart', uid: user._id, id: orderId, method: 'alipay' }), token),
       ];
       // Refused: each, with the answer the app already shows for a failed sign.
       for (const attempt of attempts) expect((await attempt()).body).toEqual({ success: false, message: SIGN_FAILED });

@@ -7,7 +7,9 @@ describe('slow and idle sockets', () => {
   let s: TestServer;
   beforeAll(async () => {
     s = await testServer({
-      timeouts: { headersTimeoutMs: 400, requestTimeoutMs: 800, keepAliveTimeoutMs: 300, idleTimeoutMs: 1_500 },
+      // Far enough apart that a loaded machine's late timers still tell the slow client from
+      // the one within the limits.
+      timeouts: { headersTimeoutMs: 1_500, requestTimeoutMs: 3_000, keepAliveTimeoutMs: 1_000, idleTimeoutMs: 5_000 },
     });
   });
   afterAll(() => s.close());
