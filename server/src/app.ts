@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { apiDocs } from './api_docs';
 import { setHashConcurrency } from './accounts/secrets';
@@ -85,6 +86,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Requests that still arrive on open connections while the server closes are served
     // (and close their connection) rather than answered with a bare 503 outside the envelopes.
     return503OnClosing: false,
+    // Unique across instances and restarts, so that one id finds one request in merged logs.
+    genReqId: () => randomUUID(),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Fastify takes a hop count too, which its types leave out.

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { json, signInBySms, testServer, TEST_DATABASE_URL } from '../testing/harness';
+import { isUnavailable } from '../availability';
 
 // A pool that has no connection to give: requests wait a bounded time, then answer 503 in
 // their envelope, and the health check is not queued behind them.
@@ -44,6 +46,19 @@ suite('a saturated PostgreSQL pool', () => {
       expect((await json(s, 'GET', '/proceeds/points/profit', undefined, user.authToken)).body.message).toBe('成功');
       // One line for the episode, not one per request.
       expect(log.split('\n').filter((l) => l.includes('database unavailable'))).toHaveLength(1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('cancels a statement that runs past the statement time-out, as an unavailable database', async () => {
+    const s = await testServer({ dbStatementTimeoutMs: 200 });
+    try {
+      const started = performance.now();
+      const failure = await sql`select pg_sleep(5)`.execute(s.db).then(() => undefined, (err: unknown) => err);
+      expect(performance.now() - started).toBeLessThan(4_000);
+      expect((failure as { code?: string }).code).toBe('57014');
+      expect(isUnavailable(failure)).toBe(true);
     } finally {
       await s.close();
     }
