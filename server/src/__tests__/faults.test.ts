@@ -120,9 +120,9 @@ suite(title, () => {
     };
   }
 
-  it.each(['fast', 'immediate'] as const)('outlives a PostgreSQL restart (-m %s) under order load: 503s in the envelope, no acknowledged order lost', async (mode) => {
-    const unavailableLines = () => instance.output.filter((l) => l.includes('database unavailable')).length;
-    const linesBefore = unavailableLines();
+  it.each(['restart -m fast', 'restart -m immediate', 'stop and start'] as const)('outlives PostgreSQL\'s %s under order load: 503s in the envelope, no acknowledged order lost', async (fault) => {
+    const lines = (text: string) => instance.output.filter((l) => l.includes(text)).length;
+    const [outagesBefore, endsBefore] = [lines('database unavailable'), lines('database available again')];
     const load = orderLoad(instance.base, 8);
     // Waits end at once when the instance has died, with what it wrote last.
     const alive = (check: () => boolean) => () => {
@@ -133,7 +133,17 @@ suite(title, () => {
     try {
       await until('orders before the restart', alive(() => load.acknowledged.length >= 20));
       const restarting = Date.now();
-      cluster.restart(mode);
+      if (fault === 'stop and start') {
+        await cluster.down(async () => {
+          // Away for a while: every request meets it, and the health check says so.
+          const refusedBefore = load.other.length;
+          await until('refusals while it is down', alive(() => load.other.length >= refusedBefore + 50), 20_000);
+          const health = await call(instance.base, 'GET', '/healthz');
+          expect({ status: health.status, body: health.body }).toEqual({ status: 503, body: { status: 'unavailable', database: 'unreachable', redis: 'ok' } });
+        });
+      } else {
+        await cluster.restart(fault === 'restart -m fast' ? 'fast' : 'immediate');
+      }
       const restarted = Date.now();
       await until('an acknowledged order after the restart', alive(() => load.okSince(restarted)), 20_000);
       backWithinMs = Date.now() - restarting;
@@ -156,15 +166,12 @@ suite(title, () => {
     } finally {
       await client.end();
     }
-    // One line for the outage (if any request met it), and one when it was over.
-    if (load.other.length) {
-      await instance.waitFor('database available again');
-      expect(unavailableLines() - linesBefore).toBe(1);
-    }
+    // One line for the outage (if any request met it), not one per refused request, and one when it was over.
+    expect(load.other.length).toBeGreaterThan(0);
+    await until('the end of the outage in the log', () => lines('database available again') > endsBefore, 20_000);
+    expect(lines('database unavailable') - outagesBefore).toBe(1);
     expect(backWithinMs).toBeLessThan(15_000);
-    console.log(`restart -m ${mode}: ${load.acknowledged.length} orders acknowledged and kept, ${load.other.length} answered 503, orders acknowledged again ${backWithinMs} ms after the restart began`);
-    // The next outage gets its own line.
-    await until('the outage to end', () => instance.output.filter((l) => l.includes('database available again')).length >= instance.output.filter((l) => l.includes('database unavailable')).length);
+    console.log(`${fault}: ${load.acknowledged.length} orders acknowledged and kept, ${load.other.length} answered 503, orders acknowledged again ${backWithinMs} ms after the fault began`);
   }, 120_000);
 
   const limited = () => [

@@ -39,12 +39,27 @@ export function freePort(): Promise<number> {
 
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
-function runPg(tool: string, args: string[]) {
+function pgCommand(tool: string, args: string[]): [string, string[]] {
   const command = path.join(PG_BIN!, tool);
-  const result = asRoot
-    ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8', timeout: 120_000 })
-    : spawnSync(command, args, { encoding: 'utf8', timeout: 120_000 });
+  return asRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+}
+
+function runPg(tool: string, args: string[]) {
+  const [command, all] = pgCommand(tool, args);
+  const result = spawnSync(command, all, { encoding: 'utf8', timeout: 120_000 });
   if (result.status !== 0) throw new Error(`${tool} ${args.join(' ')} failed: ${result.stderr || result.stdout || result.error}`);
+}
+
+/** The same without blocking this process, so that a load it generates goes on meanwhile. */
+function runPgAsync(tool: string, args: string[]): Promise<void> {
+  const [command, all] = pgCommand(tool, args);
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, all, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout!.setEncoding('utf8').on('data', (c: string) => { output += c; });
+    child.stderr!.setEncoding('utf8').on('data', (c: string) => { output += c; });
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${tool} ${args.join(' ')} failed (${code}): ${output}`))));
+  });
 }
 
 /** Waits until `check` holds, asking every `everyMs`; fails after `timeoutMs` with `what`. */
@@ -59,8 +74,10 @@ export async function until(what: string, check: () => boolean | Promise<boolean
 
 export interface Cluster {
   url: string;
-  /** `pg_ctl restart` with the given mode, waiting until it accepts connections again. */
-  restart(mode: 'fast' | 'immediate'): void;
+  /** `pg_ctl restart` with the given mode; resolves once it accepts connections again. */
+  restart(mode: 'fast' | 'immediate'): Promise<void>;
+  /** Stops it (`-m fast`), runs `whileDown`, and starts it again. */
+  down(whileDown: () => Promise<void>): Promise<void>;
   stop(mode?: 'fast' | 'immediate'): void;
   start(): void;
 }
@@ -96,11 +113,20 @@ export class Services {
     // immediate stop would drop commits that were already answered.
     const options = `-p ${port} -k ${sockets} -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=off -c full_page_writes=off`;
     const log = path.join(base, 'postgres.log');
-    const ctl = (...args: string[]) => runPg('pg_ctl', ['-D', data, '-l', log, '-o', options, '-w', '-t', '60', ...args]);
+    const ctlArgs = (args: string[]) => ['-D', data, '-l', log, '-o', options, '-w', '-t', '60', ...args];
+    const ctl = (...args: string[]) => runPg('pg_ctl', ctlArgs(args));
     let running = false;
     const cluster: Cluster = {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-      restart: (mode) => ctl('-m', mode, 'restart'),
+      restart: (mode) => runPgAsync('pg_ctl', ctlArgs(['-m', mode, 'restart'])),
+      down: async (whileDown) => {
+        await runPgAsync('pg_ctl', ctlArgs(['-m', 'fast', 'stop']));
+        try {
+          await whileDown();
+        } finally {
+          await runPgAsync('pg_ctl', ctlArgs(['start']));
+        }
+      },
       stop: (mode = 'fast') => { ctl('-m', mode, 'stop'); running = false; },
       start: () => { ctl('start'); running = true; },
     };
