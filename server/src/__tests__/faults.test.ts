@@ -237,13 +237,21 @@ suite(title, () => {
     let done = 0;
     let running = true;
     // A client that tries again only when the connection is refused (the balancer itself restarting).
-    const client = async () => {
-      while (running) {
+    // Reads, and signed orders whose acknowledgements must all be kept.
+    const acknowledged: string[] = [];
+    const client = async (_: unknown, worker: number) => {
+      for (let i = 0; running; i++) {
         try {
-          const res = await fetch(base + (done % 2 ? '/api/pcontent?id=p0004' : '/userCenter/menu/list?type=2'), { signal: AbortSignal.timeout(20_000) });
+          const order = worker % 3 === 0;
+          const res = order
+            ? await fetch(`${base}/api/doOrder`, {
+              method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(orderBody(`rolling-${worker}-${i}`)), signal: AbortSignal.timeout(20_000),
+            })
+            : await fetch(base + (i % 2 ? '/api/pcontent?id=p0004' : '/userCenter/menu/list?type=2'), { signal: AbortSignal.timeout(20_000) });
           const text = await res.text();
           seenBy.set(res.headers.get('x-served-by') ?? '?', Date.now());
-          if (res.status !== 200) failures.push(`${events.join(' ')}: ${res.status} ${text.slice(0, 120)}`);
+          if (res.status !== 200 || (order && !JSON.parse(text).success)) failures.push(`${events.join(' ')}: ${res.status} ${text.slice(0, 120)}`);
+          else if (order) acknowledged.push(JSON.parse(text).result[0]._id);
           done++;
         } catch (err) {
           const cause = (err as { cause?: { code?: string } }).cause?.code;
@@ -270,6 +278,13 @@ suite(title, () => {
     }
     expect(failures).toEqual([]);
     expect(done).toBeGreaterThan(100);
-    console.log(`rolling restart of two behind haproxy: ${done} requests, 0 failed`);
+    const db = new pg.Client({ connectionString: cluster.url });
+    await db.connect();
+    try {
+      expect((await db.query('select id from orders where id = any($1)', [acknowledged])).rows).toHaveLength(acknowledged.length);
+    } finally {
+      await db.end();
+    }
+    console.log(`rolling restart of two behind haproxy: ${done} requests (${acknowledged.length} orders, all kept), 0 failed`);
   }, 180_000);
 });
