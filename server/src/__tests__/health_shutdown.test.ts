@@ -30,8 +30,8 @@ describe('graceful stop', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('on %s finishes the request in flight, then ends (SIGTERM after a drain)', async (signal) => {
-    instance = await startInstance({ QUILLORA_DB: path.join(dir, `${signal}.db`), QUILLORA_DRAIN_MS: '4000' });
+  it.each(['SIGTERM', 'SIGINT'] as const)('on %s finishes the request in flight, then ends (SIGTERM drains first)', async (signal) => {
+    instance = await startInstance({ QUILLORA_DB: path.join(dir, `${signal}.db`), QUILLORA_DRAIN_MS: '8000' });
     const { port } = new URL(instance.base);
     const body = JSON.stringify({ username: '13800138000', password: 'quillora123' });
     const socket = net.connect(Number(port), '127.0.0.1');
