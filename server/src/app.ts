@@ -1,7 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { apiDocs } from './api_docs';
 import { setHashConcurrency, setHashQueue } from './accounts/secrets';
 import { openDatabase, type Database } from './db/database';
+import { isUnavailable, Outage, RETRY_AFTER_S } from './availability';
+import { metrics } from './metrics';
+import { requestLogs } from './request_logs';
 import { prepareDatabase } from './db/prepare';
 import { cacheRepliesOf, ReplyCache } from './reply_cache';
 import { connectionOptions } from './connections';
@@ -67,7 +71,15 @@ export function databaseOf(app: FastifyInstance): Database {
  */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings = resolveSettings(options);
-  const database = openDatabase({ file: settings.dbFile, url: settings.databaseUrl, poolSize: settings.poolSize, schema: settings.databaseSchema });
+  const database = openDatabase({
+    file: settings.dbFile,
+    url: settings.databaseUrl,
+    poolSize: settings.poolSize,
+    schema: settings.databaseSchema,
+    connectTimeoutMs: settings.dbConnectTimeoutMs,
+    statementTimeoutMs: settings.dbStatementTimeoutMs,
+    sqliteSynchronous: settings.sqliteSynchronous,
+  });
   const { db, engine } = database;
   const ctx: Ctx = { db, engine, settings };
   const webpCopies = new WebpCopies(settings.webRoot);
@@ -75,8 +87,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ?? false,
-    // Request lines would carry tokens in headers and H5 query strings.
+    // Fastify's own request lines would carry tokens in H5 query strings: request_logs.ts
+    // writes them without the query.
     logController: new LogController({ disableRequestLogging: true }),
+    // Requests that still arrive on open connections while the server closes are served
+    // (and close their connection) rather than answered with a bare 503 outside the envelopes.
+    return503OnClosing: false,
+    // Unique across instances and restarts, so that one id finds one request in merged logs.
+    genReqId: () => randomUUID(),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Fastify takes a hop count too, which its types leave out.
@@ -93,8 +111,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     redisUrl: settings.redisUrl,
     namespace: settings.limitNamespace,
     signedBySender: async (request) => !('message' in await signedFrom(ctx, request)),
+    onRefused: (name) => app.operatorMetrics.limitRefused(name),
   });
   ctx.redis = app.limitsRedis;
+  metrics(app, database, app.limitsRedis);
+  const outage = new Outage(app.log, database.probe);
   setHashConcurrency(settings.hashConcurrency);
   setHashQueue({ waiting: settings.hashQueue, perClient: settings.hashQueuePerClient });
 
@@ -102,10 +123,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(async () => prepareDatabase(database, settings.databaseSchema, (tx) => seed(tx, settings)));
   housekeeping(app, ctx);
   closeConnectionsWhenStopping(app);
-  app.addHook('onClose', async () => db.destroy());
+  requestLogs(app);
+  app.addHook('onClose', async () => {
+    outage.close();
+    await database.closeProbe();
+    await db.destroy();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const family = familyOf(request.url);
+    if (isUnavailable(error)) {
+      // The database is away or too busy: one log line per outage, and a reply the app and
+      // balancers understand as "try again shortly".
+      outage.failed(error);
+      app.operatorMetrics.unavailable();
+      const message = '服务繁忙，请稍后再试';
+      reply.code(503).header('retry-after', String(RETRY_AFTER_S));
+      return reply.send(family === 'other' ? { message } : failFor(family, message));
+    }
     const status = error.statusCode ?? 500;
     let message: string | undefined;
     if (error.validation) message = validationMessage(error.validation);
@@ -139,7 +174,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         callbackUrl: (origin) => settings.adCallbackUrl ?? `${origin}/proceeds/adCallback`,
       }, (request) => settings.publicOrigin || listeningOrigin(request));
     }
-    healthRoutes(routes, ctx);
+    healthRoutes(routes, { probe: database.probe, redis: app.limitsRedis, stopping: () => app.stopping() });
     if (settings.devRoutes) devRoutes(routes, ctx);
     historyFallback = webRoutes(routes, ctx, webpCopies);
   });

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type Redis from 'ioredis';
 import type { Engine, Store } from './db/schema';
+import type { RedisLink } from './redis';
 import type { Settings } from './settings';
 import { tokenHash, tokenIssuedAt } from './accounts/secrets';
 import { findUserById, findUserByToken, type UserRow } from './store/accounts';
@@ -10,7 +10,7 @@ import { signMatches } from './sign';
  * What every route file gets: the query builder over this server's database, its settings,
  * and the Redis client of the limit counters when the instances share one (QUILLORA_REDIS_URL).
  */
-export interface Ctx { db: Store; engine: Engine; settings: Settings; redis?: Redis }
+export interface Ctx { db: Store; engine: Engine; settings: Settings; redis?: RedisLink }
 
 /** The bare token of the "Authorization" header ("" when absent). */
 export function bearer(request: FastifyRequest): string {

@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { parseLimitOverrides } from './limits/table';
+import { sqliteSynchronousOf } from './settings';
 
 // Settings from the environment:
 //   PORT                    port to listen on (8080)
@@ -12,7 +13,11 @@ import { parseLimitOverrides } from './limits/table';
 //   QUILLORA_ORDER_REPLAY_WINDOW_MS  the same signed order body answers its first order this long (30000)
 //   QUILLORA_TRUST_PROXY    proxies whose X-Forwarded-For names the client: "true", or addresses/ranges ("10.0.0.0/8,127.0.0.1")
 //   QUILLORA_LIMIT_NAMESPACE  prefix of the limit counters in Redis ("quillora-limit:"); one per deployment
-//   QUILLORA_SHUTDOWN_GRACE_MS  time the requests in flight get after SIGTERM/SIGINT (10000)
+//   QUILLORA_SHUTDOWN_GRACE_MS  time the requests in flight get once the listener has closed (10000)
+//   QUILLORA_DRAIN_MS       after SIGTERM: /healthz answers 503 and requests are still served this long (5000)
+//   QUILLORA_DB_CONNECT_TIMEOUT_MS  longest wait for a PostgreSQL connection, new or pooled (2000)
+//   QUILLORA_DB_STATEMENT_TIMEOUT_MS  longest a PostgreSQL statement may run (5000)
+//   QUILLORA_SQLITE_SYNCHRONOUS  FULL (every commit on disk before it is answered) or NORMAL (FULL)
 //   QUILLORA_WEB_ROOT       exported web build served at "/" (<repo>/dist)
 //   QUILLORA_DEV_ROUTES     "1": GET /dev/sms-code and sent codes echoed in replies
 //   QUILLORA_FORCE_VERSION  build number offered by /packge/getForcePackage (none)
@@ -82,6 +87,9 @@ async function main() {
     dbFile: process.env.QUILLORA_DB || undefined,
     databaseUrl: databaseUrl(),
     poolSize: intSetting('QUILLORA_DB_POOL_SIZE'),
+    dbConnectTimeoutMs: intSetting('QUILLORA_DB_CONNECT_TIMEOUT_MS'),
+    dbStatementTimeoutMs: intSetting('QUILLORA_DB_STATEMENT_TIMEOUT_MS'),
+    sqliteSynchronous: sqliteSynchronousOf(process.env.QUILLORA_SQLITE_SYNCHRONOUS || 'FULL'),
     rewardMinWatchMs: intSetting('QUILLORA_REWARD_MIN_WATCH_MS'),
     orderReplayWindowMs: intSetting('QUILLORA_ORDER_REPLAY_WINDOW_MS'),
     webRoot: process.env.QUILLORA_WEB_ROOT || undefined,
@@ -126,19 +134,23 @@ async function main() {
     process.exit(1);
   }
 
-  // A stop takes no new connections, lets the requests in flight finish, then closes the
-  // database pool; a request that is still running after the grace time is cut off.
+  // SIGTERM (a process manager, a rolling restart) drains first: /healthz answers 503 at once
+  // and requests are still served, each closing its connection, until balancers have seen it;
+  // then the listener closes and the requests in flight finish. SIGINT (Ctrl-C) skips the drain.
+  // A request still running after the grace time is cut off.
   const grace = intSetting('QUILLORA_SHUTDOWN_GRACE_MS', 10_000)!;
+  const drain = intSetting('QUILLORA_DRAIN_MS', 5_000)!;
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info(`${signal}: stopping`);
+    const drainMs = signal === 'SIGTERM' ? drain : 0;
+    app.log.info({ drainMs }, `${signal}: stopping`);
     setTimeout(() => {
       app.log.error(`requests still running after ${grace} ms: stopping anyway`);
       process.exit(1);
-    }, grace).unref();
-    app.close().then(() => {
+    }, drainMs + grace).unref();
+    app.drainAndClose(drainMs).then(() => {
       app.log.info('stopped');
       process.exit(0);
     }, () => process.exit(1));

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
 import { LOCKOUT } from './store/lockouts';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './connections';
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS, type SqliteSynchronous } from './db/database';
 import { limitsWith, type LimitName, type LimitOverrides, type LimitRule } from './limits/table';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -19,6 +20,12 @@ export interface ServerOptions {
   databaseSchema?: string;
   /** Connections of the PostgreSQL pool of this instance. */
   poolSize?: number;
+  /** Longest wait for a new PostgreSQL connection or for a free one of the pool (2000). */
+  dbConnectTimeoutMs?: number;
+  /** Longest a PostgreSQL statement may run (5000). */
+  dbStatementTimeoutMs?: number;
+  /** SQLite's `synchronous`: "FULL" (default: no acknowledged commit lost on a power cut) or "NORMAL". */
+  sqliteSynchronous?: SqliteSynchronous;
   /** Exported web build served at "/". */
   webRoot?: string;
   /** Turns on GET /dev/sms-code and echoes sent codes in the shop envelope's "code". */
@@ -99,6 +106,9 @@ export interface Settings {
   databaseUrl: string | undefined;
   databaseSchema: string | undefined;
   poolSize: number;
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
+  sqliteSynchronous: SqliteSynchronous;
   webRoot: string;
   devRoutes: boolean;
   forcePackageVersion: number | undefined;
@@ -145,6 +155,9 @@ export function resolveSettings(options: ServerOptions): Settings {
     databaseUrl: options.databaseUrl,
     databaseSchema: options.databaseSchema,
     poolSize: Math.max(1, options.poolSize ?? 10),
+    dbConnectTimeoutMs: options.dbConnectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+    dbStatementTimeoutMs: options.dbStatementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
+    sqliteSynchronous: sqliteSynchronousOf(options.sqliteSynchronous ?? 'FULL'),
     webRoot: options.webRoot ?? DEFAULT_WEB_ROOT,
     devRoutes,
     forcePackageVersion: options.forcePackageVersion,
@@ -200,4 +213,11 @@ export function publicOriginOf(text: string): string {
     throw new Error(`QUILLORA_PUBLIC_ORIGIN must be an http(s) origin such as https://quillora.example, got "${text}"`);
   }
   return url.origin;
+}
+
+/** "FULL" or "NORMAL" (any case); anything else is refused at start. */
+export function sqliteSynchronousOf(text: string): SqliteSynchronous {
+  const value = text.toUpperCase();
+  if (value !== 'FULL' && value !== 'NORMAL') throw new Error(`QUILLORA_SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${text}"`);
+  return value;
 }

@@ -13,10 +13,10 @@ describe('health route', () => {
     await app.close();
   });
 
-  it('answers 503 when Redis is configured but does not answer', async () => {
+  it('answers 200 "degraded" when Redis is configured but does not answer, so balancers keep the instance', async () => {
     const app = await testServer({ redisUrl: 'redis://127.0.0.1:1' });
     const res = await json(app, 'GET', '/healthz');
-    expect(res).toEqual({ status: 503, body: { status: 'unavailable', database: 'ok', redis: 'unreachable' } });
+    expect(res).toEqual({ status: 200, body: { status: 'degraded', database: 'ok', redis: 'unreachable' } });
     await app.close();
   });
 });
@@ -30,8 +30,8 @@ describe('graceful stop', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('on %s takes no new connections, finishes the request in flight, then ends', async (signal) => {
-    instance = await startInstance({ QUILLORA_DB: path.join(dir, `${signal}.db`) });
+  it.each(['SIGTERM', 'SIGINT'] as const)('on %s finishes the request in flight, then ends (SIGTERM drains first)', async (signal) => {
+    instance = await startInstance({ QUILLORA_DB: path.join(dir, `${signal}.db`), QUILLORA_DRAIN_MS: '8000' });
     const { port } = new URL(instance.base);
     const body = JSON.stringify({ username: '13800138000', password: 'quillora123' });
     const socket = net.connect(Number(port), '127.0.0.1');
@@ -48,7 +48,18 @@ describe('graceful stop', () => {
 
     instance.child.kill(signal);
     await instance.waitFor(`${signal}: stopping`);
-    await expect(fetch(`${instance.base}/healthz`)).rejects.toThrow();
+    if (signal === 'SIGTERM') {
+      // Draining: balancers see 503 at once, while requests are still served, each closing its connection.
+      const health = await fetch(`${instance.base}/healthz`);
+      expect(health.status).toBe(503);
+      expect(health.headers.get('connection')).toBe('close');
+      expect(await health.json()).toEqual({ status: 'stopping', database: 'ok', redis: 'off' });
+      const served = await fetch(`${instance.base}/api/pcate`);
+      expect(served.headers.get('connection')).toBe('close');
+      expect((await served.json()).success).toBe(true);
+    } else {
+      await expect(fetch(`${instance.base}/healthz`)).rejects.toThrow();
+    }
 
     socket.write(body.slice(10));
     await ended;

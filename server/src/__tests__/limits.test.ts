@@ -210,10 +210,11 @@ describe('limit settings', () => {
 });
 
 describe('limit store', () => {
-  it('lets requests through while its Redis cannot be reached', async () => {
-    const s = await testServer({ redisUrl: 'redis://127.0.0.1:1', limits: { codePhoneHour: { max: 1 } } });
+  it('lets requests through while its Redis cannot be reached, counting them in this process', async () => {
+    const s = await testServer({ redisUrl: 'redis://127.0.0.1:1', limits: { codePhoneHour: { max: 1 } }, codeIntervalMs: 0 });
     try {
       expect((await json(s, 'GET', '/sso/sendCode?phone=13500005000')).body.message).toBe('成功');
+      expect((await json(s, 'GET', '/sso/sendCode?phone=13500005000')).body.message).toBe('验证码发送太频繁，请稍后再试');
       expect((await json(s, 'POST', '/api/doLogin', { username: '13800138000', password: 'wrong-password' })).body.message).toBe('密码错误');
     } finally {
       await s.close();

@@ -205,5 +205,10 @@ describe('logging', () => {
     await app.close();
     expect(log).toContain('[development only: no SMS gateway]');
     for (const secret of [user.authToken, user.salt, 'quillora123']) expect(log).not.toContain(secret);
+    // One line per request, with Fastify's request id and the path without its query.
+    const requests = log.split('\n').filter(Boolean).map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+    expect(requests.find((l) => l.path === '/h5/task/index')).toEqual(expect.objectContaining({ reqId: expect.any(String), method: 'GET', status: 200 }));
+    expect(requests.find((l) => l.route === '/api/addAddress')).toEqual(expect.objectContaining({ reqId: expect.any(String), status: 200 }));
+    expect(log).not.toContain('authToken=');
   });
 });

@@ -16,42 +16,137 @@ export interface DatabaseOptions {
   poolSize?: number;
   /** PostgreSQL schema to work in (made when missing); tests give each server its own. */
   schema?: string;
+  /** How long a PostgreSQL connection may take to open, or a request may wait for a free one. */
+  connectTimeoutMs?: number;
+  /** How long one PostgreSQL statement may run before the server cancels it. */
+  statementTimeoutMs?: number;
+  /** SQLite's `synchronous`: FULL (every commit on disk before it is answered) or NORMAL. */
+  sqliteSynchronous?: SqliteSynchronous;
 }
 
-export interface Database { db: Store; engine: Engine }
+export type SqliteSynchronous = 'FULL' | 'NORMAL';
+
+/** What a pool is doing right now (PostgreSQL only). */
+export interface PoolUse { total: number; idle: number; waiting: number }
+
+export interface Database {
+  db: Store;
+  engine: Engine;
+  /**
+   * Whether the database answers, asked over a connection of its own so that a busy pool does
+   * not make a health check wait in its queue.
+   */
+  probe(): Promise<boolean>;
+  /** The pool's connections and waiting requests, when there is a pool. */
+  poolUse?(): PoolUse;
+  /** Called with the time a request waited for a pooled connection. */
+  onPoolWait?: (ms: number) => void;
+  /** Ends the probe's connection (the pool itself ends with `db.destroy()`). */
+  closeProbe(): Promise<void>;
+}
 
 export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//.test(url);
 
 export function openDatabase(options: DatabaseOptions): Database {
-  if (isPostgresUrl(options.url)) return { db: openPostgres(options.url, options), engine: 'postgres' };
-  return { db: openSqlite(options.file), engine: 'sqlite' };
+  if (isPostgresUrl(options.url)) return openPostgres(options.url, options);
+  const db = openSqlite(options.file, options.sqliteSynchronous ?? 'FULL');
+  return { db, engine: 'sqlite', probe: () => reachable(db), closeProbe: async () => {} };
 }
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 2_000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 5_000;
+// The probe answers a health check within this, whatever the database does.
+const PROBE_TIMEOUT_MS = 1_000;
 
 const BIGINT_OID = 20;
 
-function openPostgres(url: string, options: DatabaseOptions): Store {
+function openPostgres(url: string, options: DatabaseOptions): Database {
   if (options.schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(options.schema)) {
     throw new Error(`not a plain schema name: ${options.schema}`);
   }
-  const pool = new pg.Pool({
+  const connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const common = {
     connectionString: url,
-    max: options.poolSize ?? 10,
     // Times in milliseconds are BIGINT; the driver would hand them over as strings.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === BIGINT_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
     ...(options.schema !== undefined && { options: `-c search_path=${options.schema}` }),
+    // A peer that vanishes without closing (a cut network) is noticed, not waited for.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  };
+  const pool = new pg.Pool({
+    ...common,
+    max: options.poolSize ?? 10,
+    // Bounds both opening a connection and waiting for a free one: a saturated pool answers
+    // "busy" instead of queueing requests without end.
+    connectionTimeoutMillis: connectTimeoutMs,
+    statement_timeout: options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
+    idle_in_transaction_session_timeout: Math.max(10_000, 2 * (options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS)),
   });
-  // An idle connection that the server drops must not take the process with it.
-  pool.on('error', () => {});
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  survivesDroppedConnections(pool);
+  const database: Database = {
+    db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool: timedPool(pool, (ms) => database.onPoolWait?.(ms)) }) }),
+    engine: 'postgres',
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    probe: async () => false,
+    closeProbe: async () => {},
+  };
+  const probePool = new pg.Pool({
+    ...common,
+    max: 1,
+    connectionTimeoutMillis: Math.min(PROBE_TIMEOUT_MS, connectTimeoutMs),
+    statement_timeout: PROBE_TIMEOUT_MS,
+    idleTimeoutMillis: 30_000,
+  });
+  survivesDroppedConnections(probePool);
+  database.probe = () => withinTime(probePool.query('select 1').then(() => true, () => false), PROBE_TIMEOUT_MS + 200);
+  database.closeProbe = () => probePool.end().catch(() => {});
+  return database;
 }
 
-function openSqlite(file: string): Store {
+/**
+ * A connection that the server ends or that breaks (a restart, a fail-over, a cut network)
+ * emits "error" on its client. The pool listens only while the client is idle; a client that
+ * a query or transaction holds would have no listener and the error would end the process.
+ * Each client gets one for its whole life: the query in flight fails on its own, and the pool
+ * drops the broken client when it is given back and opens a new one for the next request.
+ */
+function survivesDroppedConnections(pool: pg.Pool) {
+  pool.on('error', () => {});
+  pool.on('connect', (client) => { client.on('error', () => {}); });
+}
+
+/** The pool as the query builder sees it, with the time each request waited for a connection. */
+function timedPool(pool: pg.Pool, onWait: (ms: number) => void): pg.Pool {
+  const connect = pool.connect.bind(pool);
+  return new Proxy(pool, {
+    get(target, key, receiver) {
+      if (key !== 'connect') return Reflect.get(target, key, receiver);
+      return (...args: unknown[]) => {
+        if (args.length) return (connect as (...a: unknown[]) => unknown)(...args);
+        const started = performance.now();
+        return connect().finally(() => onWait(performance.now() - started));
+      };
+    },
+  });
+}
+
+function withinTime(work: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Sqlite(file);
   if (file !== ':memory:') raw.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL may lose the last commits on a power cut or an OS crash (never on a
+  // crash of this process); FULL syncs every commit before it is answered.
+  raw.pragma(`synchronous = ${synchronous}`);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   return new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });

@@ -1,16 +1,17 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerHookHandler, RouteOptions } from 'fastify';
-import Redis from 'ioredis';
 import { tokenHash } from '../accounts/secrets';
 import { bearer } from '../context';
 import { failFor, familyOf } from '../envelopes';
 import { isPhone } from '../validation';
+import { RedisLink } from '../redis';
+import { fallbackStore, MemoryCounters } from './fallback_store';
 import { ROUTE_LIMITS, type LimitKey, type LimitName, type LimitRule } from './table';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The Redis client of the limit counters, when they live in Redis. */
-    limitsRedis: Redis | undefined;
+    /** The Redis connection of the limit counters, when they live in Redis. */
+    limitsRedis: RedisLink | undefined;
   }
 }
 
@@ -26,14 +27,20 @@ export interface LimitOptions {
    * user's orders with forged bodies (a forged one is refused by its route anyway).
    */
   signedBySender?: (request: FastifyRequest) => Promise<boolean>;
+  /** Told of every refusal, by the limit that refused. */
+  onRefused?: (name: LimitName) => void;
 }
 
 type Check = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
 
-const REDIS_WAIT_MS = 2_000;
-
 // Counters of the in-memory store per limit; past this the least recently seen are dropped.
 const MEMORY_KEYS = 100_000;
+
+// While Redis is away each process counts for itself, in at most this many keys. Codes cost
+// money and open accounts: when they cannot be counted they are refused; other limits let the
+// request through rather than take the service down with Redis.
+const FALLBACK_KEYS = 200_000;
+const FAIL_CLOSED = new Set<LimitName>(['codeIpMinute', 'codeIpDay', 'codePhoneHour', 'codePhoneDay']);
 
 /** The value a rule counts by, or undefined when the request does not name one (no count). */
 function keyValue(key: LimitKey, request: FastifyRequest): string | undefined {
@@ -66,45 +73,12 @@ function refuse(reply: FastifyReply, request: FastifyRequest, rule: LimitRule, r
  * each listed route its limits. Address limits count at the request's start; phone and account
  * limits need the body, so they count once it has been read and checked.
  */
-export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespace, signedBySender }: LimitOptions) {
-  // Without a connection a count fails at once rather than queueing, and the request is let
-  // through (a limit must not take the service down with Redis); the log says why.
-  const redis = redisUrl
-    ? new Redis(redisUrl, {
-      connectTimeout: REDIS_WAIT_MS,
-      maxRetriesPerRequest: 1,
-      enableOfflineQueue: false,
-      // Back within half a second once Redis returns; a closing server does not wait for a dead socket.
-      retryStrategy: (times) => Math.min(times * 50, 500),
-      disconnectTimeout: 200,
-    })
-    : undefined;
+export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespace, signedBySender, onRefused }: LimitOptions) {
+  const redis = redisUrl ? new RedisLink(redisUrl, app.log) : undefined;
   if (redis) {
-    // Once per outage in the log, not once per reconnect attempt.
-    let down = false;
-    redis.on('error', (err) => {
-      if (!down) app.log.error({ err: err.message }, 'limit counters: Redis unreachable, requests are not counted');
-      down = true;
-    });
-    redis.on('ready', () => {
-      if (down) app.log.info('limit counters: Redis reachable again');
-      down = false;
-    });
     // The server starts counting once connected (or gives up waiting and counts when it can).
-    app.addHook('onReady', async () => {
-      if (redis.status === 'ready') return;
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, REDIS_WAIT_MS);
-        redis.once('ready', () => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    });
-    app.addHook('onClose', async () => {
-      if (redis.status === 'ready') await redis.quit().catch(() => redis.disconnect());
-      else redis.disconnect();
-    });
+    app.addHook('onReady', async () => redis.ready());
+    app.addHook('onClose', async () => redis.close());
   }
   app.decorate('limitsRedis', redis);
 
@@ -112,8 +86,9 @@ export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespac
   app
     .register(rateLimit, {
       global: false,
-      ...(redis && { redis, nameSpace: namespace }),
-      skipOnError: true,
+      ...(redis && { store: fallbackStore(redis, namespace, new MemoryCounters(FALLBACK_KEYS)) }),
+      // Failures reach the hooks below, which decide by limit.
+      skipOnError: false,
     })
     .after(() => {
       for (const [name, rule] of Object.entries(rules) as [LimitName, LimitRule][]) {
@@ -134,8 +109,18 @@ export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespac
         const key = keyValue(rule.key, request);
         if (key === undefined) continue;
         if (key.startsWith('uid:') && signedBySender && !(await signedBySender(request))) continue;
-        const result = await checks.get(name)!(request);
-        if (!result.isAllowed && result.isExceeded) return refuse(reply, request, rule, result.ttlInSeconds ?? 1);
+        let result: Awaited<ReturnType<Check>>;
+        try {
+          result = await checks.get(name)!(request);
+        } catch (err) {
+          if (!FAIL_CLOSED.has(name)) continue;
+          request.log.warn({ limit: name, reason: (err as Error).message }, 'limit could not count: refused');
+          result = { isAllowed: false, isExceeded: true, ttlInSeconds: 60 };
+        }
+        if (!result.isAllowed && result.isExceeded) {
+          onRefused?.(name);
+          return refuse(reply, request, rule, result.ttlInSeconds ?? 1);
+        }
       }
       return undefined;
     };
