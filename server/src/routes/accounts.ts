@@ -22,15 +22,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, engine, settings } = ctx;
   const lockAfter = { account: LOCKOUT.failures, ip: settings.ipLockoutFailures };
   // The per-phone rows of the limit table, counted with the codes in the database.
-  const codeRules = { ...settings, phoneCaps: PHONE_CODE_CAPS.map((name) => settings.limits[name]) };
+  const codeRules = { ...settings, phoneCaps: PHONE_CODE_CAPS.map((name) => ({ name, ...settings.limits[name] })) };
 
   /** Sends a code through the development sender: there is no SMS gateway, so it goes to the log. */
   async function send(phone: string, purpose: CodePurpose, reply: FastifyReply) {
     const result = await issueCode(db, engine, codeRules, phone, purpose);
     if (result.ok) {
       app.log.warn(`[development only: no SMS gateway] code for ${phone} (${purpose}): ${result.code}`);
-    } else if (result.retryAfterMs !== undefined) {
-      reply.header('retry-after', String(Math.max(1, Math.ceil(result.retryAfterMs / 1000))));
+    } else {
+      if (result.cap) app.operatorMetrics.limitRefused(result.cap);
+      if (result.retryAfterMs !== undefined) reply.header('retry-after', String(Math.max(1, Math.ceil(result.retryAfterMs / 1000))));
     }
     return result;
   }

@@ -8,10 +8,11 @@ export type CodePurpose = 'sso' | 'login' | 'register';
 
 const MAX_ATTEMPTS = 5;
 
-export type CodeResult = { ok: true; code: string } | { ok: false; message: string; retryAfterMs?: number };
+/** A refusal names the cap that refused, so the operator's metrics count it like any limit. */
+export type CodeResult = { ok: true; code: string } | { ok: false; message: string; retryAfterMs?: number; cap?: string };
 
 /** A cap on the codes one phone is sent within a window (the limit table's per-phone rows). */
-export interface CodeCap { max: number; windowMs: number; message: string }
+export interface CodeCap { name: string; max: number; windowMs: number; message: string }
 
 export interface CodeRules { codeIntervalMs: number; codeTtlMs: number; phoneCaps?: CodeCap[] }
 
@@ -35,7 +36,9 @@ export function issueCode(
       const sent = await tx.selectFrom('sms_sends').select('created_at').where('phone', '=', phone)
         .where('created_at', '>', now - cap.windowMs).orderBy('created_at', 'desc').limit(cap.max).execute();
       // Full: the next code may go once the oldest counted send leaves the window.
-      if (sent.length >= cap.max) return { ok: false, message: cap.message, retryAfterMs: (sent.at(-1)?.created_at ?? now) + cap.windowMs - now };
+      if (sent.length >= cap.max) {
+        return { ok: false, message: cap.message, retryAfterMs: (sent.at(-1)?.created_at ?? now) + cap.windowMs - now, cap: cap.name };
+      }
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // Only the newest code of a phone and purpose counts, so the earlier ones can go now.
