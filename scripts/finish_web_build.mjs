@@ -1,6 +1,6 @@
 // The steps after `expo export` for the web: the chunk that later pages share is taken out of
 // the page's start-up scripts (the app loads it with them), the home page's first requests are
-// preloaded, the start-up scripts are written into the page itself, every text file is
+// sent by the page, the start-up scripts are written into the page itself, every text file is
 // compressed and every picture gets a smaller WebP copy.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,20 +24,35 @@ export function deferSharedChunk(dir) {
   return true;
 }
 
-// The home page's first two requests, asked for by the page itself as it is parsed, so that
-// their replies come while the scripts still load: the app sends the same ones early, from the
-// same file. Public data, the same for every user.
+// The home page's first two requests, sent by the page itself as it is parsed, so that their
+// replies come while the scripts still load: the app picks each one up under its path
+// (`sendEarly` in httpsClient) instead of sending it again, so they carry exactly the headers
+// the app's client sends: its shared "Authorization" header, "" before anyone signs in.
+// Public data, the same for every user.
 const HOME_REQUESTS_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src/app/modules/home/services/home_requests.json');
 const HOME_REQUESTS = Object.values(JSON.parse(fs.readFileSync(HOME_REQUESTS_FILE, 'utf8')));
+export const EARLY_GLOBAL = '__quilloraEarly';
+const EARLY_HEADERS = { Authorization: '' };
 
-/** Adds the preloads of the home page's first requests to the page's head. */
-export function preloadHomeRequests(dir, apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? '') {
+/** The page script that sends the home page's first requests. */
+export function earlyRequestsScript(apiBase = '') {
+  const base = apiBase.replace(/\/+$/, '');
+  const sends = HOME_REQUESTS.map(
+    (p) => `${JSON.stringify(p)}:fetch(${JSON.stringify(base + p)},{headers:${JSON.stringify(EARLY_HEADERS)}})`,
+  ).join(',');
+  // A reply nobody picks up (a failed one) is no error of the page.
+  return `window.${EARLY_GLOBAL}={${sends}};for(var k in window.${EARLY_GLOBAL})window.${EARLY_GLOBAL}[k].catch(function(){});`;
+}
+
+/** Adds the script that sends the home page's first requests to the page's head. */
+export function sendHomeRequestsEarly(dir, apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? '') {
   const file = path.join(dir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
-  if (html.includes('rel="preload" as="fetch"')) return false;
-  const base = apiBase.replace(/\/+$/, '');
-  const links = HOME_REQUESTS.map((p) => `<link rel="preload" as="fetch" crossorigin href="${base}${p}" />`).join('');
-  fs.writeFileSync(file, html.replace('</head>', `${links}</head>`));
+  if (html.includes(`window.${EARLY_GLOBAL}=`)) return false;
+  // Before any other script of the page, so that nothing runs ahead of it.
+  const at = [html.indexOf('<script'), html.indexOf('</head>')].filter((i) => i >= 0).sort((a, b) => a - b)[0];
+  const script = `<script>${earlyRequestsScript(apiBase)}</script>`;
+  fs.writeFileSync(file, html.slice(0, at) + script + html.slice(at));
   return true;
 }
 
@@ -67,7 +82,7 @@ export function finishWebBuild(dir, { app = true } = {}) {
   const deferred = deferSharedChunk(dir);
   let inlined = 0;
   if (app) {
-    preloadHomeRequests(dir);
+    sendHomeRequestsEarly(dir);
     preloadHomePictures(dir);
     inlined = inlineStartScripts(dir);
   }

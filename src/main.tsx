@@ -10,6 +10,7 @@ import { AppRoot } from './app/routes/app_root';
 import { LaterLayer } from './app/routes/later_layer';
 import { screen } from './app/services/screenAdapter';
 import { firstFrameCommitted, startFirstFrame } from './app/routes/first_frame';
+import { installSignedOutHandler } from './app/routes/signed_out';
 import { SnackbarHost } from './app/widget/snackbar_host';
 import { installAppFont } from './platform/appFont';
 import { installKeyboardActivation } from './platform/keyboard';
@@ -57,6 +58,7 @@ function start(): void {
 }
 
 export function main(): void {
+  installSignedOutHandler();
   installKeyboardActivation();
   installAppFont();
   drawFirstFrame([homeRepliesReady, warmPictures(HOME_FIRST_PICTURES)], start);

@@ -5,6 +5,8 @@ export interface HttpReply {
   headers: Record<string, string>;
   /** The decoded JSON value when the server marked the body as JSON, else its text. */
   data: unknown;
+  /** The server's "not signed in" answer: the stored sign-in has ended (see `saysSignedOut`). */
+  signedOut?: true;
 }
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
@@ -27,6 +29,35 @@ export function setTransport(transport: Transport): Transport {
 
 export function sharedAuthorization(): string {
   return shared.authorization;
+}
+
+/** Empties the shared "Authorization" header: nobody is signed in any more. */
+export function clearAuthorization(): void {
+  shared.authorization = '';
+}
+
+// The content envelope's paths; every other path of the app answers in the shop envelope.
+const CONTENT_PATHS = ['/sso/', '/proceeds/', '/userCenter/', '/card/', '/packge/'];
+
+/**
+ * Whether a reply is the server's "not signed in": "请先登录" in the content envelope (the
+ * token's routes), a refusal that ends in "请重新登录" in the shop envelope (the signed routes:
+ * an unknown user, a sign made with an ended session's salt, a token of someone else).
+ */
+export function saysSignedOut(path: string, data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  const { success, message } = data as Record<string, unknown>;
+  if (typeof message !== 'string') return false;
+  const bare = '/' + path.replace(/^\/+/, '');
+  if (CONTENT_PATHS.some((prefix) => bare.startsWith(prefix))) return message === '请先登录';
+  return success === false && message.endsWith('请重新登录');
+}
+
+let signedOutListener: (() => void) | undefined;
+
+/** Who is told when a reply says the sign-in has ended: one handler for the whole app. */
+export function onSignedOutAnswer(listener: (() => void) | undefined): void {
+  signedOutListener = listener;
 }
 
 function joinUrl(path: string): string {
@@ -67,21 +98,31 @@ function requestDone(): void {
   waiters.forEach((resolve) => resolve());
 }
 
-async function send(path: string, init: RequestInit): Promise<HttpReply | undefined> {
+async function send(path: string, init: RequestInit, transport: Transport = shared.transport): Promise<HttpReply | undefined> {
   inFlight++;
   try {
-    return await exchange(path, init);
+    const reply = await exchange(path, init, transport);
+    if (reply && saysSignedOut(path, reply.data)) {
+      reply.signedOut = true;
+      signedOutListener?.();
+    }
+    return reply;
   } finally {
     requestDone();
   }
 }
 
-async function exchange(path: string, init: RequestInit): Promise<HttpReply | undefined> {
+/** The headers a request carries: its own, and the shared "Authorization" (also when ""). */
+export function requestHeaders(own: Record<string, string> = {}): Record<string, string> {
+  return { ...own, Authorization: shared.authorization };
+}
+
+async function exchange(path: string, init: RequestInit, transport: Transport): Promise<HttpReply | undefined> {
   const abort = new AbortController();
   try {
     // The header is read when the request leaves, so later changes do not affect it.
-    const headers = { ...(init.headers as Record<string, string>), Authorization: shared.authorization };
-    const response = await withinLimit(abort, shared.transport(joinUrl(path), { ...init, headers, signal: abort.signal }));
+    const headers = requestHeaders(init.headers as Record<string, string>);
+    const response = await withinLimit(abort, transport(joinUrl(path), { ...init, headers, signal: abort.signal }));
     if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
     // The receive limit covers the body too: a reply that stalls after its headers fails.
     const text = await withinLimit(abort, response.text());
@@ -104,10 +145,22 @@ interface EarlyRequest {
 }
 const early = new Map<string, EarlyRequest>();
 
+// The web page itself may have sent them already, as it was parsed, with the same headers: its
+// script leaves each one's response here under the path.
+const PAGE_SENT = '__quilloraEarly';
+
+function sentByPage(path: string): Transport | undefined {
+  const sent = (globalThis as Record<string, unknown>)[PAGE_SENT] as Record<string, Promise<Response> | undefined> | undefined;
+  const response = sent?.[path];
+  if (!response) return undefined;
+  delete sent[path];
+  return () => response;
+}
+
 /** Sends these GETs at once, without a token (public reads only); resolves when all have settled. */
 export function sendEarly(paths: readonly string[]): Promise<void> {
   const all = paths.map((path) => {
-    const request: EarlyRequest = { pending: send(path, { method: 'GET' }), settled: false };
+    const request: EarlyRequest = { pending: send(path, { method: 'GET' }, sentByPage(path)), settled: false };
     early.set(path, request);
     return request.pending.then((reply) => {
       request.settled = true;

@@ -1,5 +1,9 @@
-import type { HttpsClient } from './httpsClient';
+import { clearAuthorization, type HttpsClient } from './httpsClient';
 import { Storage } from './storage';
+
+// Told when an ended sign-in has been forgotten, so that what shows the user reads again.
+const forgottenListeners = new Set<() => void>();
+let forgetting: Promise<boolean> | undefined;
 
 export class UserServices {
   /** The stored "userinfo" list; empty when nothing readable is stored. */
@@ -41,5 +45,33 @@ export class UserServices {
     void Storage.setDataStr('authtoken', '');
     client.authorization = '';
     client.getToken();
+  }
+
+  /**
+   * The server said the stored sign-in has ended (signed out elsewhere, expired): the stored
+   * user and token go, and the shared header is emptied. Several replies may say so at once;
+   * the first does it. Answers whether a stored user was forgotten now.
+   */
+  static forgetEndedSignIn(): Promise<boolean> {
+    forgetting ??= (async () => {
+      try {
+        const [user] = await UserServices.getUserInfo();
+        if (user === undefined) return false;
+        await Storage.setData('userinfo', null);
+        await Storage.setDataStr('authtoken', '');
+        clearAuthorization();
+        forgottenListeners.forEach((listener) => listener());
+        return true;
+      } finally {
+        forgetting = undefined;
+      }
+    })();
+    return forgetting;
+  }
+
+  /** Calls `listener` each time an ended sign-in is forgotten; answers the unsubscribe. */
+  static onSignInForgotten(listener: () => void): () => void {
+    forgottenListeners.add(listener);
+    return () => forgottenListeners.delete(listener);
   }
 }

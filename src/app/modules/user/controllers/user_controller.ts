@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { h5BaseUrl } from '../../../../config';
 import { HomeModel, type HomeItemModel } from '../../../models/home_model';
 import type { UserModel } from '../../../models/user_model';
@@ -36,10 +36,29 @@ export class UserController implements Controller {
   userInfo: UserModel = emptyUser();
   toolList: HomeItemModel[] = [];
   toolState: LoadState = 'loading';
+  /**
+   * Where the points and money of a signed-in user stand. Until they have been read they show
+   * no figure (never a 0 the user does not have); a failed read offers a retry, or keeps the
+   * last figures read.
+   */
+  amountsState: LoadState = 'ready';
+  /** The figures shown came from the server for the signed-in user. */
+  amountsRead = false;
   readonly httpsClient = new HttpsClient();
+  private readonly stopListening: () => void;
+  private shownOnce = false;
 
   constructor() {
-    makeAutoObservable(this, { httpsClient: false }, { autoBind: true });
+    makeAutoObservable<UserController, 'stopListening' | 'shownOnce'>(this, { httpsClient: false, stopListening: false, shownOnce: false }, { autoBind: true });
+    // A sign-in that ended elsewhere: the page shows the signed-out user centre at once.
+    this.stopListening = UserServices.onSignInForgotten(() => {
+      this.httpsClient.authorization = '';
+      void this.getUserInfo();
+    });
+  }
+
+  onClose(): void {
+    this.stopListening();
   }
 
   /** The start; runs again when the sign-in page or the settings page closes. */
@@ -54,7 +73,8 @@ export class UserController implements Controller {
     const stored = await readStoredUser();
     this.setLogin(isLogin);
     if (!stored.present) {
-      this.setAmounts('0', '0');
+      this.setSignedOutAmounts();
+      this.setUser(emptyUser());
       this.httpsClient.authorization = '';
       this.httpsClient.getToken();
       return;
@@ -63,8 +83,50 @@ export class UserController implements Controller {
     if (this.httpsClient.authorization !== '' || stored.token === '') return;
     this.httpsClient.authorization = stored.token;
     this.httpsClient.getToken();
-    void this.getMoney();
-    void this.getPoints();
+    void this.getAmounts();
+  }
+
+  /** Points and money read together; the figures change only when a reply brings them. */
+  async getAmounts(): Promise<void> {
+    if (!this.amountsRead) this.setAmountsState('loading');
+    const [money, points] = await Promise.all([this.getMoney(), this.getPoints()]);
+    // Signed out meanwhile: the signed-out figures stand.
+    if (this.httpsClient.authorization === '') return;
+    runInAction(() => {
+      if (money && points) this.amountsRead = true;
+      // A failed read keeps the figures read before; without any, the tiles offer a retry.
+      this.amountsState = this.amountsRead ? 'ready' : 'failed';
+    });
+  }
+
+  /**
+   * The page is shown again (back from a task page's reward, a payment, another tab): the
+   * figures are read again, as they may have changed meanwhile.
+   */
+  refreshAmounts(): void {
+    if (this.httpsClient.authorization === '') return;
+    void this.getAmounts();
+  }
+
+  /** The page is on screen: the first time it shows what the start read, later it reads again. */
+  onShown(): void {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      return;
+    }
+    this.refreshAmounts();
+  }
+
+  /** Nobody signed in: the points read "0" and the money "0". */
+  setSignedOutAmounts(): void {
+    this.money = '0';
+    this.points = '0';
+    this.amountsRead = false;
+    this.amountsState = 'ready';
+  }
+
+  setAmountsState(state: LoadState): void {
+    this.amountsState = state;
   }
 
   setLogin(isLogin: boolean): void {
@@ -80,14 +142,18 @@ export class UserController implements Controller {
     this.points = points;
   }
 
-  async getPoints(): Promise<void> {
+  /** Answers whether the points came. */
+  async getPoints(): Promise<boolean> {
     const points = await fetchPoints(this.httpsClient);
     if (points !== undefined) this.setAmounts(this.money, points);
+    return points !== undefined;
   }
 
-  async getMoney(): Promise<void> {
+  /** Answers whether the money came. */
+  async getMoney(): Promise<boolean> {
     const money = await fetchMoney(this.httpsClient);
     if (money !== undefined) this.setAmounts(money, this.points);
+    return money !== undefined;
   }
 
   async getToolList(): Promise<void> {

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useContext, useEffect } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { HomeItemModel } from '../../../models/home_model';
-import { useController } from '../../../routes/use_controller';
+import { routes } from '../../../routes/router';
+import { RouteContext, useController } from '../../../routes/use_controller';
 import { KeepAliveWrapper } from '../../../services/keepAliveWrapper';
 import { listState } from '../../../services/loadState';
 import { ScreenAdapter } from '../../../services/screenAdapter';
@@ -54,26 +56,46 @@ const Header = observer(function Header({ c }: { c: UserController }) {
   );
 });
 
+/** A tile's figure: while it is first read none is shown, and a failed first read offers a retry. */
+const Figure = observer(function Figure({ c, text, label }: { c: UserController; text: string; label: string }) {
+  const s = ScreenAdapter;
+  const amount = [styles.amount, { fontSize: Math.max(22, s.sp(72)) }];
+  if (c.amountsState === 'failed') {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={`${label}加载失败，重试`} onPress={c.refreshAmounts} hitSlop={6}>
+        <Text style={[styles.amount, styles.retryFigure]}>加载失败 重试</Text>
+      </Pressable>
+    );
+  }
+  if (c.amountsState === 'loading') {
+    return (
+      <Text style={amount} accessibilityLabel={`${label}加载中`}>
+        --
+      </Text>
+    );
+  }
+  return (
+    <Text style={amount} numberOfLines={1} adjustsFontSizeToFit>
+      {text}
+    </Text>
+  );
+});
+
 const Amounts = observer(function Amounts({ c }: { c: UserController }) {
   const s = ScreenAdapter;
   const tile = { width: s.w(500), height: s.w(300), borderRadius: s.w(30), padding: s.w(36) };
-  const amount = [styles.amount, { fontSize: Math.max(22, s.sp(72)) }];
   return (
     <View style={[styles.tiles, { marginTop: s.w(28) }]}>
       <ImageBackground source={pictures.bg1} style={tile} imageStyle={{ borderRadius: s.w(30) }} resizeMode="cover">
         <Text style={styles.tileHeading}>我的积分</Text>
-        <Text style={amount} numberOfLines={1} adjustsFontSizeToFit>
-          {c.points}
-        </Text>
+        <Figure c={c} text={c.points} label="我的积分" />
         <Pressable accessibilityRole="button" style={[styles.tileButton, styles.darkButton]} onPress={() => c.openCashPoints(1)}>
           <Text style={styles.tileButtonText}>兑换现金</Text>
         </Pressable>
       </ImageBackground>
       <ImageBackground source={pictures.bg2} style={tile} imageStyle={{ borderRadius: s.w(30) }} resizeMode="cover">
         <Text style={styles.tileHeading}>可提现余额</Text>
-        <Text style={amount} numberOfLines={1} adjustsFontSizeToFit>
-          ¥{c.money}
-        </Text>
+        <Figure c={c} text={`¥${c.money}`} label="可提现余额" />
         <Pressable accessibilityRole="button" style={[styles.tileButton, styles.orangeButton]} onPress={() => c.openCashPoints(0)}>
           <Text style={styles.tileButtonText}>立即提现</Text>
         </Pressable>
@@ -147,6 +169,13 @@ const Tools = observer(function Tools({ c }: { c: UserController }) {
 const UserPage = observer(function UserPage() {
   const c = useController(UserController);
   const s = ScreenAdapter;
+  // Shown again (this tab chosen, or the page over the tab frame closed): the figures are read again.
+  const scope = useContext(RouteContext);
+  const stack = routes.syncedStack;
+  const onTop = stack[stack.length - 1]?.key === scope?.key;
+  useEffect(() => {
+    if (onTop) c.onShown();
+  }, [onTop, c]);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <TitleBar
@@ -185,6 +214,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', justifyContent: 'space-between' },
   tileHeading: { fontSize: 14, fontWeight: '700', color: colors.text },
   amount: { fontWeight: '800', color: colors.text, marginTop: 2 },
+  retryFigure: { fontSize: 15, fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 6 },
   tileButton: { alignSelf: 'flex-start', marginTop: 'auto', paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
   darkButton: { backgroundColor: '#3A2A17' },
   orangeButton: { backgroundColor: colors.orange },
