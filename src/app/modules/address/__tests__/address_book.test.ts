@@ -80,7 +80,7 @@ describe('AddressAddController', () => {
   it.each([
     ['refuses', { success: false, message: '手机号不合法' }, '手机号不合法'],
     ['answers a wrong shape', ['oops'], '网络异常请重试'],
-    ['does not answer', NO_REPLY, undefined],
+    ['does not answer', NO_REPLY, '网络异常请重试'],
   ])('stays open with what was typed when the server %s', async (_, answer, message) => {
     shop.answers['/api/addAddress'] = answer;
     const c = filled();

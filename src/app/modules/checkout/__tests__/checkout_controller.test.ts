@@ -94,9 +94,11 @@ describe('CheckoutController', () => {
   });
 
   it.each([
-    ['refuses the sign', { success: false, message: '签名校验失败，请重新登录' }, '签名校验失败，请重新登录'],
+    ['refuses with a reason', { success: false, message: '库存不足' }, '库存不足'],
+    // An ended sign-in is told by the app's one handler, not by this page.
+    ['refuses the sign', { success: false, message: '签名校验失败，请重新登录' }, undefined],
     ['answers a wrong shape', { ok: 1 }, '网络异常请重试'],
-    ['does not answer', NO_REPLY, undefined],
+    ['does not answer', NO_REPLY, '网络异常请重试'],
   ])('keeps the cart when the server %s', async (_, answer, message) => {
     await CartServices.setCartList([line('a', 100, 1)]);
     shop.answers['/api/doOrder'] = answer;

@@ -36,6 +36,11 @@ export class CheckoutController implements Controller {
   allNum = 0;
   /** An order is on its way: "去付款" waits for its reply. */
   placing = false;
+  /**
+   * The lines shown have been ordered (with the order's id when the server named it): "去付款"
+   * opens the payment of that order again instead of placing the same lines a second time.
+   */
+  placed: { id?: string } | undefined = undefined;
   readonly httpsClient = new HttpsClient();
   readonly cartController: CartController | undefined;
 
@@ -117,6 +122,10 @@ export class CheckoutController implements Controller {
 
   async doCheckOut(): Promise<void> {
     if (this.placing) return;
+    if (this.placed) {
+      this.openPayment(this.placed.id);
+      return;
+    }
     if (this.addressList.length === 0) {
       snackbar.show('提示信息', '请选择收货地址');
       return;
@@ -130,7 +139,12 @@ export class CheckoutController implements Controller {
         return;
       }
       const reply = await this.httpsClient.post('api/doOrder', this.orderBody(signer.uid, signer.salt));
-      if (!reply) return;
+      if (!reply) {
+        snackbar.show('提示信息', '网络异常请重试');
+        return;
+      }
+      // The sign-in has ended: the app says so once and opens the sign-in page.
+      if (reply.signedOut) return;
       console.log('下单结果', JSON.stringify(reply.data));
       const answer = verdict(reply.data);
       if (!answer) {
@@ -147,11 +161,20 @@ export class CheckoutController implements Controller {
         await this.cartController.getCartListData();
       }
       // The payment page pays this very order.
-      const placed = OrderModel.fromJson(reply.data)?.result?.[0]?.sId;
-      routes.push('/pay', placed ? { id: placed } : undefined);
+      const placed = OrderModel.fromJson(reply.data)?.result?.[0]?.sId ?? undefined;
+      this.setPlaced({ id: placed });
+      this.openPayment(placed);
     } finally {
       this.setPlacing(false);
     }
+  }
+
+  private openPayment(id: string | undefined): void {
+    void routes.push('/pay', id ? { id } : undefined);
+  }
+
+  setPlaced(placed: { id?: string }): void {
+    this.placed = placed;
   }
 
   setPlacing(placing: boolean): void {

@@ -45,6 +45,13 @@ export async function openTaskPage(
     return;
   }
   if (!entry.goToPage) return;
+  // A sign-in that ended elsewhere would open a task page that only says "请先登录": the
+  // server is asked first (a reply that does not come leaves the page to say so itself).
+  const check = await client.get('/proceeds/points/profit');
+  if (check?.signedOut) {
+    void routes.push('/code-login-step-one');
+    return;
+  }
   void routes.push('/webView', { url: taskAddress(entry.goToPage, client.authorization, entry.id) });
 }
 

@@ -134,7 +134,7 @@ describe('code button', () => {
 
   it.each<[string, string, FakeAnswer, string | undefined]>([
     ['an invalid phone', '138-0013-8000', json({ message: '成功' }), '手机号格式不合法'],
-    ['no reply', '13800138000', { fail: true }, undefined],
+    ['no reply', '13800138000', { fail: true }, '网络异常请重试'],
   ])('%s leaves the button on "获取验证码"', async (_, tel, answer, message) => {
     serve({ '/sso/sendCode': answer });
     const c = await opened(tel);

@@ -97,12 +97,15 @@ describe('step two', () => {
     expect(console.log).toHaveBeenLastCalledWith('Completed');
   });
 
-  it.each<[string, FakeAnswer]>([...BAD_REPLIES, ['a wrong code', json({ success: false, message: '验证码错误' })]])(
-    '%s reads "验证码输入错误" and stays',
-    async (_, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    ...BAD_REPLIES.map(([name, answer]): [string, FakeAnswer, string] => [name, answer, '网络异常请重试']),
+    ['a wrong code', json({ success: false, message: '验证码错误' }), '验证码输入错误'],
+  ])(
+    '%s reads "%s" and stays',
+    async (_, answer, message) => {
       serve({ '/api/validateCode': answer });
       await stepTwo().complete('123456');
-      expect(snackbar.current).toMatchObject({ title: '提示信息!', message: '验证码输入错误' });
+      expect(snackbar.current).toMatchObject({ title: '提示信息!', message });
       expect(routes.push).not.toHaveBeenCalled();
     },
   );

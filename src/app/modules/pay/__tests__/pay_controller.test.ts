@@ -6,7 +6,7 @@ import { routes } from '../../../routes/router';
 import { snackbar } from '../../../routes/snackbar';
 import { SignServices } from '../../../services/signServices';
 import { fakeShop, freshStore, NO_REPLY } from '../../checkout/__fixtures__/shop_fake';
-import { PAID_ORDERS_TAB, PayController } from '../controllers/pay_controller';
+import { PayController } from '../controllers/pay_controller';
 
 const order = (paid = false) => ({
   _id: 'o1', uid: 'user-1', name: '张三', phone: '13800138000', address: 'x', all_price: '230.0', order_id: 'N2024',
@@ -17,6 +17,7 @@ const STARTED = { payment: 'out_trade_no=1&sign=s', gateway: 'http://pay.test/si
 let notified = false;
 let log: jest.SpyInstance;
 let replace: jest.SpyInstance;
+let push: jest.SpyInstance;
 let provider: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -30,7 +31,7 @@ beforeEach(async () => {
   });
   shop.install();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(routes, 'push').mockResolvedValue(undefined);
+  push = jest.spyOn(routes, 'push').mockResolvedValue(undefined);
   replace = jest.spyOn(routes, 'replace').mockImplementation(() => undefined);
   jest.spyOn(routes, 'arguments', 'get').mockReturnValue({ id: 'o1' });
   provider = jest.spyOn(paymentProvider, 'pay').mockImplementation(async () => {
@@ -75,7 +76,7 @@ describe('PayController', () => {
     expect([c.loadState, c.order?.allPrice]).toEqual(['loaded', '230.0']);
   });
 
-  it('starts the payment with a request signed over its own action, and opens the paid orders once the backend says paid', async () => {
+  it('starts the payment with a request signed over its own action, and opens the orders above the page once the backend says paid', async () => {
     const c = await opened();
     await c.pay();
     const start = shop.sent.find((s) => s.path === '/api/payStart')!;
@@ -85,7 +86,32 @@ describe('PayController', () => {
     expect(shop.sent.map((s) => s.path)).toEqual(['/api/orderInfo', '/api/payStart', '/api/orderInfo']);
     expect(c.isPaid).toBe(true);
     expect(snackbar.current?.message).toBe('支付成功');
-    expect(replace).toHaveBeenCalledWith('/order', { index: PAID_ORDERS_TAB });
+    // On "全部", with the paid order's page beneath.
+    expect(push).toHaveBeenCalledWith('/order');
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [[], '支付宝支付'],
+    [[1], '微信支付'],
+  ])('without an order id offers both methods; after taps %j "支付" prints %s and opens the orders', async (taps, printed) => {
+    jest.spyOn(routes, 'arguments', 'get').mockReturnValue({});
+    const c = await opened();
+    expect([c.loadState, c.payList.length]).toEqual(['choice', 2]);
+    taps.forEach((i) => c.changePayList(i));
+    await c.pay();
+    expect(log).toHaveBeenCalledWith(printed);
+    expect(push).toHaveBeenCalledWith('/order');
+    expect(provider).not.toHaveBeenCalled();
+    expect(shop.sent).toHaveLength(0);
+  });
+
+  it('says nothing of its own when the backend answers that the sign-in has ended', async () => {
+    shop.answers['/api/payStart'] = { success: false, message: '签名校验失败，请重新登录' };
+    const c = await opened();
+    await c.pay();
+    expect(snackbar.current).toBeUndefined();
+    expect(provider).not.toHaveBeenCalled();
   });
 
   it('waits for the notification when the backend has not heard yet, and says so when it stays away', async () => {
@@ -169,7 +195,6 @@ describe('PayController', () => {
   });
 
   it.each([
-    ['no order id', {}, undefined, 'missing'],
     ['an unknown order', { id: 'o1' }, { success: false, message: '订单不存在' }, 'missing'],
     ['no reply', { id: 'o1' }, NO_REPLY, 'failed'],
   ])('with %s offers no payment', async (_, args, answer, state) => {

@@ -19,12 +19,11 @@ export interface PayMethod {
 /** The backend's answer to "api/payStart". */
 const Started = v.object({ payment: v.pipe(v.string(), v.minLength(1)), gateway: v.pipe(v.string(), v.minLength(1)), amount: v.optional(v.string()) });
 
-export type PayLoadState = 'loading' | 'loaded' | 'failed' | 'missing';
+/** 'choice': opened without an order id, the page is the plain method choice that opens the orders. */
+export type PayLoadState = 'choice' | 'loading' | 'loaded' | 'failed' | 'missing';
 
 const METHODS: readonly PaymentMethod[] = ['alipay', 'wechat'];
 const TITLE = '提示信息';
-// The orders page's "待收货" tab, where a paid order is found.
-export const PAID_ORDERS_TAB = 2;
 // The server's order_status of a cancelled order.
 const CANCELLED = 3;
 
@@ -77,7 +76,7 @@ export class PayController implements Controller {
   /** Loads the order being paid, for its amount and number. */
   async getOrder(): Promise<void> {
     if (!this.orderId) {
-      this.loadState = 'missing';
+      this.loadState = 'choice';
       return;
     }
     const signer = await SignServices.getSigner();
@@ -91,7 +90,9 @@ export class PayController implements Controller {
     const model = reply && OrderModel.fromJson(reply.data);
     runInAction(() => {
       const order = model?.result?.[0];
-      if (order) {
+      // An ended sign-in is told by the app, which opens the sign-in page; "重试" then reads again.
+      if (reply?.signedOut) this.loadState = 'failed';
+      else if (order) {
         this.order = order;
         this.loadState = 'loaded';
       } else {
@@ -111,6 +112,10 @@ export class PayController implements Controller {
    * the page wait for the backend's own record of the order to say so.
    */
   async pay(): Promise<void> {
+    if (this.loadState === 'choice') {
+      this.openOrders();
+      return;
+    }
     const order = this.order;
     if (this.paying || !order?.sId || this.isPaid || this.isCancelled) return;
     const method = this.payList[this.payIndex];
@@ -150,6 +155,12 @@ export class PayController implements Controller {
     }
   }
 
+  /** "支付" without an order to pay: the choice is printed and the orders open above this page. */
+  private openOrders(): void {
+    console.log(this.payList[this.payIndex].title);
+    void routes.push('/order');
+  }
+
   /** Asks the backend for a payment of this order: its signed request and the provider's gateway. */
   private async startPayment(id: string, method: PaymentMethod): Promise<v.InferOutput<typeof Started> | undefined> {
     const signer = await SignServices.getSigner();
@@ -160,6 +171,8 @@ export class PayController implements Controller {
     // "action" names the request, so no other request's sign can stand in for this one.
     const body = SignServices.signed({ action: 'payStart', uid: signer.uid, id, method }, signer.salt);
     const reply = await this.httpsClient.post('api/payStart', body);
+    // An ended sign-in is told once, by the app; the next press pays after sign-in.
+    if (reply?.signedOut) return undefined;
     const data = reply?.data as { success?: unknown; message?: unknown; result?: unknown } | undefined;
     if (!data || typeof data.success !== 'boolean') {
       this.tell('网络异常请重试');
@@ -215,9 +228,10 @@ export class PayController implements Controller {
 
   private paid(): void {
     this.tell('支付成功');
-    // Nothing is left to do here: back to the orders page that opened it, or on to the orders.
+    // Back to the orders page that opened it; otherwise the orders open above this page, which
+    // now shows the order as paid, on "全部".
     const stack = routes.stack;
     if (stack[stack.length - 2]?.name === '/order') routes.closePage();
-    else routes.replace('/order', { index: PAID_ORDERS_TAB });
+    else void routes.push('/order');
   }
 }

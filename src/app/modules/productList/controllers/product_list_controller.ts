@@ -4,6 +4,7 @@ import { PlistModel, type PlistItemModel } from '../../../models/plist_model';
 import type { Controller } from '../../../routes/controller';
 import { ControllerRegistry } from '../../../routes/controller_registry';
 import { argText, routes } from '../../../routes/router';
+import { snackbar } from '../../../routes/snackbar';
 import { HttpsClient } from '../../../services/httpsClient';
 import { ScrollPosition } from '../../../widget/scroll_position';
 import { CategoryController } from '../../category/controllers/category_controller';
@@ -47,14 +48,17 @@ export class ProductListController implements Controller {
   loadFailed = false;
   // Bumped by every sort tap: a reply for an older sort is dropped.
   private sortRound = 0;
+  // A new sort or category is on its way: its first page replaces the list shown, and should it
+  // fail, this puts the choice the shown list was made by back.
+  private replacing: (() => void) | undefined = undefined;
 
   constructor() {
     const args = routes.arguments;
     this.keywords = argText(args, 'keywords');
     this.cid = argText(args, 'cid');
-    makeAutoObservable<ProductListController, 'sortRound'>(
+    makeAutoObservable<ProductListController, 'sortRound' | 'replacing'>(
       this,
-      { httpsClient: false, scrollController: false, plist: observableShallow, sortRound: false, categoryController: observableRef },
+      { httpsClient: false, scrollController: false, plist: observableShallow, sortRound: false, replacing: false, categoryController: observableRef },
       { autoBind: true },
     );
   }
@@ -77,12 +81,23 @@ export class ProductListController implements Controller {
     runInAction(() => {
       // A failed page reopens the gate so the next scroll or sort tap asks again.
       this.canLoad = true;
+      const undo = this.replacing;
+      this.replacing = undefined;
       if (!result) {
+        if (undo && this.plist.length > 0) {
+          // The list shown stays, with the sort it was made by.
+          undo();
+          snackbar.show('提示信息', '网络异常请重试');
+          return;
+        }
         this.loadFailed = true;
         return;
       }
       this.loadFailed = false;
-      this.plist.push(...result);
+      if (undo) {
+        this.plist = [...result];
+        this.scrollController.jumpTo(0);
+      } else this.plist.push(...result);
       this.page += 1;
       if (result.length < this.pageSize) this.hasMore = false;
     });
@@ -102,6 +117,13 @@ export class ProductListController implements Controller {
     }
     const header = this.sortHeaders.find((h) => h.id === id);
     if (!header || header.sort === undefined) return;
+    const before = { id: this.selectedHeaderId, sortValue: this.sortValue, selectedSort: this.selectedHeaderSort, sort: header.sort };
+    this.captureChoice(() => {
+      this.selectedHeaderId = before.id;
+      this.sortValue = before.sortValue;
+      this.selectedHeaderSort = before.selectedSort;
+      header.sort = before.sort;
+    });
     this.selectedHeaderId = id;
     this.sortValue = `${header.fileds}_${header.sort}`;
     header.sort = -header.sort;
@@ -109,15 +131,26 @@ export class ProductListController implements Controller {
     this.reload();
   }
 
-  /** From page 1 again; a page of the previous choice still on its way no longer holds the gate. */
+  /** Keeps what undoes a new choice, with the paging of the list shown now. */
+  private captureChoice(undoChoice: () => void) {
+    const paging = { page: this.page, hasMore: this.hasMore };
+    this.replacing = () => {
+      undoChoice();
+      this.page = paging.page;
+      this.hasMore = paging.hasMore;
+    };
+  }
+
+  /**
+   * From page 1 again; a page of the previous choice still on its way no longer holds the gate.
+   * The list shown stays until the new first page replaces it, so a failed request loses nothing.
+   */
   private reload() {
     this.page = 1;
-    this.plist = [];
     this.hasMore = true;
     this.loadFailed = false;
     this.sortRound += 1;
     this.canLoad = true;
-    this.scrollController.jumpTo(0);
     void this.getPlistData();
   }
 
@@ -136,6 +169,11 @@ export class ProductListController implements Controller {
   /** A category in the drawer lists its products ("cid" wins over the keywords) and closes the drawer. */
   chooseCategory(category: CategoryItemModel) {
     if (!category.sId) return;
+    const before = { cid: this.cid, title: this.categoryTitle };
+    this.captureChoice(() => {
+      this.cid = before.cid;
+      this.categoryTitle = before.title;
+    });
     this.cid = category.sId;
     this.categoryTitle = category.title ?? undefined;
     this.closeDrawer();

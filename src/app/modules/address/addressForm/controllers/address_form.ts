@@ -43,9 +43,11 @@ export function splitAddress(address: string): { area: string; detail: string } 
 
 export type SaveOutcome = { saved: true } | { saved: false; message?: string };
 
-/** What a save reply means: saved, refused with the server's reason, or nothing to say (no reply). */
+/** What a save reply means: saved, refused with the server's reason, or failed (no reply). */
 export function saveOutcome(reply: HttpReply | undefined): SaveOutcome {
-  if (!reply) return { saved: false };
+  if (!reply) return { saved: false, message: '网络异常请重试' };
+  // An ended sign-in is told once, by the app, not by each form.
+  if (reply.signedOut) return { saved: false };
   const data = reply.data;
   if (typeof data !== 'object' || data === null || typeof (data as { success?: unknown }).success !== 'boolean') {
     return { saved: false, message: '网络异常请重试' };

@@ -3,6 +3,7 @@ import type { AddressItemModel } from '../../../../models/address_model';
 import type { Controller } from '../../../../routes/controller';
 import { ControllerRegistry } from '../../../../routes/controller_registry';
 import { routes } from '../../../../routes/router';
+import { snackbar } from '../../../../routes/snackbar';
 import { HttpsClient } from '../../../../services/httpsClient';
 import type { LoadState } from '../../../../services/loadState';
 import { SignServices } from '../../../../services/signServices';
@@ -58,6 +59,7 @@ export class AddressListController implements Controller {
     }
     const reply = await this.httpsClient.post('api/deleteAddress', SignServices.signed({ uid: signer.uid, id }, signer.salt));
     if (reply) await this.getAddressList();
+    else snackbar.show('提示信息', '网络异常请重试');
   }
 
   async changeDefaultAddress(id: string): Promise<void> {
@@ -72,6 +74,7 @@ export class AddressListController implements Controller {
     );
     // Closing the list makes the checkout ask the server for its default again.
     if (reply) routes.closePage();
+    else snackbar.show('提示信息', '网络异常请重试');
   }
 
   private setAddressList(list: AddressItemModel[]): void {

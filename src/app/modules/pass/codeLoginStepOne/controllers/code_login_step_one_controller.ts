@@ -82,7 +82,11 @@ export class CodeLoginStepOneController implements Controller {
     const reply = await this.httpsClient.get(`/sso/sendCode?phone=${encodeURIComponent(this.telController)}`);
     runInAction(() => {
       this.sending = false;
-      if (!reply) return;
+      if (!reply) {
+        // No code was sent: the button stays on "获取验证码", and the user is told why.
+        snackbar.show(TITLE, '网络异常请重试');
+        return;
+      }
       this.seconds = CODE_WAIT_SECONDS;
       this.countDown();
     });

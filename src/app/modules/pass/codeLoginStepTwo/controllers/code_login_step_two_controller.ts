@@ -65,7 +65,9 @@ export class CodeLoginStepTwoController implements Controller {
   /** The resend button: usable only once the countdown is over. */
   async resend(): Promise<void> {
     if (this.seconds > 0 || this.busy) return;
-    await this.sendCode();
+    const reply = await this.sendCode();
+    // A refusal leaves the button as it is; a request that failed says so.
+    if (reply.message === MessageModel.networkError().message) snackbar.show('提示信息', '网络异常请重试');
   }
 
   async sendCode(): Promise<MessageModel> {

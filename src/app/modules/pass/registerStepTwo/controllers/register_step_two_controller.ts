@@ -81,10 +81,15 @@ export class RegisterStepTwoController implements Controller {
   }
 
   async validateCode(): Promise<boolean> {
+    return (await this.checkCode()) === true;
+  }
+
+  /** The server's verdict on the code, or none when the request failed. */
+  private async checkCode(): Promise<boolean | undefined> {
     const reply = readShopReply(
       await this.httpsClient.post('api/validateCode', { tel: this.tel, code: this.codeController }),
     );
-    return reply?.success === true;
+    return reply?.success;
   }
 
   /** The sixth digit is in. */
@@ -92,10 +97,11 @@ export class RegisterStepTwoController implements Controller {
     if (this.busy) return;
     this.codeController = code;
     this.busy = true;
-    const valid = await this.validateCode();
+    const valid = await this.checkCode();
     runInAction(() => (this.busy = false));
     if (valid) void routes.push('/register-step-three', { tel: this.tel, code });
-    else snackbar.show(TITLE, '验证码输入错误');
+    // A failed request is no wrong code: the user is told to try again, not to retype.
+    else snackbar.show(TITLE, valid === undefined ? '网络异常请重试' : '验证码输入错误');
     console.log('Completed');
   }
 }
