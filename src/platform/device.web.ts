@@ -1,16 +1,8 @@
 export const isAndroid = false;
 export const isIOS = false;
 
-export const canExitApp = true;
+// A web page cannot end its process, and a blank page would only look broken: a refusal shows
+// the consent page's short notice instead.
+export const canExitApp = false;
 
-/** A web page cannot end its process: the app's document is closed to a blank page. */
-export function exitApp(_status: number): void {
-  document.title = 'Quillora';
-  document.body.innerHTML = '';
-  document.body.setAttribute('data-app-closed', 'true');
-  try {
-    window.close();
-  } catch {
-    // A tab the script did not open stays open, blank.
-  }
-}
+export function exitApp(_status: number): void {}

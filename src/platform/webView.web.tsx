@@ -3,7 +3,9 @@
 // but the browser keeps its window closed to us: no channels, no title, no scripts.
 // The frame is sandboxed without top navigation, so no page in it can replace the app's window.
 // Our own pages keep their origin (allow-same-origin) so that the channels reach them; a page
-// of another site keeps its own origin, which the browser keeps apart from ours.
+// of another site keeps its own origin, which the browser keeps apart from ours. What H5 pages
+// use stays allowed: alert, confirm and prompt (modals), new windows that work as ordinary
+// pages (popups, out of the sandbox), and downloads.
 import { createElement, forwardRef, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { WebPageHandle, WebPageProps } from './webView';
@@ -12,7 +14,7 @@ export type { WebPageHandle, WebPageProps };
 
 type PageWindow = Window & Record<string, unknown>;
 
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
 /** The frame's window when the browser lets us into it, else undefined. */
 function openWindow(frame: HTMLIFrameElement | null): PageWindow | undefined {

@@ -69,8 +69,9 @@ const BaseLayer = observer(function BaseLayer() {
   const stack = routes.syncedStack;
   const base = stack[0]?.name === BASE ? stack[0] : undefined;
   const hidden = stack.slice(1).some((entry) => !overlays.has(entry.name));
-  // In use while nothing above it draws: no page, or only overlays that show nothing yet.
-  const onTop = base !== undefined && stack.slice(1).every((entry) => routes.isPassive(entry.key));
+  // In use while nothing is above it: an overlay (the consent page, a splash ad, also while it
+  // still loads) takes every tap and key until it goes.
+  const onTop = base !== undefined && stack.length === 1;
   const title = baseTitle.get();
   useEffect(() => {
     // Until the navigator names the window, the frame does.

@@ -4,7 +4,7 @@ import { isLazy, type AppRoute } from './app_pages';
 import type { Binding } from './controller';
 import { ControllerRegistry } from './controller_registry';
 import { PageFrame } from './page_frame';
-import { routes, type RouteArgs } from './router';
+import type { RouteArgs } from './router';
 import { RouteContext } from './use_controller';
 
 interface RouteParts {
@@ -104,7 +104,6 @@ export function RoutePage({ appRoute, routeKey, params, stackKeys, active, onTit
         setTitle(text);
         told.current?.(text);
       },
-      setPassive: (passive: boolean) => routes.setPassive(routeKey, passive),
     }),
     [routeKey, appRoute.name, params],
   );

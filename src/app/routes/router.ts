@@ -65,8 +65,6 @@ class Router {
   /** The stack as last synced; the web frame draws the page at its bottom from it. */
   private readonly synced = observable.box<StackEntry[]>([], { deep: false });
   private demand: (() => void) | undefined;
-  /** Overlay routes that draw nothing for now (a splash ad still loading): the page beneath stays in use. */
-  private readonly passive = observable.set<string>();
   private queued: (() => void)[] = [];
   private known = new Map<string, string | undefined>();
   private completions = new Map<string, () => void>();
@@ -121,10 +119,7 @@ class Router {
       if (!this.known.has(entry.key)) this.known.set(entry.key, entry.params?.[PUSH_ID] as string | undefined);
     }
     this.expectedTop = entries[entries.length - 1]?.name;
-    runInAction(() => {
-      this.synced.set(entries);
-      for (const key of [...this.passive]) if (!present.has(key)) this.passive.delete(key);
-    });
+    runInAction(() => this.synced.set(entries));
     const top = this.expectedTop;
     if (top && this.ended?.names.includes(top)) {
       const { to, args } = this.ended;
@@ -141,15 +136,6 @@ class Router {
 
   get stack(): StackEntry[] {
     return rootEntries(this.isReady() ? this.navigator?.getRootState() : undefined);
-  }
-
-  /** Marks an overlay route as drawing nothing for now, or as drawing again. */
-  setPassive(key: string, passive: boolean): void {
-    runInAction(() => (passive ? this.passive.add(key) : this.passive.delete(key)));
-  }
-
-  isPassive(key: string): boolean {
-    return this.passive.has(key);
   }
 
   /** The routes on the stack, observable; before the navigator is ready, the page it starts with. */
@@ -190,10 +176,7 @@ class Router {
     const pushId = `p${this.nextPushId++}`;
     const removed = new Promise<void>((resolve) => this.completions.set(pushId, resolve));
     this.expectedTop = name;
-    this.whenReady(() => {
-      this.dropPassiveTop();
-      this.navigator?.push(name, { ...args, [PUSH_ID]: pushId });
-    });
+    this.whenReady(() => this.navigator?.push(name, { ...args, [PUSH_ID]: pushId }));
     return removed;
   }
 
@@ -258,18 +241,6 @@ class Router {
     this.whenReady(() => {
       if (this.stack.findIndex((entry) => entry.key === key) > 0) this.navigator?.remove(key);
     });
-  }
-
-  /**
-   * A page opened while the overlay on top draws nothing yet (a splash ad still loading) takes
-   * its place in the same step. Left beneath, the overlay would never be seen, and its removal
-   * later would step the browser's history back under the new page, taking with it the steps of
-   * a web page shown there.
-   */
-  private dropPassiveTop(): void {
-    const stack = this.stack;
-    const top = stack[stack.length - 1];
-    if (stack.length > 1 && top && this.passive.has(top.key)) this.navigator?.remove(top.key);
   }
 
   private isKnown(name: string): boolean {

@@ -9,8 +9,6 @@ export interface RouteScope {
   params?: RouteArgs;
   /** Replaces the route's title (and so the window's) while the page is shown. */
   setTitle?: (title: string) => void;
-  /** An overlay that draws nothing for now leaves the page beneath it in use. */
-  setPassive?: (passive: boolean) => void;
 }
 
 export const RouteContext = createContext<RouteScope | undefined>(undefined);

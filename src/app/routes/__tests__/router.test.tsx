@@ -147,21 +147,14 @@ describe('route layer', () => {
     expect(names()).toEqual(['/home', '/detail']);
   });
 
-  it('opens a page in the place of an overlay that draws nothing yet, in one step', async () => {
+  it('opens a page over an overlay and leaves the overlay beneath it', async () => {
     await run(() => routes.push('/search'));
-    const overlay = routes.stack[1].key;
-    routes.setPassive(overlay, true);
     const stacks: string[][] = [];
     const stop = navigationRef.addListener('state', (e) => stacks.push((e.data.state?.routes ?? []).map((r) => r.name)));
-    await run(() => routes.push('/list', { page: 3 }));
-    stop();
-    // The stack never shrinks under the new page: the browser's history keeps its place.
-    expect(stacks).toEqual([['/home', '/list']]);
-    expect(routes.isPassive(overlay)).toBe(false);
-    // An overlay in use stays beneath the page opened over it.
-    await run(() => routes.push('/search'));
     await run(() => routes.push('/detail'));
-    expect(names()).toEqual(['/home', '/list', '/search', '/detail']);
+    stop();
+    // One step, and the stack never shrinks under the new page.
+    expect(stacks).toEqual([['/home', '/search', '/detail']]);
   });
 
   it('ignores an unknown route with a console line', async () => {

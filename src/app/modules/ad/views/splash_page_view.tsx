@@ -19,9 +19,6 @@ const SplashPage = observer(function SplashPage() {
       }),
   );
   useEffect(() => state.dispose, [state]);
-  // Until its ad shows, the page draws nothing and the app beneath it stays in use.
-  const setPassive = scope?.setPassive;
-  useEffect(() => setPassive?.(state.isAdHidden), [setPassive, state.isAdHidden]);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const width = ScreenAdapter.w(1080);
@@ -30,7 +27,9 @@ const SplashPage = observer(function SplashPage() {
   const settings = useMemo(() => splashSettings(width, height), []); // eslint-disable-line react-hooks/exhaustive-deps
   const SplashAdView = adSdk.SplashAdView;
   return (
-    <View style={styles.column} pointerEvents={state.isAdHidden ? 'none' : 'auto'}>
+    // Blank until its ad shows, and taking every tap meanwhile: the app beneath is not in use
+    // before the ad has been shown, skipped, counted down, failed or timed out.
+    <View style={styles.column} pointerEvents="auto">
       <SplashAdView settings={settings} hidden={state.isAdHidden} style={{ width, height }} onEvent={state.onEvent} />
     </View>
   );
@@ -38,7 +37,7 @@ const SplashPage = observer(function SplashPage() {
 
 export const SplashPageView = observer(function SplashPageView() {
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} pointerEvents="box-none">
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <SplashPage />
     </SafeAreaView>
   );

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { h5BaseUrl } from '../../../../config';
 import { canExitApp, exitApp } from '../../../../platform/device';
 import type { Controller } from '../../../routes/controller';
@@ -11,6 +11,8 @@ export const PRIVACY_POLICY_URL = `${h5BaseUrl}/yszc/index`;
 export class AppAgreeController implements Controller {
   /** Refused on a system where the app may not quit: the page says why and offers consent again. */
   refused = false;
+  /** Agreed: the page may go; until then back does nothing here. */
+  agreed = false;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -24,6 +26,7 @@ export class AppAgreeController implements Controller {
 
   async agree(): Promise<void> {
     await Storage.setDataStr('isAgree', '1');
+    runInAction(() => (this.agreed = true));
     routes.back();
   }
 

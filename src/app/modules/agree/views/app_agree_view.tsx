@@ -1,11 +1,11 @@
+import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
+import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { routes } from '../../../routes/router';
 import { useController } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
-import { useEscapeKey } from '../../../widget/dialog_focus';
 import { AppAgreeController } from '../controllers/app_agree_controller';
 
 // The spaces belong to the notice.
@@ -75,8 +75,17 @@ const RefusedNotice = observer(function RefusedNotice({ c }: { c: AppAgreeContro
 
 export const AppAgreeView = observer(function AppAgreeView() {
   const c = useController(AppAgreeController);
-  // Esc is the keyboard's back: it closes the page without storing anything, as back does.
-  useEscapeKey(() => routes.back());
+  // Neither back nor Esc leaves the page: only a choice does, so the app is never in use
+  // without consent.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('beforeRemove', (event) => {
+        const type = event.data.action.type;
+        if (!c.agreed && (type === 'GO_BACK' || type === 'POP')) event.preventDefault();
+      }),
+    [navigation, c],
+  );
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {c.refused ? <RefusedNotice c={c} /> : <MyWebView c={c} />}
