@@ -22,6 +22,8 @@ export interface WebPageProps {
   onMessage(channel: string, message: string, pageUrl: string | undefined): void;
   /** A page finished loading; its title is "" when it has none or cannot be read. */
   onPageFinished(title: string, pageUrl: string | undefined): void;
+  /** The page could not be loaded (no connection, no server): the app shows its own failure. */
+  onLoadFailed?(): void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -85,6 +87,9 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
         shown.current = { url: state.url, canGoBack: state.canGoBack };
       }}
       onLoadEnd={(e) => listener.current.onPageFinished(e.nativeEvent.title ?? '', e.nativeEvent.url)}
+      onError={() => listener.current.onLoadFailed?.()}
+      // The system's own error page never shows: the app draws its failure over it.
+      renderError={() => <></>}
       onMessage={(e: WebViewMessageEvent) => {
         const posted = readChannelMessage(e.nativeEvent.data);
         if (posted) listener.current.onMessage(posted.channel, posted.message, e.nativeEvent.url);

@@ -76,10 +76,17 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
   }));
 
   const onLoad = () => {
+    const first = loads.current === 0;
     if (loads.current++ > 0) depth.current = goingBack.current ? Math.max(0, depth.current - 1) : depth.current + 1;
     goingBack.current = false;
     const page = openWindow(frame.current);
     if (!page) {
+      // A page of the app's own site is always open to us: closed, it is the browser's error
+      // page (no connection, no server), and the app shows its own failure instead.
+      if (first && originOf(listener.current.url) === window.location.origin) {
+        listener.current.onLoadFailed?.();
+        return;
+      }
       listener.current.onPageFinished('', undefined);
       return;
     }

@@ -59,8 +59,9 @@ export const UserAgreement2 = observer(function UserAgreement2() {
 });
 
 /**
- * The same line without links, as the password page shows it. Nothing reads its box, but the
- * box is a real checkbox (kept on this page only), so keyboards and screen readers reach it.
+ * The same line as the password page shows it. Nothing reads its box, but the box is a real
+ * checkbox (kept on this page only), so keyboards and screen readers reach it; its agreements
+ * open like those of the other line, so that every agreement line leads to them.
  */
 export const UserAgreement = observer(function UserAgreement() {
   const [checked, setChecked] = useState(false);
@@ -68,9 +69,13 @@ export const UserAgreement = observer(function UserAgreement() {
     <View style={[styles.line, { marginTop: ScreenAdapter.h(40) }]}>
       <AgreementBox checked={checked} onToggle={() => setChecked(!checked)} />
       <Text style={styles.text}>已经阅读并同意Quillora</Text>
-      <Text style={styles.link}>《用户协议》</Text>
+      <Text accessibilityRole="link" style={styles.link} onPress={() => openPage(USER_AGREEMENT_URL)}>
+        《用户协议》
+      </Text>
       <Text style={styles.text}>和</Text>
-      <Text style={styles.link}>《隐私政策》</Text>
+      <Text accessibilityRole="link" style={styles.link} onPress={() => openPage(PRIVACY_POLICY_URL)}>
+        《隐私政策》
+      </Text>
     </View>
   );
 });

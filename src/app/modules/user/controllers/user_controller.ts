@@ -25,6 +25,15 @@ export const ORDER_ENTRIES: OrderEntry[] = [
   { label: '退换/售后', active: 5, signInCheck: true },
 ];
 
+// The H5 site's pages that need no sign-in: the user agreement, the privacy policy, the help.
+const PUBLIC_PAGES = ['/yhxy/index', '/yszc/index', '/help/index'];
+
+export function isPublicPage(address: string | null | undefined): boolean {
+  if (!address) return false;
+  const path = address.split(/[?#]/, 1)[0] ?? '';
+  return PUBLIC_PAGES.some((page) => path.endsWith(page));
+}
+
 /**
  * The user centre. Also looked up by the account pages: they call `getUserInfo()` (or
  * `onInit()`, which re-reads the tool list as well) when they close after a sign-in.
@@ -205,7 +214,8 @@ export class UserController implements Controller {
 
   openTool(item: HomeItemModel): void {
     if (this.token !== '' && !item.goToPage) return;
-    this.open(taskAddress(item.goToPage ?? '', this.token, item.id), true);
+    // The agreements and the help are for everyone: they open without sign-in.
+    this.open(taskAddress(item.goToPage ?? '', this.token, item.id), !isPublicPage(item.goToPage));
   }
 
   openLogin(): void {

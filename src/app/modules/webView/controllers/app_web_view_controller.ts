@@ -26,6 +26,10 @@ export class AppWebViewController implements Controller {
   /** Set by this video's own verify event; consumed by its close. */
   isRewardVerified = false;
   themeStatus = 1;
+  /** The page could not be loaded: the page shows why, with a retry, instead of the browser's error. */
+  loadFailed = false;
+  /** Bumped by each retry: the web view is made anew and loads the address again. */
+  loadAttempt = 0;
   private page: WebPageHandle | undefined = undefined;
   private unsubscribe: (() => void) | undefined = undefined;
   private closed = false;
@@ -97,6 +101,17 @@ export class AppWebViewController implements Controller {
 
   onPageFinished(title: string): void {
     if (!this.closed) this.title = title;
+  }
+
+  onLoadFailed(): void {
+    if (this.closed) return;
+    this.loadFailed = true;
+    this.title = '';
+  }
+
+  retryLoad(): void {
+    this.loadFailed = false;
+    this.loadAttempt += 1;
   }
 
   /** A message on a script channel; a "playVideo" may carry the task's reward ticket. */

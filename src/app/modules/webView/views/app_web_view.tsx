@@ -27,8 +27,10 @@ function _appBar(c: AppWebViewController) {
 
 const MyWebView = observer(function MyWebView({ c }: { c: AppWebViewController }) {
   if (!c.url) return <MessageView text={c.urlError ?? ''} />;
+  if (c.loadFailed) return <MessageView text="页面加载失败，请检查网络" action="重试" onAction={c.retryLoad} />;
   return (
     <WebPage
+      key={c.loadAttempt}
       ref={c.attach}
       style={styles.web}
       url={c.url}
@@ -36,6 +38,7 @@ const MyWebView = observer(function MyWebView({ c }: { c: AppWebViewController }
       trustedOrigins={c.trustedOrigins}
       onMessage={c.onChannelMessage}
       onPageFinished={c.onPageFinished}
+      onLoadFailed={c.onLoadFailed}
     />
   );
 });
