@@ -73,11 +73,55 @@ test('a splash ad that finds no fill is gone at once', async () => {
   assert.ok(lines.includes('sdk初始化 true'));
 });
 
-test('refusing ends the app: its page is left blank and closed', async () => {
+test('Esc does not leave the consent page, and refusing on the web shows a short notice', async () => {
   const page = await app.newPage();
   await page.goto(app.url);
-  await page.getByRole('button', { name: '拒绝' }).click();
-  await page.waitForSelector('body[data-app-closed="true"]', { state: 'attached' });
-  assert.equal((await page.evaluate(() => document.body.innerText)).trim(), '');
+  const agree = page.getByRole('button', { name: '同意' });
+  await agree.waitFor();
+  await page.keyboard.press('Escape');
+  await agree.focus();
+  await page.keyboard.press('Escape');
+  // Still there, over a tab frame that takes no tap, and nothing stored.
+  await page.waitForTimeout(400); // what a close would animate
+  await agree.waitFor();
+  await page.getByRole('tab', { name: '我的' }).click({ force: true }).catch(() => undefined);
+  assert.equal(await page.getByText('个人中心', { exact: true }).count(), 0);
   assert.equal(await page.evaluate(() => localStorage.getItem('isAgree')), null);
+  await page.getByRole('button', { name: '拒绝' }).click();
+  await page.getByText('您未同意隐私政策，Quillora 无法为您提供服务。同意隐私政策后即可继续使用。').waitFor();
+  await app.screenshot(page, 'consent-refused');
+  await expectNoSeriousA11yViolations(page, 'consent-refused');
+  await page.keyboard.press('Escape');
+  await page.getByText('无法继续使用', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('isAgree')), null);
+  // The way back to consent: the panel again, and agreeing closes it.
+  await page.getByRole('button', { name: '查看隐私政策并同意' }).click();
+  await agree.click();
+  await agree.waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => localStorage.getItem('isAgree')), '1');
+});
+
+test('while a slow splash ad loads, its blank page takes every tap, and the time-out closes it', async () => {
+  const page = await app.newPage({ agreed: true, ads: { splash: 'slow' } });
+  const lines = consoleOf(page);
+  const timedOut = page.waitForEvent('console', { predicate: (m) => m.text() === '开屏广告超时', timeout: 30_000 });
+  await page.goto(app.url);
+  const mine = page.getByRole('tab', { name: '我的' });
+  await mine.waitFor();
+  // The splash page is up once the SDK has registered; the ad itself never shows in time.
+  await page.getByRole('dialog', { name: '开屏广告' }).waitFor({ state: 'attached' });
+  const box = await mine.boundingBox();
+  assert.ok(box);
+  // A tap where the tab bar shows goes nowhere: the home page stays, no page opens.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByText('热门活动').waitFor();
+  assert.equal(await page.getByRole('tab', { name: '首页', selected: true }).count(), 1);
+  assert.equal(await page.getByText('个人中心', { exact: true }).count(), 0);
+  await app.screenshot(page, 'splash-slow');
+  // The SDK's time-out closes the page: the app is in use again.
+  await timedOut;
+  await page.getByRole('dialog', { name: '开屏广告' }).waitFor({ state: 'detached' });
+  await mine.click();
+  await page.getByText('个人中心', { exact: true }).waitFor();
+  assert.ok(!lines.includes('开屏广告显示'), 'the ad never showed');
 });

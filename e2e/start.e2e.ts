@@ -78,12 +78,15 @@ test('an unknown address opens the tab frame', async () => {
 
 test('the home page draws before the navigator loads, and asks for its activities and banner once, with the page', async () => {
   const page = await app.newPage({ agreed: true });
-  const asked: string[] = [];
+  const asked: { path: string; headers: Record<string, string> }[] = [];
   const ownPictures: string[] = [];
+  const appHeaders: Record<string, string>[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     const asking = url.pathname + url.search;
-    if (asking === '/userCenter/menu/list?type=2' || asking === '/card/getBannerList?position=1') asked.push(asking);
+    if (asking === '/userCenter/menu/list?type=2' || asking === '/card/getBannerList?position=1') asked.push({ path: asking, headers: r.headers() });
+    // A request the app's client sends once it runs: the one the early reads must match.
+    if (asking === '/userCenter/menu/list?type=1') appHeaders.push(r.headers());
     if (r.resourceType() === 'image' && url.pathname.startsWith('/assets/')) ownPictures.push(url.pathname);
   });
   // Hold the later pages' scripts back: home must not need them.
@@ -96,10 +99,8 @@ test('the home page draws before the navigator loads, and asks for its activitie
   await page.goto(app.url);
   await page.getByRole('button', { name: '看视频领金币' }).waitFor();
   await page.getByText('热门任务', { exact: true }).first().waitFor();
-  const preloaded = await page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'), (l) => new URL(l.href).pathname + new URL(l.href).search),
-  );
-  assert.deepEqual(preloaded.sort(), ['/card/getBannerList?position=1', '/userCenter/menu/list?type=2']);
+  // No preload without the app's headers: the page sends the reads itself, as the app would.
+  assert.equal(await page.locator('link[rel="preload"][as="fetch"]').count(), 0);
   // The build names the pictures it preloads apart from the app: they must be the app's own
   // pictures the first screen draws, each fetched once.
   const [preloadedPictures, drawnPictures] = await page.evaluate(() => [
@@ -112,7 +113,19 @@ test('the home page draws before the navigator loads, and asks for its activitie
   release();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('个人中心', { exact: true }).waitFor();
-  assert.deepEqual(asked.sort(), ['/card/getBannerList?position=1', '/userCenter/menu/list?type=2'], 'each asked for once, by the preload the app then uses');
+  await page.getByText('常用工具', { exact: true }).waitFor();
+  assert.deepEqual(
+    asked.map((a) => a.path).sort(),
+    ['/card/getBannerList?position=1', '/userCenter/menu/list?type=2'],
+    'each asked for once, by the page, and the app uses that reply',
+  );
+  // Exactly the headers of the app's own requests: "Authorization", also when "".
+  assert.ok(appHeaders.length > 0);
+  const sentWith = (h: Record<string, string>) => ({ authorization: h.authorization, 'content-type': h['content-type'] });
+  for (const early of asked) {
+    assert.equal(early.headers.authorization, '', `${early.path} carries the empty Authorization header`);
+    assert.deepEqual(sentWith(early.headers), sentWith(appHeaders[0]));
+  }
 });
 
 test('the page brings its start-up scripts: home draws with no script file fetched, and a reload is not sent again', async () => {

@@ -41,7 +41,7 @@ export function earlyRequestsScript(apiBase = '') {
     (p) => `${JSON.stringify(p)}:fetch(${JSON.stringify(base + p)},{headers:${JSON.stringify(EARLY_HEADERS)}})`,
   ).join(',');
   // A reply nobody picks up (a failed one) is no error of the page.
-  return `window.${EARLY_GLOBAL}={${sends}};for(var k in window.${EARLY_GLOBAL})window.${EARLY_GLOBAL}[k].catch(function(){});`;
+  return `(function(){var sent=window.${EARLY_GLOBAL}={${sends}};for(var k in sent)sent[k].catch(function(){});})();`;
 }
 
 /** Adds the script that sends the home page's first requests to the page's head. */
