@@ -138,10 +138,10 @@ test('from the cart through the address book, checkout and payment to the order 
   await expectNoSeriousA11yViolations(page, 'checkout-pay-sheet');
   await page.getByRole('button', { name: '确认支付' }).click();
 
-  // Paid: the orders page opens on "待收货", where the order now is.
+  // Paid: the orders page opens on "全部", over the paid order's payment page.
   const total = `￥${amount}`;
   await shown(page, total).waitFor();
-  await page.getByRole('tab', { name: '待收货', selected: true }).waitFor();
+  await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
   assert.ok(logs.includes('微信支付'));
   const payPaths = sentPaths.filter((p) => /pay|simpay/i.test(p));
   assert.deepEqual(payPaths, ['/api/payStart', '/simpay/gateway/pay'], 'the order was paid through the provider, not by the app');
@@ -150,7 +150,7 @@ test('from the cart through the address book, checkout and payment to the order 
   await expectNoSeriousA11yViolations(page, 'checkout-orders');
   await shown(page, '待付款').click();
   await shown(page, '您还没有订单').waitFor();
-  await shown(page, '全部').click();
+  await shown(page, '待收货').click();
   await shown(page, total).waitFor();
 
   await shown(page, total).click();
@@ -181,7 +181,7 @@ test('signing out from the settings page returns the user centre to "登录/注�
   assert.deepEqual(await stored(page, 'cartList'), [], 'the cart stays');
 });
 
-test('a salt that no longer matches is refused by the server; the app shows why and keeps the cart', async () => {
+test('a salt that no longer matches is refused by the server: the sign-in has ended, the app says so once and keeps the cart', async () => {
   const [a] = await products();
   const phone = '13700000003';
   const page = await app.newPage({ agreed: true });
@@ -206,10 +206,14 @@ test('a salt that no longer matches is refused by the server; the app shows why 
   const other = await app.newPage({ agreed: true });
   await app.signIn(other, phone);
   await shown(page, '去付款').click();
-  await shown(page, '签名校验失败，请重新登录').waitFor();
+  await shown(page, '登录已失效，请重新登录').waitFor();
+  // The sign-in page opens over the checkout; the device forgot the ended sign-in.
+  await page.getByPlaceholder('请输入验证码').filter({ visible: true }).waitFor();
   await snap(page, 'checkout-refused');
   await expectNoSeriousA11yViolations(page, 'checkout-refused');
   assert.deepEqual(await stored(page, 'cartList'), cart);
+  assert.equal(await stored(page, 'userinfo'), null);
+  assert.equal(await page.getByText('签名校验失败，请重新登录').count(), 0, 'one message, the app\'s');
   assert.equal(await page.getByText('去支付').filter({ visible: true }).count(), 0);
 
   // A salt changed in storage: nothing signed is accepted, and the typed form stays.
@@ -227,14 +231,11 @@ test('a salt that no longer matches is refused by the server; the app shows why 
     [record, cart] as const,
   );
   await tampered.goto(`${app.url}/checkout`);
-  await shown(tampered, '确认订单').waitFor();
+  // Its first signed read is refused: the app says so once and asks for a sign-in.
+  await shown(tampered, '登录已失效，请重新登录').waitFor();
+  await tampered.getByPlaceholder('请输入验证码').filter({ visible: true }).waitFor();
   await snap(tampered, 'checkout-tampered');
   await expectNoSeriousA11yViolations(tampered, 'checkout-tampered');
-  await shown(tampered, '新建收货地址').click();
-  await fillAddress(tampered, '赵六', '13800138000', '长安街 2号');
-  await pickRegion(tampered, ['北京市', '北京市', '东城区']);
-  await shown(tampered, '保存').click();
-  await shown(tampered, '签名校验失败，请重新登录').waitFor();
-  assert.equal(await tampered.getByPlaceholder('请输入姓名').filter({ visible: true }).inputValue(), '赵六');
+  assert.equal(await stored(tampered, 'userinfo'), null);
   assert.deepEqual(await stored(tampered, 'cartList'), cart);
 });
