@@ -216,7 +216,7 @@ test('a salt that no longer matches is refused by the server: the sign-in has en
   assert.equal(await page.getByText('签名校验失败，请重新登录').count(), 0, 'one message, the app\'s');
   assert.equal(await page.getByText('去支付').filter({ visible: true }).count(), 0);
 
-  // A salt changed in storage: nothing signed is accepted, and the typed form stays.
+  // A salt changed in storage: nothing signed is accepted.
   const tampered = await app.newPage({ agreed: true });
   await tampered.goto(app.url);
   const fresh = await app.signIn(other, phone);
