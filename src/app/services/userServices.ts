@@ -50,10 +50,12 @@ export class UserServices {
   /**
    * The server said the stored sign-in has ended (signed out elsewhere, expired): the stored
    * user and token go, and the shared header is emptied. Several replies may say so at once;
-   * the first does it. Answers whether a stored user was forgotten now.
+   * the first does it. Answers whether this call forgot a stored user.
    */
   static forgetEndedSignIn(): Promise<boolean> {
-    forgetting ??= (async () => {
+    // Replies that say so while it is being done join it: only the first one tells the user.
+    if (forgetting) return forgetting.then(() => false);
+    forgetting = (async () => {
       try {
         const [user] = await UserServices.getUserInfo();
         if (user === undefined) return false;

@@ -152,4 +152,23 @@ describe('requests sent early', () => {
     expect((await client.get('/down'))?.data).toEqual({ content: 'up' });
     expect(sent).toHaveLength(2);
   });
+
+  it('takes the reply of a request the web page sent itself, with the time limit and failures of its own', async () => {
+    const page = globalThis as Record<string, unknown>;
+    page.__quilloraEarly = {
+      '/menu': Promise.resolve(json({ content: 'from the page' })),
+      '/gone': Promise.reject(new TypeError('Failed to fetch')),
+    };
+    answer(async () => json({ content: 'sent again' }));
+    await sendEarly(['/menu', '/gone', '/other']);
+    const client = new HttpsClient();
+    expect(client.takeEarly('/menu')?.data).toEqual({ content: 'from the page' });
+    expect(client.takeEarly('/gone')).toBeUndefined();
+    expect(client.takeEarly('/other')?.data).toEqual({ content: 'sent again' });
+    // Only the path the page did not send left from here; each page reply is taken once.
+    expect(sent.map((s) => s.url.replace(/^.*\//, '/'))).toEqual(['/other']);
+    expect(Object.keys(page.__quilloraEarly as object)).toEqual([]);
+    expect(log.mock.calls).toEqual([['请求超时']]);
+    delete page.__quilloraEarly;
+  });
 });

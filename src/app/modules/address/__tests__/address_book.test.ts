@@ -204,11 +204,19 @@ describe('AddressListController', () => {
     expect(checkout.addressList.map((a) => a.sId)).toEqual(['a2']);
   });
 
-  it('stays open when the change of default gets no reply', async () => {
+  it('stays open, says so and keeps its list when a change of default or a delete gets no reply', async () => {
+    shop.answers['/api/addressList'] = { success: true, result: list };
     shop.answers['/api/changeDefaultAddress'] = NO_REPLY;
-    await new AddressListController().changeDefaultAddress('a2');
-    expect(closePage).not.toHaveBeenCalled();
-    expect(push).not.toHaveBeenCalled();
+    shop.answers['/api/deleteAddress'] = NO_REPLY;
+    const c = new AddressListController();
+    await c.getAddressList();
+    await c.changeDefaultAddress('a2');
+    expect([closePage.mock.calls.length, push.mock.calls.length, snackbar.current?.message]).toEqual([0, 0, '网络异常请重试']);
+    snackbar.closeAll();
+    await c.deleteAddress('a2');
+    expect(snackbar.current?.message).toBe('网络异常请重试');
+    expect(c.addressList).toHaveLength(2);
+    expect(shop.sent.filter((s) => s.path === '/api/addressList')).toHaveLength(1);
   });
 
   it('makes the list beneath a form reload when the form closes', async () => {

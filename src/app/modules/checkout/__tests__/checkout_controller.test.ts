@@ -86,6 +86,21 @@ describe('CheckoutController', () => {
     expect(push).toHaveBeenCalledWith('/pay', { id: 'o1' });
   });
 
+  it.each([
+    ['names the order', undefined, { id: 'o1' }],
+    ['names no order', { success: true, message: '下单成功' }, undefined],
+  ])('once placed, a later "去付款" opens the payment again and places nothing when the reply %s', async (_, answer, args) => {
+    if (answer) shop.answers['/api/doOrder'] = answer;
+    const c = await opened([line('a', 100, 1)]);
+    await c.doCheckOut();
+    await c.doCheckOut();
+    expect(shop.sent.filter((s) => s.path === '/api/doOrder')).toHaveLength(1);
+    expect(push.mock.calls.filter(([name]) => name === '/pay')).toEqual([
+      ['/pay', args],
+      ['/pay', args],
+    ]);
+  });
+
   it('sends one order when "去付款" is pressed twice', async () => {
     const c = await opened([line('a', 100, 1)]);
     await Promise.all([c.doCheckOut(), c.doCheckOut()]);

@@ -82,6 +82,18 @@ describe('code login step two', () => {
     expect(c.resendLabel).toBe('重新发送验证码');
   });
 
+  it.each([
+    ['no reply', { fail: true }, '网络异常请重试'],
+    ['a refusal', json({ success: false, message: '该手机号尚未注册，请先注册' }), undefined],
+  ] as [string, FakeAnswer, string | undefined][])('the resend button after %s shows %s', async (_, answer, message) => {
+    serve({ '/api/sendLoginCode': answer });
+    const c = stepTwo();
+    c.setSeconds(0);
+    await c.resend();
+    expect(snackbar.current?.message).toBe(message);
+    expect(c.resendLabel).toBe('重新发送验证码');
+  });
+
   it('a success whose code is kept to the SMS leaves the clipboard alone', async () => {
     serve({ '/api/sendLoginCode': json({ success: true, message: '验证码已发送', code: '' }) });
     const c = stepTwo();

@@ -136,6 +136,29 @@ describe('ProductListController sort headers', () => {
     expect(requests.slice(1).every((r) => r.includes('&page=1&'))).toBe(true);
   });
 
+  it.each([
+    ['a sort header', (c: ProductListController) => c.subHeaderChange(3)],
+    ['a category', (c: ProductListController) => c.chooseCategory({ sId: 'c9', title: '电视' } as never)],
+  ])('keeps the list, its sort and its paging when the first page for %s fails, and says so', async (_, choose) => {
+    const { snackbar } = require('../../../../routes/snackbar') as typeof import('../../../../routes/snackbar');
+    replies = [page(1, 8), 'fail', page(9, 8)];
+    const c = open({ keywords: 'a' });
+    await c.onInit();
+    choose(c);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.plist.map((p) => p.sId)).toEqual(Array.from({ length: 8 }, (_, i) => `p${1 + i}`));
+    expect([c.selectedHeaderId, c.sortValue, c.selectedHeaderSort, c.sortHeaders[2].sort, c.cid, c.page, c.hasMore, c.loadFailed]).toEqual([
+      1, '', 0, -1, undefined, 2, true, false,
+    ]);
+    expect(snackbar.current?.message).toBe('网络异常请重试');
+    snackbar.closeAll();
+    // The next page of the list shown is asked for as before.
+    nearEnd(c);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests.at(-1)).toBe('api/plist?search=a&page=2&pageSize=8&sort=');
+    expect(c.plist).toHaveLength(16);
+  });
+
   it('opens the drawer from "筛选" and sends nothing', async () => {
     const c = open({ keywords: 'a' });
     await c.onInit();

@@ -3,7 +3,7 @@ import { routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
 import { listState } from '../../../../services/loadState';
 import { FAIL, fakeApi, freshStore, settle, storeUser, type FakeApi } from '../../../home/testing/fake_api';
-import { ORDER_ENTRIES, UserController } from '../user_controller';
+import { isPublicPage, ORDER_ENTRIES, UserController } from '../user_controller';
 
 const TOKEN = 'Tk9';
 const TOOL = { id: 201, title: '积分明细', goToPage: 'http://h5.test/h5/cashPoints/index', imgUrl: 'http://h5.test/i.png' };
@@ -146,4 +146,71 @@ it('a first tool list that fails offers a retry, which shows the tools', async (
   api.replies.set('/userCenter/menu/list?type=1', { message: '成功', content: [TOOL] });
   await c.getToolList();
   expect([c.toolState, c.toolList.map((t) => t.id)]).toEqual(['ready', [201]]);
+});
+
+describe('figures of a signed-in user', () => {
+  it.each([
+    ['a failed read', FAIL, 'failed'],
+    ['an unreadable reply', { message: '成功', content: '' }, 'failed'],
+  ])('are never shown as 0 after %s: the tiles offer a retry, which shows them', async (_, reply, state) => {
+    api.replies.set('/proceeds/points/profit', reply);
+    await storeUser({ nickName: 'Ann', authToken: TOKEN });
+    const c = await started();
+    expect([c.amountsState, c.isLogin]).toEqual([state, true]);
+    api.replies.set('/proceeds/points/profit', profit);
+    c.refreshAmounts();
+    await settle();
+    expect([c.amountsState, c.money, c.points]).toEqual(['ready', '12.3456', '88']);
+  });
+
+  it('keep the last figures read when a later read fails, and are read again each time the page shows again', async () => {
+    await storeUser({ nickName: 'Ann', authToken: TOKEN });
+    const c = await started();
+    c.onShown();
+    const reads = () => api.sent.filter((s) => s.path === '/proceeds/points/profit').length;
+    expect(reads()).toBe(1);
+    api.replies.set('/proceeds/points/profit', FAIL);
+    c.onShown();
+    await settle();
+    expect([reads(), c.amountsState, c.points]).toEqual([2, 'ready', '88']);
+    api.replies.set('/proceeds/points/profit', () => ({ message: '成功', content: { money: '20.00', points: 108 } }));
+    c.onShown();
+    await settle();
+    expect([reads(), c.points]).toEqual([3, '108']);
+  });
+
+  it('a sign-in ended elsewhere turns the page to the signed-out user centre', async () => {
+    const { installSignedOutHandler } = require('../../../../routes/signed_out') as typeof import('../../../../routes/signed_out');
+    const { onSignedOutAnswer } = require('../../../../services/httpsClient') as typeof import('../../../../services/httpsClient');
+    installSignedOutHandler();
+    try {
+      await storeUser({ nickName: 'Ann', authToken: TOKEN });
+      const c = await started();
+      expect(c.points).toBe('88');
+      api.replies.set('/proceeds/points/profit', { message: '请先登录', content: '' });
+      c.onShown();
+      c.onShown();
+      await settle();
+      expect([c.isLogin, c.userInfo.nickName, c.points, c.money, c.httpsClient.authorization]).toEqual([false, null, '0', '0', '']);
+      expect([snackbar.current?.message, snackbar.waiting.length]).toEqual(['登录已失效，请重新登录', 0]);
+      c.onClose();
+    } finally {
+      onSignedOutAnswer(undefined);
+    }
+  });
+});
+
+it.each([
+  ['the user agreement', 'http://h5.test/h5/yhxy/index', true],
+  ['the privacy policy', 'http://h5.test/h5/yszc/index?x=1', true],
+  ['the help', 'http://h5.test/h5/help/index', true],
+  ['a task page', 'http://h5.test/h5/task/index', false],
+  ['a page named like one in its query', 'http://h5.test/h5/task/index?next=/yhxy/index', false],
+  ['nothing', null, false],
+])('signed out, the tool "%s" opens without sign-in: %p', async (_, goToPage, opens) => {
+  expect(isPublicPage(goToPage)).toBe(opens);
+  const c = await started();
+  c.openTool({ ...TOOL, goToPage } as never);
+  expect(push).toHaveBeenCalledTimes(opens ? 1 : 0);
+  if (opens) expect(opened()).toEqual([`${goToPage}?authToken=&cardId=201`]);
 });

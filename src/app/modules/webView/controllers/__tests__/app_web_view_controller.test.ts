@@ -100,6 +100,17 @@ describe('AppWebViewController start', () => {
   });
 });
 
+describe('AppWebViewController failed loads', () => {
+  it('shows its own failure with an empty title, and a retry makes the web view anew', () => {
+    const { c } = open();
+    c.onPageFinished('任务中心');
+    c.onLoadFailed();
+    expect([c.loadFailed, c.title]).toEqual([true, '']);
+    c.retryLoad();
+    expect([c.loadFailed, c.loadAttempt]).toEqual([false, 1]);
+  });
+});
+
 describe('AppWebViewController rewarded video', () => {
   it('prints every line of a verified video in order and runs getVideoFlag(1) exactly once', async () => {
     const { c, page } = open();
