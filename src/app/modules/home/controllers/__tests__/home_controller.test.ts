@@ -145,6 +145,17 @@ describe('a tap on an entry', () => {
     expect(log.mock.calls.flat().join('\n')).not.toContain(TOKEN);
   });
 
+  it.each([
+    ['its sign-in has ended', { message: '请先登录', content: '' }, ['/code-login-step-one']],
+    ['the check gets no reply', FAIL, ['/webView']],
+  ])('when %s, opens %j', async (_, answer, pages) => {
+    await storeUser({ nickName: 'Ann', authToken: TOKEN });
+    const c = await started();
+    api.replies.set('/proceeds/points/profit', answer);
+    await c.openEntry(c.toolList[0]);
+    expect(push.mock.calls.map(([name]) => name)).toEqual(pages);
+  });
+
   it('builds an empty cardId for an entry without an id', async () => {
     await storeUser({ authToken: TOKEN });
     const c = await started();
