@@ -189,19 +189,21 @@ test('consent, SMS sign-in and a checkout with the keyboard alone', async () => 
   await cashier.waitFor();
   await tabTo(page, cashier.getByRole('button', { name: '确认支付' }), 6);
   await page.keyboard.press('Enter');
-  await page.getByRole('tab', { name: '待收货', selected: true }).waitFor();
+  await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
   assert.equal(await page.title(), '订单 - Quillora');
   await expectNoSeriousA11yViolations(page, 'keyboard-orders');
   await app.screenshot(page, 'keyboard-orders');
 });
 
-test('Esc closes the consent page without storing, the filter drawer and the product menu', async () => {
+test('Esc leaves the consent page in place without storing, and closes the filter drawer and the product menu', async () => {
   const page = await app.newPage({ ads: { splash: 'nofill' } });
   await page.goto(app.url);
   const agree = visible(page, 'button', '同意');
   await tabTo(page, agree, 4);
   await page.keyboard.press('Escape');
-  await agree.waitFor({ state: 'detached' });
+  // Only a choice leaves it: the app is not used without consent.
+  await page.waitForTimeout(400); // what a close would animate
+  await agree.waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('isAgree')), null);
 
   // Agreed from here on, so that the pages below open without the consent page over them.

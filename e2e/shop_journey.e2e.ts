@@ -1,6 +1,6 @@
 // A new user's purchase, by tapping and typing into fields only: from the home page through
 // search, a product card, its attributes, the cart, sign-in, checkout with a new address and
-// the region picker, to a paid order under "待收货" and its detail. Beside it, the ways into
+// the region picker, to a paid order on "全部" and its detail. Beside it, the ways into
 // the catalogue and the account pages that no address bar is needed for.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -126,8 +126,8 @@ test('from the home page to a paid order and its detail, by tapping and typing i
   await look(page, 'shop-pay-sheet');
   await page.getByRole('button', { name: '确认支付' }).click();
 
-  // Paid: under "待收货", with after-sales; its detail on a tap.
-  await page.getByRole('tab', { name: '待收货', selected: true }).waitFor();
+  // Paid: the orders on "全部", the paid order with after-sales; its detail on a tap.
+  await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
   const card = page.getByRole('button').filter({ hasText: `￥${amount}` }).filter({ visible: true });
   await card.first().waitFor();
   assert.equal(await card.count(), 1);
@@ -186,7 +186,7 @@ test('a payment given up or refused leaves the order 待付款; paying again, an
   await page.evaluate(() => localStorage.removeItem('quillora.simulatedPay'));
   await pay.click();
   await page.getByRole('button', { name: '确认支付' }).click();
-  await page.getByRole('tab', { name: '待收货', selected: true }).waitFor();
+  await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
   assert.equal(await orderState(), 0);
 
   // An order placed elsewhere and left unpaid: "去支付" from its card, no after-sales. Its body

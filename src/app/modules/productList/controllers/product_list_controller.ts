@@ -68,7 +68,8 @@ export class ProductListController implements Controller {
   }
 
   async getPlistData() {
-    if (!this.canLoad || !this.hasMore) return;
+    // A new choice asks for its first page even when the list shown has ended.
+    if (!this.canLoad || (!this.hasMore && !this.replacing)) return;
     this.canLoad = false;
     this.loadFailed = false;
     const round = this.sortRound;
@@ -99,7 +100,7 @@ export class ProductListController implements Controller {
         this.scrollController.jumpTo(0);
       } else this.plist.push(...result);
       this.page += 1;
-      if (result.length < this.pageSize) this.hasMore = false;
+      this.hasMore = result.length >= this.pageSize;
     });
   }
 
@@ -147,7 +148,6 @@ export class ProductListController implements Controller {
    */
   private reload() {
     this.page = 1;
-    this.hasMore = true;
     this.loadFailed = false;
     this.sortRound += 1;
     this.canLoad = true;
