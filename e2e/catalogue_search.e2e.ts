@@ -19,9 +19,12 @@ after(async () => {
 const WORD = '机';
 const END_TEXT = '没有数据了哦，我是有底线的';
 
+/** The prices in the order the user sees them: the list reuses its cells, so not in the document's order. */
 async function pricesOnScreen(page: Page): Promise<number[]> {
-  const texts = await page.getByText(/^￥\d+起$/).allTextContents();
-  return texts.map((t) => Number(t.replace(/\D/g, '')));
+  const cards = await page.getByText(/^￥\d+起$/).evaluateAll((nodes) =>
+    nodes.map((n) => ({ text: n.textContent ?? '', top: n.getBoundingClientRect().top })),
+  );
+  return cards.sort((a, b) => a.top - b.top).map((c) => Number(c.text.replace(/\D/g, '')));
 }
 
 async function scrollToEnd(page: Page) {

@@ -126,6 +126,18 @@ describe('OrderController', () => {
     c.payOrder({ sId: 'o8' } as never);
     expect(push.mock.calls).toEqual([['/order-info', { id: 'o7' }], ['/pay', { id: 'o8' }]]);
   });
+
+  it('takes the place of a payment page left beneath the orders when it opens another payment', () => {
+    jest.spyOn(routes, 'stack', 'get').mockReturnValue([
+      { key: 'tabs', name: '/tabs' },
+      { key: 'pay-o1', name: '/pay', params: { id: 'o1' } },
+      { key: 'orders', name: '/order' },
+    ]);
+    const remove = jest.spyOn(routes, 'remove').mockImplementation(() => undefined);
+    new OrderController().payOrder({ sId: 'o8' } as never);
+    expect(remove).toHaveBeenCalledWith('pay-o1');
+    expect(push.mock.calls).toEqual([['/pay', { id: 'o8' }]]);
+  });
 });
 
 describe('OrderInfoController', () => {

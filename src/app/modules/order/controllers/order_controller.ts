@@ -102,7 +102,12 @@ export class OrderController implements Controller {
 
   /** An unpaid order's "去支付": the list shows its new state when the payment page closes. */
   payOrder(order: OrderInfoModel): void {
-    if (order.sId) void routes.push('/pay', { id: order.sId }).then(() => this.getOrderList());
+    if (!order.sId) return;
+    // A payment page left beneath these orders (the one that opened them) gives way: a page
+    // finds its controller by its type, so the new one would show the earlier order.
+    const earlier = routes.stack.find((entry) => entry.name === '/pay');
+    if (earlier) routes.remove(earlier.key);
+    void routes.push('/pay', { id: order.sId }).then(() => this.getOrderList());
   }
 
   private async fetchPage(page: number): Promise<OrderInfoModel[] | undefined | 'signedOut'> {

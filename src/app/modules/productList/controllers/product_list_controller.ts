@@ -134,11 +134,12 @@ export class ProductListController implements Controller {
 
   /** Keeps what undoes a new choice, with the paging of the list shown now. */
   private captureChoice(undoChoice: () => void) {
-    const paging = { page: this.page, hasMore: this.hasMore };
+    const paging = { page: this.page, hasMore: this.hasMore, offset: this.scrollController.offset };
     this.replacing = () => {
       undoChoice();
       this.page = paging.page;
       this.hasMore = paging.hasMore;
+      this.scrollController.jumpTo(paging.offset);
     };
   }
 
@@ -151,6 +152,8 @@ export class ProductListController implements Controller {
     this.loadFailed = false;
     this.sortRound += 1;
     this.canLoad = true;
+    // To the top at once: the list shown must not ask for its next page meanwhile.
+    this.scrollController.jumpTo(0);
     void this.getPlistData();
   }
 
