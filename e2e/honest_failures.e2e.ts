@@ -1,11 +1,12 @@
 // What the user sees when something fails: a sign-in ended elsewhere, a backend that stops
 // answering mid-way, and figures that changed while another page was on top.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { AD_CALLBACK_SECRET, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -27,8 +28,9 @@ async function endSignIn(token: string): Promise<void> {
   assert.equal(reply.status, 200);
 }
 
-/** A reward credited the way a task page earns it: a ticket, then the claim with it. */
-async function earnReward(token: string): Promise<void> {
+/** A reward credited the way a task page earns it: a ticket, the ad network's callback for it, then the claim. */
+let rewards = 0;
+async function earnReward(uid: string, token: string): Promise<void> {
   const post = async (path: string, body: unknown) =>
     (await (
       await fetch(`${app.url}${path}`, {
@@ -38,6 +40,12 @@ async function earnReward(token: string): Promise<void> {
       })
     ).json()) as { message?: string; content?: { ticket?: string } };
   const issued = await post('/proceeds/ticket', { cardId: 101 });
+  const trans = `e2e-failures-${++rewards}`;
+  const callback = new URLSearchParams({
+    user_id: uid, trans_id: trans, reward_amount: '200', reward_name: '200金币', extra: String(issued.content?.ticket),
+    sign: createHash('sha256').update(`${AD_CALLBACK_SECRET}:${trans}`).digest('hex'),
+  });
+  assert.deepEqual(await (await fetch(`${app.url}/proceeds/adCallback?${callback}`)).json(), { isValid: true });
   assert.equal((await post('/proceeds/reward', { cardId: 101, ticket: issued.content?.ticket })).message, '成功');
 }
 
@@ -194,7 +202,7 @@ test('the user centre reads its figures again when shown again after a reward', 
   // A task page earns a reward while the user centre is beneath it.
   await shown(page, '帮助中心').click();
   await shown(page, '帮助中心 - Quillora').waitFor();
-  await earnReward(token);
+  await earnReward(String(user._id), token);
   const after = await figures(token);
   assert.notEqual(after.points, before.points);
   await page.getByRole('button', { name: '返回' }).click();
@@ -202,7 +210,7 @@ test('the user centre reads its figures again when shown again after a reward', 
   await shown(page, `¥${after.money}`).waitFor();
 
   // From the other tab, too.
-  await earnReward(token);
+  await earnReward(String(user._id), token);
   const later = await figures(token);
   await page.getByRole('tab', { name: '首页' }).click();
   await openUserCentre(page);
