@@ -55,16 +55,29 @@ export async function openTaskPage(
   void routes.push('/webView', { url: taskAddress(entry.goToPage, client.authorization, entry.id) });
 }
 
+/** A figure of the signed-in user: its text when the reply holds it, and whether the reply said the sign-in has ended. */
+export interface Figure {
+  value: string | undefined;
+  signedOut: boolean;
+}
+
+async function readFigure(client: HttpsClient, path: string, key: 'points' | 'money'): Promise<Figure> {
+  const reply = await client.get(path);
+  const value = MoneyPointsModel.fromJson(bodyAsJson(reply))?.content?.[0]?.[key];
+  return { value: value === null || value === undefined ? undefined : String(value), signedOut: reply?.signedOut === true };
+}
+
+export const readPoints = (client: HttpsClient) => readFigure(client, '/proceeds/points/profit', 'points');
+export const readMoney = (client: HttpsClient) => readFigure(client, '/proceeds/money/profit', 'money');
+
 /** The user's points as text, or nothing when the reply holds none. */
 export async function fetchPoints(client: HttpsClient): Promise<string | undefined> {
-  const points = MoneyPointsModel.fromJson(bodyAsJson(await client.get('/proceeds/points/profit')))?.content?.[0]?.points;
-  return points === null || points === undefined ? undefined : String(points);
+  return (await readPoints(client)).value;
 }
 
 /** The user's money as the server writes it, or nothing when the reply holds none. */
 export async function fetchMoney(client: HttpsClient): Promise<string | undefined> {
-  const money = MoneyPointsModel.fromJson(bodyAsJson(await client.get('/proceeds/money/profit')))?.content?.[0]?.money;
-  return money === null || money === undefined ? undefined : money;
+  return (await readMoney(client)).value;
 }
 
 /** Money as text with at most two decimals, cut (not rounded): "12.345" → "12.34". */

@@ -8,7 +8,7 @@ import { snackbar } from '../../../routes/snackbar';
 import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
 import type { LoadState } from '../../../services/loadState';
 import { UserServices } from '../../../services/userServices';
-import { emptyUser, fetchMoney, fetchPoints, readStoredUser, taskAddress } from '../../home/services/task_address';
+import { emptyUser, readMoney, readPoints, readStoredUser, taskAddress } from '../../home/services/task_address';
 
 export interface OrderEntry {
   label: string;
@@ -99,10 +99,10 @@ export class UserController implements Controller {
   async getAmounts(): Promise<void> {
     if (!this.amountsRead) this.setAmountsState('loading');
     const [money, points] = await Promise.all([this.getMoney(), this.getPoints()]);
-    // Signed out meanwhile: the signed-out figures stand.
-    if (this.httpsClient.authorization === '') return;
+    // Signed out meanwhile, or ended: the signed-out figures stand, or follow when it is forgotten.
+    if (this.httpsClient.authorization === '' || money === 'signedOut' || points === 'signedOut') return;
     runInAction(() => {
-      if (money && points) this.amountsRead = true;
+      if (money === true && points === true) this.amountsRead = true;
       // A failed read keeps the figures read before; without any, the tiles offer a retry.
       this.amountsState = this.amountsRead ? 'ready' : 'failed';
     });
@@ -151,18 +151,18 @@ export class UserController implements Controller {
     this.points = points;
   }
 
-  /** Answers whether the points came. */
-  async getPoints(): Promise<boolean> {
-    const points = await fetchPoints(this.httpsClient);
-    if (points !== undefined) this.setAmounts(this.money, points);
-    return points !== undefined;
+  /** Answers whether the points came, or that the sign-in has ended. */
+  async getPoints(): Promise<boolean | 'signedOut'> {
+    const points = await readPoints(this.httpsClient);
+    if (points.value !== undefined) this.setAmounts(this.money, points.value);
+    return points.signedOut ? 'signedOut' : points.value !== undefined;
   }
 
-  /** Answers whether the money came. */
-  async getMoney(): Promise<boolean> {
-    const money = await fetchMoney(this.httpsClient);
-    if (money !== undefined) this.setAmounts(money, this.points);
-    return money !== undefined;
+  /** Answers whether the money came, or that the sign-in has ended. */
+  async getMoney(): Promise<boolean | 'signedOut'> {
+    const money = await readMoney(this.httpsClient);
+    if (money.value !== undefined) this.setAmounts(money.value, this.points);
+    return money.signedOut ? 'signedOut' : money.value !== undefined;
   }
 
   async getToolList(): Promise<void> {

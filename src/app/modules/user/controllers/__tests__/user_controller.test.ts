@@ -188,11 +188,41 @@ describe('figures of a signed-in user', () => {
       const c = await started();
       expect(c.points).toBe('88');
       api.replies.set('/proceeds/points/profit', { message: '请先登录', content: '' });
+      const { reaction } = require('mobx') as typeof import('mobx');
+      const states: string[] = [];
+      const stop = reaction(() => c.amountsState, (state) => states.push(state));
       c.onShown();
       c.onShown();
       await settle();
+      stop();
+      // Never a retry offered for a user who is no longer there.
+      expect(states).not.toContain('failed');
       expect([c.isLogin, c.userInfo.nickName, c.points, c.money, c.httpsClient.authorization]).toEqual([false, null, '0', '0', '']);
       expect([snackbar.current?.message, snackbar.waiting.length]).toEqual(['登录已失效，请重新登录', 0]);
+      c.onClose();
+    } finally {
+      onSignedOutAnswer(undefined);
+    }
+  });
+
+  it('an ended sign-in found at the start never offers a retry of its figures', async () => {
+    const { installSignedOutHandler } = require('../../../../routes/signed_out') as typeof import('../../../../routes/signed_out');
+    const { onSignedOutAnswer } = require('../../../../services/httpsClient') as typeof import('../../../../services/httpsClient');
+    const { reaction } = require('mobx') as typeof import('mobx');
+    installSignedOutHandler();
+    try {
+      const ended = { message: '请先登录', content: '' };
+      api.replies.set('/proceeds/points/profit', ended);
+      api.replies.set('/proceeds/money/profit', ended);
+      await storeUser({ nickName: 'Ann', authToken: TOKEN });
+      const c = new UserController();
+      const states: string[] = [];
+      const stop = reaction(() => c.amountsState, (state) => states.push(state));
+      c.onInit();
+      await settle();
+      stop();
+      expect(states).not.toContain('failed');
+      expect([c.isLogin, c.amountsState, c.points, c.money]).toEqual([false, 'ready', '0', '0']);
       c.onClose();
     } finally {
       onSignedOutAnswer(undefined);
