@@ -11,6 +11,9 @@ import { sqliteSynchronousOf } from './settings';
 //   QUILLORA_REDIS_URL      "redis://…": Redis shared by the instances (also checked by /healthz)
 //   QUILLORA_REWARD_MIN_WATCH_MS  the simulated ad network refuses a view reported sooner after its fill (15000)
 //   QUILLORA_ORDER_REPLAY_WINDOW_MS  the same signed order body answers its first order this long (30000)
+//   QUILLORA_ORDER_PAY_WINDOW_MS  how long an unpaid order may be paid before it expires (1800000)
+//   QUILLORA_FULFILMENT_MS  delay after payment at which the simulated warehouse ships (60000; "off": the operator ships)
+//   QUILLORA_OPERATOR_KEY   key of the operator routes (X-Operator-Key); unset, they are closed
 //   QUILLORA_TRUST_PROXY    proxies whose X-Forwarded-For names the client: "true", or addresses/ranges ("10.0.0.0/8,127.0.0.1")
 //   QUILLORA_LIMIT_NAMESPACE  prefix of the limit counters in Redis ("quillora-limit:"); one per deployment
 //   QUILLORA_SHUTDOWN_GRACE_MS  time the requests in flight get once the listener has closed (10000)
@@ -92,6 +95,9 @@ async function main() {
     sqliteSynchronous: sqliteSynchronousOf(process.env.QUILLORA_SQLITE_SYNCHRONOUS || 'FULL'),
     rewardMinWatchMs: intSetting('QUILLORA_REWARD_MIN_WATCH_MS'),
     orderReplayWindowMs: intSetting('QUILLORA_ORDER_REPLAY_WINDOW_MS'),
+    orderPayWindowMs: intSetting('QUILLORA_ORDER_PAY_WINDOW_MS'),
+    fulfilmentDelayMs: process.env.QUILLORA_FULFILMENT_MS === 'off' ? null : intSetting('QUILLORA_FULFILMENT_MS'),
+    operatorKey: process.env.QUILLORA_OPERATOR_KEY || undefined,
     webRoot: process.env.QUILLORA_WEB_ROOT || undefined,
     devRoutes: process.env.QUILLORA_DEV_ROUTES === '1',
     forcePackageVersion: intSetting('QUILLORA_FORCE_VERSION'),

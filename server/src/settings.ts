@@ -49,6 +49,12 @@ export interface ServerOptions {
   rewardMinWatchMs?: number;
   /** How long the same signed order body answers the order it placed first. */
   orderReplayWindowMs?: number;
+  /** How long an unpaid order may still be paid before it expires (30 minutes). */
+  orderPayWindowMs?: number;
+  /** Delay after payment at which the simulated warehouse ships an order; null leaves shipping to the operator. */
+  fulfilmentDelayMs?: number | null;
+  /** Key of the operator routes (shipping, after-sale decisions); unset, they answer nobody. */
+  operatorKey?: string;
   /** Password failures from one client address (across numbers) that lock it; tests, all on one address, raise it. */
   ipLockoutFailures?: number;
   /** How long a serialised catalogue reply is served again; 0 turns the cache off. */
@@ -121,6 +127,9 @@ export interface Settings {
   rewardDailyLimit: number;
   rewardMinWatchMs: number;
   orderReplayWindowMs: number;
+  orderPayWindowMs: number;
+  fulfilmentDelayMs: number | null;
+  operatorKey: string | undefined;
   ipLockoutFailures: number;
   catalogueCacheMs: number;
   publicOrigin: string;
@@ -170,6 +179,9 @@ export function resolveSettings(options: ServerOptions): Settings {
     rewardDailyLimit: options.rewardDailyLimit ?? 5,
     rewardMinWatchMs: options.rewardMinWatchMs ?? 15_000,
     orderReplayWindowMs: options.orderReplayWindowMs ?? 30_000,
+    orderPayWindowMs: options.orderPayWindowMs ?? 30 * 60_000,
+    fulfilmentDelayMs: options.fulfilmentDelayMs === undefined ? 60_000 : options.fulfilmentDelayMs,
+    operatorKey: options.operatorKey || undefined,
     ipLockoutFailures: options.ipLockoutFailures ?? LOCKOUT.failures,
     catalogueCacheMs: options.catalogueCacheMs ?? 10_000,
     publicOrigin: options.publicOrigin ? publicOriginOf(options.publicOrigin) : '',

@@ -94,7 +94,9 @@ describe('orders', () => {
     const info = (await json(app, 'GET', signedPath('/api/orderInfo', ann, { uid: ann._id, id }))).body;
     expect(info.success).toBe(true);
     const o = info.result[0];
-    expect(Object.keys(o)).toEqual(['_id', 'uid', 'name', 'phone', 'address', 'all_price', 'order_id', 'add_time', 'pay_status', 'order_status', 'order_item']);
+    // The app's record keys in their order, then the order's progress (deadline, shipping, after-sale, trace).
+    expect(Object.keys(o)).toEqual(['_id', 'uid', 'name', 'phone', 'address', 'all_price', 'order_id', 'add_time', 'pay_status', 'order_status', 'order_item',
+      'pay_deadline', 'tracking_no', 'carrier', 'after_status', 'after_reason', 'after_note', 'trace']);
     expect(o).toMatchObject({ uid: ann._id, all_price: `${total}.0`, pay_status: 0, order_status: 0 });
     expect(o.order_item.map((i: Record<string, unknown>) => [i.product_title, i.product_price, i.product_count, i.selected_attr, i.product_img]))
       .toEqual([[phone.title, phone.price, 1, '星河银,8GB+128GB', phone.pic], [tea.title, tea.price, 2, '', tea.pic]]);

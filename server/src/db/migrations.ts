@@ -274,4 +274,31 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.createIndex('rewards_uid_tile').on('rewards').columns(['uid', 'tile_id']).execute();
     },
   },
+  {
+    // The life of an order after it is placed: the payment deadline, shipping with a tracking
+    // number, an after-sale request, and a trace of what happened when; products get a stock.
+    version: 6,
+    async up(db, engine) {
+      await db.schema.alterTable('orders').addColumn('pay_deadline', 'bigint', zero).execute();
+      await db.schema.alterTable('orders').addColumn('paid_at', 'bigint').execute();
+      await db.schema.alterTable('orders').addColumn('tracking_no', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('orders').addColumn('carrier', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('orders').addColumn('after_status', 'integer', zero).execute();
+      await db.schema.alterTable('orders').addColumn('after_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('orders').addColumn('after_note', 'text', (c) => c.notNull().defaultTo('')).execute();
+      // Orders placed before deadlines existed keep the usual half hour from their placing.
+      await db.updateTable('orders').set({ pay_deadline: sql`add_time + 1800000` }).execute();
+      await db.schema.createIndex('orders_by_state').on('orders').columns(['order_status', 'pay_deadline']).execute();
+
+      await serialKey(db.schema.createTable('order_events'), engine)
+        .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+        .addColumn('kind', 'text', notNull)
+        .addColumn('note', 'text', notNull)
+        .addColumn('at', 'bigint', notNull)
+        .execute();
+      await db.schema.createIndex('order_events_order').on('order_events').columns(['order_id', 'at']).execute();
+
+      await db.schema.alterTable('products').addColumn('stock', 'integer', (c) => c.notNull().defaultTo(99)).execute();
+    },
+  },
 ];

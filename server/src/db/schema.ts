@@ -70,6 +70,8 @@ export interface ProductsTable {
   sub_title: string;
   salecount: Defaulted<number>;
   sort: number;
+  /** Pieces that may still be ordered. */
+  stock: Defaulted<number>;
 }
 
 export interface ProductTextsTable { product_id: string; content: string; specs: string }
@@ -97,7 +99,19 @@ export interface OrdersTable {
   add_time: number;
   pay_status: Defaulted<number>;
   order_status: Defaulted<number>;
+  /** Until when an unpaid order may be paid; after it the order expires. */
+  pay_deadline: Defaulted<number>;
+  paid_at: Defaulted<number | null>;
+  tracking_no: Defaulted<string>;
+  carrier: Defaulted<string>;
+  /** 0 none, 1 申请中, 2 已同意, 3 已拒绝. */
+  after_status: Defaulted<number>;
+  after_reason: Defaulted<string>;
+  after_note: Defaulted<string>;
 }
+
+/** One step in an order's life, shown as its trace. */
+export interface OrderEventsTable { id: Generated<number>; order_id: string; kind: string; note: string; at: number }
 
 export interface OrderItemsTable {
   id: string;
@@ -191,6 +205,7 @@ export interface Schema {
   addresses: AddressesTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  order_events: OrderEventsTable;
   banners: BannersTable;
   tiles: TilesTable;
   rewards: RewardsTable;

@@ -2,6 +2,7 @@ import type { Settings } from '../settings';
 import { hashPasswordSync, newId } from '../accounts/secrets';
 import { createUser, findUserByTel } from '../store/accounts';
 import { placeOrder } from '../store/orders';
+import { moveOrder, type Move } from '../store/order_states';
 import { categoryPicPath, productPicPath, productSmallPicPath, tileImagePath } from '../pictures/pictures';
 import type { Store } from './schema';
 import { CATALOGUE, flatProducts, type FlatProduct } from './catalogue_data';
@@ -28,10 +29,13 @@ async function seedCatalogue(db: Store) {
     id: p.id, title: p.title, cid: p.cid, price: p.price, old_price: p.oldPrice,
     is_best: p.best ? 1 : 0, is_hot: p.hot ? 1 : 0, is_new: p.isNew ? 1 : 0, status: 1,
     pic: productPicPath(p.index), s_pic: productSmallPicPath(p.index), attr: JSON.stringify(p.attr),
-    sub_title: p.subTitle, salecount: p.salecount, sort: p.index,
+    sub_title: p.subTitle, salecount: p.salecount, sort: p.index, stock: seedStock(p.index),
   }))).execute();
   await db.insertInto('product_texts').values(products.map((p) => ({ product_id: p.id, content: introHtml(p), specs: specsHtml(p) }))).execute();
 }
+
+/** Most products have plenty; every seventh is nearly sold out, so the cart's bound shows. */
+export const seedStock = (index: number) => (index % 7 === 6 ? 3 : 200);
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -80,15 +84,18 @@ async function seedDemoUser(db: Store, settings: Pick<Settings, 'demoPhone' | 'd
 
   const products = flatProducts();
   const demoOrders = [
-    { lines: [[0, 1, '星河银,12GB+256GB'], [5, 1, '月光白']] as const, daysAgo: 12, pay: 1, status: 2 },
-    { lines: [[35, 2, '白色,M']] as const, daysAgo: 3, pay: 1, status: 1 },
-    { lines: [[58, 1, '5kg 装'], [62, 1, '100g 罐装']] as const, daysAgo: 1, pay: 0, status: 0 },
+    { lines: [[0, 1, '星河银,12GB+256GB'], [5, 1, '月光白']] as const, daysAgo: 12, moves: ['pay', 'ship', 'receive'] as Move[] },
+    { lines: [[35, 2, '白色,M']] as const, daysAgo: 3, moves: ['pay', 'ship'] as Move[] },
+    { lines: [[58, 1, '5kg 装'], [62, 1, '100g 罐装']] as const, daysAgo: 1, moves: ['cancel'] as Move[] },
   ];
   for (const o of demoOrders) {
     const lines = o.lines.map(([i, count, attr]) => {
       const p = products[i];
       return { productId: p.id, title: p.title, price: p.price, pic: productPicPath(p.index), count, attr };
     });
-    await placeOrder(db, { uid: user.id, name: '林小悦', phone: settings.demoPhone, address: home, lines }, { now: now - o.daysAgo * 86_400_000, status: { pay: o.pay, order: o.status } });
+    const placed = now - o.daysAgo * 86_400_000;
+    const { id } = await placeOrder(db, { uid: user.id, name: '林小悦', phone: settings.demoPhone, address: home, lines }, { now: placed });
+    // Each step an hour or so after the one before, through the same moves the routes make.
+    for (const [step, move] of o.moves.entries()) await moveOrder(db, id, move, { now: placed + (step + 1) * 3_600_000 + 60_000 * step });
   }
 }

@@ -50,6 +50,9 @@ export const LIMITS = {
   payAccountMinute: { key: 'account', max: 20, windowMs: MINUTE, message: TOO_OFTEN },
   // The simulated ad network's fills and reported views (a real network limits its own).
   adNetworkIpMinute: { key: 'ip', max: 120, windowMs: MINUTE, message: TOO_OFTEN },
+  // An order's moves (cancel, confirm receipt, after-sale).
+  orderMoveIpMinute: { key: 'ip', max: 120, windowMs: MINUTE, message: TOO_OFTEN },
+  orderMoveAccountMinute: { key: 'account', max: 30, windowMs: MINUTE, message: TOO_OFTEN },
   // Reward tickets and claims.
   rewardIpMinute: { key: 'ip', max: 60, windowMs: MINUTE, message: TOO_OFTEN },
   rewardAccountMinute: { key: 'account', max: 20, windowMs: MINUTE, message: TOO_OFTEN },
@@ -64,6 +67,7 @@ export type LimitName = keyof typeof LIMITS;
 export const PHONE_CODE_CAPS: LimitName[] = ['codePhoneHour', 'codePhoneDay'];
 const CODE_LIMITS: LimitName[] = ['codeIpMinute', 'codeIpDay'];
 const SIGN_IN_LIMITS: LimitName[] = ['signInIpMinute', 'signInPhoneWindow'];
+const ORDER_MOVE_LIMITS: LimitName[] = ['orderMoveIpMinute', 'orderMoveAccountMinute'];
 const REWARD_LIMITS: LimitName[] = ['rewardIpMinute', 'rewardAccountMinute'];
 const ADDRESS_LIMITS: LimitName[] = ['addressIpMinute', 'addressAccountMinute'];
 
@@ -77,6 +81,8 @@ export const ROUTE_LIMITS: Record<string, LimitName[]> = {
   'POST /api/doLogin': SIGN_IN_LIMITS,
   'POST /api/validateCode': SIGN_IN_LIMITS,
   'POST /api/register': SIGN_IN_LIMITS,
+  'POST /api/sendResetCode': CODE_LIMITS,
+  'POST /api/resetPassword': SIGN_IN_LIMITS,
   'POST /api/doOrder': ['orderIpMinute', 'orderAccountMinute'],
   'POST /api/addAddress': ADDRESS_LIMITS,
   'POST /api/editAddress': ADDRESS_LIMITS,
@@ -89,6 +95,9 @@ export const ROUTE_LIMITS: Record<string, LimitName[]> = {
   'POST /simpay/gateway/pay': ['payIpMinute'],
   'POST /adnet/reward/load': ['adNetworkIpMinute'],
   'POST /adnet/reward/verify': ['adNetworkIpMinute'],
+  'POST /api/cancelOrder': ORDER_MOVE_LIMITS,
+  'POST /api/confirmReceipt': ORDER_MOVE_LIMITS,
+  'POST /api/applyAfterSale': ORDER_MOVE_LIMITS,
   'POST /proceeds/ticket': REWARD_LIMITS,
   'POST /proceeds/reward': REWARD_LIMITS,
 };

@@ -3,7 +3,7 @@ import { bearer, type Ctx } from '../context';
 import { HashQueueFull, hashPassword, verifyPassword } from '../accounts/secrets';
 import { clientNetwork } from '../client_network';
 import { PHONE_CODE_CAPS } from '../limits/table';
-import { createUser, endSession, findUserByTel, setPassword, signIn } from '../store/accounts';
+import { createUser, endSession, findUserByTel, resetPassword, setPassword, signIn } from '../store/accounts';
 import { checkCode, issueCode, type CodePurpose } from '../store/codes';
 import { isLockedOut, LOCKOUT, settleAttempt } from '../store/lockouts';
 import { contentFail, contentOk, shopFail, shopOk } from '../envelopes';
@@ -157,6 +157,42 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = (await findUserByTel(db, tel)) ?? (await createUser(db, tel, hash));
     if (user.password_hash !== hash) await setPassword(db, user.id, hash);
     return shopOk('注册成功', { userinfo: [await signIn(db, user.id)] });
+  });
+
+  // Forgotten password: a code to the account's number, then the new password with the code.
+  // The same rules as the sign-in: the code limits and lifetime, five tries per code, one use,
+  // and the password lockout, which wrong codes here count towards as wrong passwords do.
+  app.post<{ Body: { tel: string } }>('/api/sendResetCode', {
+    schema: { body: object({ tel: PHONE }, ['tel']) },
+  }, async (request, reply) => {
+    const { tel } = request.body;
+    if (!isPhone(tel)) return shopFail(BAD_PHONE);
+    if (!(await findUserByTel(db, tel))) return shopFail('该手机号尚未注册，请先注册');
+    const sent = await send(tel, 'reset', reply);
+    return sent.ok ? shopOk('验证码已发送', { code: echo(sent.code) }) : shopFail(sent.message);
+  });
+
+  app.post<{ Body: { tel: string; code: string; password: string } }>('/api/resetPassword', {
+    schema: { body: object({ tel: PHONE, code: CODE, password: PASSWORD }, ['tel', 'code', 'password']) },
+  }, async (request, reply) => {
+    const { tel, code, password } = request.body;
+    if (!isPhone(tel)) return shopFail(BAD_PHONE);
+    if (password.length < MIN_PASSWORD) return shopFail('密码长度不能小于6位');
+    const client = clientNetwork(request);
+    const subjects = [{ scope: 'account', subject: tel } as const, { scope: 'ip', subject: client } as const];
+    if (await isLockedOut(db, subjects)) return shopFail(LOCKED_OUT);
+    const hash = await hashed(reply, () => hashPassword(password, client));
+    if (hash === BUSY) return shopFail(BUSY);
+    const user = await findUserByTel(db, tel);
+    if (!user) return shopFail('该手机号尚未注册，请先注册');
+    const checked = await checkCode(db, tel, 'reset', code, true);
+    if (!checked.ok && checked.message !== '验证码错误') return shopFail(checked.message);
+    // A wrong code counts as a wrong password; a right one is refused too while the number is locked.
+    const outcome = await settleAttempt(db, engine, subjects, lockAfter, checked.ok);
+    if (outcome === 'locked') return shopFail(LOCKED_OUT);
+    if (outcome === 'wrong') return shopFail('验证码错误');
+    await resetPassword(db, user.id, hash);
+    return shopOk('密码已重置，请使用新密码登录');
   });
 
   // Sign-out: the token ends at once. No body is needed, and an unknown, expired or already

@@ -4,7 +4,8 @@ import { moneyText, type UserRow } from '../store/accounts';
 import { balanceOf, bannersWithCards, rewardCount, rewardRecords, tileById, tilesOfKind, type TileRow } from '../store/earnings';
 import { callbackSignHolds } from '../ads/callback_sign';
 import { loadOrders } from '../store/orders';
-import { PAGE, STATUS } from './orders';
+import { settleDue } from '../store/order_states';
+import { PAGE, STATUS, statusFilter } from './orders';
 import { contentFail, contentOk } from '../envelopes';
 import { object, str, TOKEN_HEADER } from '../validation';
 import { creditByCallback, issueTicket, ticketState } from '../store/tickets';
@@ -169,7 +170,8 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await tokenUser(ctx, request);
     if (!user) return contentFail(SIGN_IN_FIRST);
     const { status, page } = request.query;
-    return contentOk(await loadOrders(db, user.id, { status: status ? Number(status) : undefined, page: Number(page || 1) }));
+    await settleDue(db, settings, { uid: user.id });
+    return contentOk(await loadOrders(db, user.id, { ...statusFilter(status), page: Number(page || 1) }));
   });
 
   app.get<{ Querystring: { position: string } }>('/card/getBannerList', {

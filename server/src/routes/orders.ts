@@ -1,20 +1,29 @@
-import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import type { Store } from '../db/schema';
 import { productsForOrder } from '../store/catalogue';
-import { loadOrders, placeOrder, type OrderLine } from '../store/orders';
+import { loadOrders, placeOrder, type OrderFilter, type OrderLine } from '../store/orders';
+import { moveOrder, settleDue, type Move, type MoveResult } from '../store/order_states';
 import { shopFail, shopOk } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
 import { CONTROL_CHARACTERS_REFUSED, holdsControlCharacter } from '../control_characters';
 import { attributeTextFits, type AttributeGroup } from '../rules/attributes';
 import { signedFrom } from './addresses';
 
-// "api/orderList" takes an optional "status" with one order_status code; without it (or "")
-// it lists every order, so the tabs 全部/待付款/待收货/已完成/已取消 send "", 0, 1, 2, 3.
+// "api/orderList" takes an optional "status": one order_status code or several joined by ","
+// ("aftersale": the orders with an after-sale request); without it (or "") it lists every
+// order. The tabs 全部/待付款/待收货/已完成/已取消 send "", 0, 1 (an earlier app) or "1,4"
+// (paid or shipped: not yet received), 2, 3; 待发货/已过期/售后 send 1, 5, "aftersale".
 
 const MAX_LINES = 50;
-export const STATUS = { type: 'string', pattern: '^[0-3]?$' };
+export const STATUS = { type: 'string', pattern: '^([0-5](,[0-5]){0,5}|aftersale)?$' };
+
+export function statusFilter(status: string | undefined): Pick<OrderFilter, 'status' | 'afterSale'> {
+  if (!status) return {};
+  if (status === 'aftersale') return { afterSale: true };
+  return { status: [...new Set(status.split(',').map(Number))] };
+}
 export const PAGE = { type: 'string', pattern: '^([1-9][0-9]{0,5})?$' };
 const MAX_COUNT = 999;
 
@@ -49,6 +58,9 @@ async function checkLines(db: Store, productsText: string): Promise<OrderLine[] 
     if (!product) return '订单中有已下架的商品，请重新选择';
     if (w.price !== product.price) return `「${product.title}」价格已变动，请重新下单`;
     if (!attributeTextFits(JSON.parse(product.attr) as AttributeGroup[], w.attr)) return `「${product.title}」没有所选的规格，请重新选择`;
+    // Lines of one product with different attributes draw on the same stock.
+    const pieces = wanted.filter((x) => x.id === w.id).reduce((sum, x) => sum + x.count, 0);
+    if (pieces > product.stock) return product.stock > 0 ? `「${product.title}」库存不足，最多可购买${product.stock}件` : `「${product.title}」已售罄`;
     out.push({ productId: product.id, title: product.title, price: product.price, pic: product.pic, count: w.count, attr: w.attr });
   }
   return out;
@@ -80,7 +92,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     // The same signed body again within the window (a double tap, a replay) is the same order.
     const key = createHash('sha256').update(JSON.stringify([who.user.id, b.phone, b.address, b.name, b.all_price, b.products, b.sign])).digest('hex');
     const { id } = await placeOrder(db, { uid: who.user.id, name: b.name, phone: b.phone, address: b.address, lines }, {
-      replay: { key, windowMs: ctx.settings.orderReplayWindowMs },
+      replay: { key, windowMs: ctx.settings.orderReplayWindowMs }, payWindowMs: ctx.settings.orderPayWindowMs,
     });
     return shopOk('下单成功', { result: await loadOrders(db, who.user.id, { id }) });
   });
@@ -90,6 +102,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   }, async (request) => {
     const who = await signedFrom(ctx, request);
     if ('message' in who) return shopFail(who.message);
+    await settleDue(db, ctx.settings, { uid: who.user.id, id: request.query.id });
     const result = await loadOrders(db, who.user.id, { id: request.query.id });
     return result.length ? shopOk('成功', { result }) : shopFail('订单不存在');
   });
@@ -101,6 +114,82 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const who = await signedFrom(ctx, request);
     if ('message' in who) return shopFail(who.message);
     const { status, page } = request.query;
-    return shopOk('成功', { result: await loadOrders(db, who.user.id, { status: status ? Number(status) : undefined, page: Number(page || 1) }) });
+    await settleDue(db, ctx.settings, { uid: who.user.id });
+    return shopOk('成功', { result: await loadOrders(db, who.user.id, { ...statusFilter(status), page: Number(page || 1) }) });
+  });
+
+  // The user's own moves. Each signs its own keys, "action" among them, so that the sign of
+  // another request over the same uid and id (the detail, a payment) cannot stand in for it.
+  // A repeat of a move already made answers success with the order as it is.
+  const answer = async (uid: string, id: string, result: MoveResult, done: string) => {
+    if (result.outcome === 'missing') return shopFail('订单不存在');
+    if (result.outcome === 'refused') return shopFail(result.message);
+    return shopOk(done, { result: await loadOrders(db, uid, { id }) });
+  };
+
+  const userMove = (path: string, action: string, move: Move, done: string) => {
+    app.post<{ Body: { uid: string; id: string; action: string; sign: string } }>(path, {
+      schema: { body: object({ uid: ID, id: ID, action: { type: 'string', const: action }, sign: SIGN }, ['uid', 'id', 'action', 'sign']) },
+    }, async (request) => {
+      const who = await signedFrom(ctx, request);
+      if ('message' in who) return shopFail(who.message);
+      const { id } = request.body;
+      await settleDue(db, ctx.settings, { uid: who.user.id, id });
+      return answer(who.user.id, id, await moveOrder(db, id, move, { uid: who.user.id }), done);
+    });
+  };
+  userMove('/api/cancelOrder', 'cancelOrder', 'cancel', '订单已取消');
+  userMove('/api/confirmReceipt', 'confirmReceipt', 'receive', '已确认收货');
+
+  interface AfterSaleBody { uid: string; id: string; action: string; reason: string; note: string; sign: string }
+  app.post<{ Body: AfterSaleBody }>('/api/applyAfterSale', {
+    schema: {
+      body: object({ uid: ID, id: ID, action: { type: 'string', const: 'applyAfterSale' }, reason: str(30, 1), note: str(200), sign: SIGN },
+        ['uid', 'id', 'action', 'reason', 'note', 'sign']),
+    },
+  }, async (request) => {
+    const who = await signedFrom(ctx, request);
+    if ('message' in who) return shopFail(who.message);
+    const { id } = request.body;
+    const reason = request.body.reason.trim();
+    if (!reason) return shopFail('请选择售后原因');
+    const note = request.body.note.trim();
+    await settleDue(db, ctx.settings, { uid: who.user.id, id });
+    return answer(who.user.id, id, await moveOrder(db, id, 'applyAfterSale', { uid: who.user.id, reason, note }), '售后申请已提交');
+  });
+
+  // The operator's moves: shipping by hand and after-sale decisions, behind the operator key
+  // setting. Without the setting the routes are closed to everyone.
+  const operatorKey = ctx.settings.operatorKey;
+  const operator = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const given = request.headers['x-operator-key'];
+    // Digests of equal length, compared in constant time.
+    const digest = (text: string) => createHash('sha256').update(text).digest();
+    const ok = operatorKey !== undefined && typeof given === 'string' && timingSafeEqual(digest(given), digest(operatorKey));
+    if (!ok) reply.code(operatorKey === undefined ? 404 : 403);
+    return ok;
+  };
+  const operatorAnswer = async (id: string, result: MoveResult, done: string) => {
+    if (result.outcome === 'missing') return shopFail('订单不存在');
+    if (result.outcome === 'refused') return shopFail(result.message);
+    const row = await db.selectFrom('orders').select('uid').where('id', '=', id).executeTakeFirstOrThrow();
+    return shopOk(done, { result: await loadOrders(db, row.uid, { id }) });
+  };
+
+  app.post<{ Body: { id: string; tracking_no?: string } }>('/api/operator/shipOrder', {
+    schema: { body: object({ id: ID, tracking_no: { type: 'string', pattern: '^[A-Za-z0-9]{6,32}$' } }, ['id']) },
+  }, async (request, reply) => {
+    if (!operator(request, reply)) return shopFail(operatorKey === undefined ? '接口不存在' : '无权操作');
+    const { id, tracking_no: trackingNo } = request.body;
+    return operatorAnswer(id, await moveOrder(db, id, 'ship', { trackingNo }), '已发货');
+  });
+
+  app.post<{ Body: { id: string; decision: 'agree' | 'refuse' } }>('/api/operator/decideAfterSale', {
+    schema: { body: object({ id: ID, decision: { type: 'string', enum: ['agree', 'refuse'] } }, ['id', 'decision']) },
+  }, async (request, reply) => {
+    if (!operator(request, reply)) return shopFail(operatorKey === undefined ? '接口不存在' : '无权操作');
+    const { id, decision } = request.body;
+    const move: Move = decision === 'agree' ? 'agreeAfterSale' : 'refuseAfterSale';
+    return operatorAnswer(id, await moveOrder(db, id, move), decision === 'agree' ? '已同意售后' : '已拒绝售后');
   });
 }

@@ -14,10 +14,11 @@ export const NOTIFY_PATH = '/pay/notify';
 const METHODS = ['alipay', 'wechat'];
 const METHOD_NAMES: Record<string, string> = { alipay: '支付宝支付', wechat: '微信支付' };
 
-const REFUSED: Record<'missing' | 'already paid' | 'cancelled', string> = {
+const REFUSED: Record<'missing' | 'already paid' | 'cancelled' | 'expired', string> = {
   missing: '订单不存在',
   'already paid': '订单已支付',
   cancelled: '订单已取消',
+  expired: '订单已超时关闭，请重新下单',
 };
 
 // A notification that changed nothing but tells of money taken (another trade of a paid
@@ -42,7 +43,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx, setup: PaymentSetu
     const order = await payableOrder(db, who.user.id, id);
     if (!order.ok) return shopFail(REFUSED[order.reason]);
     const now = Date.now();
-    const expiresAt = now + settings.paymentExpiryMs;
+    // A payment ends no later than the order may be paid, so none completes for an expired order.
+    const expiresAt = Math.min(now + settings.paymentExpiryMs, order.payDeadline);
     const paymentNo = await createPayment(db, { orderRef: id, uid: who.user.id, amountCents: order.amountCents, method, expiresAt }, now);
     const payment = provider.paymentRequest({
       paymentNo,

@@ -33,6 +33,14 @@ export async function setPassword(db: Store, userId: string, passwordHash: strin
 }
 
 /**
+ * A new password ends every session of the account: no token matches it any more and the
+ * signing salt handed out with the last one is replaced, so signed requests stop too.
+ */
+export async function resetPassword(db: Store, userId: string, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash, token_hash: null, token_issued_at: null, salt: newSalt() }).where('id', '=', userId).execute();
+}
+
+/**
  * A sign-in hands out a fresh token and a fresh signing salt, so an earlier device's
  * credentials stop working. Returns the record the app stores.
  */

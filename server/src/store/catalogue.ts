@@ -52,7 +52,7 @@ export async function productDetail(db: Store, id: string) {
     .innerJoin('product_texts as t', 't.product_id', 'p.id')
     .select([
       'p.id as _id', 'p.title', 'p.cid', 'p.price', 'p.old_price', 'p.is_best', 'p.is_hot', 'p.is_new', 'p.status', 'p.pic',
-      't.content', 't.specs', 'c.title as cname', 'p.attr', 'p.sub_title', 'p.salecount',
+      't.content', 't.specs', 'c.title as cname', 'p.attr', 'p.sub_title', 'p.salecount', 'p.stock',
     ])
     .where('p.id', '=', id)
     .where('p.status', '=', 1)
@@ -63,5 +63,5 @@ export async function productDetail(db: Store, id: string) {
 /** The listed products of these ids, for checking an order's lines against the shop. */
 export function productsForOrder(db: Store, ids: string[]) {
   if (ids.length === 0) return Promise.resolve([]);
-  return db.selectFrom('products').select(['id', 'title', 'price', 'pic', 'attr']).where('id', 'in', ids).where('status', '=', 1).execute();
+  return db.selectFrom('products').select(['id', 'title', 'price', 'pic', 'attr', 'stock']).where('id', 'in', ids).where('status', '=', 1).execute();
 }

@@ -4,7 +4,7 @@ import type { Engine, Store } from '../db/schema';
 import { lockKey } from './locks';
 
 /** What a code was sent for; a code only signs in where it was asked for. */
-export type CodePurpose = 'sso' | 'login' | 'register';
+export type CodePurpose = 'sso' | 'login' | 'register' | 'reset';
 
 const MAX_ATTEMPTS = 5;
 

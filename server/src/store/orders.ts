@@ -1,15 +1,10 @@
 import { atomically } from '../db/database';
 import type { Store } from '../db/schema';
 import { newId } from '../accounts/secrets';
+import { addEvent, ORDER_STATUS, orderTrace } from './order_states';
 
-/**
- * Order states, as the orders page's tabs name them:
- *   order_status 0 待付款 (placed, not paid), 1 待收货 (paid, on its way), 2 已完成, 3 已取消;
- *   pay_status 0 unpaid, 1 paid.
- * A new order starts at 待付款; the payment provider's notification moves it to 待收货 and marks
- * it paid, once (store/payments).
- */
-export const ORDER_STATUS = { unpaid: 0, shipping: 1, done: 2, cancelled: 3 } as const;
+// The states and their moves live in ./order_states; pay_status is 0 unpaid, 1 paid.
+export { ORDER_STATUS } from './order_states';
 
 export interface OrderLine { productId: string; title: string; price: number; pic: string; count: number; attr: string }
 export interface NewOrder { uid: string; name: string; phone: string; address: string; lines: OrderLine[] }
@@ -20,15 +15,18 @@ const priceText = (yuan: number) => yuan.toFixed(1);
 /** The most orders one list reply holds. */
 export const ORDER_PAGE_SIZE = 20;
 
-export interface OrderFilter { id?: string; status?: number; page?: number }
+/** `status`: the order_status codes to list; `afterSale`: only orders with an after-sale request. */
+export interface OrderFilter { id?: string; status?: number[]; afterSale?: boolean; page?: number }
 
 /** Orders of one user, newest first, in the app's record shape, each with its lines. */
 export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {}) {
   let query = db.selectFrom('orders')
-    .select(['id as _id', 'uid', 'name', 'phone', 'address', 'all_price', 'order_id', 'add_time', 'pay_status', 'order_status'])
+    .select(['id as _id', 'uid', 'name', 'phone', 'address', 'all_price', 'order_id', 'add_time', 'pay_status', 'order_status',
+      'pay_deadline', 'tracking_no', 'carrier', 'after_status', 'after_reason', 'after_note'])
     .where('uid', '=', uid);
   if (filter.id !== undefined) query = query.where('id', '=', filter.id);
-  if (filter.status !== undefined) query = query.where('order_status', '=', filter.status);
+  if (filter.status !== undefined) query = query.where('order_status', 'in', filter.status);
+  if (filter.afterSale) query = query.where('after_status', '>', 0);
   query = query.orderBy('add_time', 'desc').orderBy('id');
   if (filter.page !== undefined) query = query.limit(ORDER_PAGE_SIZE).offset((filter.page - 1) * ORDER_PAGE_SIZE);
   const orders = await query.execute();
@@ -44,7 +42,13 @@ export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {
     if (list) list.push(item);
     else byOrder.set(item.order_id, [item]);
   }
-  return orders.map((o) => ({ ...o, all_price: priceText(o.all_price), order_item: byOrder.get(o._id) ?? [] }));
+  // The trace goes with one order's detail, not with list pages.
+  const traces = filter.id !== undefined ? await orderTrace(db, orders.map((o) => o._id)) : undefined;
+  return orders.map(({ pay_deadline, tracking_no, carrier, after_status, after_reason, after_note, ...o }) => ({
+    ...o, all_price: priceText(o.all_price), order_item: byOrder.get(o._id) ?? [],
+    pay_deadline: Number(pay_deadline), tracking_no, carrier, after_status, after_reason, after_note,
+    ...(traces && { trace: traces.get(o._id) ?? [] }),
+  }));
 }
 
 /**
@@ -59,9 +63,13 @@ async function newOrderNumber(tx: Store, now: number): Promise<string> {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(id).padStart(12, '0')}`;
 }
 
+export const DEFAULT_PAY_WINDOW_MS = 30 * 60_000;
+
 export interface PlaceOptions {
   now?: number;
   status?: { pay: number; order: number };
+  /** How long the new order may be paid (30 minutes). */
+  payWindowMs?: number;
   /** The same key within `replayWindowMs` answers the order placed first instead of a new one. */
   replay?: { key: string; windowMs: number };
 }
@@ -94,7 +102,9 @@ export async function placeOrder(db: Store, order: NewOrder, options: PlaceOptio
     await tx.insertInto('orders').values({
       id, uid: order.uid, order_id: await newOrderNumber(tx, now), name: order.name, phone: order.phone, address: order.address,
       all_price: total, add_time: now, pay_status: status.pay, order_status: status.order,
+      pay_deadline: now + (options.payWindowMs ?? DEFAULT_PAY_WINDOW_MS),
     }).execute();
+    await addEvent(tx, id, 'place', '订单已提交，等待付款', now);
     await tx.insertInto('order_items').values(order.lines.map((l, seq) => ({
       id: newId(), order_id: id, product_title: l.title, product_id: l.productId, product_price: l.price,
       product_img: l.pic, product_count: l.count, selected_attr: l.attr, add_time: now, seq,

@@ -1,22 +1,28 @@
 import { randomBytes } from 'node:crypto';
 import { atomically, touched } from '../db/database';
 import type { Store } from '../db/schema';
-import { ORDER_STATUS } from './orders';
+import { markPaid, ORDER_STATUS } from './order_states';
 
 export const CURRENCY = 'CNY';
 
 /** The unpaid order a payment may start for, with its amount in cents. */
 export type Payable =
-  | { ok: true; orderNumber: string; amountCents: number; allPrice: number }
-  | { ok: false; reason: 'missing' | 'already paid' | 'cancelled' };
+  | { ok: true; orderNumber: string; amountCents: number; allPrice: number; payDeadline: number }
+  | { ok: false; reason: 'missing' | 'already paid' | 'cancelled' | 'expired' };
 
-export async function payableOrder(db: Store, uid: string, id: string): Promise<Payable> {
-  const order = await db.selectFrom('orders').select(['order_id', 'all_price', 'pay_status', 'order_status'])
+export async function payableOrder(db: Store, uid: string, id: string, now = Date.now()): Promise<Payable> {
+  const order = await db.selectFrom('orders').select(['order_id', 'all_price', 'pay_status', 'order_status', 'pay_deadline'])
     .where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
   if (!order) return { ok: false, reason: 'missing' };
   if (order.order_status === ORDER_STATUS.cancelled) return { ok: false, reason: 'cancelled' };
+  if (isClosedUnpaid(order, now)) return { ok: false, reason: 'expired' };
   if (order.pay_status !== 0 || order.order_status !== ORDER_STATUS.unpaid) return { ok: false, reason: 'already paid' };
-  return { ok: true, orderNumber: order.order_id, amountCents: order.all_price * 100, allPrice: order.all_price };
+  return { ok: true, orderNumber: order.order_id, amountCents: order.all_price * 100, allPrice: order.all_price, payDeadline: Number(order.pay_deadline) };
+}
+
+/** An order that may no longer be paid: expired, or unpaid past its deadline and not yet marked so. */
+function isClosedUnpaid(order: { order_status: number; pay_deadline: number }, now: number): boolean {
+  return order.order_status === ORDER_STATUS.expired || (order.order_status === ORDER_STATUS.unpaid && Number(order.pay_deadline) <= now);
 }
 
 export interface NewPayment { orderRef: string; uid: string; amountCents: number; method: string; expiresAt: number }
@@ -44,7 +50,7 @@ export type Settled =
 
 /**
  * Applies a verified notification, once: the payment moves from pending to paid and its order
- * from 待付款 to 待收货 in one transaction. Of two deliveries of one notification through any
+ * from 待付款 to 待发货 (`markPaid`) in one transaction. Of two deliveries of one notification through any
  * instances, one marks the payment and the other finds it paid and changes nothing.
  */
 export function settlePayment(db: Store, s: Settlement, now = Date.now()): Promise<Settled> {
@@ -55,8 +61,9 @@ export function settlePayment(db: Store, s: Settlement, now = Date.now()): Promi
     if (s.amountCents !== payment.amount_cents) return 'wrong amount';
     if (s.currency !== payment.currency) return 'wrong currency';
     if (s.paidAt > payment.expires_at || now > payment.expires_at) return 'expired';
-    const order = await tx.selectFrom('orders').select(['order_status']).where('id', '=', payment.order_ref).executeTakeFirstOrThrow();
+    const order = await tx.selectFrom('orders').select(['order_status', 'pay_deadline']).where('id', '=', payment.order_ref).executeTakeFirstOrThrow();
     if (order.order_status === ORDER_STATUS.cancelled) return 'cancelled';
+    if (isClosedUnpaid(order, now)) return 'expired';
     const marked = await tx.updateTable('payments').set({ status: 'paid', trade_no: s.tradeNo, paid_at: s.paidAt })
       .where('payment_no', '=', s.paymentNo).where('status', '=', 'pending')
       .executeTakeFirst();
@@ -65,9 +72,8 @@ export function settlePayment(db: Store, s: Settlement, now = Date.now()): Promi
       const winner = await tx.selectFrom('payments').select('trade_no').where('payment_no', '=', s.paymentNo).executeTakeFirstOrThrow();
       return winner.trade_no === s.tradeNo ? 'repeat' : 'another trade';
     }
-    const paid = await tx.updateTable('orders').set({ pay_status: 1, order_status: ORDER_STATUS.shipping })
-      .where('id', '=', payment.order_ref).where('pay_status', '=', 0).where('order_status', '=', ORDER_STATUS.unpaid)
-      .executeTakeFirst();
-    return touched(paid) > 0 ? 'paid' : 'paid twice';
+    // The one way an order becomes paid, with its trace step; a second payment finds it paid.
+    const paid = await markPaid(tx, payment.order_ref, { now });
+    return paid.outcome === 'moved' ? 'paid' : 'paid twice';
   });
 }
