@@ -68,6 +68,8 @@ describe('product detail', () => {
     expect(Object.keys(result)).toEqual([
       '_id', 'title', 'cid', 'price', 'old_price', 'is_best', 'is_hot', 'is_new', 'status', 'pic',
       'content', 'specs', 'cname', 'attr', 'sub_title', 'salecount',
+      // Added after the record's own keys: the pieces that may still be ordered.
+      'stock',
     ]);
     expect(result.attr.length).toBeGreaterThanOrEqual(2);
     expect(result.attr[0].cate).toBe('颜色');

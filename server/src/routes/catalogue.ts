@@ -24,7 +24,7 @@ const DETAIL_REPLY = envelope({
     _id: text, title: text, cid: text, price: int, old_price: int, is_best: int, is_hot: int, is_new: int, status: int,
     pic: text, content: text, specs: text, cname: text,
     attr: { type: 'array', items: { type: 'object', properties: { cate: text, list: { type: 'array', items: text } } } },
-    sub_title: text, salecount: int,
+    sub_title: text, salecount: int, stock: int,
   },
 });
 
