@@ -250,15 +250,19 @@ describe('moves the clock makes', () => {
     expect(o.trace[2]).toMatchObject({ text: `商品已发货，圆通快递 运单号 ${o.tracking_no}`, time: paidAt + 3_600_000 });
   });
 
-  it('lists the tabs by their codes: "1,4" for not yet received, "aftersale" for after-sale requests', async () => {
+  it('lists the tabs: 1 for every paid order not yet received, "toship" and 4 for each half, "aftersale" for after-sale requests', async () => {
     const paidId = await orderIn('paid');
     const shippedId = await orderIn('shipped');
     const doneId = await orderIn('done');
     await apply(ann, doneId);
     const ids = async (status: string) => (await json(app, 'GET', signedPath('/api/orderList', ann, { uid: ann._id, status }))).body.result
       .map((o: { _id: string }) => o._id) as string[];
-    expect(await ids('1,4')).toEqual(expect.arrayContaining([paidId, shippedId]));
-    expect(await ids('1,4')).not.toContain(doneId);
+    expect(await ids('1')).toEqual(expect.arrayContaining([paidId, shippedId]));
+    expect(await ids('1')).not.toContain(doneId);
+    expect(await ids('toship')).toContain(paidId);
+    expect(await ids('toship')).not.toContain(shippedId);
+    expect(await ids('4')).toContain(shippedId);
+    expect(await ids('4')).not.toContain(paidId);
     const afterSale = (await json(app, 'GET', signedPath('/api/orderList', ann, { uid: ann._id, status: 'aftersale' }))).body.result;
     expect(afterSale.map((o: { _id: string }) => o._id)).toContain(doneId);
     expect(afterSale.map((o: { _id: string }) => o._id)).not.toContain(paidId);

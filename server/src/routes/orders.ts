@@ -4,25 +4,26 @@ import type { Ctx } from '../context';
 import type { Store } from '../db/schema';
 import { productsForOrder } from '../store/catalogue';
 import { loadOrders, placeOrder, type OrderFilter, type OrderLine } from '../store/orders';
-import { moveOrder, settleDue, type Move, type MoveResult } from '../store/order_states';
+import { moveOrder, ORDER_STATUS, settleDue, type Move, type MoveResult } from '../store/order_states';
 import { shopFail, shopOk } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
 import { CONTROL_CHARACTERS_REFUSED, holdsControlCharacter } from '../control_characters';
 import { attributeTextFits, type AttributeGroup } from '../rules/attributes';
 import { signedFrom } from './addresses';
 
-// "api/orderList" takes an optional "status": one order_status code or several joined by ","
-// ("aftersale": the orders with an after-sale request); without it (or "") it lists every
-// order. The tabs 全部/待付款/待收货/已完成/已取消 send "", 0, 1 (an earlier app) or "1,4"
-// (paid or shipped: not yet received), 2, 3; 待发货/已过期/售后 send 1, 5, "aftersale".
-
+// "api/orderList" takes an optional "status"; without it (or "") it lists every order. The
+// tabs 全部/待付款/待收货/已完成/已取消 send "", 0, 1, 2, 3, where 1 is every paid order not
+// yet received (waiting to ship or shipped), as it always was; 待发货/已过期/售后 send
+// "toship", 5 and "aftersale". 4 alone lists the shipped ones.
 const MAX_LINES = 50;
-export const STATUS = { type: 'string', pattern: '^([0-5](,[0-5]){0,5}|aftersale)?$' };
+export const STATUS = { type: 'string', pattern: '^([0-5]|toship|aftersale)?$' };
 
 export function statusFilter(status: string | undefined): Pick<OrderFilter, 'status' | 'afterSale'> {
   if (!status) return {};
   if (status === 'aftersale') return { afterSale: true };
-  return { status: [...new Set(status.split(',').map(Number))] };
+  if (status === 'toship') return { status: [ORDER_STATUS.paid] };
+  if (Number(status) === ORDER_STATUS.paid) return { status: [ORDER_STATUS.paid, ORDER_STATUS.shipped] };
+  return { status: [Number(status)] };
 }
 export const PAGE = { type: 'string', pattern: '^([1-9][0-9]{0,5})?$' };
 const MAX_COUNT = 999;

@@ -1,13 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { OrderModel, type OrderInfoModel } from '../../../models/order_model';
+import { OrderProgressModel } from '../../../models/order_progress_model';
 import type { Controller } from '../../../routes/controller';
 import { argInt, routes } from '../../../routes/router';
 import { HttpsClient } from '../../../services/httpsClient';
 import { SignServices } from '../../../services/signServices';
 
-export const ORDER_TABS = ['全部', '待付款', '待收货', '已完成', '已取消'] as const;
-// The server's order_status code per tab; "全部" sends none.
-const TAB_STATUS: readonly (number | undefined)[] = [undefined, 0, 1, 2, 3];
+// The first five are the page's own; the states the backend added since follow them.
+export const ORDER_TABS = ['全部', '待付款', '待收货', '已完成', '已取消', '待发货', '已过期', '售后'] as const;
+// The server's "status" per tab; "全部" sends none, "待收货" every paid order not yet received.
+const TAB_STATUS: readonly (string | undefined)[] = [undefined, '0', '1', '2', '3', 'toship', '5', 'aftersale'];
 /** The server's page size: a shorter page is the last. */
 export const ORDER_PAGE_SIZE = 20;
 // Offsets within this many logical pixels of the end ask for the next page.
@@ -15,6 +17,8 @@ const NEAR_END = 200;
 
 export class OrderController implements Controller {
   orderList: OrderInfoModel[] = [];
+  /** Each listed order's shipping and after-sale state, by order id (empty from an earlier server). */
+  progress = new Map<string, OrderProgressModel>();
   currentIndex = 0;
   tabBarKey = 0;
   loading = false;
@@ -61,9 +65,10 @@ export class OrderController implements Controller {
         this.loadFailed = true;
         return;
       }
-      this.orderList = result;
+      this.orderList = result.orders;
+      this.progress = result.progress;
       this.page = 1;
-      this.hasMore = result.length >= ORDER_PAGE_SIZE;
+      this.hasMore = result.orders.length >= ORDER_PAGE_SIZE;
     });
   }
 
@@ -84,10 +89,11 @@ export class OrderController implements Controller {
         return;
       }
       const shown = new Set(this.orderList.map((o) => o.sId));
-      const fresh = result.filter((o) => !shown.has(o.sId));
+      const fresh = result.orders.filter((o) => !shown.has(o.sId));
       this.orderList.push(...fresh);
+      this.progress = new Map([...this.progress, ...result.progress]);
       this.page = next;
-      if (result.length < ORDER_PAGE_SIZE || fresh.length === 0) this.hasMore = false;
+      if (result.orders.length < ORDER_PAGE_SIZE || fresh.length === 0) this.hasMore = false;
     });
   }
 
@@ -96,8 +102,13 @@ export class OrderController implements Controller {
     if (offset > maxOffset - NEAR_END) void this.loadMore();
   }
 
-  openOrder(order: OrderInfoModel): void {
-    if (order.sId) void routes.push('/order-info', { id: order.sId });
+  /**
+   * Opens the detail, where the order's moves are made; `action` "afterSale" opens its form at
+   * once. The list is read again when the detail closes, so a moved order shows its new state.
+   */
+  openOrder(order: OrderInfoModel, action?: 'afterSale'): void {
+    if (!order.sId) return;
+    void routes.push('/order-info', action ? { id: order.sId, action } : { id: order.sId }).then(() => this.getOrderList());
   }
 
   /** An unpaid order's "去支付": the list shows its new state when the payment page closes. */
@@ -110,16 +121,17 @@ export class OrderController implements Controller {
     void routes.push('/pay', { id: order.sId }).then(() => this.getOrderList());
   }
 
-  private async fetchPage(page: number): Promise<OrderInfoModel[] | undefined | 'signedOut'> {
+  private async fetchPage(page: number): Promise<{ orders: OrderInfoModel[]; progress: Map<string, OrderProgressModel> } | undefined | 'signedOut'> {
     const signer = await SignServices.getSigner();
     if (!signer) {
       routes.push('/code-login-step-one');
       return 'signedOut';
     }
     const status = TAB_STATUS[this.currentIndex];
-    const map = status === undefined ? { uid: signer.uid, page: String(page) } : { uid: signer.uid, status: String(status), page: String(page) };
+    const map = status === undefined ? { uid: signer.uid, page: String(page) } : { uid: signer.uid, status, page: String(page) };
     const reply = await this.httpsClient.get(`api/orderList?${SignServices.signedQuery(map, signer.salt)}`);
     const model = reply && OrderModel.fromJson(reply.data);
-    return model?.result ?? undefined;
+    if (!model?.result) return undefined;
+    return { orders: model.result, progress: OrderProgressModel.fromReply(reply?.data) };
   }
 }

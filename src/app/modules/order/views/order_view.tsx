@@ -18,32 +18,38 @@ import { NetImage } from '../../../widget/net_image';
 import { MessageView } from '../../../widget/state_views';
 import { TitleBar } from '../../../widget/title_bar';
 import { ORDER_TABS, OrderController } from '../controllers/order_controller';
-
-const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '待收货', 2: '已完成', 3: '已取消' };
+import { AFTER_SALE_TEXT, ORDER_STATE, ORDER_STATE_TEXT as STATUS_TEXT } from '../../../models/order_progress_model';
 
 const TabBar = observer(function TabBar({ c }: { c: OrderController }) {
+  // More tabs than fit a phone's width: the row scrolls sideways.
   return (
-    <View key={c.tabBarKey} style={styles.tabs} accessibilityRole="tablist">
-      {ORDER_TABS.map((title, i) => {
-        const active = i === c.currentIndex;
-        return (
-          <Pressable
-            key={title}
-            accessibilityRole="tab"
-            aria-selected={active}
-            style={styles.tab}
-            onPress={() => c.changeIndex(i)}
-          >
-            <Text style={[styles.tabText, active && styles.tabActive]}>{title}</Text>
-            <View style={[styles.underline, active && styles.underlineActive]} />
-          </Pressable>
-        );
-      })}
-    </View>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabScroll} contentContainerStyle={styles.tabRow}>
+      <View key={c.tabBarKey} style={styles.tabs} accessibilityRole="tablist">
+        {ORDER_TABS.map((title, i) => {
+          const active = i === c.currentIndex;
+          return (
+            <Pressable
+              key={title}
+              accessibilityRole="tab"
+              aria-selected={active}
+              style={styles.tab}
+              onPress={() => c.changeIndex(i)}
+            >
+              <Text style={[styles.tabText, active && styles.tabActive]}>{title}</Text>
+              <View style={[styles.underline, active && styles.underlineActive]} />
+            </Pressable>
+          );
+        })}
+      </View>
+    </ScrollView>
   );
 });
 
-function OrderCard({ order, onOpen, onPay }: { order: OrderInfoModel; onOpen: () => void; onPay: () => void }) {
+interface CardActions { onOpen: () => void; onPay: () => void; onAfterSale: () => void; afterStatus: number }
+
+function OrderCard({ order, onOpen, onPay, onAfterSale, afterStatus }: { order: OrderInfoModel } & CardActions) {
+  const status = order.orderStatus;
+  const statusText = status !== null ? STATUS_TEXT[status] : undefined;
   return (
     // The foot's button sits over the card, beside the card's own button rather than inside it.
     <View style={styles.card}>
@@ -52,9 +58,7 @@ function OrderCard({ order, onOpen, onPay }: { order: OrderInfoModel; onOpen: ()
           <Text style={styles.orderNo} numberOfLines={1}>
             订单编号：{order.orderId ?? ''}
           </Text>
-          {order.orderStatus !== null && STATUS_TEXT[order.orderStatus] ? (
-            <Text style={styles.status}>{STATUS_TEXT[order.orderStatus]}</Text>
-          ) : null}
+          {statusText ? <Text style={styles.status}>{afterStatus > 0 ? `${statusText} · 售后${AFTER_SALE_TEXT[afterStatus] ?? ''}` : statusText}</Text> : null}
         </View>
         {(order.orderItem ?? []).map((item, i) => (
           <View key={item.sId ?? i} style={styles.item}>
@@ -72,9 +76,18 @@ function OrderCard({ order, onOpen, onPay }: { order: OrderInfoModel; onOpen: ()
         </View>
       </Pressable>
       {order.payStatus === 1 ? (
-        <Pressable accessibilityRole="button" style={[styles.service, styles.atFoot]} onPress={() => undefined}>
-          <Text style={styles.serviceText}>申请售后</Text>
-        </Pressable>
+        <View style={[styles.footActions, styles.atFoot]}>
+          {afterStatus === 0 ? (
+            <Pressable accessibilityRole="button" style={styles.service} onPress={onAfterSale}>
+              <Text style={styles.serviceText}>申请售后</Text>
+            </Pressable>
+          ) : null}
+          {status === ORDER_STATE.shipped || status === ORDER_STATE.done ? (
+            <Pressable accessibilityRole="button" style={[styles.service, styles.payButton]} onPress={onOpen}>
+              <Text style={[styles.serviceText, styles.payText]}>{status === ORDER_STATE.shipped ? '确认收货' : '再次购买'}</Text>
+            </Pressable>
+          ) : null}
+        </View>
       ) : order.orderStatus === 0 ? (
         <Pressable accessibilityRole="button" style={[styles.service, styles.payButton, styles.atFoot]} onPress={onPay}>
           <Text style={[styles.serviceText, styles.payText]}>去支付</Text>
@@ -122,7 +135,14 @@ export const OrderView = observer(function OrderView() {
       ) : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={16}>
           {c.orderList.map((order, i) => (
-            <OrderCard key={order.sId ?? i} order={order} onOpen={() => c.openOrder(order)} onPay={() => c.payOrder(order)} />
+            <OrderCard
+              key={order.sId ?? i}
+              order={order}
+              afterStatus={c.progress.get(order.sId ?? '')?.afterStatus ?? 0}
+              onOpen={() => c.openOrder(order)}
+              onPay={() => c.payOrder(order)}
+              onAfterSale={() => c.openOrder(order, 'afterSale')}
+            />
           ))}
           <ListFooter c={c} />
         </ScrollView>
@@ -133,8 +153,10 @@ export const OrderView = observer(function OrderView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  tabs: { flexDirection: 'row', backgroundColor: colors.card, height: 46 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabScroll: { flexGrow: 0, backgroundColor: colors.card },
+  tabRow: { flexGrow: 1 },
+  tabs: { flexDirection: 'row', flexGrow: 1, backgroundColor: colors.card, height: 46 },
+  tab: { flexGrow: 1, minWidth: 64, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 14, color: colors.textSecondary, fontWeight: '400' },
   tabActive: { color: colors.text, fontWeight: '700' },
   underline: { position: 'absolute', bottom: 4, width: 20, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
@@ -166,6 +188,7 @@ const styles = StyleSheet.create({
   service: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
   serviceText: { fontSize: 12, color: colors.textSecondary },
   atFoot: { position: 'absolute', right: 14, bottom: 9 },
+  footActions: { flexDirection: 'row', gap: 8 },
   payButton: { borderColor: colors.brand },
   payText: { color: colors.brandDark },
   footer: { paddingVertical: 16, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
