@@ -48,6 +48,12 @@ export class CartServices {
     return storedLines(await Storage.getData('cartList')) ?? [];
   }
 
+  /** Pieces in the cart, for the badges of the cart buttons. */
+  static async getCartCount(): Promise<number> {
+    const list = await CartServices.getCartList();
+    return list.reduce((sum, line) => sum + (Number.isInteger(line.count) && line.count > 0 ? line.count : 0), 0);
+  }
+
   static async setCartList(list: CartLine[]): Promise<void> {
     await Storage.setData('cartList', list);
   }

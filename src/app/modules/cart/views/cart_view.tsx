@@ -12,7 +12,8 @@ import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
 import { CheckCircle } from '../../../widget/shop_marks';
 import { TitleBar } from '../../../widget/title_bar';
-import { CartController } from '../controllers/cart_controller';
+import { ConfirmDialog } from '../../../widget/confirm_dialog';
+import { CartController, lineKey } from '../controllers/cart_controller';
 
 /** Signs out (the server ends the token; no stored user, no token, an empty header); the page closes in any case. */
 function signOut(client: HttpsClient): void {
@@ -21,16 +22,19 @@ function signOut(client: HttpsClient): void {
 }
 
 const CartRow = observer(function CartRow({ c, line, index }: { c: CartController; line: CartLine; index: number }) {
-  const checked = line.checked === true;
+  // In the edit mode the box picks the line for deletion; otherwise it counts it towards the total.
+  const checked = c.editing ? c.picked.has(lineKey(line)) : line.checked === true;
+  const max = c.maxCount(line);
+  const atMax = max !== undefined && line.count >= max;
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="checkbox"
         aria-checked={checked}
-        accessibilityLabel={`选择${line.title ?? ''}`}
+        accessibilityLabel={`${c.editing ? '选中' : '选择'}${line.title ?? ''}`}
         hitSlop={10}
         style={styles.check}
-        onPress={() => c.checkLine(index)}
+        onPress={() => (c.editing ? c.togglePick(index) : c.checkLine(index))}
       >
         <CheckCircle checked={checked} />
       </Pressable>
@@ -44,6 +48,7 @@ const CartRow = observer(function CartRow({ c, line, index }: { c: CartControlle
             {line.selectedAttr}
           </Text>
         ) : null}
+        {max !== undefined && max <= 5 ? <Text style={styles.stockNote}>{max > 0 ? `仅剩${max}件` : '已售罄'}</Text> : null}
         <View style={styles.priceRow}>
           <Text style={styles.price}>
             <Text style={styles.yuan}>￥</Text>
@@ -54,8 +59,8 @@ const CartRow = observer(function CartRow({ c, line, index }: { c: CartControlle
               <Text style={[styles.stepText, line.count <= 1 && styles.stepDisabled]}>-</Text>
             </Pressable>
             <Text style={styles.count}>{line.count}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="增加" style={styles.step} onPress={() => c.incCount(index)}>
-              <Text style={styles.stepText}>+</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="增加" aria-disabled={atMax} style={styles.step} onPress={() => c.incCount(index)}>
+              <Text style={[styles.stepText, atMax && styles.stepDisabled]}>+</Text>
             </Pressable>
           </View>
         </View>
@@ -76,18 +81,45 @@ const CartBody = observer(function CartBody({ c }: { c: CartController }) {
         <View style={styles.card}>
           <View style={styles.cardHead}>
             <Text style={styles.cardTitle}>购物车</Text>
-            <Text style={styles.cardNote}>{lines.length ? `共${lines.length}种商品` : ''}</Text>
+            <View style={styles.headEnd}>
+              <Text style={styles.cardNote}>{lines.length ? `共${lines.length}种商品` : ''}</Text>
+              {lines.length > 0 ? (
+                <Pressable accessibilityRole="button" hitSlop={8} style={styles.manage} onPress={c.toggleEditing}>
+                  <Text style={styles.manageText}>{c.editing ? '完成' : '管理'}</Text>
+                </Pressable>
+              ) : null}
+            </View>
           </View>
           {lines.length === 0 ? (
             <View style={styles.empty}>
               <Text style={styles.emptyText}>{c.loaded ? '购物车还是空的，去逛逛吧' : ''}</Text>
+              {c.loaded ? (
+                <Pressable accessibilityRole="button" style={({ pressed }) => [styles.shopButton, pressed && styles.pressed]} onPress={c.goShopping}>
+                  <Text style={styles.shopText}>去逛逛</Text>
+                </Pressable>
+              ) : null}
             </View>
           ) : (
             lines.map((line, i) => <CartRow key={`${line._id}|${line.selectedAttr}|${i}`} c={c} line={line} index={i} />)
           )}
         </View>
       </ScrollView>
-      {lines.length > 0 ? (
+      {lines.length > 0 && c.editing ? (
+        <View style={styles.settle}>
+          <Pressable accessibilityRole="checkbox" aria-checked={c.allPicked} style={styles.allBox} onPress={c.pickAll}>
+            <CheckCircle checked={c.allPicked} />
+            <Text style={styles.allText}>全选</Text>
+          </Pressable>
+          <Text style={styles.total}>{c.picked.size > 0 ? `已选${c.picked.size}种` : ''}</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed, c.picked.size === 0 && styles.deleteDisabled]}
+            onPress={c.askDelete}
+          >
+            <Text style={styles.deleteText}>删除</Text>
+          </Pressable>
+        </View>
+      ) : lines.length > 0 ? (
         <View style={styles.settle}>
           <Pressable accessibilityRole="checkbox" aria-checked={c.checkedAll} style={styles.allBox} onPress={c.checkAll}>
             <CheckCircle checked={c.checkedAll} />
@@ -105,6 +137,15 @@ const CartBody = observer(function CartBody({ c }: { c: CartController }) {
           </Pressable>
         </View>
       ) : null}
+      <ConfirmDialog
+        visible={c.confirmingDelete}
+        title="删除商品"
+        message={`确定要删除选中的${c.picked.size}种商品吗？`}
+        confirmText="删除"
+        cancelText="取消"
+        onConfirm={c.confirmDelete}
+        onCancel={c.dismissDelete}
+      />
       <View style={styles.signOutBox}>
         <Pressable
           accessibilityRole="button"
@@ -140,6 +181,15 @@ const styles = StyleSheet.create({
   cardNote: { fontSize: 12, color: colors.textMuted },
   empty: { paddingVertical: 36, alignItems: 'center' },
   emptyText: { fontSize: 14, color: colors.textMuted },
+  shopButton: { marginTop: 14, borderWidth: 1, borderColor: colors.brand, borderRadius: 18, paddingHorizontal: 24, paddingVertical: 8 },
+  shopText: { color: colors.brandDark, fontSize: 15, fontWeight: '600' },
+  headEnd: { flexDirection: 'row', alignItems: 'center' },
+  manage: { marginLeft: 12, paddingVertical: 4 },
+  manageText: { fontSize: 14, color: colors.text },
+  stockNote: { marginTop: 4, fontSize: 12, color: colors.orange },
+  deleteButton: { borderWidth: 1, borderColor: colors.brand, borderRadius: 20, height: 40, paddingHorizontal: 22, justifyContent: 'center' },
+  deleteDisabled: { borderColor: '#F7A39E' },
+  deleteText: { color: colors.brandDark, fontSize: 15, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   check: { paddingRight: 10 },
   pic: { width: 84, height: 84, borderRadius: 8 },

@@ -228,10 +228,11 @@ export class PayController implements Controller {
 
   private paid(): void {
     this.tell('支付成功');
-    // Back to the orders page that opened it; otherwise the orders open above this page, which
-    // now shows the order as paid, on "全部".
+    // Back to the orders page or the order detail that opened it; otherwise the orders open above
+    // this page, which now shows the order as paid, on "全部".
     const stack = routes.stack;
-    if (stack[stack.length - 2]?.name === '/order') routes.closePage();
+    const below = stack[stack.length - 2]?.name;
+    if (below === '/order' || below === '/order-info') routes.closePage();
     else void routes.push('/order');
   }
 }

@@ -5,6 +5,7 @@ import type { Controller } from '../../../routes/controller';
 import { argText, routes } from '../../../routes/router';
 import { snackbar } from '../../../routes/snackbar';
 import { CartServices, type CartLine } from '../../../services/cartServices';
+import { stockOf } from '../../../services/orderServices';
 import { HttpsClient } from '../../../services/httpsClient';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { Storage } from '../../../services/storage';
@@ -53,6 +54,10 @@ export class ProductContentController implements Controller {
   showPinnedSubHeader = false;
   selectedAttr = '';
   buyNum = 1;
+  /** Pieces in stock, from the detail reply; undefined from a server that does not say. */
+  stock: number | undefined = undefined;
+  /** Pieces in the cart, for the cart button's badge. */
+  cartCount = 0;
   subTabs: TabEntry[] = [
     { id: 1, title: '商品介绍' },
     { id: 2, title: '规格参数' },
@@ -91,7 +96,18 @@ export class ProductContentController implements Controller {
   }
 
   onInit() {
+    void this.getCartCount();
     return this.getContentData();
+  }
+
+  async getCartCount(): Promise<void> {
+    const count = await CartServices.getCartCount();
+    runInAction(() => (this.cartCount = count));
+  }
+
+  /** The cart button: the cart page, and a fresh badge when it closes. */
+  openCart(): void {
+    void routes.push('/cart').then(() => this.getCartCount());
   }
 
   onClose() {
@@ -115,7 +131,9 @@ export class ProductContentController implements Controller {
     }
     console.log(typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data));
     const product = PcontentModel.fromJson(reply.data)?.result;
+    const stock = stockOf(reply.data);
     runInAction(() => {
+      this.stock = stock;
       if (!product || product.sId === null) {
         this.loadState = 'missing';
         return;
@@ -178,7 +196,15 @@ export class ProductContentController implements Controller {
   }
 
   incBuyNum() {
+    if (this.stock !== undefined && this.buyNum >= this.stock) {
+      snackbar.show('提示?', this.stock > 0 ? `库存仅剩${this.stock}件` : '该商品已售罄');
+      return;
+    }
     this.buyNum += 1;
+  }
+
+  get soldOut(): boolean {
+    return this.stock === 0;
   }
 
   decBuyNum() {
@@ -196,14 +222,22 @@ export class ProductContentController implements Controller {
   addCart() {
     // A cart line needs the product; before it arrives the buttons do nothing.
     if (!this.hasProduct) return;
+    if (this.soldOut) {
+      snackbar.show('提示?', '该商品已售罄');
+      return;
+    }
     this.setSelectedAttr();
-    void CartServices.addCart(this.product, this.selectedAttr, this.buyNum);
+    void CartServices.addCart(this.product, this.selectedAttr, this.buyNum).then(() => this.getCartCount());
     this.closeBottomAttr();
     snackbar.show('提示?', '加入购物车成功');
   }
 
   async buy() {
     if (!this.hasProduct) return;
+    if (this.soldOut) {
+      snackbar.show('提示?', '该商品已售罄');
+      return;
+    }
     this.setSelectedAttr();
     this.closeBottomAttr();
     if (!(await this.isLogin())) {

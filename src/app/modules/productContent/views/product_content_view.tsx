@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CountBadge } from '../../../widget/count_badge';
 import { routes } from '../../../routes/router';
 import { useController } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
@@ -131,13 +132,19 @@ const BottomBar = observer(function BottomBar({ c }: Props) {
   const disabled = !c.hasProduct;
   return (
     <View style={[styles.bottomBar, { height: s.h(160) + insets.bottom, paddingBottom: insets.bottom }]}>
-      <Pressable accessibilityRole="button" style={[styles.cartCell, { width: s.w(200) }]} onPress={() => routes.push('/cart')}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={c.cartCount > 0 ? `购物车，${c.cartCount}件商品` : '购物车'}
+        style={[styles.cartCell, { width: s.w(200) }]}
+        onPress={c.openCart}
+      >
         <View style={styles.cartIcon}>
           <View style={styles.cartBasket} />
           <View style={styles.cartWheels}>
             <View style={styles.wheel} />
             <View style={styles.wheel} />
           </View>
+          <CountBadge count={c.cartCount} />
         </View>
         <Text style={styles.cartText}>购物车</Text>
       </Pressable>

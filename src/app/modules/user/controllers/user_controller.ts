@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { CartServices } from '../../../services/cartServices';
 import { h5BaseUrl } from '../../../../config';
 import { HomeModel, type HomeItemModel } from '../../../models/home_model';
 import type { UserModel } from '../../../models/user_model';
@@ -53,6 +54,8 @@ export class UserController implements Controller {
   amountsState: LoadState = 'ready';
   /** The figures shown came from the server for the signed-in user. */
   amountsRead = false;
+  /** Pieces in the cart, for the cart entry's badge. */
+  cartCount = 0;
   readonly httpsClient = new HttpsClient();
   private readonly stopListening: () => void;
   private shownOnce = false;
@@ -75,6 +78,17 @@ export class UserController implements Controller {
     console.log('userInfo onInit');
     void this.getUserInfo();
     void this.getToolList();
+    void this.getCartCount();
+  }
+
+  async getCartCount(): Promise<void> {
+    const count = await CartServices.getCartCount();
+    runInAction(() => (this.cartCount = count));
+  }
+
+  /** The cart entry: the cart for anyone, signed in or not; its badge is counted again when it closes. */
+  openCart(): void {
+    void routes.push('/cart').then(() => this.onInit());
   }
 
   async getUserInfo(): Promise<void> {

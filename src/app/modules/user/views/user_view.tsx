@@ -14,6 +14,7 @@ import { InlineRetry, Placeholder } from '../../../widget/state_views';
 import { TitleBar } from '../../../widget/title_bar';
 import { VipStrip } from '../../../widget/vip_strip';
 import { ORDER_ENTRIES, UserController } from '../controllers/user_controller';
+import { CountBadge } from '../../../widget/count_badge';
 import { GearIcon } from './gear_icon';
 
 const pictures = {
@@ -166,6 +167,19 @@ const Tools = observer(function Tools({ c }: { c: UserController }) {
   );
 });
 
+/** A small basket on two wheels, drawn like the product page's. */
+function CartGlyph() {
+  return (
+    <View style={styles.cartIcon}>
+      <View style={styles.cartBasket} />
+      <View style={styles.cartWheels}>
+        <View style={styles.wheel} />
+        <View style={styles.wheel} />
+      </View>
+    </View>
+  );
+}
+
 const UserPage = observer(function UserPage() {
   const c = useController(UserController);
   const s = ScreenAdapter;
@@ -182,9 +196,20 @@ const UserPage = observer(function UserPage() {
         title="个人中心"
         showBack={false}
         right={
-          <Pressable accessibilityRole="button" accessibilityLabel="设置" hitSlop={10} onPress={c.openSettings}>
-            <GearIcon size={20} color={colors.text} />
-          </Pressable>
+          <View style={styles.barActions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={c.cartCount > 0 ? `购物车，${c.cartCount}件商品` : '购物车'}
+              hitSlop={10}
+              onPress={c.openCart}
+            >
+              <CartGlyph />
+              <CountBadge count={c.cartCount} />
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="设置" hitSlop={10} onPress={c.openSettings}>
+              <GearIcon size={20} color={colors.text} />
+            </Pressable>
+          </View>
         }
       />
       <ScrollView contentContainerStyle={{ padding: s.w(28), paddingBottom: s.w(60) }}>
@@ -204,6 +229,11 @@ export function UserView() {
 }
 
 const styles = StyleSheet.create({
+  barActions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  cartIcon: { width: 22, height: 20, alignItems: 'center' },
+  cartBasket: { width: 20, height: 13, borderWidth: 2, borderColor: colors.text, borderTopLeftRadius: 2, borderBottomLeftRadius: 4, borderBottomRightRadius: 4 },
+  cartWheels: { flexDirection: 'row', width: 14, justifyContent: 'space-between', marginTop: 2 },
+  wheel: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.text },
   page: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1 },
