@@ -215,7 +215,7 @@ test('a payment given up or refused leaves the order 待付款; paying again, an
 // showcase, "/code-login-step-two" and "/on-step-login" are opened only by name.
 const REACHABLE = [
   '/tabs', '/webView', '/search', '/product-list', '/product-content', '/cart',
-  '/code-login-step-one', '/pass-login', '/register-step-one', '/register-step-two', '/register-step-three',
+  '/code-login-step-one', '/pass-login', '/pass-reset', '/register-step-one', '/register-step-two', '/register-step-three',
   '/checkout', '/address-add', '/address-list', '/address-edit', '/pay', '/order', '/order-info',
 ];
 
@@ -237,6 +237,10 @@ test('every page is reached from the home page by tapping and typing into fields
   await shown(page, '登录/注册').click();
   await at('/code-login-step-one', '获取验证码');
   await shown(page, '密码登录').click();
+  await at('/pass-login', '忘记密码');
+  await shown(page, '忘记密码').click();
+  await at('/pass-reset', '重置密码');
+  await back();
   await at('/pass-login', '忘记密码');
   await shown(page, '验证码登录').click();
   await at('/code-login-step-one', '获取验证码');

@@ -79,6 +79,12 @@ export const AppPages: { routes: readonly AppRoute[] } = {
       binding: later((m) => m.PassLoginBinding),
     },
     {
+      name: '/pass-reset',
+      title: '找回密码',
+      page: later((m) => m.PassResetView),
+      binding: later((m) => m.PassResetBinding),
+    },
+    {
       name: '/register-step-one',
       title: '手机号快速注册',
       page: later((m) => m.RegisterStepOneView),

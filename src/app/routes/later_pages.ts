@@ -52,6 +52,12 @@ export const pages = {
   get PassLoginBinding() {
     return (require('../modules/pass/passLogin/bindings/pass_login_binding') as typeof import('../modules/pass/passLogin/bindings/pass_login_binding')).PassLoginBinding;
   },
+  get PassResetView() {
+    return (require('../modules/pass/passReset/views/pass_reset_view') as typeof import('../modules/pass/passReset/views/pass_reset_view')).PassResetView;
+  },
+  get PassResetBinding() {
+    return (require('../modules/pass/passReset/bindings/pass_reset_binding') as typeof import('../modules/pass/passReset/bindings/pass_reset_binding')).PassResetBinding;
+  },
   get RegisterStepOneView() {
     return (require('../modules/pass/registerStepOne/views/register_step_one_view') as typeof import('../modules/pass/registerStepOne/views/register_step_one_view')).RegisterStepOneView;
   },

@@ -43,6 +43,11 @@ export class PassLoginController implements Controller {
     else routes.replace('/code-login-step-one');
   }
 
+  /** "忘记密码": the reset page, with the number typed here. */
+  openReset(): void {
+    void routes.push('/pass-reset', isValidPhone(this.telController) ? { tel: this.telController } : {});
+  }
+
   /** "登录": each failing step stops before the next. */
   async login(): Promise<void> {
     if (this.busy) return;

@@ -23,7 +23,7 @@ export const PassLoginView = observer(function PassLoginView() {
       <UserAgreement />
       <PassButton text="登录" onPressed={c.login} busy={c.busy} />
       <View style={[styles.row, { marginTop: ScreenAdapter.h(50) }]}>
-        <Pressable accessibilityRole="button" hitSlop={8}>
+        <Pressable accessibilityRole="link" hitSlop={8} onPress={c.openReset}>
           <Text style={[size, styles.link]}>忘记密码</Text>
         </Pressable>
         <Pressable accessibilityRole="link" hitSlop={8} onPress={c.openCodeLogin}>
