@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { buildServer } from '../server/src/app';
+import { buildServer, type ServerOptions } from '../server/src/app';
 import { TEST_ADDRESS_LIMITS } from '../server/src/limits/table';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
@@ -26,6 +26,8 @@ export type AdOutcome = 'verified' | 'unverified' | 'nofill' | 'slow';
 
 export interface AppOptions {
   forcePackageVersion?: number;
+  /** Further backend settings of this journey (the operator key, the warehouse's delay). */
+  server?: Partial<ServerOptions>;
 }
 
 export interface TestApp {
@@ -77,6 +79,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     adCallbackSecret: AD_CALLBACK_SECRET,
     forcePackageVersion: options.forcePackageVersion,
     logger: false,
+    ...options.server,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();

@@ -193,8 +193,13 @@ export class OrderInfoController implements Controller {
   async copyOrderNumber(): Promise<void> {
     const number = this.order?.orderId;
     if (!number) return;
-    await Clipboard.setStringAsync(number);
-    snackbar.show(TITLE, '订单编号已复制');
+    try {
+      await Clipboard.setStringAsync(number);
+      snackbar.show(TITLE, '订单编号已复制');
+    } catch {
+      // A browser that refuses the clipboard: the number stays on screen to copy by hand.
+      snackbar.show(TITLE, '复制失败，请手动复制订单编号');
+    }
   }
 
   private async runMove(move: OrderMove, extra: Record<string, string>, doneText: string): Promise<boolean> {
