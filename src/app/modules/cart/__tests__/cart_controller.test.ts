@@ -80,3 +80,41 @@ describe('CartController', () => {
     expect(push).not.toHaveBeenCalled();
   });
 });
+
+describe('CartController edit mode and stock', () => {
+  it('deletes the picked lines only after the confirmation, and select-all picks every line', async () => {
+    const c = await loaded([line('a', 1, 1), line('b', 2, 1), line('c', 3, 1)]);
+    c.toggleEditing();
+    c.askDelete();
+    expect(c.confirmingDelete).toBe(false);
+    expect(snackbar.current?.message).toBe('请选择要删除的商品');
+    c.togglePick(0);
+    c.togglePick(2);
+    c.askDelete();
+    expect(c.confirmingDelete).toBe(true);
+    c.dismissDelete();
+    expect((await CartServices.getCartList()).map((l) => l._id)).toEqual(['a', 'b', 'c']);
+    c.askDelete();
+    c.confirmDelete();
+    await settle();
+    expect((await CartServices.getCartList()).map((l) => l._id)).toEqual(['b']);
+    c.pickAll();
+    expect(c.allPicked).toBe(true);
+    c.askDelete();
+    c.confirmDelete();
+    await settle();
+    expect(await CartServices.getCartList()).toEqual([]);
+    expect(c.editing).toBe(false);
+  });
+
+  it.each([
+    ['below the stock', 2, 5, 3],
+    ['at the stock', 5, 5, 5],
+    ['of a product the server gives no stock for', 5, undefined, 6],
+  ])('a count %s goes up to at most the stock', async (_name, count, stock, after) => {
+    const c = await loaded([line('a', 1, count)]);
+    if (stock !== undefined) c.stock.set('a', stock);
+    c.incCount(0);
+    expect(c.cartList[0].count).toBe(after);
+  });
+});
