@@ -26,6 +26,7 @@ const METHODS: readonly PaymentMethod[] = ['alipay', 'wechat'];
 const TITLE = '提示信息';
 // The server's order_status of a cancelled order.
 const CANCELLED = 3;
+const EXPIRED = 5;
 
 export class PayController implements Controller {
   payList: PayMethod[] = [
@@ -63,6 +64,11 @@ export class PayController implements Controller {
 
   get isCancelled(): boolean {
     return this.order?.orderStatus === CANCELLED;
+  }
+
+  /** Not paid within its time: the backend closed it, and no payment starts for it. */
+  get isExpired(): boolean {
+    return this.order?.orderStatus === EXPIRED;
   }
 
   changePayList(index: number): void {
@@ -117,7 +123,7 @@ export class PayController implements Controller {
       return;
     }
     const order = this.order;
-    if (this.paying || !order?.sId || this.isPaid || this.isCancelled) return;
+    if (this.paying || !order?.sId || this.isPaid || this.isCancelled || this.isExpired) return;
     const method = this.payList[this.payIndex];
     console.log(method.title);
     this.paying = true;

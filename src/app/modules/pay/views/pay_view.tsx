@@ -63,8 +63,8 @@ export const PayView = observer(function PayView() {
         <Text style={styles.heading}>选择支付方式</Text>
         <MethodList c={c} />
         <View style={styles.action}>
-          {c.isPaid || c.isCancelled ? (
-            <Text style={styles.paid}>{c.isPaid ? '订单已支付' : '订单已取消'}</Text>
+          {c.isPaid || c.isCancelled || c.isExpired ? (
+            <Text style={styles.paid}>{c.isPaid ? '订单已支付' : c.isExpired ? '订单已超时关闭' : '订单已取消'}</Text>
           ) : (
             <PassButton text="支付" onPressed={c.pay} busy={c.paying} />
           )}
