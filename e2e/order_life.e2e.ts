@@ -34,11 +34,17 @@ async function products(): Promise<Product[]> {
 
 const line = (p: Product, selectedAttr: string, count: number) => ({ _id: p._id, title: p.title, price: p.price, selectedAttr, count, pic: p.pic, checked: true });
 
+/** The product's first value of each attribute group, as the detail page joins a choice. */
+async function firstChoice(p: Product): Promise<string> {
+  const detail = (await (await fetch(`${app.url}/api/pcontent?id=${p._id}`)).json()) as { result: { attr?: { list: string[] }[] } };
+  return (detail.result.attr ?? []).map((g) => g.list[0]).join(',');
+}
+
 /** An order placed through the backend for a signed-in user, answered with its record id and number. */
 async function placeOrder(user: Record<string, unknown>, p: Product, street: string) {
   const body = {
     uid: String(user._id), phone: '13800138000', address: `浙江省 杭州市 西湖区 ${street}`, name: '林小悦',
-    all_price: `${p.price}.0`, products: JSON.stringify([line(p, '', 1)]),
+    all_price: `${p.price}.0`, products: JSON.stringify([line(p, await firstChoice(p), 1)]),
   };
   const reply = await fetch(`${app.url}/api/doOrder`, {
     method: 'POST',

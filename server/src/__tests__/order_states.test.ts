@@ -286,17 +286,21 @@ describe('the operator routes without the key setting', () => {
 
 describe('stock at ordering', () => {
   it('refuses more pieces of a product than its stock, counting its lines of every attribute together', async () => {
-    const product = (await json(app, 'GET', '/api/pcontent?id=p0003')).body.result as { _id: string; price: number; title: string; stock: number };
+    const product = (await json(app, 'GET', '/api/pcontent?id=p0003')).body.result as { _id: string; price: number; title: string; stock: number; attr: { list: string[] }[] };
     expect(product.stock).toBeGreaterThan(0);
+    // Two attribute texts the product offers: its first values, and the same with the first group's second value.
+    const red = product.attr.map((g) => g.list[0]).join(',');
+    const blue = product.attr.map((g, i) => g.list[i === 0 ? 1 : 0]).join(',');
+    expect(red).not.toBe(blue);
     await app.db.updateTable('products').set({ stock: 3 }).where('id', '=', product._id).execute();
     const order = (lines: [string, number][]) => {
       const products = JSON.stringify(lines.map(([attr, count]) => ({ _id: product._id, title: 't', price: product.price, selectedAttr: attr, count, pic: 'p', checked: true })));
       const total = lines.reduce((sum, [, count]) => sum + count * product.price, 0);
       return json(app, 'POST', '/api/doOrder', signed(bob, { uid: bob._id, phone: '13911112222', address: '浙江省 杭州市 西湖区 文三路 1 号', name: '林小悦', all_price: `${total}.0`, products }));
     };
-    expect((await order([['红', 2], ['蓝', 2]])).body).toEqual({ success: false, message: `「${product.title}」库存不足，最多可购买3件` });
-    expect((await order([['红', 2], ['蓝', 1]])).body.success).toBe(true);
+    expect((await order([[red, 2], [blue, 2]])).body).toEqual({ success: false, message: `「${product.title}」库存不足，最多可购买3件` });
+    expect((await order([[red, 2], [blue, 1]])).body.success).toBe(true);
     await app.db.updateTable('products').set({ stock: 0 }).where('id', '=', product._id).execute();
-    expect((await order([['红', 1]])).body).toEqual({ success: false, message: `「${product.title}」已售罄` });
+    expect((await order([[red, 1]])).body).toEqual({ success: false, message: `「${product.title}」已售罄` });
   });
 });
