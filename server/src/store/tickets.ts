@@ -41,15 +41,26 @@ class Refused extends Error {
  */
 export async function creditByCallback(db: Store, view: ConfirmedView, dailyLimit: number, now = Date.now()): Promise<Credited> {
   const hash = tokenHash(view.ticket);
-  const seen = await db.selectFrom('reward_callbacks').select(['uid']).where('trans_id', '=', view.transId).executeTakeFirst();
-  if (seen) return seen.uid === view.uid ? { ok: true, repeat: true } : { ok: false, reason: 'another user' };
+  const seenBefore = async (): Promise<Credited | undefined> => {
+    const seen = await db.selectFrom('reward_callbacks').select(['uid']).where('trans_id', '=', view.transId).executeTakeFirst();
+    if (seen) return seen.uid === view.uid ? { ok: true, repeat: true } : { ok: false, reason: 'another user' };
+    return undefined;
+  };
+  const earlier = await seenBefore();
+  if (earlier) return earlier;
   const row = await db.selectFrom('reward_tickets').selectAll().where('ticket_hash', '=', hash).executeTakeFirst();
   if (!row) return { ok: false, reason: 'unknown' };
   if (row.uid !== view.uid) return { ok: false, reason: 'another user' };
   const tile = await tileById(db, row.tile_id);
   if (!tile) return { ok: false, reason: 'unknown' };
   let reason: CallbackRefusal | undefined;
-  if (row.used_at !== null) reason = 'used';
+  if (row.used_at !== null) {
+    // A copy of this very callback may have used the ticket since the look above: then this
+    // one is a repeat, not a second claim.
+    const meanwhile = await seenBefore();
+    if (meanwhile) return meanwhile;
+    reason = 'used';
+  }
   else if (now - row.created_at > TICKET_LIFETIME_MS) reason = 'expired';
   if (!reason) {
     try {
