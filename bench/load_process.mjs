@@ -37,6 +37,21 @@ function orderRequests(job, tally) {
   }];
 }
 
+/** Payment starts, the users taking turns, each for the unpaid order it placed beforehand. */
+function paymentRequests(job, tally) {
+  let n = 0;
+  return [{
+    method: 'POST',
+    path: '/api/payStart',
+    setupRequest(req) {
+      const { user, orderId } = job.payers[n++ % job.payers.length];
+      const body = signed(user, { action: 'payStart', uid: user._id, id: orderId, method: 'alipay' });
+      return { ...req, headers: { ...JSON_HEADERS, authorization: user.authToken }, body: JSON.stringify(body) };
+    },
+    onResponse: (status, body) => tally(status, body),
+  }];
+}
+
 /**
  * Wrong passwords, as a guessing attack sends them: every other one for a real account
  * (`job.phone`), the rest for ever new phone numbers.
@@ -66,6 +81,7 @@ function run(job) {
     refusals.set(message, (refusals.get(message) ?? 0) + 1);
   };
   const requests = job.kind === 'orders' ? orderRequests(job, tally)
+    : job.kind === 'payments' ? paymentRequests(job, tally)
     : job.kind === 'wrongLogins' ? wrongLoginRequests(job, tally)
     // Reads are checked once before they are measured; reading every body here would make the
     // generator, not the server, the bottleneck.

@@ -10,15 +10,31 @@ function child(script) {
   return fork(path.join(here, script), [], { serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 }
 
-/** Starts a server process: `{ kind: 'app', options }` (the backend) or `{ kind: 'fixed', bodies }`. */
+/**
+ * Starts a server process: `{ kind: 'app', options, catalogueTimes? }` (the backend, its
+ * catalogue grown to that many times the seeded one) or `{ kind: 'fixed', bodies }`.
+ * `cpu()` answers the process's CPU time so far in µs, `cache()` the catalogue cache's counts.
+ */
 export function startServer(spec) {
   const proc = child('server_process.mjs');
+  let asked = 0;
+  const waiting = new Map();
+  const ask = (what) => new Promise((resolve) => {
+    const id = asked++;
+    waiting.set(id, resolve);
+    proc.send({ ask: what, id });
+  });
   return new Promise((resolve, reject) => {
     proc.once('exit', (code) => reject(new Error(`server process ended (${code}) before it listened`)));
-    proc.once('message', (msg) => {
+    proc.on('message', (msg) => {
+      if (msg.answer !== undefined) {
+        waiting.get(msg.answer)?.(msg.cpu ?? msg.cache);
+        waiting.delete(msg.answer);
+        return;
+      }
       if (msg.error) return reject(new Error(msg.error));
       proc.removeAllListeners('exit');
-      resolve({ url: msg.url, close: () => stop(proc) });
+      resolve({ url: msg.url, close: () => stop(proc), cpu: () => ask('cpu'), cache: () => ask('cache') });
     });
     proc.send(spec);
   });
@@ -95,15 +111,17 @@ export function combine(parts) {
 
 /**
  * Runs one load over `generators`: each takes an equal share of the connections (and of the
- * job's users, so that no two generators sign for the same user) and aims at the targets in
+ * job's users or payers, so that no two generators sign for the same user) and aims at the targets in
  * turn (generator i at target i mod n), so two servers split the load evenly.
  */
 export async function load(generators, targets, job, connections) {
   const share = Math.max(1, Math.round(connections / generators.length));
   const users = job.users && Math.ceil(job.users.length / generators.length);
+  const payers = job.payers && Math.ceil(job.payers.length / generators.length);
   const parts = await Promise.all(generators.map((g, i) => g.run({
     ...job,
     ...(users && { users: job.users.slice(i * users, (i + 1) * users) }),
+    ...(payers && { payers: job.payers.slice(i * payers, (i + 1) * payers) }),
     targets: [targets[i % targets.length]],
     connections: share,
   })));

@@ -1,27 +1,76 @@
-// Backend throughput, with the servers and the load generators in processes of their own:
-//   - the list, detail, signed address list and order routes (lists, detail, placing signed
-//     orders for many users), each against a bare Fastify server answering the same body as a
-//     fixed value (the list and detail also with the catalogue reply cache off), on SQLite and
-//     on PostgreSQL;
-//   - the read routes on two server processes over one database against one process.
-// Interleaved rounds (the order turned every round): medians of requests per second, of the
-// p99 latency (timed by the generators to fractions of a millisecond) and of each round's ratio.
+// Backend cost per request, with the servers and the load generators in processes of their own,
+// on SQLite and on PostgreSQL:
+//   - CPU time per request, read from each server process's own counters, and requests per
+//     second, of every route against a bare Fastify route answering the same body as fixed
+//     JSON, in the same rounds: the list and the detail with the reply cache off under a
+//     realistic mix of words, categories, sorts and pages; the same mix with the cache on (its
+//     hit rate reported); one cached address each; and the signed routes (address list,
+//     default address, order list, order detail, placing orders and starting payments for
+//     many users);
+//   - search for a rare word on catalogues of 1×, 10× and 100× the seeded one (a common word
+//     alongside, for comparison);
+//   - the read routes and a signed route on two server processes over one database against one.
+// Interleaved rounds (each round runs every side once, the order turned every round); the
+// ratios are the medians of each round's own ratio, since a busy machine slows a round's sides
+// alike. QUILLORA_BENCH_ROUNDS and QUILLORA_BENCH_SECONDS shorten a trial run, and
+// QUILLORA_BENCH_ENGINE=sqlite or =postgres runs one engine.
 import { openEngines } from './engines.mjs';
 import { median, runWhenCalled } from './lib.mjs';
 import { BENCH_ADDRESS, GENERATORS, getJson, load, ms, orderProducts, perSecond, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
 import { signed, signedPath } from './sign.mjs';
 
-const TARGET_FIXED = 0.8;
-const TARGET_TWO = 1.6;
+const TARGET_FIXED = 0.5;
+const TARGET_SEARCH = 1.5;
+const TARGET_TWO = 1.7;
 const ADDRESSES = 3;
-// One user may place 10 orders a minute.
 const ORDERS = 10;
+// One user may place 10 orders a minute; the order side runs a couple of seconds in every round.
+const ORDER_USERS = 1500;
+const RARE_WORDS = ['铰链', 'fold'];
+const COMMON_WORD = '手机';
+const SIZES = [1, 10, 100];
 
-// Users for the order route: one may place 10 orders a minute, and the route's rounds and
-// warm-up take about 6 s.
-const ORDER_USERS = 1200;
+/** A fixed shuffle, so every run sends the same mix in the same order. */
+function shuffled(list, seed = 7) {
+  const out = [...list];
+  let s = seed;
+  for (let i = out.length - 1; i > 0; i--) {
+    s = (s * 1_103_515_245 + 12_345) % 2 ** 31;
+    const j = s % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
 
-/** A signed-in user with addresses and orders, and the addresses of the routes measured. */
+const SORTS = ['', 'all_1', 'salecount_-1', 'salecount_1', 'price_-1', 'price_1'];
+const WORDS = ['', '手机', '耳机', '星澜', 'pro', '键盘', '茶', '口红', '跑鞋', '水漾', 'note', 'watch', '苹果', '保温杯', '防晒', '双肩包', '智能手表', '降噪'];
+
+/** The list requests of shoppers: searches and categories, each sort, first pages most often. */
+async function listMix(base) {
+  const tops = (await getJson(`${base}/api/pcate`)).result;
+  const subs = (await Promise.all(tops.map((t) => getJson(`${base}/api/pcate?pid=${t._id}`)))).flatMap((r) => r.result);
+  const paths = [];
+  const pages = [1, 1, 1, 2, 2, 3];
+  for (const [i, word] of WORDS.entries()) {
+    for (const [j, sort] of SORTS.entries()) paths.push(`/api/plist?search=${encodeURIComponent(word)}&page=${pages[(i + j) % pages.length]}&pageSize=8&sort=${sort}`);
+  }
+  for (const [i, c] of [...tops, ...subs].entries()) {
+    for (const [j, sort] of SORTS.entries()) paths.push(`/api/plist?cid=${c._id}&page=${pages[(i + j) % pages.length]}&pageSize=8&sort=${sort}`);
+  }
+  return shuffled(paths);
+}
+
+async function detailMix(base) {
+  const ids = [];
+  for (let page = 1; ; page++) {
+    const { result } = await getJson(`${base}/api/plist?search=&page=${page}&pageSize=50&sort=`);
+    ids.push(...result.map((p) => p._id));
+    if (result.length < 50) break;
+  }
+  return shuffled(ids.map((id) => `/api/pcontent?id=${id}`));
+}
+
+/** A signed-in user with addresses and orders, and the sides that read them. */
 async function prepareData(base) {
   const [user] = await signInUsers(base, 1, 13700000000);
   const auth = { authorization: user.authToken };
@@ -30,7 +79,6 @@ async function prepareData(base) {
   }
   const { result: product } = await getJson(`${base}/api/pcontent?id=p0001`);
   let orderId;
-  let orderReply;
   for (let i = 1; i <= ORDERS; i++) {
     const line = { _id: product._id, title: product.title, price: product.price, count: i, selectedAttr: '', pic: product.pic };
     const placed = await postJson(`${base}/api/doOrder`, signed(user, {
@@ -38,121 +86,222 @@ async function prepareData(base) {
     }), auth);
     if (!placed.success) throw new Error(`placing the benchmark's orders: ${placed.message}`);
     orderId = placed.result[0]._id;
-    orderReply = placed;
   }
-  const reads = [
-    { name: 'api/plist', path: '/api/plist?search=&page=1&pageSize=8&sort=price_-1', catalogue: true, read: true },
-    { name: 'api/pcontent', path: '/api/pcontent?id=p0001', catalogue: true, read: true },
-    { name: 'api/addressList', path: signedPath('/api/addressList', user, { uid: user._id }), read: true },
-    { name: 'api/orderList', path: signedPath('/api/orderList', user, { uid: user._id, status: '' }), read: true },
-    { name: 'api/orderInfo', path: signedPath('/api/orderInfo', user, { uid: user._id, id: orderId }) },
+  const signedRead = (name, path, map, baseline) => ({ name, paths: [signedPath(path, user, map)], headers: auth, baseline });
+  return [
+    signedRead('api/addressList', '/api/addressList', { uid: user._id }, 'addresses'),
+    signedRead('api/oneAddressList', '/api/oneAddressList', { uid: user._id }, 'address'),
+    signedRead('api/orderList', '/api/orderList', { uid: user._id, status: '' }, 'orders'),
+    signedRead('api/orderInfo', '/api/orderInfo', { uid: user._id, id: orderId }, 'order'),
   ];
-  for (const r of reads) {
-    r.body = await getJson(base + r.path, auth);
-    if (!r.body.success) throw new Error(`${r.name}: ${r.body.message}`);
-    r.job = { paths: [r.path], headers: auth };
+}
+
+/** Every read of a side answers success once before it is measured (the generators count replies, not bodies). */
+async function checkReads(sides) {
+  for (const s of sides) {
+    if (!s.job.paths) continue;
+    for (const target of s.targets) {
+      for (const path of s.job.paths) {
+        const body = await getJson(target + path, s.job.headers);
+        if (body.success === false) throw new Error(`${s.label}: ${path} answered ${body.message}`);
+      }
+    }
   }
-  const users = await signInUsers(base, ORDER_USERS);
-  const order = {
-    name: 'api/doOrder',
-    body: orderReply,
-    job: { kind: 'orders', users, products: await orderProducts(base), address: BENCH_ADDRESS },
-  };
-  return [...reads, order];
+}
+
+/** One unpaid order for each user, to start payments for. */
+async function placeOneOrderEach(base, users, product) {
+  const payers = [];
+  for (let i = 0; i < users.length; i += 20) {
+    payers.push(...await Promise.all(users.slice(i, i + 20).map(async (user) => {
+      const line = { _id: product._id, title: product.title, price: product.price, count: 1, selectedAttr: '', pic: product.pic };
+      const placed = await postJson(`${base}/api/doOrder`, signed(user, {
+        uid: user._id, ...BENCH_ADDRESS, all_price: String(product.price), products: JSON.stringify([line]),
+      }), { authorization: user.authToken });
+      if (!placed.success) throw new Error(`placing an order to pay: ${placed.message}`);
+      return { user, orderId: placed.result[0]._id };
+    })));
+  }
+  return payers;
 }
 
 /**
- * Each side's median requests per second and p99, measured in turns, and `ratio(i, j)`: the
- * median over the rounds of side i's rate to side j's in the same round. A busy machine slows
- * neighbouring measurements alike, so the ratios of one round are steadier than the rates.
+ * Runs `sides` in interleaved rounds. A side: { label, targets, servers (whose CPU it uses),
+ * job }. Answers per side the medians of requests per second, CPU µs per request and p99, and
+ * `ratio(i, j, of)`: the median over the rounds of `of(side i) / of(side j)` within a round.
  */
 async function interleaved(generators, sides, { rounds, duration, connections }) {
-  for (const s of sides) await load(generators, s.targets, { ...s.job, duration }, connections);
+  await checkReads(sides);
+  const once = async (s, seconds) => {
+    const before = await Promise.all(s.servers.map((x) => x.cpu()));
+    const m = await load(generators, s.targets, { ...s.job, duration: seconds }, connections);
+    const after = await Promise.all(s.servers.map((x) => x.cpu()));
+    const cpu = after.reduce((sum, a, i) => sum + a - before[i], 0);
+    return { ...m, cpuPerRequest: cpu / Math.max(1, m.requests) };
+  };
+  for (const s of sides) await once(s, Math.min(1, duration));
   const runs = sides.map(() => []);
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 ? [...sides.keys()].reverse() : [...sides.keys()];
-    for (const i of order) {
-      runs[i].push(await load(generators, sides[i].targets, { ...sides[i].job, duration }, connections));
-    }
+    for (const i of order) runs[i].push(await once(sides[i], duration));
   }
   const sum = (r, count) => r.reduce((n, m) => n + count(m), 0);
   const summary = runs.map((r) => ({
     rps: median(r.map((m) => m.rps)),
+    cpu: median(r.map((m) => m.cpuPerRequest)),
     p99: median(r.map((m) => m.p99)),
     refused: sum(r, (m) => Object.values(m.refusals).reduce((a, b) => a + b, 0)),
+    refusals: r.reduce((all, m) => ({ ...all, ...m.refusals }), {}),
     failed: sum(r, (m) => m.non2xx + m.errors),
   }));
-  const ratio = (i, j) => median(runs[i].map((m, round) => m.rps / runs[j][round].rps));
+  const ratio = (i, j, of) => median(runs[i].map((m, round) => of(m) / of(runs[j][round])));
   return { sides: summary, ratio };
 }
 
 async function benchEngine(engine, generators, settings) {
   const servers = [];
-  const app = (options) => startServer({ kind: 'app', options: { devRoutes: true, ...engine.options, ...options } }).then((s) => (servers.push(s), s));
+  const app = (options, extra = {}) => startServer({ kind: 'app', options: { devRoutes: true, ...engine.options, ...options }, ...extra })
+    .then((s) => (servers.push(s), s));
+  const schema = (name) => (engine.name === 'PostgreSQL' ? { databaseSchema: name } : { dbFile: engine.options.dbFile.replace(/\.db$/, `-${name}.db`) });
   try {
     // The first one migrates and seeds; the others open what it made.
     const one = await app();
-    const [two, uncached] = await Promise.all([app(), app({ catalogueCacheMs: 0 })]);
-    const routes = await prepareData(one.url);
-    const fixed = await startServer({ kind: 'fixed', bodies: Object.fromEntries(routes.map((r, i) => [i, r.body])) });
+    const [two, uncached, uncachedTwo] = await Promise.all([app(), app({ catalogueCacheMs: 0 }), app({ catalogueCacheMs: 0 })]);
+    const signedReads = await prepareData(one.url);
+    const lists = await listMix(one.url);
+    const details = await detailMix(one.url);
+    // The baselines answer the routes' own bodies (for a mix, its first address's), so a route
+    // and its baseline write the same bytes.
+    const bodies = { list: await getJson(one.url + lists[0]), detail: await getJson(one.url + details[0]) };
+    for (const r of signedReads) bodies[r.baseline] = await getJson(one.url + r.paths[0], r.headers);
+    const users = await signInUsers(one.url, ORDER_USERS);
+    const products = await orderProducts(one.url);
+    const payers = await placeOneOrderEach(one.url, users, products[0]);
+    const payment = signed(payers[0].user, { action: 'payStart', uid: payers[0].user._id, id: payers[0].orderId, method: 'alipay' });
+    bodies.payment = await postJson(`${one.url}/api/payStart`, payment, { authorization: payers[0].user.authToken });
+    if (!bodies.payment.success) throw new Error(`api/payStart: ${bodies.payment.message}`);
+    const fixed = await startServer({ kind: 'fixed', bodies });
     servers.push(fixed);
-    const vsFixed = [];
-    for (const [i, r] of routes.entries()) {
-      const sides = [
-        { label: r.name, targets: [one.url], job: r.job },
-        { label: 'fixed JSON', targets: [fixed.url], job: { paths: [`/fixed/${i}`] } },
-      ];
-      if (r.catalogue) sides.push({ label: `${r.name} uncached`, targets: [uncached.url], job: r.job });
-      const m = await interleaved(generators, sides, settings);
-      const [ours, bare, off] = m.sides;
-      vsFixed.push({ name: r.name, ours, bare, off, ratio: m.ratio(0, 1), uncachedRatio: off && m.ratio(2, 1), catalogue: r.catalogue });
+
+    const on = (server, label, job, extra = {}) => ({ label, targets: [server.url], servers: [server], job, ...extra });
+    const baselines = Object.keys(bodies).map((name) => on(fixed, `fixed JSON (${name} body)`, { paths: [`/fixed/${name}`] }, { name }));
+    const routes = [
+      on(uncached, 'api/plist, cache off, mix', { paths: lists }, { goal: TARGET_FIXED, baseline: 'list' }),
+      on(uncached, 'api/pcontent, cache off, mix', { paths: details }, { goal: TARGET_FIXED, baseline: 'detail' }),
+      on(one, 'api/plist, cache on, mix', { paths: lists }, { cache: true, baseline: 'list' }),
+      on(one, 'api/pcontent, cache on, mix', { paths: details }, { cache: true, baseline: 'detail' }),
+      on(one, 'api/plist, one cached URL', { paths: [lists[0]] }, { baseline: 'list' }),
+      on(one, 'api/pcontent, one cached URL', { paths: [details[0]] }, { baseline: 'detail' }),
+      ...signedReads.map((r) => on(one, r.name, { paths: r.paths, headers: r.headers }, { goal: TARGET_FIXED, baseline: r.baseline })),
+      on(one, 'api/doOrder', { kind: 'orders', users, products, address: BENCH_ADDRESS }, { goal: TARGET_FIXED, baseline: 'order' }),
+      on(one, 'api/payStart', { kind: 'payments', payers }, { goal: TARGET_FIXED, baseline: 'payment' }),
+    ];
+    const sides = [...baselines, ...routes];
+    const counts = async () => one.cache();
+    const cacheBefore = await counts();
+    const vsFixed = await interleaved(generators, sides, settings);
+    const cacheAfter = await counts();
+    const hitRate = cacheAfter ? (cacheAfter.hits - cacheBefore.hits) / Math.max(1, cacheAfter.hits + cacheAfter.misses - cacheBefore.hits - cacheBefore.misses) : NaN;
+
+    // Search on bigger catalogues, each server on a database of its own, the cache off.
+    const bySize = [];
+    for (const times of SIZES) {
+      bySize.push(times === 1 ? uncached : await app({ catalogueCacheMs: 0, ...schema(`bench_x${times}`) }, { catalogueTimes: times }));
     }
-    const scaling = [];
-    for (const r of routes.filter((x) => x.read)) {
-      const { job } = r;
-      const m = await interleaved(generators, [
-        { label: `${r.name} one instance`, targets: [one.url], job },
-        { label: `${r.name} two instances`, targets: [one.url, two.url], job },
-      ], settings);
-      const [single, both] = m.sides;
-      scaling.push({ name: r.name, single, both, ratio: m.ratio(1, 0) });
-    }
-    return { engine: engine.name, vsFixed, scaling };
+    const searchPaths = (words) => words.map((w) => `/api/plist?search=${encodeURIComponent(w)}&page=1&pageSize=8&sort=`);
+    const searchSides = [
+      ...bySize.map((s, i) => on(s, `rare words, ${SIZES[i]}×`, { paths: searchPaths(RARE_WORDS) })),
+      ...[0, SIZES.length - 1].map((i) => on(bySize[i], `common word, ${SIZES[i]}×`, { paths: searchPaths([COMMON_WORD]) })),
+    ];
+    const search = await interleaved(generators, searchSides, settings);
+
+    // With the cache answering, one instance already outruns the generators; the reads are
+    // measured where the servers do the work.
+    const scaled = [
+      { name: 'api/plist, cache off, mix', pair: [uncached, uncachedTwo], job: { paths: lists } },
+      { name: 'api/pcontent, cache off, mix', pair: [uncached, uncachedTwo], job: { paths: details } },
+      { name: 'api/addressList', pair: [one, two], job: { paths: signedReads[0].paths, headers: signedReads[0].headers } },
+    ];
+    const scalingSides = scaled.flatMap((r) => [
+      { label: `${r.name}, one`, targets: [r.pair[0].url], servers: [r.pair[0]], job: r.job },
+      { label: `${r.name}, two`, targets: r.pair.map((x) => x.url), servers: r.pair, job: r.job },
+    ]);
+    const scaling = await interleaved(generators, scalingSides, settings);
+
+    return {
+      engine: engine.name,
+      vsFixed: sides.map((s, i) => {
+        const base = baselines.findIndex((b) => b.name === (s.baseline ?? s.name));
+        return { ...s, m: vsFixed.sides[i], ratio: vsFixed.ratio(base, i, (m) => m.cpuPerRequest) };
+      }),
+      hitRate,
+      // Against the same words on the seeded catalogue: the server's CPU, and the time a request
+      // takes at the same connections (the database's own work included, which on PostgreSQL
+      // is another process's CPU).
+      search: searchSides.map((s, i) => {
+        const base = i < SIZES.length ? 0 : SIZES.length;
+        return { ...s, m: search.sides[i], vsOne: search.ratio(i, base, (m) => m.cpuPerRequest), timeVsOne: search.ratio(base, i, (m) => m.rps) };
+      }),
+      scaling: scaled.map((r, i) => ({ name: r.name, one: scaling.sides[2 * i], two: scaling.sides[2 * i + 1], ratio: scaling.ratio(2 * i + 1, 2 * i, (m) => m.rps) })),
+    };
   } finally {
     await Promise.all(servers.map((s) => s.close()));
   }
 }
 
+const micros = (v) => `${Math.round(v).toLocaleString('en-US')} µs`;
+
 function print(section, settings) {
   const { rounds, duration, connections } = settings;
-  console.log(`server, ${section.engine}: route ÷ fixed-JSON route (bare Fastify, same body); medians of ${rounds} interleaved ${duration} s rounds (ratio: of each round's), ${connections} connections from ${GENERATORS} generator processes`);
+  const problems = (m) => [m.refused && `${m.refused} refused: ${Object.keys(m.refusals).slice(0, 2).join('; ')}`, m.failed && `${m.failed} non-2xx or failed`].filter(Boolean);
+  console.log(`server, ${section.engine}: CPU per request of the server process, a bare Fastify route answering the same body as fixed JSON ÷ the route (higher is better); medians of ${rounds} interleaved ${duration} s rounds, ${connections} connections from ${GENERATORS} generator processes`);
   for (const r of section.vsFixed) {
-    const target = r.catalogue ? ` (target ≥ ${TARGET_FIXED})` : '';
-    const off = r.off ? ` | cache off ${perSecond(r.off.rps)} → ratio ${r.uncachedRatio.toFixed(2)}` : '';
-    const refused = [r.ours.refused && `${r.ours.refused} refused`, r.ours.failed && `${r.ours.failed} non-2xx or failed`].filter(Boolean);
-    console.log(`  ${r.name.padEnd(16)} ${perSecond(r.ours.rps)}, p99 ${ms(r.ours.p99)}${refused.length ? ` (${refused.join(', ')})` : ''} | fixed ${perSecond(r.bare.rps)}, p99 ${ms(r.bare.p99)} | ratio ${r.ratio.toFixed(2)}${target}${off}`);
+    const goal = r.goal ? ` (target ≥ ${r.goal})` : '';
+    const cache = r.cache ? `, cache hit rate of the mixes ${(section.hitRate * 100).toFixed(1)} %` : '';
+    const issues = problems(r.m);
+    console.log(`  ${r.label.padEnd(30)} ${micros(r.m.cpu).padStart(9)}/req  ${perSecond(r.m.rps).padStart(13)}  p99 ${ms(r.m.p99).padStart(9)}  ratio ${r.ratio.toFixed(2)}${goal}${cache}${issues.length ? ` [${issues.join(', ')}]` : ''}`);
   }
-  console.log(`server, ${section.engine}: two instances on one database ÷ one instance, same connections`);
+  console.log(`server, ${section.engine}: search, cache off, ÷ the same search on the seeded catalogue: CPU per request, and time per request (at the same connections)`);
+  for (const r of section.search) {
+    const goal = r.label.startsWith('rare') && !r.label.endsWith(' 1×') ? ` (target ≤ ${TARGET_SEARCH})` : '';
+    console.log(`  ${r.label.padEnd(30)} ${micros(r.m.cpu).padStart(9)}/req  ${perSecond(r.m.rps).padStart(13)}  CPU ratio ${r.vsOne.toFixed(2)}, time ratio ${r.timeVsOne.toFixed(2)}${goal}`);
+  }
+  console.log(`server, ${section.engine}: two instances on one database ÷ one instance, requests per second, same connections`);
   for (const r of section.scaling) {
-    console.log(`  ${r.name.padEnd(16)} one ${perSecond(r.single.rps)}, p99 ${ms(r.single.p99)} | two ${perSecond(r.both.rps)}, p99 ${ms(r.both.p99)} | ratio ${r.ratio.toFixed(2)} (target ≥ ${TARGET_TWO})`);
+    console.log(`  ${r.name.padEnd(30)} one ${perSecond(r.one.rps)} | two ${perSecond(r.two.rps)} | ratio ${r.ratio.toFixed(2)} (target ≥ ${TARGET_TWO})`);
   }
 }
 
-export async function runServerBench({ rounds = 13, duration = 0.4, connections = 32 } = {}) {
+function verdict(section) {
+  const failed = [...section.vsFixed.map((r) => r.m), ...section.scaling.flatMap((r) => [r.one, r.two])].some((m) => m.failed);
+  const fixedOk = section.vsFixed.every((r) => !r.goal || r.ratio >= r.goal);
+  const searchOk = section.search.filter((r) => r.label.startsWith('rare')).every((r) => r.vsOne <= TARGET_SEARCH && r.timeVsOne <= TARGET_SEARCH);
+  const twoOk = section.scaling.every((r) => r.ratio >= TARGET_TWO);
+  return !failed && fixedOk && searchOk && twoOk;
+}
+
+export async function runServerBench({
+  rounds = Number(process.env.QUILLORA_BENCH_ROUNDS) || 9,
+  duration = Number(process.env.QUILLORA_BENCH_SECONDS) || 2,
+  connections = 32,
+} = {}) {
   const settings = { rounds, duration, connections };
   const generators = await startGenerators();
   const engines = await openEngines();
   let ok = true;
   try {
+    const only = process.env.QUILLORA_BENCH_ENGINE?.toLowerCase();
     for (const engine of engines) {
+      if (only && !engine.name.toLowerCase().startsWith(only)) continue;
       if (engine.skipped) {
         console.log(`server, ${engine.name}: skipped (${engine.skipped})`);
         continue;
       }
       const section = await benchEngine(engine, generators, settings);
       print(section, settings);
-      const failed = [...section.vsFixed.map((r) => r.ours), ...section.scaling.flatMap((r) => [r.single, r.both])].some((m) => m.failed);
-      ok &&= !failed && section.vsFixed.every((r) => !r.catalogue || r.ratio >= TARGET_FIXED) && section.scaling.every((r) => r.ratio >= TARGET_TWO);
+      const good = verdict(section);
+      console.log(`server, ${engine.name}: ${good ? 'every goal met' : 'not every goal met'}`);
+      ok &&= good;
     }
   } finally {
     await Promise.all(generators.map((g) => g.close()));

@@ -1,8 +1,11 @@
 // A server for the load benchmarks, in a process of its own: the backend as `npm start` runs
 // it, or a bare Fastify server that answers fixed JSON bodies (the baseline). The parent sends
-// what to start over IPC and gets the address back; the server stops when the parent goes.
+// what to start over IPC and gets the address back; afterwards it may ask for the process's
+// CPU time (user + system, µs) and the catalogue cache's counts. The server stops when the
+// parent goes.
 import Fastify from 'fastify';
 import { tsImport } from 'tsx/esm/api';
+import { addCatalogueCopies } from './catalogue_copies.mjs';
 
 async function start(spec) {
   if (spec.kind === 'fixed') {
@@ -12,18 +15,31 @@ async function start(spec) {
   }
   const mod = await tsImport('../server/src/app.ts', import.meta.url);
   const buildServer = mod.buildServer ?? mod.default?.buildServer;
+  const databaseOf = mod.databaseOf ?? mod.default?.databaseOf;
   // Every client of a benchmark is 127.0.0.1: per-address limits and the address lockout would
   // count all of them as one client, so they are raised as in the tests. Phone and account
   // limits and the account lockout stay as they are.
   const table = await tsImport('../server/src/limits/table.ts', import.meta.url);
   const limits = table.TEST_ADDRESS_LIMITS ?? table.default?.TEST_ADDRESS_LIMITS;
-  return buildServer({ logger: false, limits, ipLockoutFailures: 1_000_000, ...spec.options });
+  const app = buildServer({ logger: false, limits, ipLockoutFailures: 1_000_000, ...spec.options });
+  if (spec.catalogueTimes > 1) {
+    await app.ready();
+    await addCatalogueCopies(databaseOf(app).db, spec.catalogueTimes);
+  }
+  return app;
 }
 
+const cpuMicros = () => {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+};
+
 let app;
-process.once('message', async (spec) => {
+process.on('message', async (msg) => {
+  if (msg.ask === 'cpu') return process.send({ answer: msg.id, cpu: cpuMicros() });
+  if (msg.ask === 'cache') return process.send({ answer: msg.id, cache: app?.catalogueCacheCounts?.() ?? null });
   try {
-    app = await start(spec);
+    app = await start(msg);
     process.send({ url: await app.listen({ port: 0, host: '127.0.0.1' }) });
   } catch (error) {
     process.send({ error: String(error?.stack ?? error) });

@@ -46,6 +46,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Drops the cached catalogue replies; every catalogue write calls it. */
     dropCatalogueReplies(): void;
+    /** Catalogue requests answered from the reply cache and made anew, since the start. */
+    catalogueCacheCounts(): { hits: number; misses: number };
   }
 }
 
@@ -155,6 +157,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const catalogueReplies = new ReplyCache(settings.catalogueCacheMs, CATALOGUE_CACHE_BYTES);
   app.decorate('dropCatalogueReplies', () => catalogueReplies.clear());
+  app.decorate('catalogueCacheCounts', () => ({ ...catalogueReplies.counts }));
   cacheRepliesOf(app, CATALOGUE_ROUTES, catalogueReplies);
   apiDocs(app);
   let historyFallback: ReturnType<typeof webRoutes> | undefined;

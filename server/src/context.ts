@@ -3,7 +3,7 @@ import type { Engine, Store } from './db/schema';
 import type { RedisLink } from './redis';
 import type { Settings } from './settings';
 import { tokenHash, tokenIssuedAt } from './accounts/secrets';
-import { findUserById, findUserByToken, type UserRow } from './store/accounts';
+import { findSigner, findUserByToken, type Signer, type UserRow } from './store/accounts';
 import { signMatches } from './sign';
 
 /**
@@ -97,7 +97,7 @@ function safeDecode(s: string): string {
 }
 
 /** Whether the user's last sign-in still holds: its token neither ended nor past its lifetime. */
-export function sessionLive(ctx: Ctx, user: UserRow, now = Date.now()): boolean {
+export function sessionLive(ctx: Ctx, user: Pick<UserRow, 'token_hash' | 'token_issued_at'>, now = Date.now()): boolean {
   const issued = user.token_issued_at;
   if (user.token_hash === null || issued === null) return false;
   return now - issued <= ctx.settings.tokenTtlMs && issued - now <= CLOCK_SKEW_MS;
@@ -112,9 +112,9 @@ export function sessionLive(ctx: Ctx, user: UserRow, now = Date.now()): boolean 
  */
 export async function signedUser(
   ctx: Ctx, request: FastifyRequest, forms: Record<string, unknown>[],
-): Promise<{ user: UserRow } | { message: string }> {
+): Promise<{ user: Signer } | { message: string }> {
   const uid = forms[0].uid;
-  const user = typeof uid === 'string' ? await findUserById(ctx.db, uid) : undefined;
+  const user = typeof uid === 'string' ? await findSigner(ctx.db, uid) : undefined;
   if (!user) return { message: '用户不存在，请重新登录' };
   if (!forms.some((values) => signMatches(values, user.salt, values.sign)) || !sessionLive(ctx, user)) {
     return { message: '签名校验失败，请重新登录' };

@@ -8,6 +8,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookH
 export class ReplyCache {
   private entries = new Map<string, { bytes: Buffer; at: number }>();
   private bytes = 0;
+  /** Requests answered from the cache, and those that had to be made. */
+  readonly counts = { hits: 0, misses: 0 };
 
   constructor(
     private readonly ttlMs: number,
@@ -65,7 +67,12 @@ export function cacheRepliesOf(app: FastifyInstance, urls: string[], cache: Repl
   const cached = new Set(urls);
   const serveCached: onRequestAsyncHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
     const bytes = cache.get(request.url);
-    if (bytes !== undefined) return reply.type(JSON_TYPE).send(bytes);
+    if (bytes === undefined) {
+      cache.counts.misses++;
+      return;
+    }
+    cache.counts.hits++;
+    return reply.type(JSON_TYPE).send(bytes);
   };
   const keep: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
     if (reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith(SUCCESS_PREFIX)

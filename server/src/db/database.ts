@@ -4,6 +4,7 @@ import Sqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Engine, Schema, Store } from './schema';
+import { readDirectly, statementName } from './compiled';
 
 export type { Engine, Store } from './schema';
 
@@ -87,8 +88,22 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
     idle_in_transaction_session_timeout: Math.max(10_000, 2 * (options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS)),
   });
   survivesDroppedConnections(pool);
+  const timed = timedPool(pool, (ms) => database.onPoolWait?.(ms));
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: timed }) });
+  // Fixed reads as named statements (each connection parses and plans them once), on a
+  // connection taken the way the builder takes its own.
+  readDirectly(db, 'postgres', {
+    async rows(text, values) {
+      const client = await timed.connect();
+      try {
+        return (await client.query({ name: statementName(text), text, values: [...values] })).rows;
+      } finally {
+        client.release();
+      }
+    },
+  });
   const database: Database = {
-    db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool: timedPool(pool, (ms) => database.onPoolWait?.(ms)) }) }),
+    db,
     engine: 'postgres',
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     probe: async () => false,
@@ -149,7 +164,14 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
   raw.pragma(`synchronous = ${synchronous}`);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
+  const statements = withStatementCache(raw);
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
+  // Fixed reads run on their prepared statement at once, unless a transaction holds the
+  // connection: then they wait their turn through the builder like every other query.
+  readDirectly(db, 'sqlite', {
+    rows: (text, parameters) => (raw.inTransaction ? undefined : (statements.prepare(text) as unknown as Sqlite.Statement).all(parameters as unknown[])),
+  });
+  return db;
 }
 
 const STATEMENT_CACHE = 500;

@@ -301,4 +301,59 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.alterTable('products').addColumn('stock', 'integer', (c) => c.notNull().defaultTo(99)).execute();
     },
   },
+  {
+    // Search looks its words up by their one- and two-character pieces instead of reading every
+    // product. The database keeps the pieces itself on every write of a title or subtitle, so
+    // no writer can forget them; lower() is the same one the search's LIKE compares with.
+    version: 7,
+    async up(db, engine) {
+      await db.schema.createTable('product_grams')
+        .addColumn('gram', 'text', notNull)
+        .addColumn('product_id', 'text', notNull)
+        .addPrimaryKeyConstraint('product_grams_key', ['gram', 'product_id'])
+        .modifyEnd(engine === 'sqlite' ? sql`without rowid` : sql``)
+        .execute();
+      await db.schema.createIndex('product_grams_product').on('product_grams').column('product_id').execute();
+      if (engine === 'sqlite') {
+        const pieces = (row: string) => sql.raw(`
+          select distinct substr(t.text, n.i, w.len), ${row}.id
+          from (select lower(${row}.title) as text union all select lower(${row}.sub_title)) t
+          join (with recursive n(i) as (select 1 union all select i + 1 from n where i < max(length(${row}.title), length(${row}.sub_title)))
+                select i from n) n on n.i <= length(t.text)
+          join (select 1 as len union all select 2) w on n.i + w.len - 1 <= length(t.text)`);
+        await sql`create trigger product_grams_insert after insert on products begin
+          insert or ignore into product_grams (gram, product_id) ${pieces('new')}; end`.execute(db);
+        await sql`create trigger product_grams_update after update of title, sub_title on products begin
+          delete from product_grams where product_id = old.id;
+          insert or ignore into product_grams (gram, product_id) ${pieces('new')}; end`.execute(db);
+        await sql`create trigger product_grams_delete after delete on products begin
+          delete from product_grams where product_id = old.id; end`.execute(db);
+        await sql`insert or ignore into product_grams (gram, product_id)
+          select distinct substr(t.text, n.i, w.len), t.id
+          from (select id, lower(title) as text from products union all select id, lower(sub_title) from products) t
+          join (with recursive n(i) as (select 1 union all select i + 1 from n where i < (select max(max(length(title)), max(length(sub_title))) from products))
+                select i from n) n on n.i <= length(t.text)
+          join (select 1 as len union all select 2) w on n.i + w.len - 1 <= length(t.text)`.execute(db);
+      } else {
+        await sql`create function product_grams_of(t text) returns setof text language sql immutable as $$
+          select distinct substr(t, i, w) from generate_series(1, length(t)) i, (values (1), (2)) v(w) where i + w - 1 <= length(t) $$`.execute(db);
+        await sql`create function product_grams_keep() returns trigger language plpgsql as $$
+          begin
+            if tg_op <> 'INSERT' then delete from product_grams where product_id = old.id; end if;
+            if tg_op <> 'DELETE' then
+              insert into product_grams (gram, product_id)
+              select g, new.id from product_grams_of(lower(new.title)) g
+              union select g, new.id from product_grams_of(lower(new.sub_title)) g
+              on conflict do nothing;
+            end if;
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger product_grams_keep after insert or delete or update of title, sub_title on products
+          for each row execute function product_grams_keep()`.execute(db);
+        await sql`insert into product_grams (gram, product_id)
+          select g, id from products, product_grams_of(lower(title)) g
+          union select g, id from products, product_grams_of(lower(sub_title)) g`.execute(db);
+      }
+    },
+  },
 ];

@@ -76,6 +76,9 @@ export interface ProductsTable {
 
 export interface ProductTextsTable { product_id: string; content: string; specs: string }
 
+/** Every one- and two-character piece of a product's lower-case title and subtitle, for search. */
+export interface ProductGramsTable { gram: string; product_id: string }
+
 export interface AddressesTable {
   id: string;
   uid: string;
@@ -202,6 +205,7 @@ export interface Schema {
   categories: CategoriesTable;
   products: ProductsTable;
   product_texts: ProductTextsTable;
+  product_grams: ProductGramsTable;
   addresses: AddressesTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;

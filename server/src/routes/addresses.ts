@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rawQuery, signedUser, type Ctx } from '../context';
-import type { UserRow } from '../store/accounts';
+import type { Signer } from '../store/accounts';
 import {
   addAddress, changeDefaultAddress, defaultAddress, deleteAddress, editAddress, listAddresses, MAX_ADDRESSES, type AddressFields,
 } from '../store/addresses';
@@ -18,7 +18,7 @@ function checkFields(f: AddressFields): string | undefined {
   return undefined;
 }
 
-type Signed = Promise<{ user: UserRow } | { message: string }>;
+type Signed = Promise<{ user: Signer } | { message: string }>;
 
 // One check per request: the order limit asks before the route does.
 const checked = new WeakMap<FastifyRequest, Signed>();

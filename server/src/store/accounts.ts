@@ -1,5 +1,6 @@
 import type { Store, UserRow } from '../db/schema';
 import { newId, newSalt, newToken, tokenHash } from '../accounts/secrets';
+import { compiledRead } from '../db/compiled';
 
 export type { UserRow } from '../db/schema';
 
@@ -7,13 +8,24 @@ export function findUserByTel(db: Store, tel: string): Promise<UserRow | undefin
   return db.selectFrom('users').selectAll().where('tel', '=', tel).executeTakeFirst();
 }
 
+const userById = compiledRead((db: Store, id: string) => db.selectFrom('users').selectAll().where('id', '=', id));
+const userByTokenHash = compiledRead((db: Store, hash: string) => db.selectFrom('users').selectAll().where('token_hash', '=', hash));
+const signerById = compiledRead((db: Store, id: string) => db.selectFrom('users').select(['id', 'salt', 'token_hash', 'token_issued_at']).where('id', '=', id));
+
 export function findUserById(db: Store, id: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return userById.first(db, id);
 }
 
 export async function findUserByToken(db: Store, token: string): Promise<UserRow | undefined> {
   if (!token) return undefined;
-  return db.selectFrom('users').selectAll().where('token_hash', '=', tokenHash(token)).executeTakeFirst();
+  return userByTokenHash.first(db, tokenHash(token));
+}
+
+/** What checking a signed request needs of its user: the salt, and its session's token. */
+export type Signer = Pick<UserRow, 'id' | 'salt' | 'token_hash' | 'token_issued_at'>;
+
+export function findSigner(db: Store, id: string): Promise<Signer | undefined> {
+  return signerById.first(db, id);
 }
 
 /**

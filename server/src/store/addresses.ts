@@ -2,6 +2,7 @@ import type { Store } from '../db/schema';
 import { atomically, touched } from '../db/database';
 import { newId } from '../accounts/secrets';
 import { lockUser } from './locks';
+import { compiledRead } from '../db/compiled';
 
 export interface AddressFields { name: string; phone: string; address: string }
 
@@ -10,16 +11,20 @@ const COLUMNS = ['id as _id', 'uid', 'name', 'phone', 'address', 'default_addres
 /** Addresses one account may keep; the list never answers more. */
 export const MAX_ADDRESSES = 50;
 
+const addressesOf = compiledRead((db: Store, uid: string) => db.selectFrom('addresses').select(COLUMNS).where('uid', '=', uid)
+  .orderBy('default_address', 'desc').orderBy('add_time', 'desc').orderBy('id')
+  .limit(MAX_ADDRESSES));
+const defaultOf = compiledRead((db: Store, uid: string) => db.selectFrom('addresses').select(COLUMNS)
+  .where('uid', '=', uid).where('default_address', '=', 1).limit(1));
+const addressById = compiledRead((db: Store, id: string) => db.selectFrom('addresses').select(COLUMNS).where('id', '=', id));
+
 /** The user's addresses, the default first, then the newest; at most `MAX_ADDRESSES`. */
 export function listAddresses(db: Store, uid: string) {
-  return db.selectFrom('addresses').select(COLUMNS).where('uid', '=', uid)
-    .orderBy('default_address', 'desc').orderBy('add_time', 'desc').orderBy('id')
-    .limit(MAX_ADDRESSES)
-    .execute();
+  return addressesOf.all(db, uid);
 }
 
 export function defaultAddress(db: Store, uid: string) {
-  return db.selectFrom('addresses').select(COLUMNS).where('uid', '=', uid).where('default_address', '=', 1).limit(1).executeTakeFirst();
+  return defaultOf.first(db, uid);
 }
 
 // Every change that can move the default takes the user's row first, so two changes of one
@@ -43,7 +48,9 @@ export async function addAddress(db: Store, uid: string, f: AddressFields) {
     return true;
   });
   if (!added) return undefined;
-  return db.selectFrom('addresses').select(COLUMNS).where('id', '=', id).executeTakeFirstOrThrow();
+  const row = await addressById.first(db, id);
+  if (!row) throw new Error('the added address is gone');
+  return row;
 }
 
 export async function editAddress(db: Store, uid: string, id: string, f: AddressFields): Promise<boolean> {

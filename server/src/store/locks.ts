@@ -1,5 +1,8 @@
 import { sql } from 'kysely';
 import type { Engine, Store } from '../db/schema';
+import { compiledStatement } from '../db/compiled';
+
+const touchUser = compiledStatement((tx: Store, uid: string) => tx.updateTable('users').set((eb) => ({ gold: eb.ref('gold') })).where('id', '=', uid));
 
 /**
  * Takes the user's row for the rest of the transaction. PostgreSQL holds the row lock until
@@ -7,7 +10,7 @@ import type { Engine, Store } from '../db/schema';
  * wrote; SQLite runs one writing transaction at a time anyway.
  */
 export async function lockUser(tx: Store, uid: string): Promise<void> {
-  await tx.updateTable('users').set((eb) => ({ gold: eb.ref('gold') })).where('id', '=', uid).execute();
+  await touchUser.run(tx, uid);
 }
 
 // Any fixed number: the first half of the advisory locks that `lockKey` takes.
