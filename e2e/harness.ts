@@ -50,6 +50,23 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/**
+ * Taps `target` until `answer` shows. Right after a page loads, the start-up splash may come
+ * over the app between a tap's aim and its press; the splash takes that tap while it loads and
+ * then goes, so the tap is made again (a bounded number of times).
+ */
+export async function tapUntil(target: Locator, answer: Locator, tries = 10): Promise<void> {
+  for (let i = 1; ; i++) {
+    await target.click();
+    try {
+      await answer.waitFor({ timeout: 3_000 });
+      return;
+    } catch (error) {
+      if (i >= tries) throw error;
+    }
+  }
+}
+
 /** Waits until a page has slid fully in: the element is there and stops moving. */
 export async function steady(target: Locator): Promise<void> {
   await target.waitFor();

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { AD_CALLBACK_SECRET, startApp, type TestApp } from './harness';
+import { AD_CALLBACK_SECRET, startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -57,8 +57,7 @@ async function figures(token: string): Promise<{ points: string; money: string }
 }
 
 async function openUserCentre(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await shown(page, '个人中心').waitFor();
+  await tapUntil(page.getByRole('tab', { name: '我的' }), shown(page, '个人中心'));
 }
 
 /** Every request to the backend's API families fails, as with the backend stopped. */

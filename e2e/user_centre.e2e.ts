@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { AD_CALLBACK_SECRET, startApp, type TestApp } from './harness';
+import { AD_CALLBACK_SECRET, startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -16,8 +16,7 @@ async function framedAddress(page: Page): Promise<string> {
 }
 
 async function openUserCentre(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('个人中心', { exact: true }).waitFor();
+  await tapUntil(page.getByRole('tab', { name: '我的' }), page.getByText('个人中心', { exact: true }));
 }
 
 test('signed out: "登录/注册", zero figures, and the sign-in check per entry', async () => {

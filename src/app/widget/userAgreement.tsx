@@ -82,7 +82,8 @@ export const UserAgreement = observer(function UserAgreement() {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  box: { marginRight: 6 },
+  // A 24 pt target around the 20 pt picture; the left margin keeps the picture where it was.
+  box: { padding: 2, marginLeft: -2, marginRight: 4 },
   picture: { width: 20, height: 20 },
   text: { color: colors.textSecondary },
   link: { color: colors.brand },
