@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/src/app';
 import { TEST_ADDRESS_LIMITS } from '../server/src/limits/table';
+import { getSign } from '../server/src/sign';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const root = path.resolve(__dirname, '..');
@@ -174,4 +175,28 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Signs a phone in, gives it a default address and one product in the cart and the checkout,
+ * and opens the checkout page; answers the total the page shows for it.
+ */
+export async function atCheckout(app: TestApp, page: Page, phone: string): Promise<string> {
+  const reply = await fetch(`${app.url}/api/plist?pageSize=1`);
+  const [p] = ((await reply.json()) as { result: { _id: string; title: string; price: number; pic: string }[] }).result;
+  const user = await app.signIn(page, phone);
+  const address = { uid: String(user._id), name: '王五', phone: '13800138000', address: '北京市 北京市 东城区 王府井 1号' };
+  await fetch(`${app.url}/api/addAddress`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ ...address, sign: getSign({ ...address, salt: String(user.salt) }) }),
+  });
+  const lines = [{ _id: p._id, title: p.title, price: p.price, selectedAttr: '', count: 1, pic: p.pic, checked: true }];
+  await page.evaluate((l) => {
+    localStorage.setItem('cartList', JSON.stringify(l));
+    localStorage.setItem('checkoutList', JSON.stringify(l));
+  }, lines);
+  await page.goto(`${app.url}/checkout`);
+  await page.getByText('王五 13800138000', { exact: true }).filter({ visible: true }).first().waitFor();
+  return `￥${p.price}.0`;
 }

@@ -4,9 +4,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { AD_CALLBACK_SECRET, startApp, type TestApp, tapUntil } from './harness';
+import { AD_CALLBACK_SECRET, atCheckout, startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -144,22 +143,7 @@ test('with the backend gone mid-way, every action says "网络异常请重试" a
   await page.unroute(API, refuse);
 
   // The checkout: the order, and the address book's save and delete.
-  const user = await app.signIn(page, '13700000032');
-  const reply = await fetch(`${app.url}/api/plist?pageSize=1`);
-  const [p] = ((await reply.json()) as { result: { _id: string; title: string; price: number; pic: string }[] }).result;
-  const address = { uid: String(user._id), name: '王五', phone: '13800138000', address: '北京市 北京市 东城区 王府井 1号' };
-  await fetch(`${app.url}/api/addAddress`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ ...address, sign: getSign({ ...address, salt: String(user.salt) }) }),
-  });
-  const lines = [{ _id: p._id, title: p.title, price: p.price, selectedAttr: '', count: 1, pic: p.pic, checked: true }];
-  await page.evaluate((l) => {
-    localStorage.setItem('cartList', JSON.stringify(l));
-    localStorage.setItem('checkoutList', JSON.stringify(l));
-  }, lines);
-  await page.goto(`${app.url}/checkout`);
-  await shown(page, '王五 13800138000').waitFor();
+  await atCheckout(app, page, '13700000032');
   await page.route(API, refuse);
   await shown(page, '去付款').click();
   await page.getByRole('alert').getByText(FAILED).waitFor();

@@ -2,46 +2,22 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { atCheckout, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
 after(() => app.close());
 
-interface Product { _id: string; title: string; price: number; pic: string }
-
 /** The visible element with this text (pages beneath stay in the document). */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-/** A signed-in user with a default address and one product to check out, on the checkout page. */
-async function atCheckout(page: Page, phone: string): Promise<string> {
-  const reply = await fetch(`${app.url}/api/plist?pageSize=1`);
-  const [p] = ((await reply.json()) as { result: Product[] }).result;
-  const user = await app.signIn(page, phone);
-  const address = { uid: String(user._id), name: '王五', phone: '13800138000', address: '北京市 北京市 东城区 王府井 1号' };
-  await fetch(`${app.url}/api/addAddress`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ ...address, sign: getSign({ ...address, salt: String(user.salt) }) }),
-  });
-  const lines = [{ _id: p._id, title: p.title, price: p.price, selectedAttr: '', count: 1, pic: p.pic, checked: true }];
-  await page.evaluate((l) => {
-    localStorage.setItem('cartList', JSON.stringify(l));
-    localStorage.setItem('checkoutList', JSON.stringify(l));
-  }, lines);
-  await page.goto(`${app.url}/checkout`);
-  await shown(page, '王五 13800138000').waitFor();
-  return `￥${p.price}.0`;
-}
 
 /** The order cards the orders page shows under its selected tab. */
 const orderCards = (page: Page, total: string) => page.getByText(total, { exact: true }).filter({ visible: true });
 
 test('against a server whose order reply names no order, "/pay" is the method choice and "支付" opens the orders', async () => {
   const page = await app.newPage({ agreed: true });
-  const total = await atCheckout(page, '13700000021');
+  const total = await atCheckout(app, page, '13700000021');
   // The server answers the order with "success" and "message" only.
   await page.route('**/api/doOrder', async (route) => {
     const response = await route.fetch();
@@ -83,7 +59,7 @@ test('against a server whose order reply names no order, "/pay" is the method ch
 
 test('with the order id it pays; the orders open on "全部" above the paid order, and back never places it again', async () => {
   const page = await app.newPage({ agreed: true });
-  const total = await atCheckout(page, '13700000022');
+  const total = await atCheckout(app, page, '13700000022');
   await shown(page, '去付款').click();
   await shown(page, '去支付').waitFor();
   await shown(page, '订单金额').waitFor();
