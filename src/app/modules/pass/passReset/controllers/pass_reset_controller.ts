@@ -5,12 +5,19 @@ import { snackbar } from '../../../../routes/snackbar';
 import { Countdown } from '../../../../services/countdown';
 import { HttpsClient } from '../../../../services/httpsClient';
 import { isValidPhone } from '../../../../services/phoneRule';
-import { copyCode, readShopReply } from '../../common/account_replies';
+import { copyCode, readShopReply, type ShopReply } from '../../common/account_replies';
 
 const CODE_WAIT_SECONDS = 60;
 const MIN_PASSWORD_LENGTH = 6;
 const TITLE = '提示信息!';
 export const RESET_DONE = '密码已重置，请使用新密码登录';
+
+/** Whether the server took the request; if not, the user is told why. */
+function accepted(reply: ShopReply | undefined): reply is ShopReply {
+  if (reply?.success) return true;
+  snackbar.show(TITLE, reply ? reply.message : '网络异常');
+  return false;
+}
 
 /**
  * "忘记密码": a code to the account's number, then the new password twice. The backend applies
@@ -70,14 +77,7 @@ export class PassResetController implements Controller {
     this.sending = true;
     const reply = readShopReply(await this.httpsClient.post('api/sendResetCode', { tel: this.telController }));
     runInAction(() => (this.sending = false));
-    if (!reply) {
-      snackbar.show(TITLE, '网络异常');
-      return;
-    }
-    if (!reply.success) {
-      snackbar.show(TITLE, reply.message);
-      return;
-    }
+    if (!accepted(reply)) return;
     await copyCode(reply.code);
     this.setSeconds(CODE_WAIT_SECONDS);
     this.countdown.start(CODE_WAIT_SECONDS, this.setSeconds);
@@ -108,14 +108,7 @@ export class PassResetController implements Controller {
       tel: this.telController, code: this.codeController, password: this.passController,
     }));
     runInAction(() => (this.busy = false));
-    if (!reply) {
-      snackbar.show(TITLE, '网络异常');
-      return;
-    }
-    if (!reply.success) {
-      snackbar.show(TITLE, reply.message);
-      return;
-    }
+    if (!accepted(reply)) return;
     snackbar.closeAll();
     snackbar.show(TITLE, RESET_DONE);
     routes.closePage();
