@@ -96,8 +96,11 @@ export class Services {
   private readonly stops: (() => void | Promise<void>)[] = [];
   constructor(readonly dir: string) {}
 
-  /** A cluster of its own; commits are flushed to the OS, so a crash of PostgreSQL loses none. */
-  async postgres(): Promise<Cluster> {
+  /**
+   * A cluster of its own; commits are flushed to the OS, so a crash of PostgreSQL loses none,
+   * unless `fastCommits` is set (the shared cluster of a test run, which nothing restarts).
+   */
+  async postgres({ maxConnections = 200, fastCommits = false } = {}): Promise<Cluster> {
     const base = fs.mkdtempSync(path.join(this.dir, 'pg-'));
     const data = path.join(base, 'data');
     const sockets = path.join(base, 'sockets');
@@ -111,9 +114,10 @@ export class Services {
     const port = await freePort();
     // fsync may be off (the OS itself does not crash here), synchronous_commit may not: an
     // immediate stop would drop commits that were already answered.
-    const options = `-p ${port} -k ${sockets} -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=off -c full_page_writes=off`;
+    const options = `-p ${port} -k ${sockets} -c listen_addresses=127.0.0.1 -c max_connections=${maxConnections}`
+      + ` -c fsync=off -c full_page_writes=off${fastCommits ? ' -c synchronous_commit=off' : ''}`;
     const log = path.join(base, 'postgres.log');
-    const ctlArgs = (args: string[]) => ['-D', data, '-l', log, '-o', options, '-w', '-t', '60', ...args];
+    const ctlArgs = (args: string[]) => ['-D', data, '-l', log, '-o', options, '-w', '-t', '120', ...args];
     const ctl = (...args: string[]) => runPg('pg_ctl', ctlArgs(args));
     let running = false;
     const cluster: Cluster = {
