@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
+import type { SelectQueryBuilder } from 'kysely';
 import { atomically, touched } from '../db/database';
-import type { Store } from '../db/schema';
+import type { Schema, Store } from '../db/schema';
 
 /**
  * The life of an order. order_status codes (the orders page's tabs name them):
@@ -149,18 +150,21 @@ const SETTLE_BATCH = 200;
  */
 export async function settleDue(db: Store, rules: SettleRules, scope: { uid?: string; id?: string } = {}, now = Date.now()): Promise<number> {
   let moved = 0;
-  let overdue = db.selectFrom('orders').select(['id', 'pay_deadline']).where('order_status', '=', unpaid).where('pay_deadline', '<=', now);
-  if (scope.uid !== undefined) overdue = overdue.where('uid', '=', scope.uid);
-  if (scope.id !== undefined) overdue = overdue.where('id', '=', scope.id);
+  // The orders of this scope only: one user's, or one order.
+  const within = <Q extends SelectQueryBuilder<Schema, 'orders', object>>(query: Q): Q => {
+    let q = query;
+    if (scope.uid !== undefined) q = q.where('uid', '=', scope.uid) as Q;
+    if (scope.id !== undefined) q = q.where('id', '=', scope.id) as Q;
+    return q;
+  };
+  const overdue = within(db.selectFrom('orders').select(['id', 'pay_deadline']).where('order_status', '=', unpaid).where('pay_deadline', '<=', now));
   for (const o of await overdue.limit(SETTLE_BATCH).execute()) {
     if ((await moveOrder(db, o.id, 'expire', { now, at: o.pay_deadline })).outcome === 'moved') moved += 1;
   }
   if (rules.fulfilmentDelayMs === null) return moved;
   const delay = rules.fulfilmentDelayMs;
-  let due = db.selectFrom('orders').select(['id', 'paid_at']).where('order_status', '=', paid).where('paid_at', '<=', now - delay)
-    .where('after_status', 'not in', [pending, agreed]);
-  if (scope.uid !== undefined) due = due.where('uid', '=', scope.uid);
-  if (scope.id !== undefined) due = due.where('id', '=', scope.id);
+  const due = within(db.selectFrom('orders').select(['id', 'paid_at']).where('order_status', '=', paid).where('paid_at', '<=', now - delay)
+    .where('after_status', 'not in', [pending, agreed]));
   for (const o of await due.limit(SETTLE_BATCH).execute()) {
     const at = Math.min(now, (o.paid_at ?? now) + delay);
     if ((await moveOrder(db, o.id, 'ship', { now, at })).outcome === 'moved') moved += 1;
