@@ -9,7 +9,9 @@ export type MoveReply =
   | { kind: 'done'; message: string; order: unknown }
   | { kind: 'refused'; message: string }
   | { kind: 'network' }
-  | { kind: 'signed-out' };
+  | { kind: 'signed-out' }
+  /** The server said the sign-in has ended; the app's one handler tells the user. */
+  | { kind: 'ended' };
 
 /**
  * The user's moves of an order. Each signs its own keys with "action" naming the move, so the
@@ -29,6 +31,7 @@ export class OrderServices {
     if (!signer) return { kind: 'signed-out' };
     const { path, action } = ORDER_MOVES[move];
     const reply = await client.post(path, SignServices.signed({ uid: signer.uid, id, action, ...extra }, signer.salt));
+    if (reply?.signedOut) return { kind: 'ended' };
     const body = reply?.data as { success?: unknown; message?: unknown; result?: unknown } | undefined;
     if (!body || typeof body !== 'object' || typeof body.success !== 'boolean') return { kind: 'network' };
     const message = typeof body.message === 'string' ? body.message : '';

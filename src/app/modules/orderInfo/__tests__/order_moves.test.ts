@@ -96,6 +96,20 @@ describe('the moves of the order detail', () => {
     expect(c.busy).toBe(false);
   });
 
+  it('leaves an ended sign-in to the one handler that says so: no second message, no second read', async () => {
+    const c = await opened({ success: true, result: [order(0)] });
+    shop.answers['/api/cancelOrder'] = { success: false, message: '签名校验失败，请重新登录' };
+    c.ask('cancel');
+    snackbar.closeAll();
+    const reads = shop.sent.filter((s) => s.path === '/api/orderInfo').length;
+    await c.confirm();
+    await settle();
+    expect(said()).toBeUndefined();
+    expect(shop.sent.filter((s) => s.path === '/api/orderInfo')).toHaveLength(reads);
+    expect(c.status).toBe(0);
+    expect(c.busy).toBe(false);
+  });
+
   it('sends an after-sale request only with a reason, and its note', async () => {
     const c = await opened({ success: true, result: [order(2, { after_status: 0 })] });
     expect(c.canApplyAfterSale).toBe(true);

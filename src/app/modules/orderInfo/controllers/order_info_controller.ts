@@ -211,6 +211,8 @@ export class OrderInfoController implements Controller {
       routes.push('/code-login-step-one');
       return false;
     }
+    // Said once, with the sign-in page, by the handler of every ended sign-in.
+    if (reply.kind === 'ended') return false;
     if (reply.kind === 'network') {
       snackbar.show(TITLE, '网络异常请重试');
       return false;
