@@ -7,7 +7,7 @@ import type { Controller } from '../../../routes/controller';
 import { argText, routes } from '../../../routes/router';
 import { snackbar } from '../../../routes/snackbar';
 import { HttpsClient } from '../../../services/httpsClient';
-import { SignServices } from '../../../services/signServices';
+import { SignServices, type Signer } from '../../../services/signServices';
 
 export interface PayMethod {
   id: number;
@@ -91,9 +91,7 @@ export class PayController implements Controller {
       return;
     }
     runInAction(() => (this.loadState = 'loading'));
-    const query = SignServices.signedQuery({ uid: signer.uid, id: this.orderId }, signer.salt);
-    const reply = await this.httpsClient.get(`/api/orderInfo?${query}`);
-    const model = reply && OrderModel.fromJson(reply.data);
+    const { reply, model } = await this.readOrder(signer, this.orderId);
     runInAction(() => {
       const order = model?.result?.[0];
       // An ended sign-in is told by the app, which opens the sign-in page; "重试" then reads again.
@@ -194,6 +192,13 @@ export class PayController implements Controller {
     return started.output;
   }
 
+  /** The order as the backend holds it, by a signed read. */
+  private async readOrder(signer: Signer, id: string) {
+    const query = SignServices.signedQuery({ uid: signer.uid, id }, signer.salt);
+    const reply = await this.httpsClient.get(`/api/orderInfo?${query}`);
+    return { reply, model: reply && OrderModel.fromJson(reply.data) };
+  }
+
   /** Waits for the backend to record the provider's notification; the order's state is the answer. */
   private async confirmPaid(id: string): Promise<void> {
     const signer = await SignServices.getSigner();
@@ -204,9 +209,7 @@ export class PayController implements Controller {
     for (const delay of PayController.confirmDelaysMs) {
       if (this.closed) return;
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-      const query = SignServices.signedQuery({ uid: signer.uid, id }, signer.salt);
-      const reply = await this.httpsClient.get(`/api/orderInfo?${query}`);
-      const found = reply && OrderModel.fromJson(reply.data)?.result?.[0];
+      const found = (await this.readOrder(signer, id)).model?.result?.[0];
       if (!found || this.closed) continue;
       runInAction(() => (this.order = found));
       if (found.payStatus === 1) {
