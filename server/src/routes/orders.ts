@@ -122,10 +122,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   // The user's own moves. Each signs its own keys, "action" among them, so that the sign of
   // another request over the same uid and id (the detail, a payment) cannot stand in for it.
   // A repeat of a move already made answers success with the order as it is.
-  const answer = async (uid: string, id: string, result: MoveResult, done: string) => {
+  // `uid`: the signer, who owns the order; the operator's moves leave it to the order.
+  const answer = async (uid: string | undefined, id: string, result: MoveResult, done: string) => {
     if (result.outcome === 'missing') return shopFail('订单不存在');
     if (result.outcome === 'refused') return shopFail(result.message);
-    return shopOk(done, { result: await loadOrders(db, uid, { id }) });
+    const owner = uid ?? (await db.selectFrom('orders').select('uid').where('id', '=', id).executeTakeFirstOrThrow()).uid;
+    return shopOk(done, { result: await loadOrders(db, owner, { id }) });
   };
 
   const userMove = (path: string, action: string, move: Move, done: string) => {
@@ -170,19 +172,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!ok) reply.code(operatorKey === undefined ? 404 : 403);
     return ok;
   };
-  const operatorAnswer = async (id: string, result: MoveResult, done: string) => {
-    if (result.outcome === 'missing') return shopFail('订单不存在');
-    if (result.outcome === 'refused') return shopFail(result.message);
-    const row = await db.selectFrom('orders').select('uid').where('id', '=', id).executeTakeFirstOrThrow();
-    return shopOk(done, { result: await loadOrders(db, row.uid, { id }) });
-  };
 
   app.post<{ Body: { id: string; tracking_no?: string } }>('/api/operator/shipOrder', {
     schema: { body: object({ id: ID, tracking_no: { type: 'string', pattern: '^[A-Za-z0-9]{6,32}$' } }, ['id']) },
   }, async (request, reply) => {
     if (!operator(request, reply)) return shopFail(operatorKey === undefined ? '接口不存在' : '无权操作');
     const { id, tracking_no: trackingNo } = request.body;
-    return operatorAnswer(id, await moveOrder(db, id, 'ship', { trackingNo }), '已发货');
+    return answer(undefined, id, await moveOrder(db, id, 'ship', { trackingNo }), '已发货');
   });
 
   app.post<{ Body: { id: string; decision: 'agree' | 'refuse' } }>('/api/operator/decideAfterSale', {
@@ -191,6 +187,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!operator(request, reply)) return shopFail(operatorKey === undefined ? '接口不存在' : '无权操作');
     const { id, decision } = request.body;
     const move: Move = decision === 'agree' ? 'agreeAfterSale' : 'refuseAfterSale';
-    return operatorAnswer(id, await moveOrder(db, id, move), decision === 'agree' ? '已同意售后' : '已拒绝售后');
+    return answer(undefined, id, await moveOrder(db, id, move), decision === 'agree' ? '已同意售后' : '已拒绝售后');
   });
 }
