@@ -58,7 +58,9 @@ export interface TestApp {
  */
 export async function tapUntil(target: Locator, answer: Locator, tries = 10): Promise<void> {
   for (let i = 1; ; i++) {
-    await target.click();
+    // A later tap may find its target covered by the page the earlier one opened: then only wait.
+    if (i === 1) await target.click();
+    else await target.click({ timeout: 3_000 }).catch(() => undefined);
     try {
       await answer.waitFor({ timeout: 3_000 });
       return;

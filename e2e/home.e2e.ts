@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp({ forcePackageVersion: 12 })));
@@ -51,7 +51,7 @@ test('signed in, a card and an activity open their task pages with the token and
   const page = await app.newPage({ agreed: true });
   const user = await app.signIn(page, '13700137051');
   const token = String(user.authToken);
-  await page.getByRole('button', { name: '看视频领金币' }).click();
+  await tapUntil(page.getByRole('button', { name: '看视频领金币' }), page.locator('iframe[title="web page"]'));
   const activity = await framedAddress(page);
   assert.ok(activity.endsWith(`/h5/task/index?authToken=${token}&cardId=101`), 'the activity opens its task page with the token');
   await page.getByRole('button', { name: '返回' }).click();

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 let elsewhere: Server;
@@ -64,9 +64,8 @@ test('the web build and the task page with its rewarded video run without a poli
   assert.equal(first?.headers()['referrer-policy'], 'no-referrer');
 
   await app.signIn(page, '13700000021');
-  await page.getByRole('button', { name: '看视频领金币' }).click();
   const task = page.frameLocator('iframe');
-  await task.getByText('今日已领取 0').waitFor();
+  await tapUntil(page.getByRole('button', { name: '看视频领金币' }), task.getByText('今日已领取 0'));
   await task.getByRole('button', { name: '看视频领奖励' }).click();
   await page.getByRole('button', { name: '关闭' }).click({ timeout: 30_000 });
   // The app tells the page through a script it inserts; the page's policy allows it by its hash.

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { startApp, tapUntil, type TestApp } from './harness';
 
 let app: TestApp;
 let elsewhere: Server;
@@ -55,9 +55,8 @@ function consoleOf(page: Page): string[] {
 async function openTask(page: Page, phone: string) {
   await page.goto(app.url);
   await app.signIn(page, phone);
-  await page.getByRole('button', { name: '看视频领金币' }).click();
   const task = page.frameLocator('iframe');
-  await task.getByRole('button', { name: '看视频领奖励' }).waitFor();
+  await tapUntil(page.getByRole('button', { name: '看视频领金币' }), task.getByRole('button', { name: '看视频领奖励' }));
   await page.getByText('任务中心 - Quillora').waitFor();
   return task;
 }
