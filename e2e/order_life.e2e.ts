@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { startApp, type TestApp, tapUntil } from './harness';
 
 const OPERATOR_KEY = 'e2e-operator-key';
 let app: TestApp;
@@ -161,7 +161,7 @@ test('the cart removes lines through its edit mode, bounds counts by the stock a
   await page.goto(app.url);
 
   // The user centre's cart entry shows the pieces in the cart.
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tapUntil(page.getByRole('tab', { name: '我的' }), page.getByRole('tab', { name: '我的', selected: true }));
   await page.getByRole('button', { name: '购物车，6件商品' }).filter({ visible: true }).click();
   await shown(page, '仅剩3件').waitFor();
   const plus = page.getByRole('button', { name: '增加' }).filter({ visible: true });
@@ -209,7 +209,7 @@ test('a forgotten password is reset by SMS code, which ends the other sessions',
 
   const page = await app.newPage({ agreed: true });
   await page.goto(app.url);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tapUntil(page.getByRole('tab', { name: '我的' }), page.getByRole('tab', { name: '我的', selected: true }));
   await shown(page, '登录/注册').click();
   await shown(page, '密码登录').click();
   await page.waitForURL((url) => url.pathname === '/pass-login');

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -152,7 +152,7 @@ test('a payment given up or refused leaves the order 待付款; paying again, an
   await page.reload();
 
   // Through the user centre's settings page (the cart) to the checkout, with a new address.
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tapUntil(page.getByRole('tab', { name: '我的' }), page.getByRole('tab', { name: '我的', selected: true }));
   await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
   await shown(page, '去结算').click();
   await shown(page, '新建收货地址').click();
@@ -233,7 +233,7 @@ test('every page is reached from the home page by tapping and typing into fields
   await at('/tabs', '热门活动');
 
   // Account pages: sign-in, its links, and registration to the end.
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tapUntil(page.getByRole('tab', { name: '我的' }), page.getByRole('tab', { name: '我的', selected: true }));
   await shown(page, '登录/注册').click();
   await at('/code-login-step-one', '获取验证码');
   await shown(page, '密码登录').click();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -16,7 +16,7 @@ const userStored = (page: Page) => page.waitForFunction(() => localStorage.getIt
 /** Opens the sign-in page the way a user does: "我的", then "登录/注册". */
 async function openSignIn(page: Page): Promise<void> {
   await page.goto(app.url);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tapUntil(page.getByRole('tab', { name: '我的' }), page.getByRole('tab', { name: '我的', selected: true }));
   await page.getByText('登录/注册').click();
   await page.getByPlaceholder('请输入手机号').waitFor();
 }

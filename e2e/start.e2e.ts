@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
 import { scriptElementText } from '../scripts/inline_scripts.mjs';
-import { startApp, type TestApp } from './harness';
+import { startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -111,7 +111,7 @@ test('the home page draws before the navigator loads, and asks for its activitie
   assert.deepEqual([...new Set(drawnPictures)].sort(), [...preloadedPictures].sort());
   assert.deepEqual([...ownPictures].sort(), [...preloadedPictures].sort());
   release();
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tapUntil(page.getByRole('tab', { name: '我的' }), page.getByRole('tab', { name: '我的', selected: true }));
   await page.getByText('个人中心', { exact: true }).waitFor();
   await page.getByText('常用工具', { exact: true }).waitFor();
   assert.deepEqual(

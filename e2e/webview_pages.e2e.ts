@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -28,7 +28,7 @@ document.getElementById('prompt').onclick = function () { out.textContent = 'pro
 
 async function openFromUserCentre(page: Page, title: string) {
   await page.goto(app.url);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tapUntil(page.getByRole('tab', { name: '我的' }), page.getByRole('tab', { name: '我的', selected: true }));
   await shown(page, title).click();
 }
 
