@@ -1,5 +1,6 @@
-// `npm test`: type check, unit tests, the native projects from an offline prebuild, the backend
-// tests again on PostgreSQL with Redis (when both can run here), then the journeys in Chromium.
+// `npm test`: type check, layer check, unit tests, the native projects from an offline prebuild,
+// the backend tests again on PostgreSQL with Redis (when both can run here), then the journeys in
+// Chromium.
 // Stops at the first failure.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -60,6 +61,8 @@ async function backendOnPostgres() {
 }
 
 await step('type check', () => run('npx', ['tsc', '--noEmit']));
+// Imports point down the floors and never round in a circle (docs/layers.md).
+await step('layers and import circles', () => run('npm', ['run', '--silent', 'lint:layers']));
 // The first pass keeps every backend test on SQLite.
 const { QUILLORA_TEST_DATABASE_URL: _db, QUILLORA_TEST_REDIS_URL: _redis, ...sqliteEnv } = process.env;
 await step('unit tests', () => run('npx', jest(), sqliteEnv));

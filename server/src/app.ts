@@ -13,7 +13,7 @@ import { refuseControlCharacters } from './control_characters';
 import { housekeeping } from './housekeeping';
 import { healthRoutes } from './routes/health';
 import { closeConnectionsWhenStopping } from './stopping';
-import { seed } from './db/seed';
+import { seed } from './seed';
 import { registerLimits } from './limits/limits';
 import { failFor, familyOf } from './envelopes';
 import { securityHeaders } from './security_headers';

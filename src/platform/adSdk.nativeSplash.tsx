@@ -1,7 +1,7 @@
 // The SDK's own splash view, for builds that carry the native module (never on web).
 import type { ComponentType } from 'react';
 import type { NativeSplashAdViewProps } from '../../modules/quillora-ads';
-import type { SplashAdEvent, SplashAdViewProps } from './adSdk';
+import type { SplashAdEvent, SplashAdViewProps } from './adSdk.types';
 
 const SPLASH_TYPES: readonly string[] = ['shown', 'clicked', 'skipped', 'finished', 'timeout', 'failed'];
 

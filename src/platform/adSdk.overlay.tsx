@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDialogFocus } from '../app/widget/dialog_focus';
+import { useDialogFocus } from './dialogFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SIMULATED_TIMING, simulatedAdSdk, type PlayingAd } from './adSdk.simulated';
 

@@ -2,7 +2,7 @@
 // With an overlay host mounted it plays its ads on screen in real time; without one
 // (unit tests) every ad loads at once and plays through to its end by itself.
 import { makeAutoObservable } from 'mobx';
-import type { AdEvent, AdEventListener, AdOptions, AdSdk } from './adSdk';
+import type { AdEvent, AdEventListener, AdOptions, AdSdk } from './adSdk.types';
 import { SIMULATED_TIMING, simulatedOutcome, type SimulatedAdKind, type SimulatedAdOutcome } from './adSdk.outcome';
 import { SimulatedSplashAdView } from './adSdk.splash';
 import { adNetworkUrl } from '../config';

@@ -1,7 +1,7 @@
 // The simulated SDK's splash ad: a full-screen poster with a countdown and a skip button.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SplashAdEvent, SplashAdViewProps } from './adSdk';
+import type { SplashAdEvent, SplashAdViewProps } from './adSdk.types';
 import { SIMULATED_TIMING, simulatedOutcome } from './adSdk.outcome';
 
 const poster = require('../../assets/images/splash_ad.png');

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDialogFocus } from '../app/widget/dialog_focus';
+import { useDialogFocus } from './dialogFocus';
 import { simulatedPaymentProvider } from './payment.simulated';
 
 // The brand red at the shade that gives its white label 4.5:1.

@@ -1,7 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import type { Store } from '../db/schema';
 import { productsForOrder } from '../store/catalogue';
 import { loadOrders, placeOrder, type OrderFilter, type OrderLine } from '../store/orders';
 import { moveOrder, ORDER_STATUS, settleDue, type Move, type MoveResult } from '../store/order_states';
@@ -29,7 +28,7 @@ export const PAGE = { type: 'string', pattern: '^([1-9][0-9]{0,5})?$' };
 const MAX_COUNT = 999;
 
 /** The order's lines checked against the shop: listed products at their current prices. */
-async function checkLines(db: Store, productsText: string): Promise<OrderLine[] | string> {
+async function checkLines(db: Ctx['db'], productsText: string): Promise<OrderLine[] | string> {
   let lines: unknown;
   try {
     lines = JSON.parse(productsText);

@@ -13,7 +13,7 @@ import { autorun } from 'mobx';
 import { useEffect, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 import { isIOS } from '../../platform/device';
-import type { AppRoute } from './app_pages';
+import type { AppRoute } from './app_route';
 import { linkingFor, overlayNames } from './linking';
 import { windowTitle } from './page_title';
 import { RoutePage } from './route_page';

@@ -1,7 +1,9 @@
-import { loadLaterScripts } from '../../platform/laterScripts';
-import type { pages } from './later_pages';
-
-export type LaterPages = typeof pages;
+/**
+ * What the later pages' chunk holds. The chunk itself adds its pieces here, so that pieces
+ * below it (a tab, the home banner) can ask for them by name without importing them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LaterPages {}
 
 /** A page or binding that sits in its own script chunk and loads on first need. */
 export interface Lazy<T> {
@@ -29,15 +31,19 @@ export function lazy<T>(load: () => Promise<T>): Lazy<T> {
   return { load: () => (loading ??= start()), whenLoaded: () => done };
 }
 
+let provide: (load: () => Promise<LaterPages>) => void = () => undefined;
+const provided = new Promise<() => Promise<LaterPages>>((resolve) => (provide = resolve));
+
+/** Called once by the app's root, which alone imports the chunk: nothing below it imports a page. */
+export function provideLaterPages(load: () => Promise<LaterPages>): void {
+  provide(load);
+}
+
 /**
  * Every page after the tab frame, and the navigator that shows them, sit in one script chunk:
  * split per page, the bundler would move whatever two pages share into a chunk loaded at start.
  */
-export const laterPages: Lazy<LaterPages> = lazy(() =>
-  loadLaterScripts()
-    .then(() => import('./later_pages'))
-    .then((chunk) => chunk.pages),
-);
+export const laterPages: Lazy<LaterPages> = lazy(() => provided.then((load) => load()));
 
 /**
  * Runs work in a task of its own, after what is running now: the pieces that start once the

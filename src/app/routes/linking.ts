@@ -1,6 +1,6 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
-import type { AppRoute } from './app_pages';
-import type { RouteArgs } from './router';
+import type { AppRoute } from './app_route';
+import type { RouteArgs } from './page_registry';
 
 // Pages a link (or a reload on web) can open over the tab frame. The web page, the consent
 // page and the splash ad are never restored from an address: the first carries a token.

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { MessageView } from '../widget/state_views';
-import { isLazy, type AppRoute } from './app_pages';
+import { isLazy, type AppRoute } from './app_route';
 import type { Binding } from './controller';
 import { ControllerRegistry } from './controller_registry';
 import { PageFrame } from './page_frame';
-import type { RouteArgs } from './router';
+import type { RouteArgs } from './page_registry';
 import { RouteContext } from './use_controller';
 
 interface RouteParts {

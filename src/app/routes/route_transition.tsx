@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppRoute } from './app_pages';
+import type { AppRoute } from './app_route';
 
 // On Android and iOS the native stack animates the page itself.
 export function RouteTransition({ children }: { route: AppRoute; children: ReactNode }) {

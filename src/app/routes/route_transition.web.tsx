@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { ScreenAdapter } from '../services/screenAdapter';
-import type { AppRoute } from './app_pages';
+import type { AppRoute } from './app_route';
 
 /** The web stack has no animations of its own: a page fades or slides in as it mounts. */
 export function RouteTransition({ route, children }: { route: AppRoute; children: ReactNode }) {

@@ -2,9 +2,10 @@ import type { NavigationState } from '@react-navigation/native';
 import { observable, runInAction } from 'mobx';
 import { sessionMemory } from '../../platform/sessionMemory';
 import { ControllerRegistry } from './controller_registry';
+import type { ArgsParam, RouteArgs, RouteName } from './page_registry';
 import { snackbar } from './snackbar';
 
-export type RouteArgs = Record<string, unknown>;
+export type { ArgsParam, RouteArgs, RouteName } from './page_registry';
 
 // Marks a pushed route so its completion can fire when that very page is removed.
 const PUSH_ID = '__pushId';
@@ -58,8 +59,11 @@ function publicArgs(params: RouteArgs | undefined): RouteArgs {
   return args;
 }
 
-/** Navigation by route name on the app frame's one stack. */
-class Router {
+/**
+ * Navigation by route name on the app frame's one stack. Names and arguments are those of the
+ * page registry: a wrong name, or a wrong or missing argument, fails the type check.
+ */
+class Router<Names extends string = RouteName> {
   private navigator: Navigator | undefined;
   private names = new Set<string>();
   /** The stack as last synced; the web frame draws the page at its bottom from it. */
@@ -170,7 +174,7 @@ class Router {
   }
 
   /** Puts the page on top; resolves when that page is later removed. Ignored when it is already on top. */
-  push(name: string, args?: RouteArgs): Promise<void> {
+  push<N extends Names>(name: N, ...[args]: ArgsParam<N>): Promise<void> {
     if (!this.isKnown(name) || this.expectedTop === name) return Promise.resolve();
     this.reopen(name);
     const pushId = `p${this.nextPushId++}`;
@@ -180,7 +184,7 @@ class Router {
     return removed;
   }
 
-  replace(name: string, args?: RouteArgs): void {
+  replace<N extends Names>(name: N, ...[args]: ArgsParam<N>): void {
     if (!this.isKnown(name)) return;
     this.reopen(name);
     this.expectedTop = name;
@@ -191,7 +195,7 @@ class Router {
    * Puts the named page in the place of the topmost `from` page, wherever it lies: a page that
    * cannot be shown (a reload that lost its arguments) may already have the splash ad over it.
    */
-  replaceRoute(from: string, name: string, args?: RouteArgs): void {
+  replaceRoute<N extends Names>(from: Names, name: N, ...[args]: ArgsParam<N>): void {
     if (!this.isKnown(name)) return;
     this.reopen(name);
     this.whenReady(() => {
@@ -203,7 +207,7 @@ class Router {
   }
 
   /** Removes every page and shows this one alone. */
-  clearTo(name: string, args?: RouteArgs): void {
+  clearTo<N extends Names>(name: N, ...[args]: ArgsParam<N>): void {
     if (!this.isKnown(name)) return;
     this.whenReady(() => {
       // The page at the bottom is the frame's first page, which never ends.
@@ -264,6 +268,9 @@ class Router {
 }
 
 export const routes = new Router();
+
+/** The same router for a frame built from a table of its own (the route layer's tests). */
+export type OpenRouter = Router<string>;
 
 /** Route-argument readers: a missing or wrongly typed argument reads as none. */
 export function argText(args: RouteArgs, key: string): string | undefined {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useCloseOnBack } from './close_on_back';
-import { useDialogFocus } from './dialog_focus';
+import { useDialogFocus } from '../../platform/dialogFocus';
 
 interface Props {
   visible: boolean;

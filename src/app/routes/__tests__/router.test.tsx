@@ -2,10 +2,13 @@ import { makeAutoObservable } from 'mobx';
 import { Text } from 'react-native';
 import TestRenderer, { act } from 'react-test-renderer';
 import { createAppFrame, navigationRef } from '../app_frame';
-import type { AppRoute } from '../app_pages';
+import type { AppRoute } from '../app_route';
 import type { Controller } from '../controller';
 import { ControllerRegistry } from '../controller_registry';
-import { argInt, routes } from '../router';
+import { argInt, routes as appRoutes, type OpenRouter } from '../router';
+
+// This file's frames are built from a table of their own names.
+const routes = appRoutes as OpenRouter;
 import { snackbar } from '../snackbar';
 import { useController } from '../use_controller';
 

@@ -4,7 +4,10 @@ import { Text } from 'react-native';
 import TestRenderer, { act } from 'react-test-renderer';
 import { createAppFrame } from '../../routes/app_frame';
 import { ControllerRegistry } from '../../routes/controller_registry';
-import { routes } from '../../routes/router';
+import { routes as appRoutes, type OpenRouter } from '../../routes/router';
+
+// This file's frame is built from a table of its own names.
+const routes = appRoutes as OpenRouter;
 import { useCloseOnBack } from '../close_on_back';
 
 const sheet = observable({ open: false });

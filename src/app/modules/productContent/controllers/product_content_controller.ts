@@ -10,7 +10,7 @@ import { HttpsClient } from '../../../services/httpsClient';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { Storage } from '../../../services/storage';
 import { UserServices } from '../../../services/userServices';
-import { ScrollPosition } from '../../../widget/scroll_position';
+import { ScrollPosition } from '../../../services/scrollPosition';
 
 /** A section's height as its view last measured it; the sections stack from the body's top. */
 export class SectionKey {

@@ -8,7 +8,7 @@ import { useController } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { useCloseOnBack } from '../../../widget/close_on_back';
-import { useDialogFocus } from '../../../widget/dialog_focus';
+import { useDialogFocus } from '../../../../platform/dialogFocus';
 import { MessageView } from '../../../widget/state_views';
 import { ProductContentController } from '../controllers/product_content_controller';
 import { AttrSheet } from './attr_sheet';

@@ -6,7 +6,7 @@ import { ControllerRegistry } from '../../../routes/controller_registry';
 import { argText, routes } from '../../../routes/router';
 import { snackbar } from '../../../routes/snackbar';
 import { HttpsClient } from '../../../services/httpsClient';
-import { ScrollPosition } from '../../../widget/scroll_position';
+import { ScrollPosition } from '../../../services/scrollPosition';
 import { CategoryController } from '../../category/controllers/category_controller';
 
 export interface SortHeader {

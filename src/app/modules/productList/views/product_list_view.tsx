@@ -21,7 +21,7 @@ import { useController, useRouteArgs } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { useCloseOnBack } from '../../../widget/close_on_back';
-import { useDialogFocus } from '../../../widget/dialog_focus';
+import { useDialogFocus } from '../../../../platform/dialogFocus';
 import { useInert } from '../../../widget/inert';
 import { SearchGlyph, SortArrow } from '../../../widget/shop_glyphs';
 import { InlineRetry } from '../../../widget/state_views';

@@ -8,7 +8,7 @@ import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { BottomSheet } from '../../../widget/bottom_sheet';
 import { useCloseOnBack } from '../../../widget/close_on_back';
-import { useDialogFocus } from '../../../widget/dialog_focus';
+import { useDialogFocus } from '../../../../platform/dialogFocus';
 import { HiddenPageHeading } from '../../../widget/page_heading';
 import { SearchController } from '../controllers/search_controller';
 import { SearchGlyph, TrashGlyph } from '../../../widget/shop_glyphs';

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import TestRenderer, { act } from 'react-test-renderer';
 import { createAppFrame, navigationRef } from '../../../../routes/app_frame';
-import type { AppRoute } from '../../../../routes/app_pages';
+import type { AppRoute } from '../../../../routes/app_route';
 import { ControllerRegistry } from '../../../../routes/controller_registry';
 import { routes } from '../../../../routes/router';
 import { Storage } from '../../../../services/storage';

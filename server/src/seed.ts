@@ -1,12 +1,12 @@
-import type { Settings } from '../settings';
-import { hashPasswordSync, newId } from '../accounts/secrets';
-import { createUser, findUserByTel } from '../store/accounts';
-import { placeOrder } from '../store/orders';
-import { moveOrder, type Move } from '../store/order_states';
-import { categoryPicPath, productPicPath, productSmallPicPath, tileImagePath } from '../pictures/pictures';
-import type { Store } from './schema';
-import { CATALOGUE, flatProducts, type FlatProduct } from './catalogue_data';
-import { allTiles, BANNERS } from './tiles_data';
+import type { Settings } from './settings';
+import { hashPasswordSync, newId } from './accounts/secrets';
+import { createUser, findUserByTel } from './store/accounts';
+import { placeOrder } from './store/orders';
+import { moveOrder, type Move } from './store/order_states';
+import { categoryPicPath, productPicPath, productSmallPicPath, tileImagePath } from './pictures/pictures';
+import type { Store } from './db/schema';
+import { CATALOGUE, flatProducts, type FlatProduct } from './db/catalogue_data';
+import { allTiles, BANNERS } from './db/tiles_data';
 
 /** Fills a fresh database; a database that already holds a catalogue is left as it is. */
 export async function seed(db: Store, settings: Pick<Settings, 'demoPhone' | 'demoPassword'>) {

@@ -3,7 +3,7 @@
  */
 import { act, useRef, type ReactNode, type RefObject } from 'react';
 import type { View } from 'react-native';
-import { useDialogFocus } from '../dialog_focus.web';
+import { useDialogFocus } from '../dialogFocus.web';
 
 // The web build's renderer; the app itself never imports it, so it has no type package here.
 interface Root {

@@ -1,0 +1,99 @@
+// The import graph of the app, the backend, the journeys, benches and scripts: every arrow, type-only imports, `import()` and
+// `require()` included, each platform fork (`x.web.ts` beside `x.ts`) taken as its own file.
+// Prints each circle and exits 1 when there is one. Run: node scripts/import_graph.mjs [--list]
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FORKS = ['.web', '.native', '.ios', '.android'];
+const EXTS = ['.ts', '.tsx', '.mjs', '.cjs', '.js'];
+
+function walk(dir, out = []) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) walk(full, out);
+    else if (/\.(tsx?|mjs|cjs|js)$/.test(entry.name) && !entry.name.endsWith('.d.ts')) out.push(full);
+  }
+  return out;
+}
+
+/** Every file a relative specifier may mean: the plain file and each of its platform forks. */
+function targets(from, spec) {
+  if (!spec.startsWith('.')) return [];
+  const base = path.resolve(path.dirname(from), spec);
+  const found = [];
+  const bases = [base, path.join(base, 'index')];
+  for (const b of bases) {
+    if (fs.existsSync(b) && fs.statSync(b).isFile()) found.push(b);
+    for (const ext of EXTS) {
+      for (const fork of ['', ...FORKS]) {
+        const file = b + fork + ext;
+        if (fs.existsSync(file)) found.push(file);
+      }
+    }
+    if (found.length) break;
+  }
+  return found;
+}
+
+export function importGraph(dirs = ['src', 'server/src', 'e2e', 'bench', 'scripts', 'plugins', 'modules'], { tests = true } = {}) {
+  const files = [path.join(root, 'index.ts'), ...dirs.flatMap((d) => walk(path.join(root, d)))];
+  const graph = new Map();
+  for (const file of files) {
+    if (!tests && /__tests__|\.test\./.test(file)) continue;
+    const info = ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true);
+    const edges = new Set();
+    for (const ref of info.importedFiles) for (const t of targets(file, ref.fileName)) if (t !== file) edges.add(t);
+    graph.set(file, edges);
+  }
+  return graph;
+}
+
+/** Strongly connected parts of more than one file (or a file that imports itself). */
+export function circles(graph) {
+  let index = 0;
+  const stack = [];
+  const on = new Set();
+  const idx = new Map();
+  const low = new Map();
+  const out = [];
+  const visit = (v) => {
+    idx.set(v, index);
+    low.set(v, index++);
+    stack.push(v);
+    on.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!graph.has(w)) continue;
+      if (!idx.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (on.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)));
+    }
+    if (low.get(v) === idx.get(v)) {
+      const part = [];
+      let w;
+      do {
+        w = stack.pop();
+        on.delete(w);
+        part.push(w);
+      } while (w !== v);
+      if (part.length > 1) out.push(part);
+    }
+  };
+  for (const v of graph.keys()) if (!idx.has(v)) visit(v);
+  return out;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const graph = importGraph();
+  const found = circles(graph);
+  const rel = (f) => path.relative(root, f);
+  if (process.argv.includes('--list')) for (const [f, e] of graph) for (const t of e) console.log(`${rel(f)} -> ${rel(t)}`);
+  for (const part of found) console.log(`circle of ${part.length} files:\n  ${part.map(rel).sort().join('\n  ')}`);
+  const arrows = [...graph.values()].reduce((n, e) => n + e.size, 0);
+  console.log(`${graph.size} files, ${arrows} arrows, ${found.length} circle(s)`);
+  process.exit(found.length ? 1 : 0);
+}
