@@ -20,13 +20,15 @@ export const APP_FLOORS = [
   {
     name: 'route frame',
     files: platformForks(routes('app_frame', 'app_route', 'route_page', 'page_frame', 'route_transition', 'linking')),
+    // It draws whatever table it is given: no page of its own.
+    alsoNot: ['src/app/modules/**'],
   },
   {
     name: 'bindings and views',
     files: ['src/app/modules/**/bindings/**', 'src/app/modules/**/views/**', 'src/app/modules/pass/common/*.tsx'],
   },
   // Widgets and controllers stand side by side: neither imports the other.
-  { name: 'widgets', files: ['src/app/widget/**'], beside: 'controllers' },
+  { name: 'widgets', files: ['src/app/widget/**'], beside: 'controllers', alsoNot: ['src/app/modules/**'] },
   { name: 'controllers', files: ['src/app/modules/**/controllers/**', 'src/app/modules/pass/common/*.ts'], beside: 'widgets' },
   { name: 'services and models', files: ['src/app/services/**', 'src/app/models/**', 'src/app/modules/*/services/**'] },
   {
@@ -45,7 +47,8 @@ export const APP_FLOORS = [
  */
 export const SERVER_FLOORS = [
   { name: 'server root', files: ['server/src/{main,app,api_docs,housekeeping,seed}.ts'] },
-  { name: 'server routes', files: ['server/src/routes/**'] },
+  // A route calls the store, never the database.
+  { name: 'server routes', files: ['server/src/routes/**'], alsoNot: ['server/src/db/**'] },
   {
     name: 'rules, limits and links',
     files: [
@@ -58,22 +61,25 @@ export const SERVER_FLOORS = [
   { name: 'database', files: ['server/src/db/**'] },
 ];
 
-/** One zone per floor: its files may not import from a floor above it, nor from one beside it. */
+/** Files that serve every floor of the backend and stand on none. */
+export const BESIDE_THE_FLOORS = ['server/src/{settings,envelopes}.ts', 'server/src/accounts/**', 'server/src/*.d.ts'];
+
+/** Tests and their helpers may import from any floor (they still may not close a circle). */
+export const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/testing/**', '**/*.test.{ts,tsx}'];
+
+/**
+ * One zone per floor: its files may not import from a floor above it, nor from one beside it,
+ * nor from the paths it names in `alsoNot`.
+ */
 function zones(floors) {
   return floors.flatMap((floor, index) => {
     const upper = [...new Set([...floors.slice(0, index), ...floors.filter((other) => other.name === floor.beside)])];
-    if (upper.length === 0) return [];
-    return [
-      {
-        target: floor.files,
-        from: [...new Set(upper.flatMap((other) => other.files))],
-        message: `${floor.name} may not import from ${upper.map((other) => other.name).join(', ')}.`,
-      },
-    ];
+    const from = [...new Set([...upper.flatMap((other) => other.files), ...(floor.alsoNot ?? [])])];
+    if (from.length === 0) return [];
+    const names = [...upper.map((other) => other.name), ...(floor.alsoNot ?? [])].join(', ');
+    return [{ target: floor.files, from, message: `${floor.name} may not import from ${names}.` }];
   });
 }
-
-const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/testing/**', '**/*.test.{ts,tsx}', 'src/testing/**'];
 
 export default [
   {

@@ -1,10 +1,13 @@
 // The import graph of the app, the backend, the journeys, benches and scripts: every arrow, type-only imports, `import()` and
 // `require()` included, each platform fork (`x.web.ts` beside `x.ts`) taken as its own file.
-// Prints each circle and exits 1 when there is one. Run: node scripts/import_graph.mjs [--list]
+// Prints each circle, and each source file that stands on no floor of eslint.layers.mjs (or on
+// two), and exits 1 when there is one. Run: node scripts/import_graph.mjs [--list]
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { minimatch } from 'minimatch';
 import ts from 'typescript';
+import { APP_FLOORS, BESIDE_THE_FLOORS, SERVER_FLOORS, TESTS } from '../eslint.layers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FORKS = ['.web', '.native', '.ios', '.android'];
@@ -39,11 +42,16 @@ function targets(from, spec) {
   return found;
 }
 
-export function importGraph(dirs = ['src', 'server/src', 'e2e', 'bench', 'scripts', 'plugins', 'modules'], { tests = true } = {}) {
-  const files = [path.join(root, 'index.ts'), ...dirs.flatMap((d) => walk(path.join(root, d)))];
+const SOURCES = ['index.ts', 'src', 'server/src', 'e2e', 'bench', 'scripts', 'plugins', 'modules'];
+
+/** Each file of these files and folders (under the repository root) with the files it imports. */
+export function importGraph(sources = SOURCES) {
+  const files = sources.flatMap((source) => {
+    const full = path.resolve(root, source);
+    return fs.statSync(full).isFile() ? [full] : walk(full);
+  });
   const graph = new Map();
   for (const file of files) {
-    if (!tests && /__tests__|\.test\./.test(file)) continue;
     const info = ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true);
     const edges = new Set();
     for (const ref of info.importedFiles) for (const t of targets(file, ref.fileName)) if (t !== file) edges.add(t);
@@ -87,13 +95,29 @@ export function circles(graph) {
   return out;
 }
 
+/**
+ * App and backend source files on no floor, or on more than one: a new file in a new place
+ * must be given its floor, or the layer rule would never look at it.
+ */
+export function misplaced(files) {
+  const matches = (file, globs) => globs.some((glob) => minimatch(file, glob, { dot: true }));
+  return files.flatMap((file) => {
+    if (matches(file, TESTS) || matches(file, BESIDE_THE_FLOORS)) return [];
+    const floors = [...APP_FLOORS, ...SERVER_FLOORS].filter((floor) => matches(file, floor.files));
+    return floors.length === 1 ? [] : [`${file} stands on ${floors.length ? floors.map((f) => f.name).join(' and ') : 'no floor'}`];
+  });
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const graph = importGraph();
   const found = circles(graph);
   const rel = (f) => path.relative(root, f);
+  const sources = [...graph.keys()].map(rel).filter((f) => /^(index\.ts|src\/|server\/src\/)/.test(f) && /\.tsx?$/.test(f));
+  const lost = misplaced(sources);
+  for (const line of lost) console.log(line);
   if (process.argv.includes('--list')) for (const [f, e] of graph) for (const t of e) console.log(`${rel(f)} -> ${rel(t)}`);
   for (const part of found) console.log(`circle of ${part.length} files:\n  ${part.map(rel).sort().join('\n  ')}`);
   const arrows = [...graph.values()].reduce((n, e) => n + e.size, 0);
-  console.log(`${graph.size} files, ${arrows} arrows, ${found.length} circle(s)`);
-  process.exit(found.length ? 1 : 0);
+  console.log(`${graph.size} files, ${arrows} arrows, ${found.length} circle(s), ${lost.length} file(s) on no single floor`);
+  process.exit(found.length || lost.length ? 1 : 0);
 }

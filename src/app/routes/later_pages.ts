@@ -7,7 +7,7 @@ import type { Binding } from './controller';
 import type { LaterPageName } from './page_registry';
 
 /** A later page's view and binding, beside its entry in the page registry. */
-export interface LaterPage {
+interface LaterPage {
   readonly view: ComponentType;
   readonly binding?: Binding;
 }

@@ -1,10 +1,10 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import type { AppRoute } from './app_route';
-import type { RouteArgs } from './page_registry';
+import type { RouteArgs, RouteName } from './page_registry';
 
 // Pages a link (or a reload on web) can open over the tab frame. The web page, the consent
 // page and the splash ad are never restored from an address: the first carries a token.
-const NOT_LINKED = new Set(['/tabs', '/webView', '/agree', '/splashpage']);
+const NOT_LINKED: ReadonlySet<string> = new Set<RouteName>(['/tabs', '/webView', '/agree', '/splashpage']);
 // The code steps carry their phone, so a reload keeps it; a code or a token never stands here.
 const LINKED_KEYS = ['id', 'keywords', 'cid', 'initialPage', 'tel'];
 

@@ -8,7 +8,7 @@ export type RouteArgs = Record<string, unknown>;
 /** A page that takes no arguments. */
 type NoArgs = Record<string, never>;
 
-export interface PageInfo {
+interface PageInfo {
   /** The page's own title-bar text; the window title is made from it. */
   title: string;
   /** none: slide in from the right. */
@@ -62,13 +62,13 @@ export const PAGES = {
 export type RouteName = keyof typeof PAGES;
 
 /** The page shown under every other one, whose script is in the start-up chunk. */
-export type FirstPageName = '/tabs';
+type FirstPageName = '/tabs';
 
 /** Every page but the first: their views and bindings sit in the later pages' chunk. */
 export type LaterPageName = Exclude<RouteName, FirstPageName>;
 
 /** The arguments of a route, per route name; a name outside the table takes any. */
-export type ArgsOf<N extends string> = N extends RouteName ? NonNullable<(typeof PAGES)[N][typeof ARGS]> : RouteArgs;
+type ArgsOf<N extends string> = N extends RouteName ? NonNullable<(typeof PAGES)[N][typeof ARGS]> : RouteArgs;
 
 /** A navigation's argument list: optional where every argument of the page is. */
 export type ArgsParam<N extends string> = Record<string, never> extends ArgsOf<N> ? [args?: ArgsOf<N>] : [args: ArgsOf<N>];
