@@ -1,6 +1,8 @@
 // The floors of the house and the one rule between them: an import points to a lower floor,
 // never up, and never round in a circle (type-only imports included). docs/layers.md draws it.
-// `npm run lint:layers` runs this file alone; the full lint config spreads it in.
+// `npm run lint:layers` runs this file alone, with inline comments ignored, and then
+// scripts/import_graph.mjs, which also follows platform forks and lazy `require()`s and checks
+// that every source file stands on exactly one floor. The full lint config spreads this file in.
 import tsParser from '@typescript-eslint/parser';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 

@@ -2,10 +2,10 @@ import type { NavigationState } from '@react-navigation/native';
 import { observable, runInAction } from 'mobx';
 import { sessionMemory } from '../../platform/sessionMemory';
 import { ControllerRegistry } from './controller_registry';
-import type { ArgsParam, RouteArgs, RouteName } from './page_registry';
+import type { ArgName, ArgsParam, RouteArgs, RouteName } from './page_registry';
 import { snackbar } from './snackbar';
 
-export type { ArgsParam, RouteArgs, RouteName } from './page_registry';
+export type { ArgName, ArgsParam, RouteArgs, RouteName } from './page_registry';
 
 // Marks a pushed route so its completion can fire when that very page is removed.
 const PUSH_ID = '__pushId';
@@ -273,12 +273,12 @@ export const routes = new Router();
 export type OpenRouter = Router<string>;
 
 /** Route-argument readers: a missing or wrongly typed argument reads as none. */
-export function argText(args: RouteArgs, key: string): string | undefined {
+export function argText(args: RouteArgs, key: ArgName): string | undefined {
   const value = args[key];
   return typeof value === 'string' ? value : undefined;
 }
 
-export function argInt(args: RouteArgs, key: string): number | undefined {
+export function argInt(args: RouteArgs, key: ArgName): number | undefined {
   const value = args[key];
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }

@@ -11,7 +11,7 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 import { isLazy } from '../app_route';
 import { PAGES, ROUTE_NAMES } from '../page_registry';
-import { routes } from '../router';
+import { argText, routes } from '../router';
 
 // The navigator's order: the tab frame first, the consent page last.
 const ORDER = [
@@ -65,6 +65,8 @@ export function wrongNavigations(): void {
   void routes.push('/register-step-three', { tel: '13800000000' });
   // @ts-expect-error: no such page to replace
   routes.replaceRoute('/address-edit', '/address');
+  // @ts-expect-error: no page takes a "productId"
+  argText(routes.arguments, 'productId');
   void routes.push('/product-list', { keywords: '' });
   void routes.push('/pay');
   routes.clearTo('/tabs', { initialPage: 1 });

@@ -5,17 +5,19 @@ import { createAppFrame, navigationRef } from '../app_frame';
 import type { AppRoute } from '../app_route';
 import type { Controller } from '../controller';
 import { ControllerRegistry } from '../controller_registry';
-import { argInt, routes as appRoutes, type OpenRouter } from '../router';
-
-// This file's frames are built from a table of their own names.
-const routes = appRoutes as OpenRouter;
+import { argInt, routes as appRoutes, type OpenRouter, type RouteArgs } from '../router';
 import { snackbar } from '../snackbar';
 import { useController } from '../use_controller';
+
+// This file's frames are built from a table of their own names, and its pages take an
+// argument of their own.
+const routes = appRoutes as OpenRouter;
+const argOfList = argInt as (args: RouteArgs, key: string) => number | undefined;
 
 const life: string[] = [];
 
 class ListController implements Controller {
-  readonly page = argInt(routes.arguments, 'page') ?? 0;
+  readonly page = argOfList(routes.arguments, 'page') ?? 0;
   constructor() {
     makeAutoObservable(this);
   }

@@ -5,10 +5,10 @@ import TestRenderer, { act } from 'react-test-renderer';
 import { createAppFrame } from '../../routes/app_frame';
 import { ControllerRegistry } from '../../routes/controller_registry';
 import { routes as appRoutes, type OpenRouter } from '../../routes/router';
+import { useCloseOnBack } from '../close_on_back';
 
 // This file's frame is built from a table of its own names.
 const routes = appRoutes as OpenRouter;
-import { useCloseOnBack } from '../close_on_back';
 
 const sheet = observable({ open: false });
 const closeSheet = () => runInAction(() => (sheet.open = false));

@@ -17,7 +17,7 @@ export class AddressEditController extends AddressFormController {
     super();
     const args = routes.arguments;
     this.addressId = argText(args, 'id') ?? '';
-    this.handedOn = ['name', 'phone', 'address'].some((key) => argText(args, key) !== undefined);
+    this.handedOn = (['name', 'phone', 'address'] as const).some((key) => argText(args, key) !== undefined);
     this.args = { name: argText(args, 'name') ?? '', phone: argText(args, 'phone') ?? '', address: argText(args, 'address') ?? '' };
     this.loadState = this.handedOn ? 'ready' : 'loading';
     makeObservable<AddressEditController, 'setLoadState'>(this, { loadState: observable, setLoadState: action });
