@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { settled, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 let product: { _id: string; title: string; attr: { cate: string; list: string[] }[] };
@@ -36,7 +36,7 @@ test('choose attributes, add to the cart twice, and be sent to sign in when buyi
   await page.mouse.wheel(0, 300);
   await page.getByRole('tab', { name: '详情', exact: true }).click();
   await page.getByText('产品亮点').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await app.screenshot(page, 'catalogue-detail-intro');
   await expectNoSeriousA11yViolations(page, 'catalogue-detail-intro');
   await page.getByText('规格参数').first().click();
@@ -44,12 +44,12 @@ test('choose attributes, add to the cart twice, and be sent to sign in when buyi
   await app.screenshot(page, 'catalogue-detail-specs');
   await expectNoSeriousA11yViolations(page, 'catalogue-detail-specs');
   await page.getByRole('tab', { name: '推荐', exact: true }).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await app.screenshot(page, 'catalogue-detail-recommend');
   await expectNoSeriousA11yViolations(page, 'catalogue-detail-recommend');
   await page.getByRole('tab', { name: '商品', exact: true }).click();
   await page.getByText('已选').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
 
   // From the choice row: two buttons; choose the second colour and two pieces.
   await page.getByText('已选').click();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { settled, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 
@@ -31,7 +31,7 @@ async function scrollToEnd(page: Page) {
   await page.mouse.move(180, 500);
   for (let i = 0; i < 30 && !(await page.getByText(END_TEXT).isVisible()); i++) {
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
+    await settled(page);
   }
   await page.getByText(END_TEXT).waitFor();
 }

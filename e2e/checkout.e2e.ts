@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { settled, shown, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -29,12 +29,8 @@ const line = (p: Product, selectedAttr: string, count: number, checked = true) =
   _id: p._id, title: p.title, price: p.price, selectedAttr, count, pic: p.pic, checked,
 });
 
-/** The visible element with this text (pages beneath stay in the document). */
-const shown = (page: Page, text: string, exact = true) => page.getByText(text, { exact }).filter({ visible: true }).first();
-
-/** Pages slide in for 300 ms; a picture taken sooner catches them halfway. */
 async function snap(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await app.screenshot(page, name);
 }
 

@@ -1,9 +1,8 @@
 // First start asks for consent; every later start shows the splash ad over the tab frame.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { consoleOf, settled, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 
@@ -15,18 +14,12 @@ after(async () => {
   await app?.close();
 });
 
-function consoleOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
-
 test('agreeing closes the consent page, and the next start shows the splash ad until it is skipped', async () => {
   const page = await app.newPage();
   const lines = consoleOf(page);
   await page.goto(app.url);
   await page.getByText(/欢迎您使用本产品，我们将严格遵守相关法 律法规/).waitFor();
-  await page.waitForTimeout(400); // the page's fade-in
+  await settled(page);
   await app.screenshot(page, 'consent');
   await expectNoSeriousA11yViolations(page, 'consent');
 
@@ -82,7 +75,7 @@ test('Esc does not leave the consent page, and refusing on the web shows a short
   await agree.focus();
   await page.keyboard.press('Escape');
   // Still there, over a tab frame that takes no tap, and nothing stored.
-  await page.waitForTimeout(400); // what a close would animate
+  await settled(page);
   await agree.waitFor();
   await page.getByRole('tab', { name: '我的' }).click({ force: true }).catch(() => undefined);
   assert.equal(await page.getByText('个人中心', { exact: true }).count(), 0);

@@ -82,6 +82,78 @@ export async function steady(target: Locator): Promise<void> {
   }
 }
 
+/** The visible element with this text (pages beneath stay in the document). */
+export function shown(page: Page, text: string | RegExp, exact = true): Locator {
+  return page.getByText(text, { exact }).filter({ visible: true }).first();
+}
+
+/** The address the in-app web page shows; checked without printing it, since it carries the token. */
+export async function framedAddress(page: Page): Promise<string> {
+  const frame = page.locator('iframe[title="web page"]');
+  await frame.waitFor({ state: 'attached' });
+  return (await frame.getAttribute('src')) ?? '';
+}
+
+/** Every console line the page prints from now on. */
+export function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+export async function snackbarSays(page: Page, message: string): Promise<void> {
+  await page.getByRole('alert').getByText(message, { exact: true }).waitFor();
+}
+
+/** Taps the visible snackbar away, so the next one can be read. */
+export async function dismissSnackbar(page: Page): Promise<void> {
+  await page.getByRole('alert').click();
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+}
+
+// Kept as text: the journeys' compiler would name the inner functions with a helper that the
+// page does not have.
+const SETTLED_SCRIPT = `(limit) => new Promise((resolve, reject) => {
+  const endless = (el) =>
+    el.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations === Infinity);
+  const shape = () => {
+    const parts = [];
+    const spinning = [];
+    // Document order: a spinner comes before what it turns.
+    for (const el of document.querySelectorAll('body *')) {
+      if (spinning.some((s) => s.contains(el))) continue;
+      if (endless(el)) {
+        spinning.push(el);
+        continue;
+      }
+      const r = el.getBoundingClientRect();
+      parts.push([Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height), getComputedStyle(el).opacity].join(','));
+    }
+    return parts.join(';');
+  };
+  const started = Date.now();
+  let last = '';
+  let still = 0;
+  const frame = () => {
+    const now = shape();
+    still = now === last ? still + 1 : 0;
+    last = now;
+    if (still >= 4) resolve();
+    else if (Date.now() - started > limit) reject(new Error('the page kept moving'));
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/**
+ * Waits until nothing on the page moves or fades: every element keeps its box and opacity for
+ * a few frames in a row. Endless animations (a spinner) are left out, as they never stop.
+ * Pages slide in and dialogs fade in; a picture or a check made sooner catches them halfway.
+ */
+export async function settled(page: Page, timeout = 15_000): Promise<void> {
+  await page.evaluate(`(${SETTLED_SCRIPT})(${timeout})`);
+}
+
 /** The ad network's callback secret of the journeys' servers: a journey may confirm a view as the network does. */
 export const AD_CALLBACK_SECRET = 'e2e-ad-callback-secret';
 

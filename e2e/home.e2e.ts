@@ -2,18 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp, tapUntil } from './harness';
+import { framedAddress, startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp({ forcePackageVersion: 12 })));
 after(() => app.close());
-
-/** The address the in-app web page shows; checked without printing it, since it carries the token. */
-async function framedAddress(page: Page): Promise<string> {
-  const frame = page.locator('iframe[title="web page"]');
-  await frame.waitFor({ state: 'attached' });
-  return (await frame.getAttribute('src')) ?? '';
-}
 
 async function snackbarSays(page: Page, title: string, message: string): Promise<void> {
   const alert = page.getByRole('alert').filter({ hasText: message });

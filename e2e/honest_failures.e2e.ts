@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { AD_CALLBACK_SECRET, atCheckout, startApp, type TestApp, tapUntil } from './harness';
+import { AD_CALLBACK_SECRET, atCheckout, shown, startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -15,7 +15,6 @@ const ENDED = '登录已失效，请重新登录';
 const FAILED = '网络异常请重试';
 
 /** The visible element with this text (pages beneath stay in the document). */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 /** What `curl -X POST -H 'Authorization: T' /sso/logout` does. */
 async function endSignIn(token: string): Promise<void> {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { settled, snackbarSays, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -21,10 +21,6 @@ async function tabTo(page: Page, target: Locator, limit = 40, key = 'Tab'): Prom
   }
   const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
   throw new Error(`no focus on the target after ${limit} presses of ${key}; focus is on ${focused}`);
-}
-
-async function snackbarSays(page: Page, message: string): Promise<void> {
-  await page.getByRole('alert').getByText(message, { exact: true }).waitFor();
 }
 
 const visible = (page: Page, role: Parameters<Page['getByRole']>[0], name: string) =>
@@ -202,7 +198,7 @@ test('Esc leaves the consent page in place without storing, and closes the filte
   await tabTo(page, agree, 4);
   await page.keyboard.press('Escape');
   // Only a choice leaves it: the app is not used without consent.
-  await page.waitForTimeout(400); // what a close would animate
+  await settled(page);
   await agree.waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('isAgree')), null);
 

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp, tapUntil } from './harness';
+import { settled, shown, startApp, type TestApp, tapUntil } from './harness';
 
 const OPERATOR_KEY = 'e2e-operator-key';
 let app: TestApp;
@@ -16,13 +16,11 @@ after(() => app.close());
 
 interface Product { _id: string; title: string; price: number; pic: string }
 
-const shown = (page: Page, text: string | RegExp, exact = true) =>
-  (typeof text === 'string' ? page.getByText(text, { exact }) : page.getByText(text)).filter({ visible: true }).first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const LONG = { timeout: 30_000 };
 
 async function look(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await app.screenshot(page, name);
   await expectNoSeriousA11yViolations(page, name);
 }

@@ -3,14 +3,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { atCheckout, startApp, type TestApp } from './harness';
+import { atCheckout, settled, shown, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
 after(() => app.close());
 
 /** The visible element with this text (pages beneath stay in the document). */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 /** The order cards the orders page shows under its selected tab. */
 const orderCards = (page: Page, total: string) => page.getByText(total, { exact: true }).filter({ visible: true });
@@ -31,7 +30,7 @@ test('against a server whose order reply names no order, "/pay" is the method ch
   await page.getByRole('radio', { name: '支付宝支付', checked: true }).waitFor();
   await page.getByRole('radio', { name: '微信支付' }).waitFor();
   assert.equal(await page.getByText('没有找到要支付的订单').count(), 0);
-  await page.waitForTimeout(400); // the page's slide-in
+  await settled(page);
   await app.screenshot(page, 'pay-choice');
   await expectNoSeriousA11yViolations(page, 'pay-choice');
   await page.getByRole('radio', { name: '微信支付' }).click();

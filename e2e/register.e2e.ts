@@ -1,32 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp } from './harness';
+import { dismissSnackbar, settled, snackbarSays, startApp, steady, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
 after(() => app.close());
-
-/** Waits until a page has slid fully in: the element stops moving. */
-async function steady(target: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last && box !== 'null') return;
-    last = box;
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  }
-}
-
-async function snackbarSays(page: Page, message: string): Promise<void> {
-  await page.getByRole('alert').getByText(message, { exact: true }).waitFor();
-}
-
-async function dismissSnackbar(page: Page): Promise<void> {
-  await page.getByRole('alert').click();
-  await page.getByRole('alert').waitFor({ state: 'detached' });
-}
 
 test('registers a new phone in three steps, pasting the copied code, and lands on the user centre', async () => {
   const phone = '13600136001';
@@ -66,7 +45,7 @@ test('registers a new phone in three steps, pasting the copied code, and lands o
   await field.focus();
   await page.keyboard.press('ControlOrMeta+V');
   await page.getByText('确定要黏贴验证码').waitFor();
-  await page.waitForTimeout(400); // the dialog fades in
+  await settled(page);
   await app.screenshot(page, 'register-paste');
   await expectNoSeriousA11yViolations(page, 'register-paste');
   await page.getByText('取消', { exact: true }).click();

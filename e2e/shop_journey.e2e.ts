@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp, tapUntil } from './harness';
+import { settled, shown, startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -16,13 +16,8 @@ after(() => app.close());
 interface Attr { cate: string; list: string[] }
 interface Product { _id: string; title: string; price: number; cid: string; attr?: Attr[] }
 
-/** The visible element with this text (pages beneath stay in the document). */
-const shown = (page: Page, text: string | RegExp, exact = true) =>
-  page.getByText(text, { exact }).filter({ visible: true }).first();
-
-/** Pages slide in for 300 ms: checks and pictures wait until nothing moves. */
 async function look(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await app.screenshot(page, name);
   await expectNoSeriousA11yViolations(page, name);
 }
@@ -280,7 +275,6 @@ test('every page is reached from the home page by tapping and typing into fields
   await shown(page, '右侧筛选').waitFor();
   const tops = page.getByRole('tab').filter({ visible: true }).filter({ hasNotText: /^(综合|销量|价格|筛选)$/ });
   await tops.nth(1).click();
-  await page.waitForTimeout(300);
   await look(page, 'shop-filter');
   const chips = page.getByRole('button').filter({ hasText: /^全部/ }).filter({ visible: true });
   const everything = (await chips.first().textContent()) ?? '';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp, tapUntil } from './harness';
+import { dismissSnackbar, snackbarSays, startApp, steady, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -24,27 +24,6 @@ async function openSignIn(page: Page): Promise<void> {
 /** The seconds a resend countdown shows. */
 async function secondsLeft(countdown: Locator): Promise<number> {
   return Number(/^(\d+)/.exec((await countdown.textContent()) ?? '')?.[1]);
-}
-
-/** Waits until a page has slid fully in: the element stops moving. */
-async function steady(target: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last && box !== 'null') return;
-    last = box;
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  }
-}
-
-async function snackbarSays(page: Page, message: string): Promise<void> {
-  await page.getByRole('alert').getByText(message, { exact: true }).waitFor();
-}
-
-/** Taps the visible snackbar away, so the next one can be read. */
-async function dismissSnackbar(page: Page): Promise<void> {
-  await page.getByRole('alert').click();
-  await page.getByRole('alert').waitFor({ state: 'detached' });
 }
 
 test('signs in by SMS code after the refusals, and the user centre shows the user', async () => {

@@ -29,8 +29,8 @@ test('a first start shows the consent page over the tab frame; agreeing keeps it
   await page.getByText('同意', { exact: true }).click();
   await page.getByText('隐私政策', { exact: true }).waitFor({ state: 'detached' });
   await page.reload();
-  await page.getByText('首页', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  // The start has taken its agreed branch once the splash ad shows; the consent page is not coming.
+  await page.getByRole('button', { name: /跳过 \d/ }).waitFor();
   assert.equal(await page.getByText('隐私政策', { exact: true }).count(), 0);
 });
 

@@ -3,17 +3,11 @@ import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { AD_CALLBACK_SECRET, startApp, type TestApp, tapUntil } from './harness';
+import { AD_CALLBACK_SECRET, framedAddress, startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
 after(() => app.close());
-
-async function framedAddress(page: Page): Promise<string> {
-  const frame = page.locator('iframe[title="web page"]');
-  await frame.waitFor({ state: 'attached' });
-  return (await frame.getAttribute('src')) ?? '';
-}
 
 async function openUserCentre(page: Page): Promise<void> {
   await tapUntil(page.getByRole('tab', { name: '我的' }), page.getByText('个人中心', { exact: true }));

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, tapUntil, type TestApp } from './harness';
+import { consoleOf, settled, startApp, tapUntil, type TestApp } from './harness';
 
 let app: TestApp;
 let elsewhere: Server;
@@ -45,12 +45,6 @@ after(async () => {
   await new Promise((resolve) => elsewhere?.close(resolve));
 });
 
-function consoleOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
-
 /** Signs in, opens the first activity entry of the home screen and waits for its task page. */
 async function openTask(page: Page, phone: string) {
   await page.goto(app.url);
@@ -71,7 +65,7 @@ test('a task page plays a rewarded video and is rewarded once for it', async () 
     if (p.startsWith('/adnet/') || p.startsWith('/proceeds/')) network.push(p);
   });
   const task = await openTask(page, '13700000001');
-  await page.waitForTimeout(400); // the page's slide-in
+  await settled(page);
   await app.screenshot(page, 'webview-task');
   await expectNoSeriousA11yViolations(page, 'webview-task');
 
@@ -119,8 +113,9 @@ test('a video that is not verified gives no reward', async () => {
   await page.getByRole('button', { name: '关闭' }).click();
   await page.getByText('激励视频', { exact: true }).waitFor({ state: 'detached' });
   assert.ok(lines.includes('激励广告关闭'));
-  // The reward request would go out at once; give a stray one time to show itself.
-  await page.waitForTimeout(500);
+  // The close that printed this line would have called the page in the same step, and the
+  // page says at once that it is confirming a reward.
+  assert.doesNotMatch((await task.locator('#notice').textContent()) ?? '', /奖励确认中/);
   assert.deepEqual(rewards, []);
   assert.equal(await task.locator('#points').textContent(), '0');
 });

@@ -4,14 +4,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp, tapUntil } from './harness';
+import { shown, startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
 after(() => app.close());
 
 /** The visible element with this text (pages beneath stay in the document). */
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 // An H5 page that asks the user things the way pages do, opens a window and offers a file.
 const ASKING_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>问答页</title></head>
