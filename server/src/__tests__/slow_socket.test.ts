@@ -8,8 +8,9 @@ describe('slow and idle sockets', () => {
   beforeAll(async () => {
     s = await testServer({
       // Far enough apart that a loaded machine's late timers still tell the slow client from
-      // the one within the limits.
-      timeouts: { headersTimeoutMs: 1_500, requestTimeoutMs: 3_000, keepAliveTimeoutMs: 1_000, idleTimeoutMs: 5_000 },
+      // the one within the limits; the silent close comes so much later that a request's own
+      // limit always answers first, with its 408.
+      timeouts: { headersTimeoutMs: 1_500, requestTimeoutMs: 3_000, keepAliveTimeoutMs: 1_000, idleTimeoutMs: 20_000 },
     });
   });
   afterAll(() => s.close());
@@ -29,11 +30,11 @@ describe('slow and idle sockets', () => {
   }
 
   it.each([
-    ['headers that never end', (socket: net.Socket) => socket.write('GET /api/pcate HTTP/1.1\r\nHost: localhost\r\nX-Slow: 1'), /^HTTP\/1\.1 408/],
+    ['headers that never end', (socket: net.Socket) => socket.write('GET /api/pcate HTTP/1.1\r\nHost: localhost\r\nX-Slow: 1'), /^HTTP\/1\.1 408 Request Timeout\r\n/],
     ['a body that never comes', (socket: net.Socket) => socket.write(
       'POST /api/doLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"user',
-    ), /^(HTTP\/1\.1 408|)/],
-    ['a socket that says nothing', () => undefined, /^(HTTP\/1\.1 408|)/],
+    ), /^HTTP\/1\.1 408 Request Timeout\r\n/],
+    ['a socket that says nothing', () => undefined, /^HTTP\/1\.1 408 Request Timeout\r\n/],
     ['a kept-alive socket after its reply', (socket: net.Socket) => socket.write('GET /api/pcate HTTP/1.1\r\nHost: localhost\r\n\r\n'), /^HTTP\/1\.1 200/],
   ])('%s is closed by the server', async (_, act, answer) => {
     const got = await untilClosed(act);

@@ -3,6 +3,7 @@ import type { AdEvent } from '../../../../../platform/adSdk';
 import { SimulatedAdSdk, type SimulatedAdOutcome } from '../../../../../platform/adSdk.simulated';
 import type { WebPageHandle } from '../../../../../platform/webView';
 import { routes } from '../../../../routes/router';
+import { registerSettings } from '../../../../services/adSettings';
 import { Storage } from '../../../../services/storage';
 import { AppWebViewController, URL_ERROR } from '../app_web_view_controller';
 
@@ -67,13 +68,17 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('AppWebViewController start', () => {
   it('registers the SDK, prints the answer and takes the theme status it reports', async () => {
-    const { c, sdk } = open();
+    const sdk = new SimulatedAdSdk({ outcome: () => 'verified' });
     const register = jest.spyOn(sdk, 'register');
+    jest.spyOn(sdk, 'getThemeStatus').mockResolvedValue(0);
+    const c = new AppWebViewController(sdk, { url: TASK_URL });
+    c.onInit();
     await settle();
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledWith(registerSettings(1));
     expect(c.initResult).toBe(true);
     expect(lines()).toContain('sdk初始化 true');
-    expect(c.themeStatus).toBe(1);
-    expect(register).not.toHaveBeenCalled(); // already made in onInit, before the spy
+    expect(c.themeStatus).toBe(0);
   });
 
   it.each([
