@@ -11,6 +11,24 @@ export interface HttpReply {
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * Why a request gave no reply: no answer in time, no connection (refused, dropped, TLS), a
+ * status outside 200 to 299, or a body marked JSON that does not parse.
+ */
+export type HttpFailure =
+  | { kind: 'timeout' }
+  | { kind: 'network' }
+  | { kind: 'server'; status: number }
+  | { kind: 'bad-data' };
+
+/** A request's outcome: its reply, or the failure that names its reason. */
+export type HttpOutcome = { ok: true; reply: HttpReply } | { ok: false; failure: HttpFailure };
+
+/** The reply of an outcome; a failure is no reply, as the pages read it. */
+export function replyOf(outcome: HttpOutcome): HttpReply | undefined {
+  return outcome.ok ? outcome.reply : undefined;
+}
+
 const TIMEOUT_MS = 5000;
 
 // One process-wide client: base URL, time-outs and the "Authorization" header are shared.
@@ -74,7 +92,7 @@ function withinLimit<T>(abort: AbortController, step: Promise<T>): Promise<T> {
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       abort.abort();
-      reject(new Error('timeout'));
+      reject(new RequestFailed({ kind: 'timeout' }));
     }, TIMEOUT_MS);
   });
   return Promise.race([step, expired]).finally(() => clearTimeout(timer));
@@ -98,15 +116,15 @@ function requestDone(): void {
   waiters.forEach((resolve) => resolve());
 }
 
-async function send(path: string, init: RequestInit, transport: Transport = shared.transport): Promise<HttpReply | undefined> {
+async function send(path: string, init: RequestInit, transport: Transport = shared.transport): Promise<HttpOutcome> {
   inFlight++;
   try {
-    const reply = await exchange(path, init, transport);
-    if (reply && saysSignedOut(path, reply.data)) {
-      reply.signedOut = true;
+    const outcome = await exchange(path, init, transport);
+    if (outcome.ok && saysSignedOut(path, outcome.reply.data)) {
+      outcome.reply.signedOut = true;
       signedOutListener?.();
     }
-    return reply;
+    return outcome;
   } finally {
     requestDone();
   }
@@ -117,31 +135,47 @@ export function requestHeaders(own: Record<string, string> = {}): Record<string,
   return { ...own, Authorization: shared.authorization };
 }
 
-async function exchange(path: string, init: RequestInit, transport: Transport): Promise<HttpReply | undefined> {
+/** A request step that failed for a known reason; anything else thrown is a lost connection. */
+class RequestFailed extends Error {
+  constructor(readonly failure: HttpFailure) {
+    super(failure.kind);
+  }
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RequestFailed({ kind: 'bad-data' });
+  }
+}
+
+async function exchange(path: string, init: RequestInit, transport: Transport): Promise<HttpOutcome> {
   const abort = new AbortController();
   try {
     // The header is read when the request leaves, so later changes do not affect it.
     const headers = requestHeaders(init.headers as Record<string, string>);
     const response = await withinLimit(abort, transport(joinUrl(path), { ...init, headers, signal: abort.signal }));
-    if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
+    if (response.status < 200 || response.status > 299) throw new RequestFailed({ kind: 'server', status: response.status });
     // The receive limit covers the body too: a reply that stalls after its headers fails.
     const text = await withinLimit(abort, response.text());
     const type = response.headers.get('content-type') ?? '';
     const replyHeaders: Record<string, string> = {};
     response.headers.forEach((value, key) => (replyHeaders[key] = value));
-    return { status: response.status, headers: replyHeaders, data: type.includes('json') ? JSON.parse(text) : text };
-  } catch {
+    return { ok: true, reply: { status: response.status, headers: replyHeaders, data: type.includes('json') ? parsed(text) : text } };
+  } catch (error) {
     abort.abort();
+    // Every failure prints the same one line; the outcome keeps the reason.
     console.log('请求超时');
-    return undefined;
+    return { ok: false, failure: error instanceof RequestFailed ? error.failure : { kind: 'network' } };
   }
 }
 
 // GETs sent before the first page draws, each kept for the first page that asks for its path.
 interface EarlyRequest {
-  pending: Promise<HttpReply | undefined>;
+  pending: Promise<HttpOutcome>;
   settled: boolean;
-  reply?: HttpReply;
+  outcome?: HttpOutcome;
 }
 const early = new Map<string, EarlyRequest>();
 
@@ -162,9 +196,9 @@ export function sendEarly(paths: readonly string[]): Promise<void> {
   const all = paths.map((path) => {
     const request: EarlyRequest = { pending: send(path, { method: 'GET' }, sentByPage(path)), settled: false };
     early.set(path, request);
-    return request.pending.then((reply) => {
+    return request.pending.then((outcome) => {
       request.settled = true;
-      request.reply = reply;
+      request.outcome = outcome;
     });
   });
   return Promise.all(all).then(() => undefined);
@@ -182,7 +216,13 @@ export class HttpsClient {
     shared.authorization = this.authorization;
   }
 
-  get(path: string): Promise<HttpReply | undefined> {
+  /** The reply, or none when the request failed (see `request` for why). */
+  async get(path: string): Promise<HttpReply | undefined> {
+    return replyOf(await this.request(path));
+  }
+
+  /** A GET's outcome: the reply or the failure that names its reason. */
+  request(path: string): Promise<HttpOutcome> {
     // A request sent early for this path is answered here once, in flight or done.
     const sent = early.get(path);
     if (sent) {
@@ -200,10 +240,15 @@ export class HttpsClient {
     const sent = early.get(path);
     if (!sent?.settled) return undefined;
     early.delete(path);
-    return sent.reply;
+    return sent.outcome && replyOf(sent.outcome);
   }
 
-  post(path: string, data: Record<string, unknown>): Promise<HttpReply | undefined> {
+  async post(path: string, data: Record<string, unknown>): Promise<HttpReply | undefined> {
+    return replyOf(await this.submit(path, data));
+  }
+
+  /** A POST's outcome: the reply or the failure that names its reason. */
+  submit(path: string, data: Record<string, unknown>): Promise<HttpOutcome> {
     return send(path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },

@@ -45,13 +45,25 @@ describe('HttpsClient', () => {
   });
 
   it.each([
-    ['a status 500', async () => json({ message: 'boom' }, 500)],
-    ['a JSON body that does not parse', async () => new Response('{oops', { headers: { 'content-type': 'application/json' } })],
-    ['a refused connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('gives no reply and one line "请求超时" on %s', async (_, reply) => {
+    ['a status 500', async () => json({ message: 'boom' }, 500), { kind: 'server', status: 500 }],
+    ['a status 304', async () => new Response(null, { status: 304 }), { kind: 'server', status: 304 }],
+    ['a JSON body that does not parse', async () => new Response('{oops', { headers: { 'content-type': 'application/json' } }), { kind: 'bad-data' }],
+    ['a refused connection', async () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'network' }],
+  ])('gives no reply and one line "请求超时" on %s, and names the reason', async (_, reply, failure) => {
     answer(reply);
-    expect(await new HttpsClient().get('api/plist')).toBeUndefined();
+    const client = new HttpsClient();
+    expect(await client.get('api/plist')).toBeUndefined();
     expect(log.mock.calls).toEqual([['请求超时']]);
+    expect(await client.request('api/plist')).toEqual({ ok: false, failure });
+    expect(await client.submit('api/doLogin', {})).toEqual({ ok: false, failure });
+    expect(await client.post('api/doLogin', {})).toBeUndefined();
+    expect(log.mock.calls).toHaveLength(4);
+  });
+
+  it('answers a reply as a successful outcome', async () => {
+    answer(async () => json({ success: true, result: [] }));
+    const outcome = await new HttpsClient().request('api/pcate');
+    expect(outcome.ok && outcome.reply.data).toEqual({ success: true, result: [] });
   });
 
   it('gives up on a server that never answers after 5000 ms', async () => {
@@ -60,12 +72,15 @@ describe('HttpsClient', () => {
       (_, init) =>
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     );
-    const pending = new HttpsClient().get('api/plist');
+    const client = new HttpsClient();
+    const pending = client.get('api/plist');
+    const outcome = client.request('api/plist');
     await jest.advanceTimersByTimeAsync(4999);
     expect(log).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(await pending).toBeUndefined();
-    expect(log.mock.calls).toEqual([['请求超时']]);
+    expect(await outcome).toEqual({ ok: false, failure: { kind: 'timeout' } });
+    expect(log.mock.calls).toEqual([['请求超时'], ['请求超时']]);
   });
 
   it('gives up on a body that stalls after its headers, and ends that body', async () => {
@@ -83,11 +98,11 @@ describe('HttpsClient', () => {
       });
       return new Response(stalled, { headers: { 'content-type': 'application/json' } });
     });
-    const pending = new HttpsClient().get('/card/getBannerList?position=1');
+    const pending = new HttpsClient().request('/card/getBannerList?position=1');
     await jest.advanceTimersByTimeAsync(4999);
     expect(log).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(await pending).toBeUndefined();
+    expect(await pending).toEqual({ ok: false, failure: { kind: 'timeout' } });
     expect(cancelled).toBe(true);
     expect(log.mock.calls).toEqual([['请求超时']]);
   });
