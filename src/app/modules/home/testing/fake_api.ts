@@ -1,7 +1,7 @@
 // Test support: an API server held in a table of path → reply, seen through the real HttpsClient.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setTransport, type Transport } from '../../../services/httpsClient';
-import { forgetStorageCache, Storage } from '../../../services/storage';
+import { installFakeTransport, jsonResponse } from '../../../../testing/fake_transport';
+import { Storage } from '../../../services/storage';
+export { freshStore } from '../../../../testing/fresh_store';
 
 export type FakeReply = unknown | ((headers: Record<string, string>) => unknown);
 
@@ -18,25 +18,15 @@ export const FAIL = Symbol('fail');
 export function fakeApi(replies: Record<string, FakeReply> = {}): FakeApi {
   const table = new Map(Object.entries(replies));
   const sent: FakeApi['sent'] = [];
-  const transport: Transport = async (url, init) => {
+  const restore = installFakeTransport(({ url, headers }) => {
     const path = url.replace(/^https?:\/\/[^/]+/, '');
-    const headers = (init.headers ?? {}) as Record<string, string>;
     sent.push({ path, authorization: headers.Authorization ?? '' });
     const found = table.get(path);
     const body = typeof found === 'function' ? (found as (h: Record<string, string>) => unknown)(headers) : found;
     if (body === undefined || body === FAIL) return new Response('', { status: 500 });
-    return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
-  };
-  const previous = setTransport(transport);
-  return { replies: table, sent, restore: () => setTransport(previous) };
-}
-
-/** An empty device store, protected part included, as at a first start. */
-export async function freshStore(): Promise<void> {
-  await Storage.flush();
-  await AsyncStorage.clear();
-  (require('expo-secure-store') as { __values?: Map<string, string> }).__values?.clear();
-  forgetStorageCache();
+    return jsonResponse(JSON.stringify(body));
+  });
+  return { replies: table, sent, restore };
 }
 
 export function storeUser(record: Record<string, unknown> | null): Promise<void> {

@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
-import { setTransport, type Transport } from '../../../services/httpsClient';
-import { forgetStorageCache, Storage } from '../../../services/storage';
+import { installFakeTransport, NO_REPLY } from '../../../../testing/fake_transport';
+export { freshStore } from '../../../../testing/fresh_store';
 
 export interface SentRequest {
   path: string;
@@ -22,30 +20,17 @@ export const json = (body: unknown, status = 200): FakeAnswer => ({ json: body, 
  */
 export function fakeServer(answers: Record<string, FakeAnswer>) {
   const sent: SentRequest[] = [];
-  const transport: Transport = async (url, init) => {
-    const { pathname, search } = new URL(url);
-    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : undefined;
+  const restore = installFakeTransport(({ pathname, search, body }) => {
     sent.push({ path: pathname + search, body });
     const answer = answers[pathname];
-    if (!answer || 'fail' in answer) throw new Error('offline');
-    if ('json' in answer) {
-      return new Response(JSON.stringify(answer.json), {
-        status: answer.status ?? 200,
-        headers: { 'content-type': 'application/json' },
-      });
-    }
+    if (!answer || 'fail' in answer) return NO_REPLY;
+    if ('json' in answer) return new Response(JSON.stringify(answer.json), {
+      status: answer.status ?? 200,
+      headers: { 'content-type': 'application/json' },
+    });
     return new Response(answer.text, { status: answer.status ?? 200, headers: { 'content-type': answer.type ?? 'text/html' } });
-  };
-  const previous = setTransport(transport);
-  return { sent, restore: () => setTransport(previous) };
-}
-
-/** An empty device store, protected storage included, as on a fresh install. */
-export async function freshStore(): Promise<void> {
-  await Storage.flush();
-  await AsyncStorage.clear();
-  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
-  forgetStorageCache();
+  });
+  return { sent, restore };
 }
 
 /** The bad replies every account request must survive, with nothing stored. */
