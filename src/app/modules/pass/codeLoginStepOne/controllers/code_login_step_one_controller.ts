@@ -3,12 +3,12 @@ import { MessageModel } from '../../../../models/message';
 import type { Controller } from '../../../../routes/controller';
 import { routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
-import { Countdown } from '../../../../services/countdown';
 import { bodyAsJson, HttpsClient } from '../../../../services/httpsClient';
 import { isValidPhone } from '../../../../services/phoneRule';
 import { Storage } from '../../../../services/storage';
 import { UserServices } from '../../../../services/userServices';
 import { isUserRecord, UNEXPLAINED_REFUSAL } from '../../common/account_replies';
+import { CodeTimer } from '../../common/code_timer';
 
 const CODE_WAIT_SECONDS = 60;
 const TITLE = '提示信息!';
@@ -16,19 +16,14 @@ const TITLE = '提示信息!';
 export class CodeLoginStepOneController implements Controller {
   telController = '';
   codeController = '';
-  seconds = 0;
   /** A sign-in request is on its way: "登录" takes no presses. */
   busy = false;
   sending = false;
   readonly httpsClient = new HttpsClient();
-  private readonly countdown = new Countdown();
+  readonly timer = new CodeTimer(CODE_WAIT_SECONDS);
 
   constructor() {
-    makeAutoObservable<CodeLoginStepOneController, 'countdown'>(
-      this,
-      { httpsClient: false, countdown: false },
-      { autoBind: true },
-    );
+    makeAutoObservable(this, { httpsClient: false, timer: false }, { autoBind: true });
   }
 
   async onInit(): Promise<void> {
@@ -37,7 +32,7 @@ export class CodeLoginStepOneController implements Controller {
   }
 
   onClose(): void {
-    this.countdown.stop();
+    this.timer.stop();
   }
 
   get codeLabel(): string {
@@ -52,8 +47,12 @@ export class CodeLoginStepOneController implements Controller {
     this.codeController = text;
   }
 
+  get seconds(): number {
+    return this.timer.seconds;
+  }
+
   setSeconds(seconds: number): void {
-    this.seconds = seconds;
+    this.timer.setSeconds(seconds);
   }
 
   /** "密码登录": a sign-in there also ends this page. */
@@ -87,13 +86,12 @@ export class CodeLoginStepOneController implements Controller {
         snackbar.show(TITLE, '网络异常请重试');
         return;
       }
-      this.seconds = CODE_WAIT_SECONDS;
-      this.countDown();
+      this.timer.restart();
     });
   }
 
   countDown(): void {
-    this.countdown.start(this.seconds, this.setSeconds);
+    this.timer.resume();
   }
 
   /** "登录": each failing step stops before the next. */

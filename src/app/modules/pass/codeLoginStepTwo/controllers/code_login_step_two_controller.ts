@@ -3,11 +3,11 @@ import { MessageModel } from '../../../../models/message';
 import type { Controller } from '../../../../routes/controller';
 import { argText, routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
-import { Countdown } from '../../../../services/countdown';
 import { HttpsClient } from '../../../../services/httpsClient';
 import { isValidPhone } from '../../../../services/phoneRule';
 import type { UserController } from '../../../user/controllers/user_controller';
-import { copyCode, readShopReply, storeSignedInUser } from '../../common/account_replies';
+import { readShopReply, storeSignedInUser } from '../../common/account_replies';
+import { CodeTimer } from '../../common/code_timer';
 import { returnToStep } from '../../common/step_entry';
 import { refreshUserCentre, takeUserCentre } from '../../common/user_centre';
 
@@ -15,21 +15,16 @@ const RESEND_WAIT_SECONDS = 10;
 
 export class CodeLoginStepTwoController implements Controller {
   codeController = '';
-  seconds = RESEND_WAIT_SECONDS;
   busy = false;
   readonly tel: string;
   readonly userController: UserController | undefined;
   readonly httpsClient = new HttpsClient();
-  private readonly countdown = new Countdown();
+  readonly timer = new CodeTimer(RESEND_WAIT_SECONDS, RESEND_WAIT_SECONDS);
 
   constructor() {
     this.tel = argText(routes.arguments, 'tel') ?? '';
     this.userController = takeUserCentre();
-    makeAutoObservable<CodeLoginStepTwoController, 'countdown'>(
-      this,
-      { tel: false, userController: false, httpsClient: false, countdown: false },
-      { autoBind: true },
-    );
+    makeAutoObservable(this, { tel: false, userController: false, httpsClient: false, timer: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -41,7 +36,7 @@ export class CodeLoginStepTwoController implements Controller {
   }
 
   onClose(): void {
-    this.countdown.stop();
+    this.timer.stop();
     console.log('更新用户状态');
     refreshUserCentre(this.userController);
   }
@@ -54,12 +49,16 @@ export class CodeLoginStepTwoController implements Controller {
     this.codeController = text;
   }
 
+  get seconds(): number {
+    return this.timer.seconds;
+  }
+
   setSeconds(seconds: number): void {
-    this.seconds = seconds;
+    this.timer.setSeconds(seconds);
   }
 
   countDown(): void {
-    this.countdown.start(this.seconds, this.setSeconds);
+    this.timer.resume();
   }
 
   /** The resend button: usable only once the countdown is over. */
@@ -76,11 +75,7 @@ export class CodeLoginStepTwoController implements Controller {
     runInAction(() => (this.busy = false));
     if (!reply) return MessageModel.networkError();
     if (!reply.success) return MessageModel.of(reply.message, false);
-    await copyCode(reply.code);
-    runInAction(() => {
-      this.seconds = RESEND_WAIT_SECONDS;
-      this.countDown();
-    });
+    await this.timer.sent(reply.code);
     return MessageModel.of('发送验证码成功', true);
   }
 

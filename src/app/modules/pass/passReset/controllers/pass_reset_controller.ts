@@ -2,10 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Controller } from '../../../../routes/controller';
 import { argText, routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
-import { Countdown } from '../../../../services/countdown';
 import { HttpsClient } from '../../../../services/httpsClient';
 import { isValidPhone } from '../../../../services/phoneRule';
-import { copyCode, readShopReply, type ShopReply } from '../../common/account_replies';
+import { readShopReply, type ShopReply } from '../../common/account_replies';
+import { CodeTimer } from '../../common/code_timer';
 
 const CODE_WAIT_SECONDS = 60;
 const MIN_PASSWORD_LENGTH = 6;
@@ -28,20 +28,19 @@ export class PassResetController implements Controller {
   codeController = '';
   passController = '';
   confirmPassController = '';
-  seconds = 0;
   sending = false;
   busy = false;
   readonly httpsClient = new HttpsClient();
-  private readonly countdown = new Countdown();
+  readonly timer = new CodeTimer(CODE_WAIT_SECONDS);
 
   constructor() {
     // The password page hands over the number already typed there.
     this.telController = argText(routes.arguments, 'tel') ?? '';
-    makeAutoObservable<PassResetController, 'countdown'>(this, { httpsClient: false, countdown: false }, { autoBind: true });
+    makeAutoObservable(this, { httpsClient: false, timer: false }, { autoBind: true });
   }
 
   onClose(): void {
-    this.countdown.stop();
+    this.timer.stop();
   }
 
   get codeLabel(): string {
@@ -64,8 +63,12 @@ export class PassResetController implements Controller {
     this.confirmPassController = text;
   }
 
+  get seconds(): number {
+    return this.timer.seconds;
+  }
+
   setSeconds(seconds: number): void {
-    this.seconds = seconds;
+    this.timer.setSeconds(seconds);
   }
 
   async pressCode(): Promise<void> {
@@ -78,9 +81,7 @@ export class PassResetController implements Controller {
     const reply = readShopReply(await this.httpsClient.post('api/sendResetCode', { tel: this.telController }));
     runInAction(() => (this.sending = false));
     if (!accepted(reply)) return;
-    await copyCode(reply.code);
-    this.setSeconds(CODE_WAIT_SECONDS);
-    this.countdown.start(CODE_WAIT_SECONDS, this.setSeconds);
+    await this.timer.sent(reply.code);
     snackbar.show(TITLE, '验证码已发送');
   }
 

@@ -2,10 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Controller } from '../../../../routes/controller';
 import { argText, routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
-import { Countdown } from '../../../../services/countdown';
 import { HttpsClient } from '../../../../services/httpsClient';
 import { isValidPhone } from '../../../../services/phoneRule';
-import { copyCode, readShopReply } from '../../common/account_replies';
+import { readShopReply } from '../../common/account_replies';
+import { CodeTimer } from '../../common/code_timer';
 import { returnToStep } from '../../common/step_entry';
 
 const RESEND_WAIT_SECONDS = 10;
@@ -13,19 +13,14 @@ const TITLE = '提示信息!';
 
 export class RegisterStepTwoController implements Controller {
   codeController = '';
-  seconds = RESEND_WAIT_SECONDS;
   busy = false;
   readonly tel: string;
   readonly httpsClient = new HttpsClient();
-  private readonly countdown = new Countdown();
+  readonly timer = new CodeTimer(RESEND_WAIT_SECONDS, RESEND_WAIT_SECONDS);
 
   constructor() {
     this.tel = argText(routes.arguments, 'tel') ?? '';
-    makeAutoObservable<RegisterStepTwoController, 'countdown'>(
-      this,
-      { tel: false, httpsClient: false, countdown: false },
-      { autoBind: true },
-    );
+    makeAutoObservable(this, { tel: false, httpsClient: false, timer: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -37,7 +32,7 @@ export class RegisterStepTwoController implements Controller {
   }
 
   onClose(): void {
-    this.countdown.stop();
+    this.timer.stop();
   }
 
   get resendLabel(): string {
@@ -48,12 +43,16 @@ export class RegisterStepTwoController implements Controller {
     this.codeController = text;
   }
 
+  get seconds(): number {
+    return this.timer.seconds;
+  }
+
   setSeconds(seconds: number): void {
-    this.seconds = seconds;
+    this.timer.setSeconds(seconds);
   }
 
   countDown(): void {
-    this.countdown.start(this.seconds, this.setSeconds);
+    this.timer.resume();
   }
 
   async resend(): Promise<void> {
@@ -73,11 +72,7 @@ export class RegisterStepTwoController implements Controller {
       snackbar.show(TITLE, '非常请求');
       return;
     }
-    await copyCode(reply.code);
-    runInAction(() => {
-      this.seconds = RESEND_WAIT_SECONDS;
-      this.countDown();
-    });
+    await this.timer.sent(reply.code);
   }
 
   async validateCode(): Promise<boolean> {
