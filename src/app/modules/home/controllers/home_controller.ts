@@ -1,33 +1,33 @@
 import { makeAutoObservable } from 'mobx';
-import { HomeModel, type HomeItemModel } from '../../../models/home_model';
+import type { HomeItemModel } from '../../../models/home_model';
 import type { UserModel } from '../../../models/user_model';
 import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
-import { bodyAsJson, HttpsClient, type HttpReply } from '../../../services/httpsClient';
+import { HttpsClient } from '../../../services/httpsClient';
 import type { LoadState } from '../../../services/loadState';
 import { MENU_PATH } from '../services/home_requests';
 import { cutMoney, emptyUser, fetchMoney, fetchPoints, openTaskPage, readStoredUser } from '../services/task_address';
+import { ActivityList } from './activity_list';
 import { ScrollPosition } from './scroll_position';
 
 export class HomeController implements Controller {
   isScrolled = false;
   money = '0';
   points = '0';
-  toolList: HomeItemModel[] = [];
-  toolState: LoadState = 'loading';
   userInfo: UserModel = emptyUser();
+  readonly tools = new ActivityList(MENU_PATH);
   readonly scrollController = new ScrollPosition();
   readonly httpsClient = new HttpsClient();
 
   constructor() {
-    makeAutoObservable(this, { scrollController: false, httpsClient: false }, { autoBind: true });
+    makeAutoObservable(this, { tools: false, scrollController: false, httpsClient: false }, { autoBind: true });
   }
 
   onInit(): void {
     this.scrollControllerListener();
     // Entries that came before the page drew are in its first frame.
     const early = this.httpsClient.takeEarly(MENU_PATH);
-    if (early) this.showToolList(early);
+    if (early) this.tools.show(early);
     else void this.getToolList();
     void this.getUserInfo();
   }
@@ -50,28 +50,16 @@ export class HomeController implements Controller {
     }
   }
 
-  async getToolList(): Promise<void> {
-    this.setToolState('loading');
-    this.showToolList(await this.httpsClient.get(MENU_PATH));
+  get toolList(): HomeItemModel[] {
+    return this.tools.items;
   }
 
-  showToolList(reply: HttpReply | undefined): void {
-    const model = HomeModel.fromJson(bodyAsJson(reply));
-    if (!model?.content) {
-      this.setToolState('failed');
-      return;
-    }
-    console.log(JSON.stringify(HomeModel.toJson(model)));
-    this.setToolList(model.content);
+  get toolState(): LoadState {
+    return this.tools.state;
   }
 
-  setToolList(list: HomeItemModel[]): void {
-    this.toolList = list;
-    this.toolState = 'ready';
-  }
-
-  setToolState(state: LoadState): void {
-    this.toolState = state;
+  getToolList(): Promise<void> {
+    return this.tools.load(this.httpsClient);
   }
 
   async getUserInfo(): Promise<void> {

@@ -1,14 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { CartServices } from '../../../services/cartServices';
 import { h5BaseUrl } from '../../../../config';
-import { HomeModel, type HomeItemModel } from '../../../models/home_model';
+import type { HomeItemModel } from '../../../models/home_model';
 import type { UserModel } from '../../../models/user_model';
 import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
 import { snackbar } from '../../../routes/snackbar';
-import { bodyAsJson, HttpsClient } from '../../../services/httpsClient';
+import { HttpsClient } from '../../../services/httpsClient';
 import type { LoadState } from '../../../services/loadState';
 import { UserServices } from '../../../services/userServices';
+import { ActivityList } from '../../home/controllers/activity_list';
 import { emptyUser, readMoney, readPoints, readStoredUser, taskAddress } from '../../home/services/task_address';
 
 export interface OrderEntry {
@@ -44,8 +45,6 @@ export class UserController implements Controller {
   money = '0';
   points = '0';
   userInfo: UserModel = emptyUser();
-  toolList: HomeItemModel[] = [];
-  toolState: LoadState = 'loading';
   /**
    * Where the points and money of a signed-in user stand. Until they have been read they show
    * no figure (never a 0 the user does not have); a failed read offers a retry, or keeps the
@@ -56,12 +55,13 @@ export class UserController implements Controller {
   amountsRead = false;
   /** Pieces in the cart, for the cart entry's badge. */
   cartCount = 0;
+  readonly tools = new ActivityList('/userCenter/menu/list?type=1');
   readonly httpsClient = new HttpsClient();
   private readonly stopListening: () => void;
   private shownOnce = false;
 
   constructor() {
-    makeAutoObservable<UserController, 'stopListening' | 'shownOnce'>(this, { httpsClient: false, stopListening: false, shownOnce: false }, { autoBind: true });
+    makeAutoObservable<UserController, 'stopListening' | 'shownOnce'>(this, { tools: false, httpsClient: false, stopListening: false, shownOnce: false }, { autoBind: true });
     // A sign-in that ended elsewhere: the page shows the signed-out user centre at once.
     this.stopListening = UserServices.onSignInForgotten(() => {
       this.httpsClient.authorization = '';
@@ -179,24 +179,16 @@ export class UserController implements Controller {
     return money.signedOut ? 'signedOut' : money.value !== undefined;
   }
 
-  async getToolList(): Promise<void> {
-    this.setToolState('loading');
-    const model = HomeModel.fromJson(bodyAsJson(await this.httpsClient.get('/userCenter/menu/list?type=1')));
-    if (!model?.content) {
-      this.setToolState('failed');
-      return;
-    }
-    console.log(JSON.stringify(HomeModel.toJson(model)));
-    this.setToolList(model.content);
+  get toolList(): HomeItemModel[] {
+    return this.tools.items;
   }
 
-  setToolList(list: HomeItemModel[]): void {
-    this.toolList = list;
-    this.toolState = 'ready';
+  get toolState(): LoadState {
+    return this.tools.state;
   }
 
-  setToolState(state: LoadState): void {
-    this.toolState = state;
+  getToolList(): Promise<void> {
+    return this.tools.load(this.httpsClient);
   }
 
   private get token(): string {
