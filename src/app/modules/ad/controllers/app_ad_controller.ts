@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
 import { adSdk, type AdEvent, type AdSdk } from '../../../../platform/adSdk';
-import { isAndroid } from '../../../../platform/device';
 import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
 import {
@@ -10,7 +9,7 @@ import {
   rewardVideoSettings,
   testRegisterSettings,
 } from '../../../services/adRequests';
-import { privacySettings, registerSettings } from '../../../services/adSettings';
+import { AdSession } from '../../../services/adSession';
 
 const PERMISSION_LINES = ['权限未确定', '权限限制', '权限拒绝', '权限同意'];
 const FULL_SCREEN_LINES: Record<string, string> = {
@@ -63,26 +62,24 @@ export class AppAdController implements Controller {
   themeStatus = 1;
   /** The latest lines, newest first, shown under the buttons. */
   log: string[] = [];
-  private unsubscribe: (() => void) | undefined = undefined;
-  private closed = false;
+  private readonly session: AdSession;
 
   constructor(private readonly sdk: AdSdk = adSdk) {
-    makeAutoObservable<AppAdController, 'sdk' | 'unsubscribe' | 'closed'>(
-      this,
-      { sdk: false, unsubscribe: false, closed: false },
-      { autoBind: true },
-    );
+    this.session = new AdSession(sdk, (event) => this.onAdEvent(event));
+    makeAutoObservable<AppAdController, 'sdk' | 'session' | 'closed'>(this, { sdk: false, session: false, closed: false }, { autoBind: true });
   }
 
   onInit(): void {
     void this.setUpSdk();
-    this.unsubscribe = this.sdk.subscribe(this.onAdEvent);
+    this.session.open();
   }
 
   onClose(): void {
-    this.closed = true;
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    this.session.close();
+  }
+
+  private get closed(): boolean {
+    return this.session.closed;
   }
 
   print(line: string): void {
@@ -94,8 +91,7 @@ export class AppAdController implements Controller {
   /** Registers with the page's theme status, then reads the version and the theme back. */
   async setUpSdk(): Promise<void> {
     try {
-      if (isAndroid) await this.sdk.privacy(privacySettings);
-      const result = await this.sdk.register(registerSettings(this.themeStatus));
+      const result = await this.session.register(this.themeStatus);
       if (this.closed) return;
       this.setInitResult(result);
       const version = await this.sdk.getSdkVersion();

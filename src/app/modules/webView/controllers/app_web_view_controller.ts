@@ -1,14 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { h5BaseUrl } from '../../../../config';
 import { adSdk, type AdEvent, type AdSdk } from '../../../../platform/adSdk';
-import { isAndroid } from '../../../../platform/device';
 import type { WebPageHandle } from '../../../../platform/webView';
 import type { Controller } from '../../../routes/controller';
 import { argText, routes, type RouteArgs } from '../../../routes/router';
 import { carriesTicket, rewardEventLine, rewardVideoSettings, rewardVideoSettingsFor } from '../../../services/adRequests';
 import { UserServices } from '../../../services/userServices';
 import { UserModel } from '../../../models/user_model';
-import { privacySettings, registerSettings } from '../../../services/adSettings';
+import { AdSession } from '../../../services/adSession';
 import { openableUrl, originOf } from './page_origin';
 
 export const CHANNELS = ['playVideo', 'jumpView'] as const;
@@ -31,34 +30,36 @@ export class AppWebViewController implements Controller {
   /** Bumped by each retry: the web view is made anew and loads the address again. */
   loadAttempt = 0;
   private page: WebPageHandle | undefined = undefined;
-  private unsubscribe: (() => void) | undefined = undefined;
-  private closed = false;
+  private readonly session: AdSession;
 
   constructor(
     private readonly sdk: AdSdk = adSdk,
     args: RouteArgs = routes.arguments,
   ) {
+    this.session = new AdSession(sdk, (event) => this.onAdEvent(event));
     this.url = openableUrl(argText(args, 'url'));
     this.urlError = this.url ? undefined : URL_ERROR;
     const origins = [originOf(this.url), originOf(h5BaseUrl)].filter((o): o is string => Boolean(o));
     this.trustedOrigins = [...new Set(origins)];
-    makeAutoObservable<AppWebViewController, 'sdk' | 'page' | 'unsubscribe' | 'closed'>(
+    makeAutoObservable<AppWebViewController, 'sdk' | 'page' | 'session' | 'closed'>(
       this,
-      { sdk: false, page: false, unsubscribe: false, closed: false, channels: false, trustedOrigins: false },
+      { sdk: false, page: false, session: false, closed: false, channels: false, trustedOrigins: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
     void this.setUpSdk();
-    this.unsubscribe = this.sdk.subscribe(this.onAdEvent);
+    this.session.open();
   }
 
   onClose(): void {
-    this.closed = true;
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    this.session.close();
     this.page = undefined;
+  }
+
+  private get closed(): boolean {
+    return this.session.closed;
   }
 
   /** The view hands over its web view (and null when it goes). */
@@ -69,8 +70,7 @@ export class AppWebViewController implements Controller {
   private async setUpSdk(): Promise<void> {
     let result: boolean;
     try {
-      if (isAndroid) await this.sdk.privacy(privacySettings);
-      result = await this.sdk.register(registerSettings(this.themeStatus));
+      result = await this.session.register(this.themeStatus);
     } catch {
       if (!this.closed) console.log('sdk初始化 ' + false);
       return;
