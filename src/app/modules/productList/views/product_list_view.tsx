@@ -23,6 +23,7 @@ import { colors } from '../../../theme';
 import { useCloseOnBack } from '../../../widget/close_on_back';
 import { useDialogFocus } from '../../../../platform/dialogFocus';
 import { useInert } from '../../../widget/inert';
+import { searchBarStyles } from '../../../widget/search_bar_styles';
 import { SearchGlyph, SortArrow } from '../../../widget/shop_glyphs';
 import { InlineRetry } from '../../../widget/state_views';
 import type { CategoryController } from '../../category/controllers/category_controller';
@@ -208,13 +209,13 @@ export const ProductListView = observer(function ProductListView() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.back} onPress={() => routes.back()}>
-          <Text style={styles.backArrow}>‹</Text>
+      <View style={[searchBarStyles.bar, styles.bar]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={[searchBarStyles.back, styles.back]} onPress={() => routes.back()}>
+          <Text style={searchBarStyles.backArrow}>‹</Text>
         </Pressable>
         <Pressable
           accessibilityRole="search"
-          style={[styles.box, { width: s.w(900), height: s.h(96) }]}
+          style={[searchBarStyles.box, { width: s.w(900), height: s.h(96) }]}
           onPress={c.openSearch}
         >
           <SearchGlyph size={15} />
@@ -254,18 +255,8 @@ export const ProductListView = observer(function ProductListView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 52, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card, paddingRight: 10 },
-  back: { width: 34, height: 52, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { fontSize: 32, lineHeight: 36, color: colors.text, marginTop: -4 },
-  box: {
-    flexShrink: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F0F1F3',
-    borderRadius: 18,
-    paddingHorizontal: 12,
-    minHeight: 34,
-  },
+  bar: { paddingRight: 10 },
+  back: { width: 34 },
   boxText: { marginLeft: 8, fontSize: 14, color: colors.text, flex: 1 },
   body: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center' },

@@ -11,6 +11,7 @@ import { useCloseOnBack } from '../../../widget/close_on_back';
 import { useDialogFocus } from '../../../../platform/dialogFocus';
 import { HiddenPageHeading } from '../../../widget/page_heading';
 import { SearchController } from '../controllers/search_controller';
+import { searchBarStyles } from '../../../widget/search_bar_styles';
 import { SearchGlyph, TrashGlyph } from '../../../widget/shop_glyphs';
 
 /** The question before one entry goes: a modal dialog that Esc or "back" cancels. */
@@ -34,11 +35,11 @@ export const SearchView = observer(function SearchView() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <HiddenPageHeading text="搜索商品" />
-      <View style={styles.bar} accessibilityRole="search">
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.back} onPress={() => routes.back()}>
-          <Text style={styles.backArrow}>‹</Text>
+      <View style={[searchBarStyles.bar, styles.bar]} accessibilityRole="search">
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={[searchBarStyles.back, styles.back]} onPress={() => routes.back()}>
+          <Text style={searchBarStyles.backArrow}>‹</Text>
         </Pressable>
-        <View style={[styles.box, { width: s.w(840), height: s.h(96) }]}>
+        <View style={[searchBarStyles.box, { width: s.w(840), height: s.h(96) }]}>
           <SearchGlyph size={16} />
           <TextInput
             autoFocus
@@ -136,18 +137,8 @@ export const SearchView = observer(function SearchView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 52, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card, paddingRight: 4 },
-  back: { width: 36, height: 52, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { fontSize: 32, lineHeight: 36, color: colors.text, marginTop: -4 },
-  box: {
-    flexShrink: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F0F1F3',
-    borderRadius: 18,
-    paddingHorizontal: 12,
-    minHeight: 34,
-  },
+  bar: { paddingRight: 4 },
+  back: { width: 36 },
   field: { flex: 1, marginLeft: 8, paddingVertical: 0, color: colors.text, borderWidth: 0, outlineStyle: 'none' } as object,
   action: { paddingHorizontal: 10, height: 52, justifyContent: 'center' },
   actionText: { color: colors.textSecondary },
