@@ -1,57 +1,40 @@
 import * as v from 'valibot';
-import { bool, int, readWith, record, text } from './schema';
+import { bool, declareRecord, field, int, readWith, record, text, type RecordModel } from './schema';
 
-const AddressItemJson = record({
-  _id: text(),
-  uid: text(),
-  name: text(),
-  phone: text(),
-  address: text(),
-  default_address: int(),
-  status: int(),
-});
+const AddressItem = declareRecord(
+  {
+    sId: field('_id', text()),
+    name: field('name', text()),
+    phone: field('phone', text()),
+    /** Region and detail, separated by single spaces. */
+    address: field('address', text()),
+    /** 1 marks the default address. */
+    defaultAddress: field('default_address', int()),
+  },
+  // Checked in the reply, not kept.
+  { uid: text(), status: int() },
+);
 
 // An absent or null "result" stays absent: the pages read that as a failed reply.
 const AddressJson = record({
   success: bool(),
   message: text(),
-  result: v.optional(v.nullable(v.array(AddressItemJson)), null),
+  result: v.optional(v.nullable(v.array(AddressItem.schema)), null),
 });
 
-export interface AddressItemModel {
-  sId: string | null;
-  name: string | null;
-  phone: string | null;
-  /** Region and detail, separated by single spaces. */
-  address: string | null;
-  /** 1 marks the default address. */
-  defaultAddress: number | null;
-}
+export type AddressItemModel = RecordModel<typeof AddressItem>;
 
 export interface AddressModel {
   result: AddressItemModel[] | null;
 }
 
-function item(json: v.InferOutput<typeof AddressItemJson>): AddressItemModel {
-  return {
-    sId: json._id,
-    name: json.name,
-    phone: json.phone,
-    address: json.address,
-    defaultAddress: json.default_address,
-  };
-}
-
 export const AddressItemModel = {
-  fromJson(json: unknown): AddressItemModel | undefined {
-    const read = readWith(AddressItemJson, json);
-    return read && item(read);
-  },
+  fromJson: AddressItem.fromJson,
 };
 
 export const AddressModel = {
   fromJson(json: unknown): AddressModel | undefined {
     const read = readWith(AddressJson, json);
-    return read && { result: read.result && read.result.map(item) };
+    return read && { result: read.result && read.result.map(AddressItem.fromRead) };
   },
 };

@@ -1,27 +1,27 @@
 import * as v from 'valibot';
-import { int, readWith, record, text } from './schema';
+import { declareRecord, field, int, readWith, record, text, type RecordModel } from './schema';
 
-const HomeItemJson = record({
-  createBy: int(),
-  createTime: text(),
-  goToPage: text(),
-  id: int(),
-  imgUrl: text(),
-  isDel: int(),
-  isLogin: int(),
-  isShow: int(),
-  sortId: int(),
-  title: text(),
-  type: int(),
-  updateBy: int(),
-  updateTime: text(),
-  money: text(),
-  points: text(),
+const HomeItem = declareRecord({
+  createBy: field('createBy', int()),
+  createTime: field('createTime', text()),
+  goToPage: field('goToPage', text()),
+  id: field('id', int()),
+  imgUrl: field('imgUrl', text()),
+  isDel: field('isDel', int()),
+  isLogin: field('isLogin', int()),
+  isShow: field('isShow', int()),
+  sortId: field('sortId', int()),
+  title: field('title', text()),
+  type: field('type', int()),
+  updateBy: field('updateBy', int()),
+  updateTime: field('updateTime', text()),
+  points: field('points', text()),
+  money: field('money', text()),
 });
 
-const HomeJson = record({ content: v.optional(v.nullable(v.array(HomeItemJson)), null) });
+const HomeJson = record({ content: v.optional(v.nullable(v.array(HomeItem.schema)), null) });
 
-export type HomeItemModel = v.InferOutput<typeof HomeItemJson>;
+export type HomeItemModel = RecordModel<typeof HomeItem>;
 
 export interface HomeModel {
   /** null when the reply had no "content". */
@@ -29,35 +29,15 @@ export interface HomeModel {
 }
 
 export const HomeItemModel = {
-  fromJson(json: unknown): HomeItemModel | undefined {
-    return readWith(HomeItemJson, json);
-  },
-
-  toJson(item: HomeItemModel): Record<string, unknown> {
-    return {
-      createBy: item.createBy,
-      createTime: item.createTime,
-      goToPage: item.goToPage,
-      id: item.id,
-      imgUrl: item.imgUrl,
-      isDel: item.isDel,
-      isLogin: item.isLogin,
-      isShow: item.isShow,
-      sortId: item.sortId,
-      title: item.title,
-      type: item.type,
-      updateBy: item.updateBy,
-      updateTime: item.updateTime,
-      points: item.points,
-      money: item.money,
-    };
-  },
+  fromJson: HomeItem.fromJson,
+  toJson: HomeItem.toJson,
 };
 
 export const HomeModel = {
   /** A menu-list reply; a value of the wrong type anywhere gives no record. */
   fromJson(json: unknown): HomeModel | undefined {
-    return readWith(HomeJson, json);
+    const read = readWith(HomeJson, json);
+    return read && { content: read.content && read.content.map(HomeItem.fromRead) };
   },
 
   toJson(model: HomeModel): Record<string, unknown> {

@@ -1,12 +1,12 @@
 import * as v from 'valibot';
-import { int, readWith, record, text } from './schema';
+import { declareRecord, field, int, readWith, record, text, type RecordModel } from './schema';
 
-const MoneyPointsItemJson = record({ money: text(), points: int() });
+const MoneyPointsItem = declareRecord({ points: field('points', int()), money: field('money', text()) });
 
 // The earnings replies carry one object in "content", not a list.
-const MoneyPointsJson = record({ content: v.optional(v.nullable(MoneyPointsItemJson), null) });
+const MoneyPointsJson = record({ content: v.optional(v.nullable(MoneyPointsItem.schema), null) });
 
-export type MoneyPointsItemModel = v.InferOutput<typeof MoneyPointsItemJson>;
+export type MoneyPointsItemModel = RecordModel<typeof MoneyPointsItem>;
 
 export interface MoneyPointsModel {
   /** One entry after a read; null when the reply had no "content". */
@@ -14,20 +14,15 @@ export interface MoneyPointsModel {
 }
 
 export const MoneyPointsItemModel = {
-  fromJson(json: unknown): MoneyPointsItemModel | undefined {
-    return readWith(MoneyPointsItemJson, json);
-  },
-
-  toJson(item: MoneyPointsItemModel): Record<string, unknown> {
-    return { points: item.points, money: item.money };
-  },
+  fromJson: MoneyPointsItem.fromJson,
+  toJson: MoneyPointsItem.toJson,
 };
 
 export const MoneyPointsModel = {
   fromJson(json: unknown): MoneyPointsModel | undefined {
     const read = readWith(MoneyPointsJson, json);
     if (!read) return undefined;
-    return { content: read.content === null ? null : [read.content] };
+    return { content: read.content === null ? null : [MoneyPointsItem.fromRead(read.content)] };
   },
 
   toJson(model: MoneyPointsModel): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { int, readWith, record, text } from './schema';
+import { declareRecord, field, int, record, text, type RecordModel } from './schema';
 
 // What the backend adds to an order record after the app's own keys: the payment deadline,
 // shipping, the after-sale request and the trace. An earlier server sends none of them, and
@@ -7,46 +7,26 @@ import { int, readWith, record, text } from './schema';
 
 const TraceJson = record({ kind: text(), text: text(), time: int() });
 
-const ProgressJson = record({
-  _id: text(),
-  pay_deadline: int(),
-  tracking_no: text(),
-  carrier: text(),
-  after_status: int(),
-  after_reason: text(),
-  after_note: text(),
-  trace: v.optional(v.nullable(v.array(TraceJson)), null),
-});
-
 export interface TraceEntry { kind: string | null; text: string | null; time: number | null }
 
-export interface OrderProgressModel {
-  sId: string | null;
+// An empty tracking number or carrier reads as none.
+const Progress = declareRecord({
+  sId: field('_id', text()),
   /** Milliseconds since 1970 until which an unpaid order may be paid. */
-  payDeadline: number | null;
-  trackingNo: string | null;
-  carrier: string | null;
+  payDeadline: field('pay_deadline', int()),
+  trackingNo: field('tracking_no', text(), { read: (json) => json || null }),
+  carrier: field('carrier', text(), { read: (json) => json || null }),
   /** 0 none, 1 申请中, 2 已同意, 3 已拒绝. */
-  afterStatus: number | null;
-  afterReason: string | null;
-  afterNote: string | null;
-  trace: TraceEntry[];
-}
+  afterStatus: field('after_status', int()),
+  afterReason: field('after_reason', text()),
+  afterNote: field('after_note', text()),
+  trace: field('trace', v.optional(v.nullable(v.array(TraceJson)), null), { read: (json): TraceEntry[] => json ?? [] }),
+});
+
+export type OrderProgressModel = RecordModel<typeof Progress>;
 
 export const OrderProgressModel = {
-  fromJson(json: unknown): OrderProgressModel | undefined {
-    const read = readWith(ProgressJson, json);
-    return read && {
-      sId: read._id,
-      payDeadline: read.pay_deadline,
-      trackingNo: read.tracking_no || null,
-      carrier: read.carrier || null,
-      afterStatus: read.after_status,
-      afterReason: read.after_reason,
-      afterNote: read.after_note,
-      trace: read.trace ?? [],
-    };
-  },
+  fromJson: Progress.fromJson,
   /** The progress of each order of a reply's "result", by order id. */
   fromReply(json: unknown): Map<string, OrderProgressModel> {
     const out = new Map<string, OrderProgressModel>();

@@ -22,9 +22,67 @@ export function readWith<S extends v.GenericSchema>(schema: S, json: unknown): v
   return result.success ? result.output : undefined;
 }
 
-/** The record's keys in schema order, with null for every empty field. */
-export function writeKeys<T extends object>(keys: readonly string[], values: T) {
-  const json: Record<string, unknown> = {};
-  for (const key of keys) json[key] = (values as Record<string, unknown>)[key] ?? null;
-  return json;
+/**
+ * One field of a record: its JSON key and schema, and, where the model holds it in another
+ * form, how it is read and written (a written `undefined` leaves the key out).
+ */
+export interface Field<S extends v.GenericSchema = v.GenericSchema, M = unknown> {
+  key: string;
+  schema: S;
+  read?: (json: v.InferOutput<S>) => M;
+  write?: (value: M) => unknown;
 }
+
+export function field<S extends v.GenericSchema, M = v.InferOutput<S>>(
+  key: string,
+  schema: S,
+  convert?: { read: (json: v.InferOutput<S>) => M; write?: (value: M) => unknown },
+): Field<S, M> {
+  return { key, schema, ...convert };
+}
+
+// Loose on purpose: a tighter bound would type the fields from it instead of from their schemas.
+export type FieldTable = Record<string, object>;
+
+/** The model of a field table: each name with the value its field reads to. */
+export type ModelOf<T extends FieldTable> = { [K in keyof T]: T[K] extends { read?: (json: never) => infer M } ? M : never };
+
+/**
+ * A record declared once, as a table of model names to fields in the order they are written:
+ * its schema, its reader and its writer follow from the table. `checked` are further keys the
+ * reply must have the right type for, which the model does not keep.
+ */
+export function declareRecord<T extends FieldTable>(table: T, checked: v.ObjectEntries = {}) {
+  const fields = Object.entries(table) as [string, Field][];
+  const entries: v.ObjectEntries = { ...checked };
+  for (const [, f] of fields) entries[f.key] = f.schema;
+  const schema = record(entries);
+  const fromRead = (json: Record<string, unknown>): ModelOf<T> => {
+    const model: Record<string, unknown> = {};
+    for (const [name, f] of fields) model[name] = f.read ? f.read(json[f.key]) : json[f.key];
+    return model as ModelOf<T>;
+  };
+  return {
+    schema,
+    /** The model of a JSON value; anything of the wrong shape gives no record. */
+    fromJson(json: unknown): ModelOf<T> | undefined {
+      const read = readWith(schema, json) as Record<string, unknown> | undefined;
+      return read && fromRead(read);
+    },
+    /** The model of a value the schema has read already (a nested record). */
+    fromRead,
+    /** The JSON keys in the table's order, with null for every empty field. */
+    toJson(model: ModelOf<T>): Record<string, unknown> {
+      const json: Record<string, unknown> = {};
+      for (const [name, f] of fields) {
+        const value = (model as Record<string, unknown>)[name];
+        const written = f.write ? f.write(value) : (value ?? null);
+        if (written !== undefined) json[f.key] = written;
+      }
+      return json;
+    },
+  };
+}
+
+/** The model type of a declared record. */
+export type RecordModel<R extends { fromRead: (json: Record<string, unknown>) => unknown }> = ReturnType<R['fromRead']>;
