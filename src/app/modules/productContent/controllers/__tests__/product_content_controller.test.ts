@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isObservable } from 'mobx';
 import { routes } from '../../../../routes/router';
 import { snackbar } from '../../../../routes/snackbar';
-import { setTransport, type Transport } from '../../../../services/httpsClient';
-import { forgetStorageCache, Storage } from '../../../../services/storage';
+import { Storage } from '../../../../services/storage';
+import { freshStore } from '../../../../../testing/fresh_store';
+import { installFakeTransport, jsonResponse } from '../../../../../testing/fake_transport';
 import { ProductContentController } from '../product_content_controller';
 
 const product = {
@@ -11,28 +11,25 @@ const product = {
   attr: [{ cate: '颜色', list: ['A', 'B'] }, { cate: '版本', list: ['C'] }],
 };
 
-let previous: Transport;
+let restore: () => void;
 let requests: string[];
 let reply: unknown;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  // The signed-in user rests in the secure-store stand-in.
-  (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values.clear();
-  forgetStorageCache();
+  await freshStore();
   snackbar.closeAll();
   requests = [];
   reply = { success: true, result: product };
-  previous = setTransport(async (url) => {
+  restore = installFakeTransport(({ url }) => {
     requests.push(url.replace(/^.*?\/api\//, 'api/'));
     if (reply === 'fail') return new Response('', { status: 500 });
-    return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } });
+    return jsonResponse(JSON.stringify(reply));
   });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  setTransport(previous);
+  restore();
   snackbar.closeAll();
   jest.restoreAllMocks();
 });
@@ -196,11 +193,12 @@ describe('ProductContentController recommendations', () => {
 
   beforeEach(() => {
     list = { success: true, result: [1, 2, 3, 4, 5, 6, 7].map(item) };
-    setTransport(async (url) => {
+    restore();
+    restore = installFakeTransport(({ url }) => {
       requests.push(url.replace(/^.*?\/api\//, 'api/'));
       const body = url.includes('api/plist') ? list : { success: true, result: { ...product, cid: 'c1' } };
       if (body === 'fail') return new Response('', { status: 500 });
-      return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+      return jsonResponse(JSON.stringify(body));
     });
   });
 
