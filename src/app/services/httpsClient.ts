@@ -91,8 +91,9 @@ function withinLimit<T>(abort: AbortController, step: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
-      abort.abort();
+      // Settled before the abort, whose own rejection of the step would otherwise name it.
       reject(new RequestFailed({ kind: 'timeout' }));
+      abort.abort();
     }, TIMEOUT_MS);
   });
   return Promise.race([step, expired]).finally(() => clearTimeout(timer));

@@ -83,6 +83,14 @@ describe('HttpsClient', () => {
     expect(log.mock.calls).toEqual([['请求超时'], ['请求超时']]);
   });
 
+  it('names a time-out even when the transport gives up on the abort at once', async () => {
+    jest.useFakeTimers();
+    setTransport((_, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))));
+    const pending = new HttpsClient().request('api/plist');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await pending).toEqual({ ok: false, failure: { kind: 'timeout' } });
+  });
+
   it('gives up on a body that stalls after its headers, and ends that body', async () => {
     jest.useFakeTimers();
     let cancelled = false;
