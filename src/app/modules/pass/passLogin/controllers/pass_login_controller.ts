@@ -8,8 +8,8 @@ import { isValidPhone } from '../../../../services/phoneRule';
 import type { UserController } from '../../../user/controllers/user_controller';
 import { storeSignedInUser } from '../../common/account_replies';
 import { refreshUserCentre, takeUserCentre } from '../../common/user_centre';
+import { isTooShort } from '../../common/password_rule';
 
-export const MIN_PASSWORD_LENGTH = 6;
 const TITLE = '提示信息!';
 
 export class PassLoginController implements Controller {
@@ -55,7 +55,7 @@ export class PassLoginController implements Controller {
       snackbar.show(TITLE, '手机号格式不合法');
       return;
     }
-    if ([...this.passController].length < MIN_PASSWORD_LENGTH) {
+    if (isTooShort(this.passController)) {
       snackbar.show(TITLE, '密码长度不能小于6位');
       return;
     }

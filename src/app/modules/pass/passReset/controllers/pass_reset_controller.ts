@@ -6,9 +6,9 @@ import { HttpsClient } from '../../../../services/httpsClient';
 import { isValidPhone } from '../../../../services/phoneRule';
 import { readShopReply, type ShopReply } from '../../common/account_replies';
 import { CodeTimer } from '../../common/code_timer';
+import { isTooShort } from '../../common/password_rule';
 
 const CODE_WAIT_SECONDS = 60;
-const MIN_PASSWORD_LENGTH = 6;
 const TITLE = '提示信息!';
 export const RESET_DONE = '密码已重置，请使用新密码登录';
 
@@ -96,7 +96,7 @@ export class PassResetController implements Controller {
       snackbar.show(TITLE, '请输入验证码');
       return;
     }
-    if ([...this.passController].length < MIN_PASSWORD_LENGTH) {
+    if (isTooShort(this.passController)) {
       snackbar.show(TITLE, '密码长度不能小于6位');
       return;
     }

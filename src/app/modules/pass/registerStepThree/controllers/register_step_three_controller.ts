@@ -7,8 +7,8 @@ import { HttpsClient } from '../../../../services/httpsClient';
 import { isValidPhone } from '../../../../services/phoneRule';
 import { storeSignedInUser } from '../../common/account_replies';
 import { returnToStep } from '../../common/step_entry';
+import { isTooShort } from '../../common/password_rule';
 
-const MIN_PASSWORD_LENGTH = 6;
 // Full-width exclamation mark: this page's own title.
 const TITLE = '提示信息！';
 /** The user centre, where the new user sees that they are signed in. */
@@ -52,7 +52,7 @@ export class RegisterStepThreeController implements Controller {
       snackbar.show(TITLE, '密码和确认密码不一致');
       return;
     }
-    if ([...this.passController].length < MIN_PASSWORD_LENGTH) {
+    if (isTooShort(this.passController)) {
       snackbar.show(TITLE, '密码长度不能小于6位');
       return;
     }
