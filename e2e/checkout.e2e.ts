@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { settled, shown, startApp, type TestApp } from './harness';
+import { cartLine, settled, shown, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -24,10 +24,6 @@ async function choices(p: Product): Promise<[string, string]> {
   const first = attr.map((g) => g.list[0]);
   return [first.join(','), [attr[0].list[1], ...first.slice(1)].join(',')];
 }
-
-const line = (p: Product, selectedAttr: string, count: number, checked = true) => ({
-  _id: p._id, title: p.title, price: p.price, selectedAttr, count, pic: p.pic, checked,
-});
 
 async function snap(page: Page, name: string) {
   await settled(page);
@@ -64,7 +60,7 @@ test('from the cart through the address book, checkout and payment to the order 
   await app.signIn(page, '13700000001');
   await page.evaluate(
     (cart) => localStorage.setItem('cartList', JSON.stringify(cart)),
-    [line(a, red, 2), line(a, blue, 1), line(b, '', 1)],
+    [cartLine(a, red, 2), cartLine(a, blue, 1), cartLine(b, '', 1)],
   );
   await page.goto(`${app.url}/cart`);
   await shown(page, '退出登录').waitFor();
@@ -190,7 +186,7 @@ test('a salt that no longer matches is refused by the server: the sign-in has en
     body: JSON.stringify({ ...address, sign: getSign({ ...address, salt: user.salt }) }),
   });
   assert.equal(((await added.json()) as { success: boolean }).success, true);
-  const cart = [line(a, '', 1)];
+  const cart = [cartLine(a, '', 1)];
   await page.evaluate((c) => {
     localStorage.setItem('cartList', JSON.stringify(c));
     localStorage.setItem('checkoutList', JSON.stringify(c));

@@ -94,6 +94,19 @@ export async function framedAddress(page: Page): Promise<string> {
   return (await frame.getAttribute('src')) ?? '';
 }
 
+/** Opens the user centre by its tab (again while the start-up splash takes the tap). */
+export async function openUserCentre(page: Page): Promise<void> {
+  await tapUntil(page.getByRole('tab', { name: '我的' }), shown(page, '个人中心'));
+}
+
+/** A product as the shop's list answers it. */
+export interface ShopProduct { _id: string; title: string; price: number; pic: string }
+
+/** A cart line of a product as the app stores it. */
+export function cartLine(p: ShopProduct, selectedAttr: string, count: number, checked = true) {
+  return { _id: p._id, title: p.title, price: p.price, selectedAttr, count, pic: p.pic, checked };
+}
+
 /** Every console line the page prints from now on. */
 export function consoleOf(page: Page): string[] {
   const lines: string[] = [];
@@ -265,7 +278,7 @@ export async function atCheckout(app: TestApp, page: Page, phone: string): Promi
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: JSON.stringify({ ...address, sign: getSign({ ...address, salt: String(user.salt) }) }),
   });
-  const lines = [{ _id: p._id, title: p.title, price: p.price, selectedAttr: '', count: 1, pic: p.pic, checked: true }];
+  const lines = [cartLine(p, '', 1)];
   await page.evaluate((l) => {
     localStorage.setItem('cartList', JSON.stringify(l));
     localStorage.setItem('checkoutList', JSON.stringify(l));

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { AD_CALLBACK_SECRET, atCheckout, shown, startApp, type TestApp, tapUntil } from './harness';
+import { AD_CALLBACK_SECRET, atCheckout, openUserCentre, shown, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -52,10 +52,6 @@ async function figures(token: string): Promise<{ points: string; money: string }
   const { content } = (await reply.json()) as { content: { points: number; money: string } | { points: number; money: string }[] };
   const first = Array.isArray(content) ? content[0] : content;
   return { points: String(first.points), money: first.money };
-}
-
-async function openUserCentre(page: Page): Promise<void> {
-  await tapUntil(page.getByRole('tab', { name: '我的' }), shown(page, '个人中心'));
 }
 
 /** Every request to the backend's API families fails, as with the backend stopped. */

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { settled, shown, startApp, type TestApp, tapUntil } from './harness';
+import { cartLine, settled, shown, startApp, type TestApp, tapUntil } from './harness';
 
 const OPERATOR_KEY = 'e2e-operator-key';
 let app: TestApp;
@@ -30,7 +30,6 @@ async function products(): Promise<Product[]> {
   return body.result;
 }
 
-const line = (p: Product, selectedAttr: string, count: number) => ({ _id: p._id, title: p.title, price: p.price, selectedAttr, count, pic: p.pic, checked: true });
 
 /** The product's first value of each attribute group, as the detail page joins a choice. */
 async function firstChoice(p: Product): Promise<string> {
@@ -42,7 +41,7 @@ async function firstChoice(p: Product): Promise<string> {
 async function placeOrder(user: Record<string, unknown>, p: Product, street: string) {
   const body = {
     uid: String(user._id), phone: '13800138000', address: `浙江省 杭州市 西湖区 ${street}`, name: '林小悦',
-    all_price: `${p.price}.0`, products: JSON.stringify([line(p, await firstChoice(p), 1)]),
+    all_price: `${p.price}.0`, products: JSON.stringify([cartLine(p, await firstChoice(p), 1)]),
   };
   const reply = await fetch(`${app.url}/api/doOrder`, {
     method: 'POST',
@@ -154,7 +153,7 @@ test('the cart removes lines through its edit mode, bounds counts by the stock a
   const stocks = await Promise.all(list.map(async (p) => ((await (await fetch(`${app.url}/api/pcontent?id=${p._id}`)).json()) as { result: { stock: number } }).result.stock));
   const scarce = list[stocks.indexOf(3)];
   assert.ok(scarce && scarce !== list[0] && scarce !== list[1]);
-  const lines = [line(list[0], '', 1), line(list[1], '', 2), line(scarce, '', 3)];
+  const lines = [cartLine(list[0], '', 1), cartLine(list[1], '', 2), cartLine(scarce, '', 3)];
   await page.evaluate((l) => localStorage.setItem('cartList', JSON.stringify(l)), lines);
   await page.goto(app.url);
 

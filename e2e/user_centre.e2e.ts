@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { AD_CALLBACK_SECRET, framedAddress, startApp, type TestApp, tapUntil } from './harness';
+import { AD_CALLBACK_SECRET, framedAddress, openUserCentre, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
 after(() => app.close());
-
-async function openUserCentre(page: Page): Promise<void> {
-  await tapUntil(page.getByRole('tab', { name: '我的' }), page.getByText('个人中心', { exact: true }));
-}
 
 test('signed out: "登录/注册", zero figures, and the sign-in check per entry', async () => {
   const page = await app.newPage({ agreed: true });
