@@ -2,7 +2,7 @@
 import { setTransport } from '../app/services/httpsClient';
 
 /** One request as it reached the network. */
-export interface FakeRequest {
+interface FakeRequest {
   method: string;
   url: string;
   /** The path without the base URL and query. */
@@ -20,7 +20,7 @@ export interface FakeRequest {
 export const NO_REPLY = Symbol('no reply');
 
 /** A reply as the fake answers it: a response as it is, no reply, or a JSON body (status 200). */
-export type FakeReply = Response | typeof NO_REPLY | unknown;
+type FakeReply = Response | typeof NO_REPLY | unknown;
 
 export const jsonResponse = (body: unknown, status = 200): Response =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), {

@@ -26,7 +26,7 @@ export function readWith<S extends v.GenericSchema>(schema: S, json: unknown): v
  * One field of a record: its JSON key and schema, and, where the model holds it in another
  * form, how it is read and written (a written `undefined` leaves the key out).
  */
-export interface Field<S extends v.GenericSchema = v.GenericSchema, M = unknown> {
+interface Field<S extends v.GenericSchema = v.GenericSchema, M = unknown> {
   key: string;
   schema: S;
   read?: (json: v.InferOutput<S>) => M;
@@ -42,10 +42,10 @@ export function field<S extends v.GenericSchema, M = v.InferOutput<S>>(
 }
 
 // Loose on purpose: a tighter bound would type the fields from it instead of from their schemas.
-export type FieldTable = Record<string, object>;
+type FieldTable = Record<string, object>;
 
 /** The model of a field table: each name with the value its field reads to. */
-export type ModelOf<T extends FieldTable> = { [K in keyof T]: T[K] extends { read?: (json: never) => infer M } ? M : never };
+type ModelOf<T extends FieldTable> = { [K in keyof T]: T[K] extends { read?: (json: never) => infer M } ? M : never };
 
 /**
  * A record declared once, as a table of model names to fields in the order they are written:

@@ -25,7 +25,7 @@ export type HttpFailure =
 export type HttpOutcome = { ok: true; reply: HttpReply } | { ok: false; failure: HttpFailure };
 
 /** The reply of an outcome; a failure is no reply, as the pages read it. */
-export function replyOf(outcome: HttpOutcome): HttpReply | undefined {
+function replyOf(outcome: HttpOutcome): HttpReply | undefined {
   return outcome.ok ? outcome.reply : undefined;
 }
 
