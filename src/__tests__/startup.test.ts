@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { routes } from '../app/routes/router';
-import { forgetStorageCache, Storage } from '../app/services/storage';
+import { Storage } from '../app/services/storage';
 import { adSdk } from '../platform/adSdk';
 import { checkConsentOnce, resetStartupForTests } from '../startup';
+import { freshStore } from '../testing/fresh_store';
 
 jest.mock('../platform/device', () => ({ isAndroid: false, isIOS: true, exitApp: jest.fn() }));
 
@@ -11,8 +11,7 @@ let push: jest.SpyInstance;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  forgetStorageCache();
+  await freshStore();
   resetStartupForTests();
   push = jest.spyOn(routes, 'push').mockResolvedValue(undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

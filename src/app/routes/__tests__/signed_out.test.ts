@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { HttpsClient, onSignedOutAnswer, saysSignedOut, setTransport, sharedAuthorization, type Transport } from '../../services/httpsClient';
-import { forgetStorageCache, Storage } from '../../services/storage';
+import { Storage } from '../../services/storage';
 import { UserServices } from '../../services/userServices';
 import { routes } from '../router';
 import { installSignedOutHandler, SIGNED_OUT_MESSAGE } from '../signed_out';
 import { snackbar } from '../snackbar';
+import { freshStore } from '../../../testing/fresh_store';
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
 const USER = [{ _id: 'u1', nickName: '小李', authToken: 't1', salt: 's1' }];
@@ -32,8 +32,7 @@ describe('the signed-out handler', () => {
   let current: jest.SpyInstance;
 
   beforeEach(async () => {
-    await AsyncStorage.clear();
-    forgetStorageCache();
+    await freshStore();
     snackbar.closeAll();
     installSignedOutHandler();
     push = jest.spyOn(routes, 'push').mockResolvedValue(undefined);

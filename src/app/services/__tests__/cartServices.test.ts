@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CartServices } from '../cartServices';
-import { forgetStorageCache, Storage } from '../storage';
+import { Storage } from '../storage';
+import { freshStore } from '../../../testing/fresh_store';
 
 const phone = { sId: 'p1', title: '手机', price: 2999, pic: 'public\\upload\\p1.png' };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  forgetStorageCache();
+  await freshStore();
 });
 
 describe('CartServices', () => {

@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { UserModel } from '../../models/user_model';
 import { HttpsClient, setTransport, sharedAuthorization, type Transport } from '../httpsClient';
-import { forgetStorageCache, Storage } from '../storage';
+import { Storage } from '../storage';
 import { UserServices } from '../userServices';
+import { freshStore } from '../../../testing/fresh_store';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  forgetStorageCache();
+  await freshStore();
 });
 
 describe('UserServices', () => {

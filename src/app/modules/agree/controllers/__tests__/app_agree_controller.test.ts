@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { h5BaseUrl } from '../../../../../config';
 import { exitApp } from '../../../../../platform/device';
 import { routes } from '../../../../routes/router';
-import { forgetStorageCache, Storage } from '../../../../services/storage';
+import { Storage } from '../../../../services/storage';
 import { AppAgreeController } from '../app_agree_controller';
+import { freshStore } from '../../../../../testing/fresh_store';
 
 let mockCanExit = true;
 jest.mock('../../../../../platform/device', () => ({
@@ -16,8 +17,7 @@ jest.mock('../../../../../platform/device', () => ({
 }));
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  forgetStorageCache();
+  await freshStore();
   (exitApp as jest.Mock).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());

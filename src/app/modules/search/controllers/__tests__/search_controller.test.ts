@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { routes } from '../../../../routes/router';
 import { SearchServices } from '../../../../services/searchServices';
 import { forgetStorageCache, Storage } from '../../../../services/storage';
 import { SearchController } from '../search_controller';
+import { freshStore } from '../../../../../testing/fresh_store';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  forgetStorageCache();
+  await freshStore();
   jest.restoreAllMocks();
 });
 
