@@ -38,7 +38,14 @@ export function buildWeb(outDir, { projectDir = root, app = true, quiet = false,
         console.error('the web export left no index.html');
         return resolve(1);
       }
-      const finished = finishWebBuild(dir, { app });
+      let finished;
+      try {
+        finished = finishWebBuild(dir, { app });
+      } catch (error) {
+        // A step that no longer matches the bundler's output stops the build: never half finished.
+        console.error(error instanceof Error ? error.message : error);
+        return resolve(1);
+      }
       if (!quiet) console.log(describeFinished(finished));
       resolve(0);
     });

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildFolderOf, compressBuild } from './compress_web.mjs';
+import { BuildPatternMissing } from './build_pattern.mjs';
 import { inlineStartScripts } from './inline_scripts.mjs';
 import { describe, webpPicturesSync } from './webp_pictures.mjs';
 
@@ -13,13 +14,21 @@ import { describe, webpPicturesSync } from './webp_pictures.mjs';
 // although nothing at start uses it.
 const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 export const LATER_SCRIPT_META = 'quillora-later-script';
+export { BuildPatternMissing };
 
-/** Moves the shared chunk's script tag into a note the app reads when it loads its later pages. */
-export function deferSharedChunk(dir) {
+/**
+ * Moves the shared chunk's script tag into a note the app reads when it loads its later pages.
+ * `required`: the app's own build always has that chunk; a build without it fails.
+ */
+export function deferSharedChunk(dir, { required = false } = {}) {
   const file = path.join(dir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
+  if (html.includes(`<meta name="${LATER_SCRIPT_META}"`)) return true;
   const match = SHARED_SCRIPT.exec(html);
-  if (!match) return false;
+  if (!match) {
+    if (required) throw new BuildPatternMissing('moving the shared chunk', 'script tag of the shared chunk (__common) in index.html');
+    return false;
+  }
   fs.writeFileSync(file, html.replace(match[0], `<meta name="${LATER_SCRIPT_META}" content="${match[1]}">`));
   return true;
 }
@@ -51,6 +60,7 @@ export function sendHomeRequestsEarly(dir, apiBase = process.env.EXPO_PUBLIC_API
   if (html.includes(`window.${EARLY_GLOBAL}=`)) return false;
   // Before any other script of the page, so that nothing runs ahead of it.
   const at = [html.indexOf('<script'), html.indexOf('</head>')].filter((i) => i >= 0).sort((a, b) => a - b)[0];
+  if (at === undefined) throw new BuildPatternMissing('sending the home requests early', '<script> or </head> in index.html');
   const script = `<script>${earlyRequestsScript(apiBase)}</script>`;
   fs.writeFileSync(file, html.slice(0, at) + script + html.slice(at));
   return true;
@@ -68,7 +78,10 @@ export function preloadHomePictures(dir) {
   if (html.includes('rel="preload" as="image"')) return 0;
   const folder = path.join(dir, 'assets', 'assets', 'images');
   const names = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
-  const found = HOME_PICTURES.map((picture) => names.find((name) => new RegExp(`^${picture}\\.[0-9a-f]{32}\\.png$`).test(name))).filter(Boolean);
+  const found = HOME_PICTURES.map((picture) => names.find((name) => new RegExp(`^${picture}\\.[0-9a-f]{32}\\.png$`).test(name)));
+  const missing = HOME_PICTURES.filter((_picture, i) => !found[i]);
+  if (missing.length > 0) throw new BuildPatternMissing('preloading the home pictures', `hashed picture ${missing.join(', ')} in assets/assets/images/`);
+  if (!html.includes('</head>')) throw new BuildPatternMissing('preloading the home pictures', '</head> in index.html');
   const links = found.map((name) => `<link rel="preload" as="image" fetchpriority="high" href="/assets/assets/images/${name}" />`).join('');
   fs.writeFileSync(file, html.replace('</head>', `${links}</head>`));
   return found.length;
@@ -79,14 +92,15 @@ export function preloadHomePictures(dir) {
  * only. Answers what was done, for `describeFinished`.
  */
 export function finishWebBuild(dir, { app = true } = {}) {
-  const deferred = deferSharedChunk(dir);
+  const deferred = deferSharedChunk(dir, { required: app });
   let inlined = 0;
   if (app) {
     sendHomeRequestsEarly(dir);
     preloadHomePictures(dir);
-    inlined = inlineStartScripts(dir);
+    inlined = inlineStartScripts(dir, { required: true });
   }
   const compressed = compressBuild(dir);
+  if (app && compressed === 0) throw new BuildPatternMissing('compressing the build', 'text file to compress');
   return { deferred, inlined, compressed, pictures: webpPicturesSync(dir) };
 }
 
@@ -97,5 +111,10 @@ export function describeFinished({ deferred, inlined, compressed, pictures }) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.log(describeFinished(finishWebBuild(buildFolderOf(process.argv[2]))));
+  try {
+    console.log(describeFinished(finishWebBuild(buildFolderOf(process.argv[2]))));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }

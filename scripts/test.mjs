@@ -1,6 +1,6 @@
-// `npm test`: type check, layer check, unit tests, the native projects from an offline prebuild,
-// the backend tests again on PostgreSQL with Redis (when both can run here), then the journeys in
-// Chromium.
+// `npm test`: type check, layer check, unit tests, the build scripts' tests, the native projects
+// from an offline prebuild, the backend tests again on PostgreSQL with Redis (when both can run
+// here), then the journeys in Chromium.
 // Stops at the first failure.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -66,6 +66,7 @@ await step('layers and import circles', () => run('npm', ['run', '--silent', 'li
 // The first pass keeps every backend test on SQLite.
 const { QUILLORA_TEST_DATABASE_URL: _db, QUILLORA_TEST_REDIS_URL: _redis, ...sqliteEnv } = process.env;
 await step('unit tests', () => run('npx', jest(), sqliteEnv));
+await step('web build scripts', () => run(process.execPath, ['--test', 'scripts/__tests__/']));
 // The Android and iOS projects as prebuild makes them, checked for the ad module and its SDK.
 await step('native projects from expo prebuild', () => run(process.execPath, ['scripts/prebuild_check.mjs']));
 await step('backend tests on PostgreSQL and Redis', backendOnPostgres);

@@ -14,7 +14,9 @@ export const FIRST_FRAME_WAIT_MS = 300;
 export function drawFirstFrame(ready: Promise<unknown>[], draw: () => void): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS)));
-  void Promise.race([Promise.all(ready), waited])
+  // Whatever a readiness comes to, the app draws: a failed one counts as ready.
+  const settled = ready.map((one) => one.then(undefined, () => undefined));
+  void Promise.race([Promise.all(settled), waited])
     .finally(() => clearTimeout(timer))
     .then(() => startTransition(draw));
 }

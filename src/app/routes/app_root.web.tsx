@@ -6,6 +6,7 @@ import { whenRequestsSettle } from '../services/httpsClient';
 import { AppPages } from './app_pages';
 import type { AppRoute } from './app_route';
 import { inTaskOfItsOwn, laterPages } from './later';
+import { loadNavigatorWhenAsked } from './navigator_triggers';
 import { linkedNames, overlayNames, stackForPath } from './linking';
 import { windowTitle } from './page_title';
 import { prefetchPages, RoutePage } from './route_page';
@@ -33,7 +34,11 @@ const covered = { visibility: 'hidden' } as unknown as ViewStyle;
 const baseTitle = observable.box(baseRoute.title, { deep: false });
 const outside = { name: BASE, title: () => baseTitle.get() };
 let navigator: Promise<ComponentType> | undefined;
-let navigatorShown = false;
+// Set once the navigator is asked to draw; until then the tab frame draws alone.
+const navigatorShown = observable.box(false);
+// An address that opens another page shows that page first: the tab frame beneath it is drawn
+// with the navigator, not before it.
+const opensAnotherPage = opening.length > 1;
 
 function loadNavigator(): Promise<ComponentType> {
   navigator ??= laterPages.load().then(
@@ -76,9 +81,9 @@ const BaseLayer = observer(function BaseLayer() {
   const title = baseTitle.get();
   useEffect(() => {
     // Until the navigator names the window, the frame does.
-    if (onTop && !navigatorShown) document.title = windowTitle(title);
+    if (onTop && !navigatorShown.get()) document.title = windowTitle(title);
   }, [onTop, title]);
-  if (!base) return null;
+  if (!base || (opensAnotherPage && !navigatorShown.get())) return null;
   return (
     <View style={[StyleSheet.absoluteFill, hidden && covered]} pointerEvents={hidden ? 'none' : 'box-none'} aria-hidden={hidden}>
       <RoutePage
@@ -110,40 +115,21 @@ export function AppRoot() {
   const [Frame, setFrame] = useState<ComponentType | undefined>(undefined);
   useEffect(() => {
     let alive = true;
-    let asked = false;
-    const show = () => {
-      if (asked) return;
-      asked = true;
-      loadNavigator().then(
-        (loaded) => {
+    const idle = firstPageIdle(firstPageDrawn());
+    const stop = loadNavigatorWhenAsked(
+      { opensAnotherPage, onDemand: (ask) => routes.onDemand(ask), firstPageIdle: idle, input: window, afterPaint },
+      () =>
+        loadNavigator().then((loaded) => {
           if (!alive) return;
-          navigatorShown = true;
+          runInAction(() => navigatorShown.set(true));
           // Built in slices: the home page stays in use meanwhile.
           startTransition(() => setFrame(() => loaded));
-        },
-        () => {
-          asked = false;
-          console.log('navigator failed to load');
-        },
-      );
-    };
-    // An address that opens another page needs the navigator at once; a navigation asked for
-    // (the consent or splash page at start, a tap) once the tab frame is on screen. With nothing
-    // asked for, it loads when the home page is idle.
-    if (opening.length > 1) show();
-    routes.onDemand(() => afterPaint(show));
-    const drawn = firstPageDrawn();
-    const onInput = () => afterPaint(show);
-    window.addEventListener('pointerdown', onInput, { once: true, capture: true });
-    window.addEventListener('keydown', onInput, { once: true, capture: true });
-    void firstPageIdle(drawn).then(() => {
-      show();
-      void laterPages.load().then(() => prefetchPages(table), () => undefined);
-    });
+        }),
+    );
+    void idle.then(() => laterPages.load().then(() => prefetchPages(table), () => undefined));
     return () => {
       alive = false;
-      window.removeEventListener('pointerdown', onInput, { capture: true });
-      window.removeEventListener('keydown', onInput, { capture: true });
+      stop();
     };
   }, []);
   return (

@@ -1,0 +1,101 @@
+// The web build's finishing steps on small pages shaped like the bundler's output: each step
+// does its work once, and a page whose tags it no longer recognises stops the build.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, test } from 'node:test';
+import { BuildPatternMissing } from '../build_pattern.mjs';
+import {
+  deferSharedChunk,
+  EARLY_GLOBAL,
+  finishWebBuild,
+  HOME_PICTURES,
+  LATER_SCRIPT_META,
+  preloadHomePictures,
+  sendHomeRequestsEarly,
+} from '../finish_web_build.mjs';
+import { INLINED, inlineStartScripts } from '../inline_scripts.mjs';
+
+const COMMON = '/_expo/static/js/web/__common-0123456789abcdef.js';
+const ENTRY = '/_expo/static/js/web/index-fedcba9876543210.js';
+const tag = (src) => `<script src="${src}" defer></script>`;
+const PAGE = `<!DOCTYPE html><html><head><title>Quillora</title></head><body><div id="root"></div>${tag(COMMON)}${tag(ENTRY)}</body></html>`;
+
+let dirs = [];
+afterEach(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  dirs = [];
+});
+
+/** A build folder with this page, its two scripts and the home pictures (unless told otherwise). */
+function build(html = PAGE, { pictures = HOME_PICTURES } = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-finish-'));
+  dirs.push(dir);
+  fs.writeFileSync(path.join(dir, 'index.html'), html);
+  for (const [src, text] of [[COMMON, 'var shared=1;'], [ENTRY, `var app="</script><!--";`.padEnd(400, ' ')]]) {
+    fs.mkdirSync(path.join(dir, path.dirname(src)), { recursive: true });
+    fs.writeFileSync(path.join(dir, src), text);
+  }
+  const images = path.join(dir, 'assets', 'assets', 'images');
+  fs.mkdirSync(images, { recursive: true });
+  for (const name of pictures) fs.writeFileSync(path.join(images, `${name}.${'a'.repeat(32)}.png`), '');
+  return dir;
+}
+const page = (dir) => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+
+test('a finished page: shared chunk in a note, early requests first, pictures preloaded, the entry script inlined', () => {
+  const dir = build();
+  const done = finishWebBuild(dir);
+  const html = page(dir);
+  assert.equal(done.deferred, true);
+  assert.equal(done.inlined, 1);
+  assert.ok(done.compressed >= 1, 'the page itself is compressed');
+  assert.ok(html.includes(`<meta name="${LATER_SCRIPT_META}" content="${COMMON}">`));
+  assert.ok(!html.includes(`src="${COMMON}"`) && !html.includes(`src="${ENTRY}"`), 'no start-up script is left to fetch');
+  assert.ok(html.indexOf(`window.${EARLY_GLOBAL}=`) < html.indexOf(INLINED), 'the early requests leave before the app runs');
+  assert.equal((html.match(/rel="preload" as="image"/g) ?? []).length, HOME_PICTURES.length);
+  // The inlined text can neither end its element nor open a comment.
+  assert.ok(html.includes('\\x3C/script>') && html.includes('\\x3C!--'));
+});
+
+test('finishing a finished page again changes nothing', () => {
+  const dir = build();
+  finishWebBuild(dir);
+  const once = page(dir);
+  finishWebBuild(dir);
+  assert.equal(page(dir), once);
+});
+
+// What each step needs and a page shaped otherwise: the step must stop the build, not pass.
+const MISSES = [
+  ['the shared chunk loads as a module', PAGE.replace(tag(COMMON), `<script type="module" src="${COMMON}"></script>`), {}, /shared chunk/],
+  ['the start-up script lost its defer', PAGE.replace(tag(ENTRY), `<script src="${ENTRY}"></script>`), {}, /start-up scripts/],
+  ['a page without head or script', '<html><body><div id="root"></div></body></html>', {}, /shared chunk/],
+  ['a home picture is missing from the build', PAGE, { pictures: HOME_PICTURES.slice(1) }, new RegExp(HOME_PICTURES[0])],
+];
+for (const [name, html, options, message] of MISSES) {
+  test(`the app's build fails loudly when ${name}`, () => {
+    const dir = build(html, options);
+    assert.throws(() => finishWebBuild(dir), (error) => error instanceof BuildPatternMissing && message.test(error.message));
+  });
+}
+
+test('each step alone answers what it found', () => {
+  const dir = build();
+  assert.equal(deferSharedChunk(dir, { required: true }), true);
+  assert.equal(sendHomeRequestsEarly(dir), true);
+  assert.equal(sendHomeRequestsEarly(dir), false, 'sent once');
+  assert.equal(preloadHomePictures(dir), HOME_PICTURES.length);
+  assert.equal(inlineStartScripts(dir, { required: true }), 1);
+  assert.equal(inlineStartScripts(dir, { required: true }), 0, 'a page inlined before is left alone');
+});
+
+test('another project (the benchmarks\' blank app) has no shared chunk and is only compressed', () => {
+  const dir = build(`<!DOCTYPE html><html><head></head><body><div id="root"></div>${tag(ENTRY)}</body></html>`);
+  const done = finishWebBuild(dir, { app: false });
+  assert.equal(done.deferred, false);
+  assert.equal(done.inlined, 0);
+  assert.ok(page(dir).includes(`src="${ENTRY}"`));
+  assert.ok(fs.existsSync(path.join(dir, `${ENTRY}.br`)));
+});

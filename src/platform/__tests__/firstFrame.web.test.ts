@@ -1,0 +1,30 @@
+/**
+ * @jest-environment jsdom
+ */
+import { drawFirstFrame, FIRST_FRAME_WAIT_MS } from '../firstFrame.web';
+
+jest.mock('react', () => ({ startTransition: (run: () => void) => run() }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const never = new Promise<never>(() => undefined);
+
+// What the first frame waits for, and whether it is drawn before the wait is over.
+const CASES: [string, () => Promise<unknown>[], boolean][] = [
+  ['everything ready', () => [Promise.resolve(), Promise.resolve('reply')], true],
+  ['nothing to wait for', () => [], true],
+  ['a reply that never comes', () => [Promise.resolve(), never], false],
+  ['a readiness that fails', () => [Promise.reject(new Error('no picture')), Promise.resolve()], true],
+];
+
+it.each(CASES)('with %s the app draws once, at the latest when the wait is over', async (_name, ready, before) => {
+  const draw = jest.fn();
+  drawFirstFrame(ready(), draw);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(draw).toHaveBeenCalledTimes(before ? 1 : 0);
+  await jest.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS);
+  expect(draw).toHaveBeenCalledTimes(1);
+  await jest.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS * 10);
+  expect(draw).toHaveBeenCalledTimes(1);
+});
