@@ -12,13 +12,13 @@ import {
   finishWebBuild,
   HOME_PICTURES,
   LATER_SCRIPT_META,
-  preloadHomePictures,
-  sendHomeRequestsEarly,
+  sendOpeningRequests,
 } from '../finish_web_build.mjs';
 import { INLINED, inlineStartScripts } from '../inline_scripts.mjs';
 
 const COMMON = '/_expo/static/js/web/__common-0123456789abcdef.js';
 const ENTRY = '/_expo/static/js/web/index-fedcba9876543210.js';
+const LATER = '/_expo/static/js/web/later_pages-00112233445566778899aabbccddeeff.js';
 const tag = (src) => `<script src="${src}" defer></script>`;
 const PAGE = `<!DOCTYPE html><html><head><title>Quillora</title></head><body><div id="root"></div>${tag(COMMON)}${tag(ENTRY)}</body></html>`;
 
@@ -29,11 +29,12 @@ afterEach(() => {
 });
 
 /** A build folder with this page, its two scripts and the home pictures (unless told otherwise). */
-function build(html = PAGE, { pictures = HOME_PICTURES } = {}) {
+function build(html = PAGE, { pictures = HOME_PICTURES, later = true } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-finish-'));
   dirs.push(dir);
   fs.writeFileSync(path.join(dir, 'index.html'), html);
-  for (const [src, text] of [[COMMON, 'var shared=1;'], [ENTRY, `var app="</script><!--";`.padEnd(400, ' ')]]) {
+  const scripts = [[COMMON, 'var shared=1;'], [ENTRY, `var app="</script><!--";`.padEnd(400, ' ')], ...(later ? [[LATER, 'var later=1;']] : [])];
+  for (const [src, text] of scripts) {
     fs.mkdirSync(path.join(dir, path.dirname(src)), { recursive: true });
     fs.writeFileSync(path.join(dir, src), text);
   }
@@ -54,7 +55,8 @@ test('a finished page: shared chunk in a note, early requests first, pictures pr
   assert.ok(html.includes(`<meta name="${LATER_SCRIPT_META}" content="${COMMON}">`));
   assert.ok(!html.includes(`src="${COMMON}"`) && !html.includes(`src="${ENTRY}"`), 'no start-up script is left to fetch');
   assert.ok(html.indexOf(`window.${EARLY_GLOBAL}=`) < html.indexOf(INLINED), 'the early requests leave before the app runs');
-  assert.equal((html.match(/rel="preload" as="image"/g) ?? []).length, HOME_PICTURES.length);
+  for (const name of HOME_PICTURES) assert.ok(html.includes(`/assets/assets/images/${name}.`), `${name} is preloaded`);
+  assert.ok(html.includes(LATER), 'a deep link can preload the later pages');
   // The inlined text can neither end its element nor open a comment.
   assert.ok(html.includes('\\x3C/script>') && html.includes('\\x3C!--'));
 });
@@ -73,6 +75,7 @@ const MISSES = [
   ['the start-up script lost its defer', PAGE.replace(tag(ENTRY), `<script src="${ENTRY}"></script>`), {}, /start-up scripts/],
   ['a page without head or script', '<html><body><div id="root"></div></body></html>', {}, /shared chunk/],
   ['a home picture is missing from the build', PAGE, { pictures: HOME_PICTURES.slice(1) }, new RegExp(HOME_PICTURES[0])],
+  ['the later pages have no chunk of their own', PAGE, { later: false }, /later_pages/],
 ];
 for (const [name, html, options, message] of MISSES) {
   test(`the app's build fails loudly when ${name}`, () => {
@@ -84,9 +87,8 @@ for (const [name, html, options, message] of MISSES) {
 test('each step alone answers what it found', () => {
   const dir = build();
   assert.equal(deferSharedChunk(dir, { required: true }), true);
-  assert.equal(sendHomeRequestsEarly(dir), true);
-  assert.equal(sendHomeRequestsEarly(dir), false, 'sent once');
-  assert.equal(preloadHomePictures(dir), HOME_PICTURES.length);
+  assert.equal(sendOpeningRequests(dir), true);
+  assert.equal(sendOpeningRequests(dir), false, 'written once');
   assert.equal(inlineStartScripts(dir, { required: true }), 1);
   assert.equal(inlineStartScripts(dir, { required: true }), 0, 'a page inlined before is left alone');
 });

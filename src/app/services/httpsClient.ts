@@ -230,7 +230,9 @@ export class HttpsClient {
       early.delete(path);
       return sent.pending;
     }
-    return send(path, { method: 'GET' });
+    // A page opened by its address asked for its first read itself, without a token: taken
+    // only while this request would go without one too.
+    return send(path, { method: 'GET' }, shared.authorization === '' ? sentByPage(path) : undefined);
   }
 
   /**

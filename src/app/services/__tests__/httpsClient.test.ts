@@ -194,4 +194,22 @@ describe('requests sent early', () => {
     expect(log.mock.calls).toEqual([['请求超时']]);
     delete page.__quilloraEarly;
   });
+
+  it('a page opened by its address takes the first read its web page sent, once, and only while it asks without a token', async () => {
+    const page = globalThis as Record<string, unknown>;
+    page.__quilloraEarly = {
+      'api/pcontent?id=p1': Promise.resolve(json({ result: 'from the page' })),
+      'api/orderList?x=1': Promise.resolve(json({ result: 'not for a signed-in read' })),
+    };
+    answer(async () => json({ result: 'sent by the app' }));
+    const client = new HttpsClient();
+    expect((await client.get('api/pcontent?id=p1'))?.data).toEqual({ result: 'from the page' });
+    expect((await client.get('api/pcontent?id=p1'))?.data).toEqual({ result: 'sent by the app' });
+    client.authorization = 'token';
+    client.getToken();
+    expect((await client.get('api/orderList?x=1'))?.data).toEqual({ result: 'sent by the app' });
+    expect(sent).toHaveLength(2);
+    expect(sent[1].init.headers).toMatchObject({ Authorization: 'token' });
+    delete page.__quilloraEarly;
+  });
 });

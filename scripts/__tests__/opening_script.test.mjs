@@ -1,0 +1,68 @@
+// The page's opening script, run as a page opened at each address would run it: what it asks
+// for, with which headers, and what it preloads.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import vm from 'node:vm';
+import { EARLY_GLOBAL, HOME_REQUESTS, openingScript } from '../opening_script.mjs';
+
+const PICTURES = ['/assets/assets/images/sy2.a.png', '/assets/assets/images/sy1.b.png'];
+const SCRIPTS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/later_pages-2.js'];
+
+/** Runs the script at this address; answers the reads it sent and the preloads it added. */
+function openAt(address, apiBase = '') {
+  const url = new URL(address, 'http://app.test');
+  const fetched = [];
+  const links = [];
+  const window = {};
+  const context = {
+    window,
+    location: { pathname: url.pathname, search: url.search },
+    URLSearchParams,
+    fetch: (href, init) => {
+      fetched.push({ href, headers: JSON.stringify(init.headers) });
+      return Promise.reject(new Error('offline'));
+    },
+    document: {
+      createElement: () => ({ setAttribute(name, value) { this[name] = value; } }),
+      head: { appendChild: (link) => links.push({ as: link.as, href: link.href, high: link.fetchpriority === 'high' }) },
+    },
+  };
+  vm.runInNewContext(openingScript({ apiBase, pictures: PICTURES, laterScripts: SCRIPTS }), context);
+  return { fetched, links, sent: Object.keys(window[EARLY_GLOBAL]) };
+}
+
+const HOME = HOME_REQUESTS;
+const pictures = PICTURES.map((href) => ({ as: 'image', href, high: true }));
+const scripts = SCRIPTS.map((href) => ({ as: 'script', href, high: false }));
+
+// address, the paths sent (as the app's client names them), the preloads
+const CASES = [
+  ['/', HOME, pictures],
+  ['/?initialPage=1', HOME, pictures],
+  ['/webView?url=http://h5.test/task', HOME, pictures],
+  ['/product-list?keywords=%E6%89%8B%E6%9C%BA', [...HOME, 'api/plist?search=%E6%89%8B%E6%9C%BA&page=1&pageSize=8&sort='], scripts],
+  ['/product-list?keywords=a+b%26c', [...HOME, 'api/plist?search=a%20b%26c&page=1&pageSize=8&sort='], scripts],
+  ['/product-list?cid=c1&keywords=x', [...HOME, 'api/plist?cid=c1&page=1&pageSize=8&sort='], scripts],
+  ['/product-list', [...HOME, 'api/plist?search=&page=1&pageSize=8&sort='], scripts],
+  ['/product-content?id=p0003', [...HOME, 'api/pcontent?id=p0003'], scripts],
+  ['/product-content/', [...HOME], scripts],
+  ['/cart', HOME, scripts],
+  ['/order?initialPage=2', HOME, scripts],
+];
+
+for (const [address, paths, preloads] of CASES) {
+  test(`opened at ${address}`, () => {
+    const { fetched, links, sent } = openAt(address);
+    assert.deepEqual(sent, paths);
+    assert.deepEqual(links, preloads);
+    for (const { headers } of fetched) assert.equal(headers, JSON.stringify({ Authorization: '' }));
+  });
+}
+
+test('reads go to the API origin when it is another', () => {
+  const { fetched } = openAt('/product-content?id=p1', 'https://api.test/');
+  assert.deepEqual(
+    fetched.map((f) => f.href),
+    [...HOME.map((p) => `https://api.test${p}`), 'https://api.test/api/pcontent?id=p1'],
+  );
+});

@@ -1,0 +1,36 @@
+// The script the web page runs first, in its head, while the rest of it still arrives. By the
+// address it was opened at, it sends the first reads and preloads what that page draws first:
+// - every address: the home page's two reads (the tab frame is always there, beneath or alone);
+// - the tab frame's own address: the home page's own pictures, with high priority;
+// - an address of another page (a deep link): the later pages' scripts, and that page's first
+//   read when it has one (src/app/routes/opening_reads.json), instead of the home pictures.
+// Each read carries the headers the app's client sends with no one signed in ("Authorization"
+// ""), and the app takes its reply under the same path instead of asking again.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const readJson = (file) => JSON.parse(fs.readFileSync(path.join(root, file), 'utf8'));
+export const HOME_REQUESTS = Object.values(readJson('src/app/modules/home/services/home_requests.json'));
+export const OPENING_READS = readJson('src/app/routes/opening_reads.json');
+export const EARLY_GLOBAL = '__quilloraEarly';
+const EARLY_HEADERS = { Authorization: '' };
+
+/**
+ * The page script. `pictures`: addresses of the home pictures; `laterScripts`: addresses of the
+ * later pages' scripts; `apiBase`: the API origin ("" for the page's own).
+ */
+export function openingScript({ apiBase = '', pictures = [], laterScripts = [] } = {}) {
+  const data = {
+    base: apiBase.replace(/\/+$/, ''),
+    home: HOME_REQUESTS,
+    notLinked: OPENING_READS.notLinked,
+    reads: OPENING_READS.firstReads,
+    pictures,
+    scripts: laterScripts,
+    headers: EARLY_HEADERS,
+  };
+  // Plain ES5: it runs before anything else of the page, in every browser the app serves.
+  return `(function(d){var sent=window.${EARLY_GLOBAL}={};function get(p){var r=fetch(d.base+(p.charAt(0)==='/'?p:'/'+p),{headers:d.headers});r.catch(function(){});sent[p]=r}function link(as,href,high){var l=document.createElement('link');l.rel='preload';l.as=as;l.href=href;if(high)l.setAttribute('fetchpriority','high');document.head.appendChild(l)}var i;for(i=0;i<d.home.length;i++)get(d.home[i]);var name='/'+location.pathname.replace(/^\\/+|\\/+$/g,'');var q=new URLSearchParams(location.search);if(name==='/'||d.notLinked.indexOf(name)>=0){for(i=0;i<d.pictures.length;i++)link('image',d.pictures[i],true);return}for(i=0;i<d.scripts.length;i++)link('script',d.scripts[i]);var rules=d.reads[name]||[];for(i=0;i<rules.length;i++){var rule=rules[i];if(rule.when&&!q.has(rule.when))continue;get(rule.path.replace(/\\{(\\w+)\\}/g,function(_m,k){return encodeURIComponent(q.get(k)||'')}));return}})(${JSON.stringify(data)});`;
+}
