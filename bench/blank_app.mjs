@@ -1,4 +1,5 @@
-// A blank Expo app on the same versions as ours, one text, exported for the web as a baseline.
+// A blank Expo app on the same versions as ours, one text, exported for the web as a baseline,
+// with the same bundler switches as ours.
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,19 +8,26 @@ import { buildWeb } from '../scripts/build_web.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BLANK_TEXT = 'Blank app';
 
-/** Ours as the app is built; the blank app as Expo builds it. Answers the build's folder. */
+/** Ours as the app is built; the blank app as Expo builds it, with our bundler switches. Answers the build's folder. */
 async function exportWeb(projectDir, { ours = false } = {}) {
   if ((await buildWeb('dist', { projectDir, app: ours, quiet: true })) !== 0) throw new Error(`web export failed in ${projectDir}`);
   return path.join(projectDir, 'dist');
 }
 
+export const BLANK_TAPPED = 'Tapped';
+
+// Its text answers a tap, so that the time until a first tap is answered can be read as in ours.
 const BLANK_APP = `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 function App() {
+  const [tapped, setTapped] = useState(false);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>${BLANK_TEXT}</Text>
+      <Pressable onPress={() => setTapped(true)}>
+        <Text>{tapped ? '${BLANK_TAPPED}' : '${BLANK_TEXT}'}</Text>
+      </Pressable>
     </View>
   );
 }

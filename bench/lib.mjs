@@ -80,9 +80,9 @@ const brotli = (text) =>
  * The scripts the page runs at start, as served: the files its script tags load, and the
  * scripts written into the page, counted at their brotli size (the page is sent brotli'd).
  */
-export async function servedStartScripts(baseUrl) {
+export async function servedStartScripts(baseUrl, { inlineOnly = false } = {}) {
   const html = await (await fetch(baseUrl + '/', { headers: { accept: 'text/html' } })).text();
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const sources = inlineOnly ? [] : [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   const replies = await Promise.all(sources.map((src) => servedBytes(new URL(src, baseUrl).href)));
   for (const [i, reply] of replies.entries()) if (reply.status !== 200) throw new Error(`${sources[i]} answered ${reply.status}`);
   const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((text) => text.trim() !== '');
@@ -127,30 +127,124 @@ async function msUntilShown(page, { label, text }) {
 }
 
 /**
+ * Milliseconds from the start of navigation until a tap is answered: the user taps the target
+ * (by its role and name) as soon as it is there, and again while nothing answers (an overlay
+ * may take a tap), until the answer (an element with this role, name and selection, or this
+ * exact text) is on screen. Read in the page, at each frame.
+ */
+async function msUntilTapAnswered(page, { target, answer }) {
+  const answered = page.waitForFunction(
+    ([role, name, text]) => {
+      const hit = text
+        ? [...document.querySelectorAll('div,span')].some((el) => el.childElementCount === 0 && el.textContent === text)
+        : [...document.querySelectorAll(`[role="${role}"][aria-selected="true"]`)].some((el) => el.textContent?.includes(name));
+      return hit ? performance.now() : 0;
+    },
+    [answer.role, answer.name, answer.text],
+    { polling: 'raf', timeout: 60000 },
+  );
+  let done = false;
+  const taps = (async () => {
+    const locator = target.text ? page.getByText(target.text, { exact: true }) : page.getByRole(target.role, { name: target.name });
+    while (!done) await locator.first().click({ timeout: 250 }).catch(() => undefined);
+  })();
+  try {
+    return await (await answered).jsonValue();
+  } finally {
+    done = true;
+    await taps;
+  }
+}
+
+/** A new browser context at phone size, with a subject's stored values in place. */
+async function freshPage(browser, subject, profile) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'zh-CN' });
+  if (subject.storage) {
+    await context.addInitScript((entries) => {
+      if (window.top !== window) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, subject.storage);
+  }
+  const page = await context.newPage();
+  await applyProfile(page, profile);
+  return { context, page };
+}
+
+/**
  * Fresh-profile page loads of each subject, interleaved (the order turns every round), under
- * one profile: the milliseconds until each subject's probe is on screen, per subject.
- * A subject: { name, url, probe: { label } or { text }, storage?: { key: value } }.
+ * one profile: the milliseconds until each subject's probe is on screen, and, when it has a
+ * `tap`, until its first tap is answered (readiness), per subject.
+ * A subject: { name, url, probe: { label } or { text }, tap?: { target, answer }, storage?: { key: value } }.
  */
 export async function interleavedLoads(browser, subjects, { profile, rounds }) {
-  const times = Object.fromEntries(subjects.map((s) => [s.name, []]));
+  const times = Object.fromEntries(subjects.map((s) => [s.name, { shown: [], ready: [] }]));
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? subjects : [...subjects].reverse();
     for (const subject of order) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'zh-CN' });
-      if (subject.storage) {
-        await context.addInitScript((entries) => {
-          if (window.top !== window) return;
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        }, subject.storage);
-      }
-      const page = await context.newPage();
-      await applyProfile(page, profile);
+      const { context, page } = await freshPage(browser, subject, profile);
       await page.goto(subject.url, { waitUntil: 'commit' });
-      times[subject.name].push(await msUntilShown(page, subject.probe));
+      times[subject.name].shown.push(await msUntilShown(page, subject.probe));
+      if (subject.tap) times[subject.name].ready.push(await msUntilTapAnswered(page, subject.tap));
       await context.close();
     }
   }
-  return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, { median: median(list), runs: list }]));
+  return Object.fromEntries(
+    Object.entries(times).map(([name, { shown, ready }]) => [
+      name,
+      { median: median(shown), runs: shown, spread: spread(shown), ...(ready.length ? { ready: { median: median(ready), runs: ready, spread: spread(ready) } } : {}) },
+    ]),
+  );
+}
+
+/**
+ * Bytes of script a fresh load of each subject fetches within `ms` of the start of navigation,
+ * as received (encoded): script files, plus the scripts written into the page at their brotli
+ * size (the page is sent brotli'd). The median over the rounds.
+ */
+export async function scriptBytesWithin(browser, subjects, { ms, rounds, profile = PROFILES.unthrottled }) {
+  const inlineBytes = Object.fromEntries(
+    await Promise.all(subjects.map(async (s) => [s.name, (await servedStartScripts(s.url, { inlineOnly: true })).bytes])),
+  );
+  const bytes = Object.fromEntries(subjects.map((s) => [s.name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const subject of round % 2 === 0 ? subjects : [...subjects].reverse()) {
+      const { context, page } = await freshPage(browser, subject, profile);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      let start;
+      const scripts = new Map();
+      cdp.on('Network.requestWillBeSent', (e) => {
+        start ??= e.timestamp;
+        if (e.type === 'Script' && e.timestamp - start <= ms / 1000) scripts.set(e.requestId, 0);
+      });
+      cdp.on('Network.loadingFinished', (e) => scripts.has(e.requestId) && scripts.set(e.requestId, e.encodedDataLength));
+      await page.goto(subject.url, { waitUntil: 'commit' });
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      // What was asked for in time counts whole, also when it finishes a little later.
+      await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => undefined);
+      bytes[subject.name].push([...scripts.values()].reduce((sum, b) => sum + b, 0) + inlineBytes[subject.name]);
+      await context.close();
+    }
+  }
+  return Object.fromEntries(Object.entries(bytes).map(([name, list]) => [name, { median: median(list), runs: list }]));
+}
+
+/**
+ * How far a median can move between two runs: the medians of the rounds' two halves (odd and
+ * even rounds, so that both see the same drift of the machine), as a share of the whole median.
+ */
+export function spread(values) {
+  const whole = median(values);
+  if (values.length < 4 || !(whole > 0)) return NaN;
+  const halves = [values.filter((_v, i) => i % 2 === 0), values.filter((_v, i) => i % 2 === 1)].map(median);
+  return Math.abs(halves[0] - halves[1]) / whole;
+}
+
+export const percent = (share) => (Number.isFinite(share) ? `${(share * 100).toFixed(1)} %` : 'n/a');
+
+/** "met" or "missed" for a figure against its goal; `atMost` a bound the figure may reach. */
+export function goal(value, atMost) {
+  return Number.isFinite(value) && value <= atMost ? 'met' : 'missed';
 }
 
 /** A returning user: consent given, and the splash ad finds no fill, so home is what shows. */

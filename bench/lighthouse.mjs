@@ -1,15 +1,15 @@
 // Lighthouse 12 (mobile: its default, simulated slow 4G and a 4× slower CPU) on each build,
 // served by the backend as in production: the blank Expo app's page, and Quillora's home,
 // product list and product detail, as a returning user (consent given, the splash ad finds no
-// fill). Prints the performance score, LCP, TBT, CLS and bytes side by side, and the
-// accessibility score of each page.
+// fill). Prints the performance score, LCP, TBT, CLS and bytes side by side with each figure's
+// spread over the runs, the accessibility score of each page, and whether each goal is met.
 import os from 'node:os';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { buildBlankApp, buildOurApp } from './blank_app.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
-import { kib, median, ratio, RETURNING_USER, serveBuild, runWhenCalled } from './lib.mjs';
+import { goal, kib, median, percent, ratio, RETURNING_USER, serveBuild, spread, runWhenCalled } from './lib.mjs';
 
 // Lighthouse's figures vary from run to run (a page's LCP by a fifth, its blocking time by half):
 // each page is audited this many times and every figure reported is its own median over them.
@@ -61,9 +61,27 @@ async function auditIn(port, url) {
   };
 }
 
-/** Each figure's median over the runs. */
+/** Each figure's median over the runs, and its spread (see `spread` in lib.mjs). */
 function medianOf(runs) {
-  return Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
+  const keys = Object.keys(runs[0]);
+  return {
+    ...Object.fromEntries(keys.map((key) => [key, median(runs.map((r) => r[key]))])),
+    spread: Object.fromEntries(keys.map((key) => [key, spread(runs.map((r) => r[key]))])),
+  };
+}
+
+// Goals against the blank app in the same run: performance within this many points, LCP and
+// total blocking time at most these multiples of its own.
+const GOALS = { points: 5, lcp: 1.0, tbt: 1.5 };
+
+/** The goal lines of one page against the blank app. */
+function goalsOf(r, base) {
+  const points = base.performance - r.performance;
+  return [
+    `performance ${r.performance} vs ${base.performance}, within ${GOALS.points} points: ${goal(points, GOALS.points)}`,
+    `LCP ${ratio(r.lcp, base.lcp)}× ≤ ${GOALS.lcp}: ${goal(r.lcp / base.lcp, GOALS.lcp)}`,
+    `TBT ${ratio(r.tbt, base.tbt)}× ≤ ${GOALS.tbt}: ${goal(r.tbt / base.tbt, GOALS.tbt)}`,
+  ].join('; ');
 }
 
 export async function runLighthouseBench({ blankDist, appDist } = {}) {
@@ -91,8 +109,10 @@ export async function runLighthouseBench({ blankDist, appDist } = {}) {
       console.log(
         `  ${r.name.padEnd(14)} performance ${String(r.performance).padStart(3)}, LCP ${(r.lcp / 1000).toFixed(2)} s${vs}, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, bytes ${kib(r.bytes)}, accessibility ${r.accessibility}`,
       );
+      console.log(`  ${''.padEnd(14)} spread: performance ${percent(r.spread.performance)}, LCP ${percent(r.spread.lcp)}, TBT ${percent(r.spread.tbt)}`);
     }
-    console.log('  targets on home: performance ≥ 90, LCP ≤ 1.3× blank, CLS ≤ 0.02');
+    for (const r of results.slice(1)) console.log(`  goals, ${r.name}: ${goalsOf(r, base)}`);
+    console.log(`  goal on every page: CLS ≤ 0.02: ${goal(Math.max(...results.slice(1).map((r) => r.cls)), 0.02)}`);
     return results;
   } finally {
     await blank.close();

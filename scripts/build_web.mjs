@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describeFinished, finishWebBuild } from './finish_web_build.mjs';
+import { BuildPatternMissing, describeFinished, finishWebBuild } from './finish_web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO_CLI = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
@@ -16,22 +16,23 @@ const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE
  * Exports the app for the web into `outDir` and finishes it; resolves with the export's exit
  * code (0 when the build is done). `quiet` keeps the bundler's progress off the console.
  * `onChild` is handed the export's process, for a caller that passes signals on.
- * `projectDir` and `app: false` build another Expo project as Expo builds it, compressed only
- * (the benchmarks' blank baseline).
+ * `projectDir` and `app: false` build another Expo project with the same bundler switches,
+ * compressed only (the benchmarks' blank baseline).
  */
 export function buildWeb(outDir, { projectDir = root, app = true, quiet = false, onChild } = {}) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectDir,
       stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-      env: { ...process.env, ...(app ? EXPORT_ENV : {}), ...(quiet ? { CI: '1' } : {}) },
+      // The same switches for another project, so that a baseline is bundled as this app is.
+      env: { ...process.env, ...EXPORT_ENV, ...(quiet ? { CI: '1' } : {}) },
     });
     onChild?.(child);
     child.on('error', (err) => {
       console.error(`the web export could not start: ${err.message}`);
       resolve(1);
     });
-    child.on('exit', (code, signal) => {
+    child.on('exit', async (code, signal) => {
       if (signal || code !== 0) return resolve(signal ? 1 : (code ?? 1));
       const dir = path.resolve(projectDir, outDir);
       if (!fs.existsSync(path.join(dir, 'index.html'))) {
@@ -40,10 +41,10 @@ export function buildWeb(outDir, { projectDir = root, app = true, quiet = false,
       }
       let finished;
       try {
-        finished = finishWebBuild(dir, { app });
+        finished = await finishWebBuild(dir, { app });
       } catch (error) {
         // A step that no longer matches the bundler's output stops the build: never half finished.
-        console.error(error instanceof Error ? error.message : error);
+        console.error(error instanceof BuildPatternMissing ? error.message : error);
         return resolve(1);
       }
       if (!quiet) console.log(describeFinished(finished));

@@ -9,6 +9,7 @@ import { buildFolderOf, compressBuild } from './compress_web.mjs';
 import { BuildPatternMissing } from './build_pattern.mjs';
 import { inlineStartScripts } from './inline_scripts.mjs';
 import { EARLY_GLOBAL, openingScript } from './opening_script.mjs';
+import { prerenderHome } from './prerender_home.mjs';
 import { describe, webpPicturesSync } from './webp_pictures.mjs';
 
 // The bundler puts whatever two lazily loaded chunks share into this one and loads it at start,
@@ -79,29 +80,34 @@ export function sendOpeningRequests(dir, apiBase = process.env.EXPO_PUBLIC_API_B
 
 /**
  * `app: false` for a build that is not this app (the benchmarks' blank baseline): compressed
- * only. Answers what was done, for `describeFinished`.
+ * only. `prerender: false` leaves the home page's first frame out of the page. Answers what was
+ * done, for `describeFinished`.
  */
-export function finishWebBuild(dir, { app = true } = {}) {
+export async function finishWebBuild(dir, { app = true, prerender = app } = {}) {
   const deferred = deferSharedChunk(dir, { required: app });
   let inlined = 0;
+  let frames = 0;
   if (app) {
     sendOpeningRequests(dir);
     inlined = inlineStartScripts(dir, { required: true });
   }
+  // Drawn from the finished page, before anything of it is compressed.
+  if (prerender) frames = await prerenderHome(dir);
   const compressed = compressBuild(dir);
   if (app && compressed === 0) throw new BuildPatternMissing('compressing the build', 'text file to compress');
-  return { deferred, inlined, compressed, pictures: webpPicturesSync(dir) };
+  return { deferred, inlined, frames, compressed, pictures: webpPicturesSync(dir) };
 }
 
 /** One line on a finished build. */
-export function describeFinished({ deferred, inlined, compressed, pictures }) {
+export function describeFinished({ deferred, inlined, frames, compressed, pictures }) {
   const shared = deferred ? 'shared chunk loads with the later pages, ' : '';
-  return `Web build finished: ${shared}${inlined} start-up scripts in the page, ${compressed} files compressed (brotli and gzip); ${describe(pictures)}`;
+  const drawn = frames ? `home's first frame in the page at ${frames} window sizes, ` : '';
+  return `Web build finished: ${shared}${inlined} start-up scripts in the page, ${drawn}${compressed} files compressed (brotli and gzip); ${describe(pictures)}`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    console.log(describeFinished(finishWebBuild(buildFolderOf(process.argv[2]))));
+    console.log(describeFinished(await finishWebBuild(buildFolderOf(process.argv[2]))));
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -15,7 +15,7 @@ import { SnackbarHost } from './app/widget/snackbar_host';
 import { installAppFont } from './platform/appFont';
 import { installKeyboardActivation } from './platform/keyboard';
 import { MAX_APP_WIDTH } from './platform/appColumn';
-import { drawFirstFrame } from './platform/firstFrame';
+import { drawFirstFrame, takeOverDrawnFrame } from './platform/firstFrame';
 import { warmPictures } from './platform/pictures';
 import { initialSafeArea } from './platform/safeArea';
 import { checkConsentOnce } from './startup';
@@ -31,7 +31,10 @@ function StatusBarMeasure() {
 let initialMetrics: ReturnType<typeof initialSafeArea> = null;
 
 const App = observer(function App() {
-  useEffect(firstFrameCommitted, []);
+  useEffect(() => {
+    firstFrameCommitted();
+    takeOverDrawnFrame();
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* Edge to edge: the status bar is transparent over the app. */}

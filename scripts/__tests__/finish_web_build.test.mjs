@@ -15,6 +15,7 @@ import {
   sendOpeningRequests,
 } from '../finish_web_build.mjs';
 import { INLINED, inlineStartScripts } from '../inline_scripts.mjs';
+import { prerenderHome } from '../prerender_home.mjs';
 
 const COMMON = '/_expo/static/js/web/__common-0123456789abcdef.js';
 const ENTRY = '/_expo/static/js/web/index-fedcba9876543210.js';
@@ -45,9 +46,9 @@ function build(html = PAGE, { pictures = HOME_PICTURES, later = true } = {}) {
 }
 const page = (dir) => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
 
-test('a finished page: shared chunk in a note, early requests first, pictures preloaded, the entry script inlined', () => {
+test('a finished page: shared chunk in a note, early requests first, pictures preloaded, the entry script inlined', async () => {
   const dir = build();
-  const done = finishWebBuild(dir);
+  const done = await finishWebBuild(dir, { prerender: false });
   const html = page(dir);
   assert.equal(done.deferred, true);
   assert.equal(done.inlined, 1);
@@ -61,11 +62,11 @@ test('a finished page: shared chunk in a note, early requests first, pictures pr
   assert.ok(html.includes('\\x3C/script>') && html.includes('\\x3C!--'));
 });
 
-test('finishing a finished page again changes nothing', () => {
+test('finishing a finished page again changes nothing', async () => {
   const dir = build();
-  finishWebBuild(dir);
+  await finishWebBuild(dir, { prerender: false });
   const once = page(dir);
-  finishWebBuild(dir);
+  await finishWebBuild(dir, { prerender: false });
   assert.equal(page(dir), once);
 });
 
@@ -78,9 +79,9 @@ const MISSES = [
   ['the later pages have no chunk of their own', PAGE, { later: false }, /later_pages/],
 ];
 for (const [name, html, options, message] of MISSES) {
-  test(`the app's build fails loudly when ${name}`, () => {
+  test(`the app's build fails loudly when ${name}`, async () => {
     const dir = build(html, options);
-    assert.throws(() => finishWebBuild(dir), (error) => error instanceof BuildPatternMissing && message.test(error.message));
+    await assert.rejects(() => finishWebBuild(dir, { prerender: false }), (error) => error instanceof BuildPatternMissing && message.test(error.message));
   });
 }
 
@@ -93,11 +94,16 @@ test('each step alone answers what it found', () => {
   assert.equal(inlineStartScripts(dir, { required: true }), 0, 'a page inlined before is left alone');
 });
 
-test('another project (the benchmarks\' blank app) has no shared chunk and is only compressed', () => {
+test('another project (the benchmarks\' blank app) has no shared chunk and is only compressed', async () => {
   const dir = build(`<!DOCTYPE html><html><head></head><body><div id="root"></div>${tag(ENTRY)}</body></html>`);
-  const done = finishWebBuild(dir, { app: false });
+  const done = await finishWebBuild(dir, { app: false });
   assert.equal(done.deferred, false);
   assert.equal(done.inlined, 0);
   assert.ok(page(dir).includes(`src="${ENTRY}"`));
   assert.ok(fs.existsSync(path.join(dir, `${ENTRY}.br`)));
+});
+
+test('drawing home into a page without its root element stops the build', async () => {
+  const dir = build(PAGE.replace('<div id="root"></div>', '<main id="app"></main>'));
+  await assert.rejects(() => prerenderHome(dir), (error) => error instanceof BuildPatternMissing && /root/.test(error.message));
 });

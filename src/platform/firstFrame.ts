@@ -5,3 +5,6 @@
 export function drawFirstFrame(_ready: Promise<unknown>[], draw: () => void): void {
   draw();
 }
+
+/** A device's first frame is the app's own from the start: there is no earlier drawing to take over. */
+export function takeOverDrawnFrame(): void {}

@@ -20,3 +20,25 @@ export function drawFirstFrame(ready: Promise<unknown>[], draw: () => void): voi
     .finally(() => clearTimeout(timer))
     .then(() => startTransition(draw));
 }
+
+// The page may hold a drawing of the home page's first frame (written by the web build), shown
+// before any script has run; the page keeps the taps made on it here.
+const DRAWN = '__quilloraFirstFrame';
+interface DrawnFrame {
+  shown: boolean;
+  taps: [number, number][];
+}
+
+/**
+ * The app's first frame has replaced the page's drawing of it (React clears the root as it
+ * commits): each tap made on the drawing is made again where it landed, on what is there now.
+ */
+export function takeOverDrawnFrame(): void {
+  const drawn = (window as unknown as Record<string, DrawnFrame | undefined>)[DRAWN];
+  if (!drawn?.shown) return;
+  drawn.shown = false;
+  for (const [x, y] of drawn.taps.splice(0)) {
+    const target = document.elementFromPoint(x, y);
+    if (target instanceof HTMLElement) target.click();
+  }
+}

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { drawFirstFrame, FIRST_FRAME_WAIT_MS } from '../firstFrame.web';
+import { drawFirstFrame, FIRST_FRAME_WAIT_MS, takeOverDrawnFrame } from '../firstFrame.web';
 
 jest.mock('react', () => ({ startTransition: (run: () => void) => run() }));
 
@@ -27,4 +27,31 @@ it.each(CASES)('with %s the app draws once, at the latest when the wait is over'
   expect(draw).toHaveBeenCalledTimes(1);
   await jest.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS * 10);
   expect(draw).toHaveBeenCalledTimes(1);
+});
+
+describe('taking over the frame the page drew', () => {
+  const page = window as unknown as { __quilloraFirstFrame?: { shown: boolean; taps: [number, number][] } };
+  afterEach(() => {
+    delete page.__quilloraFirstFrame;
+    document.body.innerHTML = '';
+  });
+
+  it('makes each tap on the drawing again where it landed, once', () => {
+    const tab = document.createElement('div');
+    document.body.appendChild(tab);
+    const pressed = jest.fn();
+    tab.addEventListener('click', pressed);
+    const at = jest.fn(() => tab);
+    document.elementFromPoint = at;
+    page.__quilloraFirstFrame = { shown: true, taps: [[270, 780]] };
+    takeOverDrawnFrame();
+    takeOverDrawnFrame();
+    expect(at).toHaveBeenCalledWith(270, 780);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(page.__quilloraFirstFrame).toEqual({ shown: false, taps: [] });
+  });
+
+  it('does nothing on a page that drew no frame', () => {
+    expect(() => takeOverDrawnFrame()).not.toThrow();
+  });
 });

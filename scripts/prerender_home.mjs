@@ -1,0 +1,117 @@
+// Writes the home page's first frame into the web build's page as plain HTML and CSS, so that
+// the first paint needs no script. The frame is drawn by the app's own components: the finished
+// build runs in Chromium at each common phone size, as a returning user, with the home page's
+// reads held back, so that what it shows is the tab frame, the search bar, the banner's reserved
+// space, 赚钱中心 with its pictures, 热门活动 and the loading placeholders: nothing that comes
+// from the server, so nothing that can be out of date. The page shows the frame of its own
+// window size (none at another size or at another page's address); the app's first frame
+// replaces it in one commit, and a tap on it meanwhile is handed on (platform/firstFrame.web.ts).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { BuildPatternMissing } from './build_pattern.mjs';
+
+// Phone windows (CSS pixels) the frame is drawn for: a common Android phone (the journeys' and
+// start-up benchmark's), the phone Lighthouse's mobile run emulates, a common iPhone.
+export const FIRST_FRAME_SIZES = [
+  [360, 800],
+  [412, 823],
+  [390, 844],
+];
+export const FIRST_FRAME_GLOBAL = '__quilloraFirstFrame';
+const ROOT = '<div id="root"></div>';
+// The home page's reads: held back, so that the frame shows its loading state.
+const HOME_READS = /\/userCenter\/menu\/list|\/card\/getBannerList/;
+// Scripts of the later pages: never needed by the frame, and the navigator they bring draws a
+// layer of its own.
+const LATER_SCRIPTS = /\/(later_pages|__common)-[0-9a-f]+\.js/;
+const RETURNING_USER = { isAgree: '1', 'quillora.simulatedAd.splash': 'nofill' };
+
+/** The page script that shows the frame for this window, and keeps the taps made on it. */
+export function firstFrameScript() {
+  return `(function(){var r=document.getElementById('root');var t=document.querySelector('template[data-first-frame="'+innerWidth+'x'+innerHeight+'"]');var tab=new URLSearchParams(location.search).get('initialPage');if(!r||!t||location.pathname!=='/'||(tab&&tab!=='0'))return;r.appendChild(t.content.cloneNode(true));var f=window.${FIRST_FRAME_GLOBAL}={taps:[],shown:true};document.addEventListener('click',function(e){if(f.shown&&r.contains(e.target))f.taps.push([e.clientX,e.clientY])},true)})();`;
+}
+
+/** Draws the frame at one window size; answers its markup and the style rules it uses. */
+async function drawAt(browser, url, [width, height]) {
+  const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, RETURNING_USER);
+    const page = await context.newPage();
+    await page.route(HOME_READS, () => undefined);
+    await page.route(LATER_SCRIPTS, (route) => route.abort());
+    page.on('console', () => undefined);
+    await page.goto(url);
+    await page.getByRole('progressbar', { name: '活动加载中' }).waitFor({ timeout: 60_000 });
+    await page.getByText('赚钱中心', { exact: true }).waitFor();
+    // Every picture of the frame has come, and two frames have passed since.
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 30_000 });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    return await page.evaluate(() => {
+      const rules = [];
+      for (const sheet of document.styleSheets) {
+        const owner = sheet.ownerNode;
+        // The components' rules, and the app's font, which the app adds as it starts.
+        if (owner?.id !== 'react-native-stylesheet' && owner?.id !== 'app-font') continue;
+        for (const rule of sheet.cssRules) rules.push(rule.cssText);
+      }
+      return { html: document.getElementById('root').innerHTML, rules };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The frame's markup as the page carries it: same-origin addresses, nothing that runs. */
+function cleaned(html, origin) {
+  const local = html.split(origin).join('');
+  if (/<script|\son[a-z]+=|javascript:/i.test(local)) throw new Error('the first frame holds a script');
+  if (/https?:\/\//.test(local.replace(/http:\/\/www\.w3\.org\/[^"]*/g, ''))) throw new Error('the first frame holds an address of another origin');
+  return local;
+}
+
+/**
+ * Draws the frame at every size and writes it into the page. Answers how many sizes it wrote;
+ * 0 without a Chromium (the page then draws as before, once its script has run).
+ */
+export async function prerenderHome(dir, { sizes = FIRST_FRAME_SIZES } = {}) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (html.includes('data-first-frame=')) return 0;
+  for (const needed of [ROOT, '</head>']) {
+    if (!html.includes(needed)) throw new BuildPatternMissing('writing the first frame into the page', `${needed} in index.html`);
+  }
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('No Chromium found: the home page is not drawn into the page (it draws once its script has run).');
+    return 0;
+  }
+  const { buildServer } = await tsImport('../server/src/app.ts', import.meta.url);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-first-frame-'));
+  const server = buildServer({ dbFile: path.join(work, 'frame.db'), webRoot: dir, logger: false });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const origin = `http://localhost:${server.server.address().port}`;
+    const frames = [];
+    const rules = new Set();
+    for (const size of sizes) {
+      const frame = await drawAt(browser, `${origin}/`, size);
+      frames.push(`<template data-first-frame="${size[0]}x${size[1]}">${cleaned(frame.html, origin)}</template>`);
+      frame.rules.forEach((rule) => rules.add(rule));
+    }
+    const style = `<style id="first-frame-style">${[...rules].join('').replace(/<\//g, '<\\/')}</style>`;
+    const script = `<script>${firstFrameScript()}</script>`;
+    fs.writeFileSync(file, html.replace('</head>', `${style}</head>`).replace(ROOT, `${frames.join('')}${ROOT}${script}`));
+    return sizes.length;
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
