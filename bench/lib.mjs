@@ -172,27 +172,29 @@ async function freshPage(browser, subject, profile) {
 
 /**
  * Fresh-profile page loads of each subject, interleaved (the order turns every round), under
- * one profile: the milliseconds until each subject's probe is on screen, and, when it has a
- * `tap`, until its first tap is answered (readiness), per subject.
- * A subject: { name, url, probe: { label } or { text }, tap?: { target, answer }, storage?: { key: value } }.
+ * one profile: the milliseconds until each subject's probe is on screen, before that until its
+ * `frame` probe is (its first frame), and, when it has a `tap`, until its first tap is
+ * answered (readiness), per subject.
+ * A subject: { name, url, probe: { label } or { text }, frame?: same, tap?: { target, answer }, storage?: { key: value } }.
  */
 export async function interleavedLoads(browser, subjects, { profile, rounds }) {
-  const times = Object.fromEntries(subjects.map((s) => [s.name, { shown: [], ready: [] }]));
+  const times = Object.fromEntries(subjects.map((s) => [s.name, { frame: [], shown: [], ready: [] }]));
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? subjects : [...subjects].reverse();
     for (const subject of order) {
       const { context, page } = await freshPage(browser, subject, profile);
       await page.goto(subject.url, { waitUntil: 'commit' });
+      if (subject.frame) times[subject.name].frame.push(await msUntilShown(page, subject.frame));
       times[subject.name].shown.push(await msUntilShown(page, subject.probe));
       if (subject.tap) times[subject.name].ready.push(await msUntilTapAnswered(page, subject.tap));
       await context.close();
     }
   }
   return Object.fromEntries(
-    Object.entries(times).map(([name, { shown, ready }]) => [
-      name,
-      { median: median(shown), runs: shown, spread: spread(shown), ...(ready.length ? { ready: { median: median(ready), runs: ready, spread: spread(ready) } } : {}) },
-    ]),
+    Object.entries(times).map(([name, { frame, shown, ready }]) => {
+      const of = (list) => (list.length ? { median: median(list), runs: list, spread: spread(list) } : undefined);
+      return [name, { ...of(shown), frame: of(frame), ready: of(ready) }];
+    }),
   );
 }
 

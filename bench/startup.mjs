@@ -39,11 +39,12 @@ export async function runStartupBench({ blankDist, appDist } = {}) {
     const blankStart = await servedStartScripts(blank.url);
     const appStart = await servedStartScripts(app.url);
     const subjects = [
-      { name: 'blank', url: blank.url, probe: { text: BLANK_TEXT }, tap: { target: { text: BLANK_TEXT }, answer: { text: BLANK_TAPPED } } },
+      { name: 'blank', url: blank.url, probe: { text: BLANK_TEXT }, frame: { text: BLANK_TEXT }, tap: { target: { text: BLANK_TEXT }, answer: { text: BLANK_TAPPED } } },
       {
         name: 'app',
         url: app.url,
         probe: { label: FIRST_ENTRY },
+        frame: { text: '赚钱中心' },
         tap: { target: { role: 'tab', name: '我的' }, answer: { role: 'tab', name: '我的' } },
         storage: RETURNING_USER,
       },
@@ -70,9 +71,12 @@ export async function runStartupBench({ blankDist, appDist } = {}) {
         `  first content, ${profile.name}, median of ${ROUNDS} interleaved: blank text ${b.median.toFixed(0)} ms (spread ${percent(b.spread)}), Quillora activity entries ${a.median.toFixed(0)} ms (spread ${percent(a.spread)}), ratio ${ratio(a.median, b.median)}${target}`,
       );
       console.log(
+        `  first frame (ours: home's frame with 赚钱中心, drawn by the page; the blank app: its text), ${profile.name}: blank ${b.frame.median.toFixed(0)} ms, Quillora ${a.frame.median.toFixed(0)} ms (spread ${percent(a.frame.spread)}), ratio ${ratio(a.frame.median, b.frame.median)}`,
+      );
+      console.log(
         `  first tap answered, ${profile.name}: blank ${b.ready.median.toFixed(0)} ms (spread ${percent(b.ready.spread)}), Quillora ${a.ready.median.toFixed(0)} ms (spread ${percent(a.ready.spread)}), ratio ${ratio(a.ready.median, b.ready.median)}`,
       );
-      result[key] = { blankMs: b.median, appMs: a.median, ratio: shownRatio, readyRatio: a.ready.median / b.ready.median };
+      result[key] = { blankMs: b.median, appMs: a.median, ratio: shownRatio, frameRatio: a.frame.median / b.frame.median, readyRatio: a.ready.median / b.ready.median };
     }
     return result;
   } finally {

@@ -64,6 +64,7 @@ test('home is on screen before any script of the app has run, and the app takes 
   await page.getByText('首页', { exact: true }).waitFor();
   // Until the pictures of the entries have settled.
   await page.waitForLoadState('networkidle');
+  assert.equal(await page.locator('#first-frame-style').count(), 0, 'the drawing\'s style rules have gone with it');
   const shifts = await shiftsOf(page);
   const cls = shifts.reduce((sum, value) => sum + value, 0);
   assert.ok(cls <= 0.02, `layout shift ${cls.toFixed(4)} (${shifts.length} shifts)`);
@@ -93,6 +94,7 @@ test('at a window size it was not drawn for, at another page\'s address or with 
     // The page has been read up to its held script, which stands after the root.
     await page.waitForFunction(() => document.querySelector(`script[src^="/held-start-up-script.js"]`) !== null);
     assert.equal(await page.evaluate(() => document.getElementById('root')?.childElementCount), 0, `${address} at ${size.width}`);
+    assert.equal(await page.locator('#first-frame-style').count(), 0, 'no style rules of a drawing stay');
     release();
     await page.close();
   }

@@ -22,6 +22,10 @@ export const FIRST_FRAME_SIZES = [
   [390, 844],
 ];
 export const FIRST_FRAME_GLOBAL = '__quilloraFirstFrame';
+// The drawing's style rules. They stand after the components' own sheet, which the components
+// put first in the head: they must go as soon as no drawing needs them, or their order would
+// outweigh the order the components give their rules.
+export const FIRST_FRAME_STYLE = 'first-frame-style';
 const ROOT = '<div id="root"></div>';
 // The home page's reads: held back, so that the frame shows its loading state.
 const HOME_READS = /\/userCenter\/menu\/list|\/card\/getBannerList/;
@@ -32,7 +36,7 @@ const RETURNING_USER = { isAgree: '1', 'quillora.simulatedAd.splash': 'nofill' }
 
 /** The page script that shows the frame for this window, and keeps the taps made on it. */
 export function firstFrameScript() {
-  return `(function(){var r=document.getElementById('root');var t=document.querySelector('template[data-first-frame="'+innerWidth+'x'+innerHeight+'"]');var tab=new URLSearchParams(location.search).get('initialPage');if(!r||!t||location.pathname!=='/'||(tab&&tab!=='0'))return;r.appendChild(t.content.cloneNode(true));var f=window.${FIRST_FRAME_GLOBAL}={taps:[],shown:true};document.addEventListener('click',function(e){if(f.shown&&r.contains(e.target))f.taps.push([e.clientX,e.clientY])},true)})();`;
+  return `(function(){var r=document.getElementById('root');var t=document.querySelector('template[data-first-frame="'+innerWidth+'x'+innerHeight+'"]');var tab=new URLSearchParams(location.search).get('initialPage');if(!r||!t||location.pathname!=='/'||(tab&&tab!=='0')){var s=document.getElementById('${FIRST_FRAME_STYLE}');if(s)s.remove();return}r.appendChild(t.content.cloneNode(true));var f=window.${FIRST_FRAME_GLOBAL}={taps:[],shown:true};document.addEventListener('click',function(e){if(f.shown&&r.contains(e.target))f.taps.push([e.clientX,e.clientY])},true)})();`;
 }
 
 /** Draws the frame at one window size; answers its markup and the style rules it uses. */
@@ -105,7 +109,7 @@ export async function prerenderHome(dir, { sizes = FIRST_FRAME_SIZES } = {}) {
       frames.push(`<template data-first-frame="${size[0]}x${size[1]}">${cleaned(frame.html, origin)}</template>`);
       frame.rules.forEach((rule) => rules.add(rule));
     }
-    const style = `<style id="first-frame-style">${[...rules].join('').replace(/<\//g, '<\\/')}</style>`;
+    const style = `<style id="${FIRST_FRAME_STYLE}">${[...rules].join('').replace(/<\//g, '<\\/')}</style>`;
     const script = `<script>${firstFrameScript()}</script>`;
     fs.writeFileSync(file, html.replace('</head>', `${style}</head>`).replace(ROOT, `${frames.join('')}${ROOT}${script}`));
     return sizes.length;

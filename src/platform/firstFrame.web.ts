@@ -24,6 +24,7 @@ export function drawFirstFrame(ready: Promise<unknown>[], draw: () => void): voi
 // The page may hold a drawing of the home page's first frame (written by the web build), shown
 // before any script has run; the page keeps the taps made on it here.
 const DRAWN = '__quilloraFirstFrame';
+const DRAWN_STYLE = 'first-frame-style';
 interface DrawnFrame {
   shown: boolean;
   taps: [number, number][];
@@ -34,6 +35,8 @@ interface DrawnFrame {
  * commits): each tap made on the drawing is made again where it landed, on what is there now.
  */
 export function takeOverDrawnFrame(): void {
+  // The drawing's style rules would outweigh the order the components give their own.
+  document.getElementById(DRAWN_STYLE)?.remove();
   const drawn = (window as unknown as Record<string, DrawnFrame | undefined>)[DRAWN];
   if (!drawn?.shown) return;
   drawn.shown = false;

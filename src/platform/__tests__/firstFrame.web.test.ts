@@ -44,7 +44,11 @@ describe('taking over the frame the page drew', () => {
     const at = jest.fn(() => tab);
     document.elementFromPoint = at;
     page.__quilloraFirstFrame = { shown: true, taps: [[270, 780]] };
+    const style = document.createElement('style');
+    style.id = 'first-frame-style';
+    document.head.appendChild(style);
     takeOverDrawnFrame();
+    expect(document.getElementById('first-frame-style')).toBeNull();
     takeOverDrawnFrame();
     expect(at).toHaveBeenCalledWith(270, 780);
     expect(pressed).toHaveBeenCalledTimes(1);

@@ -5,12 +5,28 @@ import { HttpsClient } from '../../../services/httpsClient';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
+import { useAfterPaint } from '../../../widget/use_after_paint';
 import { ForwardGlyph } from '../../../widget/shop_glyphs';
 import type { PlistItemModel } from '../../../models/plist_model';
 import type { ProductContentController } from '../controllers/product_content_controller';
 
-// The HTML renderer is large: it loads in its own chunk when a details section first shows.
+// The HTML renderer is large: it loads in its own chunk once a details section has first shown.
 const ProductHtml = lazy(() => import('./product_html'));
+
+function HtmlLoading() {
+  return <ActivityIndicator accessibilityLabel="加载中" style={styles.htmlLoading} color={colors.brand} />;
+}
+
+/** The introduction's HTML: its renderer's chunk is asked for once the page's first frame is on screen. */
+function ProductDetails({ html, width }: { html: string; width: number }) {
+  const painted = useAfterPaint();
+  if (!painted) return <HtmlLoading />;
+  return (
+    <Suspense fallback={<HtmlLoading />}>
+      <ProductHtml html={html} width={width} />
+    </Suspense>
+  );
+}
 
 const servicePic = require('../../../../../assets/images/service.png');
 
@@ -111,9 +127,7 @@ export const SecondPageView = observer(function SecondPageView({ c }: Props) {
       {c.product.content !== null ? (
         <View style={styles.details}>
           <SubTabRow c={c} />
-          <Suspense fallback={<ActivityIndicator accessibilityLabel="加载中" style={styles.htmlLoading} color={colors.brand} />}>
-            <ProductHtml html={html ?? ''} width={width} />
-          </Suspense>
+          <ProductDetails html={html ?? ''} width={width} />
         </View>
       ) : null}
     </View>
