@@ -117,7 +117,7 @@ async function msUntilShown(page, { label, text }) {
     ([label, text]) => {
       const shown = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && el.getBoundingClientRect().width > 0;
       const byLabel = label ? [...document.querySelectorAll('[aria-label]')].filter((el) => el.getAttribute('aria-label') === label) : [];
-      const byText = text ? [...document.querySelectorAll('div,span')].filter((el) => el.childElementCount === 0 && el.textContent === text) : [];
+      const byText = text ? [...document.querySelectorAll('div,span,h1,h2,h3,h4,h5,h6')].filter((el) => el.childElementCount === 0 && el.textContent === text) : [];
       return [...byLabel, ...byText].some(shown) ? performance.now() : 0;
     },
     [label, text],
@@ -136,7 +136,7 @@ async function msUntilTapAnswered(page, { target, answer }) {
   const answered = page.waitForFunction(
     ([role, name, text]) => {
       const hit = text
-        ? [...document.querySelectorAll('div,span')].some((el) => el.childElementCount === 0 && el.textContent === text)
+        ? [...document.querySelectorAll('div,span,h1,h2,h3,h4,h5,h6')].some((el) => el.childElementCount === 0 && el.textContent === text)
         : [...document.querySelectorAll(`[role="${role}"][aria-selected="true"]`)].some((el) => el.textContent?.includes(name));
       return hit ? performance.now() : 0;
     },
