@@ -66,3 +66,8 @@ test('reads go to the API origin when it is another', () => {
     [...HOME.map((p) => `https://api.test${p}`), 'https://api.test/api/pcontent?id=p1'],
   );
 });
+
+test('a setting cannot end the script element it stands in', () => {
+  const text = openingScript({ apiBase: 'https://api.test/</script><script>alert(1)//', pictures: PICTURES, laterScripts: SCRIPTS });
+  assert.ok(!text.includes('</'), text);
+});
