@@ -21,7 +21,7 @@ export const APP_FLOORS = [
   },
   {
     name: 'route frame',
-    files: platformForks(routes('app_frame', 'app_route', 'route_page', 'page_frame', 'route_transition', 'linking')),
+    files: platformForks(routes('app_frame', 'app_route', 'route_page', 'page_frame', 'route_transition', 'linking', 'navigator_triggers')),
     // It draws whatever table it is given: no page of its own.
     alsoNot: ['src/app/modules/**'],
   },
