@@ -14,15 +14,16 @@ function child(script) {
  * Starts a server process: `{ kind: 'app', options, catalogueTimes? }` (the backend, its
  * catalogue grown to that many times the seeded one) or `{ kind: 'fixed', bodies }`.
  * `cpu()` answers the process's CPU time so far in µs, `cache()` the catalogue cache's counts.
+ * `profileStart()` and `profileStop(file)` take a CPU profile of what happens in between.
  */
 export function startServer(spec) {
   const proc = child('server_process.mjs');
   let asked = 0;
   const waiting = new Map();
-  const ask = (what) => new Promise((resolve) => {
+  const ask = (what, more = {}) => new Promise((resolve) => {
     const id = asked++;
     waiting.set(id, resolve);
-    proc.send({ ask: what, id });
+    proc.send({ ...more, ask: what, id });
   });
   return new Promise((resolve, reject) => {
     proc.once('exit', (code) => reject(new Error(`server process ended (${code}) before it listened`)));
@@ -34,7 +35,14 @@ export function startServer(spec) {
       }
       if (msg.error) return reject(new Error(msg.error));
       proc.removeAllListeners('exit');
-      resolve({ url: msg.url, close: () => stop(proc), cpu: () => ask('cpu'), cache: () => ask('cache') });
+      resolve({
+        url: msg.url,
+        close: () => stop(proc),
+        cpu: () => ask('cpu'),
+        cache: () => ask('cache'),
+        profileStart: () => ask('profileStart'),
+        profileStop: (file) => ask('profileStop', { file }),
+      });
     });
     proc.send(spec);
   });

@@ -3,6 +3,8 @@
 // what to start over IPC and gets the address back; afterwards it may ask for the process's
 // CPU time (user + system, µs) and the catalogue cache's counts. The server stops when the
 // parent goes.
+import fs from 'node:fs';
+import inspector from 'node:inspector/promises';
 import Fastify from 'fastify';
 import { tsImport } from 'tsx/esm/api';
 import { addCatalogueCopies } from './catalogue_copies.mjs';
@@ -34,9 +36,27 @@ const cpuMicros = () => {
   return user + system;
 };
 
+// A CPU profile of a stretch of the load (bench/server_profile.mjs), without the start-up.
+let session;
+async function profile(msg) {
+  if (msg.ask === 'profileStart') {
+    session = new inspector.Session();
+    session.connect();
+    await session.post('Profiler.enable');
+    await session.post('Profiler.setSamplingInterval', { interval: 200 });
+    await session.post('Profiler.start');
+    return process.send({ answer: msg.id, cpu: 0 });
+  }
+  const { profile: taken } = await session.post('Profiler.stop');
+  session.disconnect();
+  fs.writeFileSync(msg.file, JSON.stringify(taken));
+  return process.send({ answer: msg.id, cpu: 0 });
+}
+
 let app;
 process.on('message', async (msg) => {
   if (msg.ask === 'cpu') return process.send({ answer: msg.id, cpu: cpuMicros() });
+  if (msg.ask === 'profileStart' || msg.ask === 'profileStop') return profile(msg);
   if (msg.ask === 'cache') return process.send({ answer: msg.id, cache: app?.catalogueCacheCounts?.() ?? null });
   try {
     app = await start(msg);

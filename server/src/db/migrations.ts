@@ -356,4 +356,16 @@ export const MIGRATIONS: Migration[] = [
       }
     },
   },
+  {
+    // The address book and the order list read one user's rows in their reply's order straight
+    // off an index, instead of sorting them in a temporary table on every request. The new
+    // indexes start with the user, so they also serve every lookup the old ones did.
+    version: 8,
+    async up(db) {
+      await db.schema.createIndex('addresses_by_user').on('addresses').columns(['uid', 'default_address desc', 'add_time desc', 'id']).execute();
+      await db.schema.dropIndex('addresses_uid').execute();
+      await db.schema.createIndex('orders_by_user').on('orders').columns(['uid', 'add_time desc', 'id']).execute();
+      await db.schema.dropIndex('orders_uid').execute();
+    },
+  },
 ];

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { SelectQueryBuilder } from 'kysely';
 import { atomically, touched } from '../db/database';
 import type { Schema, Store } from '../db/schema';
+import { compiledRead } from '../db/compiled';
 
 /**
  * The life of an order. order_status codes (the orders page's tabs name them):
@@ -172,11 +173,16 @@ export async function settleDue(db: Store, rules: SettleRules, scope: { uid?: st
   return moved;
 }
 
+const traceOf = compiledRead((db: Store, orderId: string) => db.selectFrom('order_events').select(['order_id', 'kind', 'note', 'at'])
+  .where('order_id', '=', orderId).orderBy('id'));
+
 /** An order's trace in the order the steps were made, as the detail reply carries it. */
 export async function orderTrace(db: Store, orderIds: string[]) {
   if (orderIds.length === 0) return new Map<string, { kind: string; text: string; time: number }[]>();
-  const rows = await db.selectFrom('order_events').select(['order_id', 'kind', 'note', 'at']).where('order_id', 'in', orderIds)
-    .orderBy('order_id').orderBy('id').execute();
+  // The detail asks for one order's: that query is compiled once.
+  const rows = orderIds.length === 1 ? await traceOf.all(db, orderIds[0])
+    : await db.selectFrom('order_events').select(['order_id', 'kind', 'note', 'at']).where('order_id', 'in', orderIds)
+      .orderBy('order_id').orderBy('id').execute();
   const out = new Map<string, { kind: string; text: string; time: number }[]>();
   for (const r of rows) {
     const list = out.get(r.order_id) ?? [];

@@ -1,6 +1,7 @@
 import { atomically } from '../db/database';
 import type { Store } from '../db/schema';
 import { newId } from '../accounts/secrets';
+import { compiledRead } from '../db/compiled';
 import { addEvent, ORDER_STATUS, orderTrace } from './order_states';
 
 // The states and their moves live in ./order_states; pay_status is 0 unpaid, 1 paid.
@@ -18,35 +19,91 @@ export const ORDER_PAGE_SIZE = 20;
 /** `status`: the order_status codes to list; `afterSale`: only orders with an after-sale request. */
 export interface OrderFilter { id?: string; status?: number[]; afterSale?: boolean; page?: number }
 
+const ORDER_COLUMNS = ['id as _id', 'uid', 'name', 'phone', 'address', 'all_price', 'order_id', 'add_time', 'pay_status', 'order_status',
+  'pay_deadline', 'tracking_no', 'carrier', 'after_status', 'after_reason', 'after_note'] as const;
+
+/** The filters that make one query text: which conditions, how many states, whether paged. */
+const shapeOf = (f: OrderFilter) => `${f.id !== undefined}|${f.status?.length ?? -1}|${!!f.afterSale}|${f.page !== undefined}`;
+
+/** Arguments in the order the query of `shapeOf(filter)` takes them. */
+function argumentsOf(uid: string, f: OrderFilter): unknown[] {
+  const args: unknown[] = [uid];
+  if (f.id !== undefined) args.push(f.id);
+  if (f.status !== undefined) args.push(...f.status);
+  if (f.page !== undefined) args.push(ORDER_PAGE_SIZE, (f.page - 1) * ORDER_PAGE_SIZE);
+  return args;
+}
+
+/**
+ * The user's orders that pass `f`, newest first (a page of them when paged), each joined with
+ * its lines in line order: one row per line, or one with null line columns for an order
+ * without lines.
+ */
+function ordersWithLines(f: OrderFilter) {
+  return (db: Store, ...a: unknown[]) => {
+    let at = 0;
+    const next = () => a[at++] as never;
+    let orders = db.selectFrom('orders').select(ORDER_COLUMNS).where('uid', '=', next());
+    if (f.id !== undefined) orders = orders.where('id', '=', next());
+    if (f.status !== undefined) {
+      const states = f.status.map(() => next());
+      orders = orders.where('order_status', 'in', states);
+    }
+    if (f.afterSale) orders = orders.where('after_status', '>', 0);
+    orders = orders.orderBy('add_time', 'desc').orderBy('id');
+    if (f.page !== undefined) orders = orders.limit(next()).offset(next());
+    return db.selectFrom(orders.as('o'))
+      .leftJoin('order_items as i', 'i.order_id', 'o._id')
+      .selectAll('o')
+      .select(['i.id as line_id', 'i.order_id as line_order_id', 'i.product_title', 'i.product_id', 'i.product_price', 'i.product_img',
+        'i.product_count', 'i.selected_attr', 'i.add_time as line_add_time'])
+      .orderBy('o.add_time', 'desc').orderBy('o._id').orderBy('i.seq');
+  };
+}
+
+type OrderRead = ReturnType<typeof compiledRead<unknown[], OrderLineRow>>;
+type OrderLineRow = Awaited<ReturnType<ReturnType<ReturnType<typeof ordersWithLines>>['execute']>>[number];
+
+// One compiled query per filter shape; the app asks for a handful of them.
+const readsByShape = new Map<string, OrderRead>();
+
+function readFor(f: OrderFilter): OrderRead {
+  const shape = shapeOf(f);
+  let read = readsByShape.get(shape);
+  if (!read) {
+    read = compiledRead<unknown[], OrderLineRow>(ordersWithLines(f), argumentsOf('', f).length);
+    readsByShape.set(shape, read);
+  }
+  return read;
+}
+
 /** Orders of one user, newest first, in the app's record shape, each with its lines. */
 export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {}) {
-  let query = db.selectFrom('orders')
-    .select(['id as _id', 'uid', 'name', 'phone', 'address', 'all_price', 'order_id', 'add_time', 'pay_status', 'order_status',
-      'pay_deadline', 'tracking_no', 'carrier', 'after_status', 'after_reason', 'after_note'])
-    .where('uid', '=', uid);
-  if (filter.id !== undefined) query = query.where('id', '=', filter.id);
-  if (filter.status !== undefined) query = query.where('order_status', 'in', filter.status);
-  if (filter.afterSale) query = query.where('after_status', '>', 0);
-  query = query.orderBy('add_time', 'desc').orderBy('id');
-  if (filter.page !== undefined) query = query.limit(ORDER_PAGE_SIZE).offset((filter.page - 1) * ORDER_PAGE_SIZE);
-  const orders = await query.execute();
-  if (orders.length === 0) return [];
-  const items = await db.selectFrom('order_items')
-    .select(['id as _id', 'order_id', 'product_title', 'product_id', 'product_price', 'product_img', 'product_count', 'selected_attr', 'add_time'])
-    .where('order_id', 'in', orders.map((o) => o._id))
-    .orderBy('order_id').orderBy('seq')
-    .execute();
-  const byOrder = new Map<string, typeof items>();
-  for (const item of items) {
-    const list = byOrder.get(item.order_id);
-    if (list) list.push(item);
-    else byOrder.set(item.order_id, [item]);
+  const rows = await readFor(filter).all(db, ...argumentsOf(uid, filter));
+  if (rows.length === 0) return [];
+  type Line = { _id: string; order_id: string; product_title: string; product_id: string; product_price: number; product_img: string;
+    product_count: number; selected_attr: string; add_time: number };
+  const orders: { row: OrderLineRow; lines: Line[] }[] = [];
+  for (const row of rows) {
+    let last = orders[orders.length - 1];
+    if (!last || last.row._id !== row._id) {
+      last = { row, lines: [] };
+      orders.push(last);
+    }
+    if (row.line_id === null) continue;
+    last.lines.push({
+      _id: row.line_id, order_id: row.line_order_id!, product_title: row.product_title!, product_id: row.product_id!,
+      product_price: row.product_price!, product_img: row.product_img!, product_count: row.product_count!,
+      selected_attr: row.selected_attr!, add_time: row.line_add_time!,
+    });
   }
   // The trace goes with one order's detail, not with list pages.
-  const traces = filter.id !== undefined ? await orderTrace(db, orders.map((o) => o._id)) : undefined;
-  return orders.map(({ pay_deadline, tracking_no, carrier, after_status, after_reason, after_note, ...o }) => ({
-    ...o, all_price: priceText(o.all_price), order_item: byOrder.get(o._id) ?? [],
-    pay_deadline: Number(pay_deadline), tracking_no, carrier, after_status, after_reason, after_note,
+  const traces = filter.id !== undefined ? await orderTrace(db, orders.map((o) => o.row._id)) : undefined;
+  return orders.map(({ row: o, lines }) => ({
+    _id: o._id, uid: o.uid, name: o.name, phone: o.phone, address: o.address, all_price: priceText(o.all_price), order_id: o.order_id,
+    add_time: o.add_time, pay_status: o.pay_status, order_status: o.order_status, order_item: lines,
+    pay_deadline: Number(o.pay_deadline), tracking_no: o.tracking_no, carrier: o.carrier, after_status: o.after_status,
+    after_reason: o.after_reason, after_note: o.after_note,
     ...(traces && { trace: traces.get(o._id) ?? [] }),
   }));
 }

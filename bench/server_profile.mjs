@@ -1,0 +1,113 @@
+// Where a server's CPU goes under load: runs the backend in a process of its own with Node's
+// CPU profiler, loads one kind of request on it for a few seconds and prints the functions and
+// the packages that took the most samples (self time), and by package including callees.
+//   node bench/server_profile.mjs [addresses|orders|order|list|detail|fixed|place|/any/path] [sqlite|postgres]
+// QUILLORA_BENCH_SECONDS sets the load's length (default 6). The profile stays in the printed
+// folder for Chromium's DevTools.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openEngines } from './engines.mjs';
+import { BENCH_ADDRESS, getJson, load, orderProducts, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
+import { signed, signedPath } from './sign.mjs';
+
+const what = process.argv[2] ?? 'addresses';
+const engineName = process.argv[3] ?? 'sqlite';
+const seconds = Number(process.env.QUILLORA_BENCH_SECONDS) || 6;
+
+async function jobFor(base) {
+  if (what === 'list') return { paths: ['/api/plist?search=%E6%89%8B%E6%9C%BA&page=1&pageSize=8&sort=', '/api/plist?search=&page=2&pageSize=8&sort=price_1'] };
+  if (what.startsWith('/')) return { paths: [what] };
+  if (what === 'detail') return { paths: ['/api/pcontent?id=p0001', '/api/pcontent?id=p0002'] };
+  const [user] = await signInUsers(base, 1, 13700000000);
+  const auth = { authorization: user.authToken };
+  for (let i = 0; i < 3; i++) await postJson(`${base}/api/addAddress`, signed(user, { uid: user._id, ...BENCH_ADDRESS }), auth);
+  const [product] = await orderProducts(base, ['p0001']);
+  let orderId;
+  for (let i = 1; i <= 10; i++) {
+    const line = { _id: product._id, title: product.title, price: product.price, count: i, selectedAttr: '', pic: product.pic };
+    const placed = await postJson(`${base}/api/doOrder`, signed(user, { uid: user._id, ...BENCH_ADDRESS, all_price: String(product.price * i), products: JSON.stringify([line]) }), auth);
+    orderId = placed.result[0]._id;
+  }
+  if (what === 'place') {
+    const users = await signInUsers(base, 400);
+    return { kind: 'orders', users, products: [product], address: BENCH_ADDRESS };
+  }
+  const paths = {
+    addresses: signedPath('/api/addressList', user, { uid: user._id }),
+    orders: signedPath('/api/orderList', user, { uid: user._id, status: '' }),
+    order: signedPath('/api/orderInfo', user, { uid: user._id, id: orderId }),
+  }[what];
+  if (!paths) throw new Error(`no such load: ${what}`);
+  return { paths: [paths], headers: auth };
+}
+
+function summarise(file) {
+  const profile = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const hits = new Map();
+  for (const s of profile.samples) hits.set(s, (hits.get(s) ?? 0) + 1);
+  const total = profile.samples.length;
+  const packageOf = (url) => {
+    if (!url) return '(native/idle)';
+    const m = url.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+    if (m) return m[1];
+    if (url.startsWith('data:')) return '(loader)';
+    if (url.startsWith('node:')) return 'node';
+    const s = url.match(/server\/src\/(.*)$/);
+    return s ? `ours: ${s[1]}` : url.replace(/^file:\/\//, '');
+  };
+  const self = new Map();
+  const selfPackage = new Map();
+  const inclusivePackage = new Map();
+  for (const [id, count] of hits) {
+    const n = byId.get(id);
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anonymous)'}  ${packageOf(f.url)}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + count);
+    const pkg = packageOf(f.url);
+    selfPackage.set(pkg, (selfPackage.get(pkg) ?? 0) + count);
+    const seen = new Set();
+    for (let at = id; at !== undefined; at = parent.get(at)) {
+      const p = packageOf(byId.get(at).callFrame.url);
+      if (!seen.has(p)) { seen.add(p); inclusivePackage.set(p, (inclusivePackage.get(p) ?? 0) + count); }
+    }
+  }
+  const top = (map, n) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n)
+    .map(([k, v]) => `  ${((100 * v) / total).toFixed(1).padStart(5)} %  ${k}`).join('\n');
+  console.log(`${total} samples`);
+  console.log(`self time by function:\n${top(self, 40)}`);
+  console.log(`self time by package:\n${top(selfPackage, 25)}`);
+  console.log(`time including callees, by package:\n${top(inclusivePackage, 25)}`);
+}
+
+const engines = await openEngines({ postgres: engineName === 'postgres' });
+const engine = engines.find((e) => e.name.toLowerCase().startsWith(engineName));
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-profile-'));
+const generators = await startGenerators();
+try {
+  const spec = what === 'fixed'
+    ? { kind: 'fixed', bodies: { x: { success: true, message: '成功', result: [] } } }
+    : { kind: 'app', options: { devRoutes: true, catalogueCacheMs: 0, ...engine.options } };
+  const server = await startServer(spec);
+  const job = what === 'fixed' ? { paths: ['/fixed/x'] } : await jobFor(server.url);
+  if (job.paths) for (const p of job.paths) await getJson(server.url + p, job.headers);
+  // Warmed up first, then measured without the profiler, then profiled.
+  await load(generators, [server.url], { ...job, duration: 2 }, 32);
+  const before = await server.cpu();
+  const m = await load(generators, [server.url], { ...job, duration: seconds }, 32);
+  const cpu = (await server.cpu()) - before;
+  console.log(`${what} on ${engine.name}: ${Math.round(m.rps)} req/s, ${Math.round(cpu / m.requests)} µs CPU per request, ${m.non2xx + m.errors} failed`);
+  const file = path.join(dir, `${what}-${engineName}.cpuprofile`);
+  await server.profileStart();
+  await load(generators, [server.url], { ...job, duration: seconds }, 32);
+  await server.profileStop(file);
+  await server.close();
+  console.log(`profile: ${file}`);
+  summarise(file);
+} finally {
+  await Promise.all(generators.map((g) => g.close()));
+  await Promise.all(engines.map((e) => e.close?.()));
+}
