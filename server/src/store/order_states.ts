@@ -150,6 +150,8 @@ const SETTLE_BATCH = 200;
  * order is shown or moved, and by the periodic sweep, so that any instance sees the same.
  */
 export async function settleDue(db: Store, rules: SettleRules, scope: { uid?: string; id?: string } = {}, now = Date.now()): Promise<number> {
+  // Most reads find nothing due: one compiled look settles that.
+  if (!(await anythingDue(db, rules, scope, now))) return 0;
   let moved = 0;
   // The orders of this scope only: one user's, or one order.
   const within = <Q extends SelectQueryBuilder<Schema, 'orders', object>>(query: Q): Q => {
@@ -171,6 +173,43 @@ export async function settleDue(db: Store, rules: SettleRules, scope: { uid?: st
     if ((await moveOrder(db, o.id, 'ship', { now, at })).outcome === 'moved') moved += 1;
   }
   return moved;
+}
+
+type Scope = { uid?: string; id?: string };
+
+/** Whether any order of the scope is due a move by the clock: the two conditions settleDue acts on, in one query. */
+function dueCheck(scope: Scope, shipping: boolean) {
+  return (db: Store, ...a: unknown[]) => {
+    let at = 0;
+    const next = () => a[at++] as never;
+    let q = db.selectFrom('orders').select('id');
+    if (scope.uid !== undefined) q = q.where('uid', '=', next());
+    if (scope.id !== undefined) q = q.where('id', '=', next());
+    const now = next();
+    const delayed = shipping ? next() : undefined;
+    return q.where((eb) => eb.or([
+      eb.and([eb('order_status', '=', unpaid), eb('pay_deadline', '<=', now)]),
+      ...(shipping ? [eb.and([eb('order_status', '=', paid), eb('paid_at', '<=', delayed!), eb('after_status', 'not in', [pending, agreed])])] : []),
+    ])).limit(1);
+  };
+}
+
+const dueChecks = new Map<string, ReturnType<typeof compiledRead<unknown[], { id: string }>>>();
+
+async function anythingDue(db: Store, rules: SettleRules, scope: Scope, now: number): Promise<boolean> {
+  const shipping = rules.fulfilmentDelayMs !== null;
+  const key = `${scope.uid !== undefined}|${scope.id !== undefined}|${shipping}`;
+  let check = dueChecks.get(key);
+  const args: unknown[] = [];
+  if (scope.uid !== undefined) args.push(scope.uid);
+  if (scope.id !== undefined) args.push(scope.id);
+  args.push(now);
+  if (shipping) args.push(now - rules.fulfilmentDelayMs!);
+  if (!check) {
+    check = compiledRead<unknown[], { id: string }>(dueCheck(scope, shipping), args.length);
+    dueChecks.set(key, check);
+  }
+  return (await check.first(db, ...args)) !== undefined;
 }
 
 const traceOf = compiledRead((db: Store, orderId: string) => db.selectFrom('order_events').select(['order_id', 'kind', 'note', 'at'])
