@@ -96,6 +96,8 @@ function safeDecode(s: string): string {
   }
 }
 
+export type SignerLookup = (uid: string) => Promise<Signer | undefined>;
+
 /** Whether the user's last sign-in still holds: its token neither ended nor past its lifetime. */
 export function sessionLive(ctx: Ctx, user: Pick<UserRow, 'token_hash' | 'token_issued_at'>, now = Date.now()): boolean {
   const issued = user.token_issued_at;
@@ -108,13 +110,14 @@ export function sessionLive(ctx: Ctx, user: Pick<UserRow, 'token_hash' | 'token_
  * request's values as sent (for a GET also the decoded query). The salt signs only while the
  * token handed out with it lives, so an expired or signed-out session's signs fail like wrong
  * ones. A token in the header that belongs to someone else is refused, so one request cannot
- * mix two identities.
+ * mix two identities. `lookup` finds the signer by its uid (a route may fetch its reply's rows
+ * in the same query, which it hands out only once the sign holds).
  */
 export async function signedUser(
-  ctx: Ctx, request: FastifyRequest, forms: Record<string, unknown>[],
+  ctx: Ctx, request: FastifyRequest, forms: Record<string, unknown>[], lookup: SignerLookup = (uid) => findSigner(ctx.db, uid),
 ): Promise<{ user: Signer } | { message: string }> {
   const uid = forms[0].uid;
-  const user = typeof uid === 'string' ? await findSigner(ctx.db, uid) : undefined;
+  const user = typeof uid === 'string' ? await lookup(uid) : undefined;
   if (!user) return { message: '用户不存在，请重新登录' };
   if (!forms.some((values) => signMatches(values, user.salt, values.sign)) || !sessionLive(ctx, user)) {
     return { message: '签名校验失败，请重新登录' };

@@ -64,6 +64,34 @@ describe('address book', () => {
     expect((await addresses(ann))[0]).toEqual(annAddress);
   });
 
+  // The two reads find the signer and the addresses in one query: whatever the check refuses
+  // carries none of them, and a signed-out session is refused at once.
+  it.each([
+    ['a wrong sign', (u: TestUser) => `?uid=${u._id}&sign=${'0'.repeat(32)}`, u => u.authToken, '签名校验失败，请重新登录'],
+    ["another user's sign", (u: TestUser) => `?uid=${u._id}&sign=${signed(bob, { uid: u._id }).sign}`, u => u.authToken, '签名校验失败，请重新登录'],
+    ['an unknown uid', () => `?uid=${'c'.repeat(24)}&sign=${'0'.repeat(32)}`, u => u.authToken, '用户不存在，请重新登录'],
+    ["another user's token", (u: TestUser) => signedPath('', u, { uid: u._id }), () => bob.authToken, '登录身份不一致，请重新登录'],
+  ] as [string, (u: TestUser) => string, (u: TestUser) => string, string][])('answers neither address read for %s', async (_name, query, token, message) => {
+    for (const path of ['/api/addressList', '/api/oneAddressList']) {
+      const res = await json(app, 'GET', path + query(ann), undefined, token(ann));
+      expect(res.body).toEqual({ success: false, message });
+    }
+  });
+
+  it('answers a book without a default as no default address, and stops at sign-out', async () => {
+    const cat = await signInBySms(app, '13911110003');
+    await json(app, 'POST', '/api/addAddress', addressBody(cat, '猫小姐'));
+    await app.db.updateTable('addresses').set({ default_address: 0 }).where('uid', '=', cat._id).execute();
+    const one = await json(app, 'GET', signedPath('/api/oneAddressList', cat, { uid: cat._id }), undefined, cat.authToken);
+    expect(one.body).toEqual({ success: true, message: '成功', result: [] });
+    expect((await addresses(cat)).map((a) => a.name)).toEqual(['猫小姐']);
+    await json(app, 'POST', '/sso/logout', {}, cat.authToken);
+    for (const path of ['/api/addressList', '/api/oneAddressList']) {
+      const res = await json(app, 'GET', signedPath(path, cat, { uid: cat._id }), undefined, cat.authToken);
+      expect(res.body).toEqual({ success: false, message: '签名校验失败，请重新登录' });
+    }
+  });
+
   it("refuses a request signed for one user that carries another user's token", async () => {
     const res = await json(app, 'GET', signedPath('/api/addressList', ann, { uid: ann._id }), undefined, bob.authToken);
     expect(res.body).toEqual({ success: false, message: '登录身份不一致，请重新登录' });

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { rawQuery, signedUser, type Ctx } from '../context';
+import { rawQuery, signedUser, type Ctx, type SignerLookup } from '../context';
 import type { Signer } from '../store/accounts';
 import {
-  addAddress, changeDefaultAddress, defaultAddress, deleteAddress, editAddress, listAddresses, MAX_ADDRESSES, type AddressFields,
+  addAddress, changeDefaultAddress, defaultAddress, deleteAddress, editAddress, listAddresses, MAX_ADDRESSES, signerWithAddresses,
+  signerWithDefaultAddress, type Address, type AddressFields,
 } from '../store/addresses';
 import { shopFail, shopOk } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
@@ -23,13 +24,16 @@ type Signed = Promise<{ user: Signer } | { message: string }>;
 // One check per request: the order limit asks before the route does.
 const checked = new WeakMap<FastifyRequest, Signed>();
 
-/** Resolves the signed user of a GET (raw and decoded query) or a POST (JSON body). */
-export function signedFrom(ctx: Ctx, request: FastifyRequest): Signed {
+/**
+ * Resolves the signed user of a GET (raw and decoded query) or a POST (JSON body); `lookup`
+ * as in `signedUser`, used only by the request's first check.
+ */
+export function signedFrom(ctx: Ctx, request: FastifyRequest, lookup?: SignerLookup): Signed {
   let result = checked.get(request);
   if (!result) {
     result = request.method === 'GET'
-      ? signedUser(ctx, request, [rawQuery(request), request.query as Record<string, unknown>])
-      : signedUser(ctx, request, [request.body as Record<string, unknown>]);
+      ? signedUser(ctx, request, [rawQuery(request), request.query as Record<string, unknown>], lookup)
+      : signedUser(ctx, request, [request.body as Record<string, unknown>], lookup);
     checked.set(request, result);
   }
   return result;
@@ -39,15 +43,28 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const signedQuery = { querystring: object({ uid: ID, sign: SIGN }, ['uid', 'sign']) };
 
+  // The two reads fetch the signer and the addresses in one query; the addresses go out only
+  // once the sign holds.
   app.get('/api/addressList', { schema: signedQuery }, async (request) => {
-    const who = await signedFrom(ctx, request);
+    let found: Address[] | undefined;
+    const who = await signedFrom(ctx, request, async (uid) => {
+      const both = await signerWithAddresses(db, uid);
+      found = both.addresses;
+      return both.signer;
+    });
     if ('message' in who) return shopFail(who.message);
-    return shopOk('成功', { result: await listAddresses(db, who.user.id) });
+    return shopOk('成功', { result: found ?? await listAddresses(db, who.user.id) });
   });
 
   app.get('/api/oneAddressList', { schema: signedQuery }, async (request) => {
-    const who = await signedFrom(ctx, request);
+    let found: Address[] | undefined;
+    const who = await signedFrom(ctx, request, async (uid) => {
+      const both = await signerWithDefaultAddress(db, uid);
+      found = both.addresses;
+      return both.signer;
+    });
     if ('message' in who) return shopFail(who.message);
+    if (found) return shopOk('成功', { result: found });
     const one = await defaultAddress(db, who.user.id);
     return shopOk('成功', { result: one ? [one] : [] });
   });

@@ -3,6 +3,7 @@ import { atomically, touched } from '../db/database';
 import { newId } from '../accounts/secrets';
 import { lockUser } from './locks';
 import { compiledRead } from '../db/compiled';
+import type { Signer } from './accounts';
 
 export interface AddressFields { name: string; phone: string; address: string }
 
@@ -17,6 +18,47 @@ const addressesOf = compiledRead((db: Store, uid: string) => db.selectFrom('addr
 const defaultOf = compiledRead((db: Store, uid: string) => db.selectFrom('addresses').select(COLUMNS)
   .where('uid', '=', uid).where('default_address', '=', 1).limit(1));
 const addressById = compiledRead((db: Store, id: string) => db.selectFrom('addresses').select(COLUMNS).where('id', '=', id));
+
+export interface Address { _id: string; uid: string; name: string; phone: string; address: string; default_address: number; status: number }
+
+/** The signer's columns and an address's, side by side (the address's null when there is none). */
+function signerJoined(db: Store, uid: string, defaultOnly = false) {
+  return db.selectFrom('users as s')
+    .leftJoin('addresses as a', (join) => {
+      const mine = join.onRef('a.uid', '=', 's.id');
+      return defaultOnly ? mine.on('a.default_address', '=', 1) : mine;
+    })
+    .select(['s.id as signer_id', 's.salt as signer_salt', 's.token_hash as signer_token_hash', 's.token_issued_at as signer_token_issued_at',
+      'a.id as _id', 'a.uid', 'a.name', 'a.phone', 'a.address', 'a.default_address', 'a.status'])
+    .where('s.id', '=', uid);
+}
+
+const signerAndAddresses = compiledRead((db: Store, uid: string) => signerJoined(db, uid)
+  .orderBy('a.default_address', 'desc').orderBy('a.add_time', 'desc').orderBy('a.id').limit(MAX_ADDRESSES));
+const signerAndDefault = compiledRead((db: Store, uid: string) => signerJoined(db, uid, true).limit(1));
+
+type Joined = Awaited<ReturnType<typeof signerAndAddresses.all>>;
+
+function split(rows: Joined): { signer?: Signer; addresses: Address[] } {
+  if (rows.length === 0) return { addresses: [] };
+  const [first] = rows;
+  return {
+    signer: { id: first.signer_id, salt: first.signer_salt, token_hash: first.signer_token_hash, token_issued_at: first.signer_token_issued_at },
+    addresses: rows.filter((r) => r._id !== null).map((r) => ({
+      _id: r._id!, uid: r.uid!, name: r.name!, phone: r.phone!, address: r.address!, default_address: r.default_address!, status: r.status!,
+    })),
+  };
+}
+
+/** What checking a signed request needs of the user `uid`, and the user's addresses as `listAddresses` answers them. */
+export async function signerWithAddresses(db: Store, uid: string) {
+  return split(await signerAndAddresses.all(db, uid));
+}
+
+/** The same with the default address alone, as `defaultAddress` (none, or a list of one). */
+export async function signerWithDefaultAddress(db: Store, uid: string) {
+  return split(await signerAndDefault.all(db, uid));
+}
 
 /** The user's addresses, the default first, then the newest; at most `MAX_ADDRESSES`. */
 export function listAddresses(db: Store, uid: string) {
