@@ -1,5 +1,6 @@
-import { timingSafeEqual } from 'node:crypto';
-import { md5 } from 'js-md5';
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** MD5 over the sorted keys and their values, as the app signs address and order requests. */
 export function getSign(map: Record<string, unknown>): string {
