@@ -1,6 +1,6 @@
 // The load benchmarks' moving parts: servers and load generators, each in a child process,
 // and the sums of what the generators measured.
-import { fork } from 'node:child_process';
+import { fork, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,6 +37,7 @@ export function startServer(spec) {
       proc.removeAllListeners('exit');
       resolve({
         url: msg.url,
+        pid: proc.pid,
         close: () => stop(proc),
         cpu: () => ask('cpu'),
         cache: () => ask('cache'),
@@ -81,8 +82,19 @@ export function startGenerator() {
         proc.send({ ...job, id });
       });
     },
+    pid: proc.pid,
     close: () => stop(proc),
   };
+}
+
+/**
+ * Keeps a process (all its threads) on the given CPUs, where `taskset` is at hand; answers
+ * whether it could. The scaling figures pin each instance to CPUs of its own, so that one
+ * instance cannot borrow the second one's CPUs and two are compared with one fairly.
+ */
+export function pin(pid, cpus) {
+  const result = spawnSync('taskset', ['-a', '-p', '-c', cpus.join(','), String(pid)], { stdio: 'ignore' });
+  return result.status === 0;
 }
 
 /** Load generator processes a benchmark runs its loads over. */

@@ -16,7 +16,8 @@
 // QUILLORA_BENCH_ENGINE=sqlite or =postgres runs one engine.
 import { openEngines } from './engines.mjs';
 import { median, runWhenCalled } from './lib.mjs';
-import { BENCH_ADDRESS, GENERATORS, getJson, load, ms, orderProducts, perSecond, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
+import os from 'node:os';
+import { BENCH_ADDRESS, GENERATORS, getJson, load, ms, orderProducts, perSecond, pin, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
 import { signed, signedPath } from './sign.mjs';
 
 const TARGET_FIXED = 0.5;
@@ -154,19 +155,32 @@ async function interleaved(generators, sides, { rounds, duration, connections })
     refusals: r.reduce((all, m) => ({ ...all, ...m.refusals }), {}),
     failed: sum(r, (m) => m.non2xx + m.errors),
   }));
-  const ratio = (i, j, of) => median(runs[i].map((m, round) => of(m) / of(runs[j][round])));
-  return { sides: summary, ratio };
+  const perRound = (i, j, of) => runs[i].map((m, round) => of(m) / of(runs[j][round]));
+  const ratio = (i, j, of) => median(perRound(i, j, of));
+  const spread = (i, j, of) => {
+    const all = perRound(i, j, of);
+    return { lo: Math.min(...all), hi: Math.max(...all) };
+  };
+  return { sides: summary, ratio, spread };
 }
 
 async function benchEngine(engine, generators, settings) {
   const servers = [];
-  const app = (options, extra = {}) => startServer({ kind: 'app', options: { devRoutes: true, ...engine.options, ...options }, ...extra })
-    .then((s) => (servers.push(s), s));
+  const { cpus } = settings;
+  // Every server on the first instance's CPUs, but the second instance of a pair on its own.
+  const app = (options, extra = {}, where = cpus?.first) => startServer({ kind: 'app', options: { devRoutes: true, ...engine.options, ...options }, ...extra })
+    .then((s) => {
+      servers.push(s);
+      if (where) pin(s.pid, where);
+      return s;
+    });
   const schema = (name) => (engine.name === 'PostgreSQL' ? { databaseSchema: name } : { dbFile: engine.options.dbFile.replace(/\.db$/, `-${name}.db`) });
   try {
     // The first one migrates and seeds; the others open what it made.
     const one = await app();
-    const [two, uncached, uncachedTwo] = await Promise.all([app(), app({ catalogueCacheMs: 0 }), app({ catalogueCacheMs: 0 })]);
+    const [two, uncached, uncachedTwo] = await Promise.all([
+      app({}, {}, cpus?.second), app({ catalogueCacheMs: 0 }), app({ catalogueCacheMs: 0 }, {}, cpus?.second),
+    ]);
     const signedReads = await prepareData(one.url);
     const lists = await listMix(one.url);
     const details = await detailMix(one.url);
@@ -182,6 +196,7 @@ async function benchEngine(engine, generators, settings) {
     if (!bodies.payment.success) throw new Error(`api/payStart: ${bodies.payment.message}`);
     const fixed = await startServer({ kind: 'fixed', bodies });
     servers.push(fixed);
+    if (cpus) pin(fixed.pid, cpus.first);
 
     const on = (server, label, job, extra = {}) => ({ label, targets: [server.url], servers: [server], job, ...extra });
     const baselines = Object.keys(bodies).map((name) => on(fixed, `fixed JSON (${name} body)`, { paths: [`/fixed/${name}`] }, { name }));
@@ -232,7 +247,8 @@ async function benchEngine(engine, generators, settings) {
       engine: engine.name,
       vsFixed: sides.map((s, i) => {
         const base = baselines.findIndex((b) => b.name === (s.baseline ?? s.name));
-        return { ...s, m: vsFixed.sides[i], ratio: vsFixed.ratio(base, i, (m) => m.cpuPerRequest) };
+        const cpu = (m) => m.cpuPerRequest;
+        return { ...s, m: vsFixed.sides[i], ratio: vsFixed.ratio(base, i, cpu), spread: vsFixed.spread(base, i, cpu) };
       }),
       hitRate,
       // Against the same words on the seeded catalogue: the server's CPU, and the time a request
@@ -240,9 +256,18 @@ async function benchEngine(engine, generators, settings) {
       // is another process's CPU).
       search: searchSides.map((s, i) => {
         const base = i < SIZES.length ? 0 : SIZES.length;
-        return { ...s, m: search.sides[i], vsOne: search.ratio(i, base, (m) => m.cpuPerRequest), timeVsOne: search.ratio(base, i, (m) => m.rps) };
+        const cpu = (m) => m.cpuPerRequest;
+        const rps = (m) => m.rps;
+        return {
+          ...s, m: search.sides[i],
+          vsOne: search.ratio(i, base, cpu), vsOneSpread: search.spread(i, base, cpu),
+          timeVsOne: search.ratio(base, i, rps), timeVsOneSpread: search.spread(base, i, rps),
+        };
       }),
-      scaling: scaled.map((r, i) => ({ name: r.name, one: scaling.sides[2 * i], two: scaling.sides[2 * i + 1], ratio: scaling.ratio(2 * i + 1, 2 * i, (m) => m.rps) })),
+      scaling: scaled.map((r, i) => ({
+        name: r.name, one: scaling.sides[2 * i], two: scaling.sides[2 * i + 1],
+        ratio: scaling.ratio(2 * i + 1, 2 * i, (m) => m.rps), spread: scaling.spread(2 * i + 1, 2 * i, (m) => m.rps),
+      })),
     };
   } finally {
     await Promise.all(servers.map((s) => s.close()));
@@ -272,12 +297,46 @@ function print(section, settings) {
   }
 }
 
-function verdict(section) {
-  const failed = [...section.vsFixed.map((r) => r.m), ...section.scaling.flatMap((r) => [r.one, r.two])].some((m) => m.failed);
-  const fixedOk = section.vsFixed.every((r) => !r.goal || r.ratio >= r.goal);
-  const searchOk = section.search.filter((r) => r.label.startsWith('rare')).every((r) => r.vsOne <= TARGET_SEARCH && r.timeVsOne <= TARGET_SEARCH);
-  const twoOk = section.scaling.every((r) => r.ratio >= TARGET_TWO);
-  return !failed && fixedOk && searchOk && twoOk;
+/** Each goal of the backend with its figure: the median of the rounds' own ratios and their range. */
+function goals(section) {
+  const out = [];
+  for (const r of section.vsFixed) {
+    if (!r.goal) continue;
+    out.push({ name: `${r.label} ÷ fixed route, CPU per request`, value: r.ratio, spread: r.spread, target: `≥ ${r.goal}`, met: r.ratio >= r.goal });
+  }
+  for (const r of section.search) {
+    if (!r.label.startsWith('rare') || r.label.endsWith(' 1×')) continue;
+    out.push({ name: `search, ${r.label} ÷ 1×, CPU per request`, value: r.vsOne, spread: r.vsOneSpread, target: `≤ ${TARGET_SEARCH}`, met: r.vsOne <= TARGET_SEARCH });
+    out.push({ name: `search, ${r.label} ÷ 1×, time per request`, value: r.timeVsOne, spread: r.timeVsOneSpread, target: `≤ ${TARGET_SEARCH}`, met: r.timeVsOne <= TARGET_SEARCH });
+  }
+  for (const r of section.scaling) {
+    out.push({ name: `two instances ÷ one, ${r.name}, requests per second`, value: r.ratio, spread: r.spread, target: `≥ ${TARGET_TWO}`, met: r.ratio >= TARGET_TWO });
+  }
+  const failed = [...section.vsFixed.map((r) => r.m), ...section.scaling.flatMap((r) => [r.one, r.two])].filter((m) => m.failed).length;
+  out.push({ name: 'requests that failed or answered non-2xx', value: failed, target: '= 0', met: failed === 0 });
+  return out;
+}
+
+function printGoals(section, settings) {
+  const list = goals(section);
+  console.log(`server, ${section.engine}: goals (median of ${settings.rounds} rounds' own ratios, the rounds' range in brackets)`);
+  for (const g of list) {
+    const figure = g.spread ? `${g.value.toFixed(2)} (${g.spread.lo.toFixed(2)}–${g.spread.hi.toFixed(2)})` : String(g.value);
+    console.log(`  ${g.met ? 'met   ' : 'MISSED'} ${g.name.padEnd(62)} ${figure.padStart(18)}  target ${g.target}`);
+  }
+  return list.every((g) => g.met);
+}
+
+/**
+ * CPUs for the instances and the load generators, where `taskset` works and the machine has
+ * enough of them (QUILLORA_BENCH_PIN=0 leaves the scheduler free): the first instance of
+ * every pair on two, the second on two others, the generators on the rest.
+ */
+function cpuPlan() {
+  const n = os.availableParallelism();
+  if (process.env.QUILLORA_BENCH_PIN === '0' || n < 8) return undefined;
+  const range = (from, to) => Array.from({ length: to - from }, (_, i) => from + i);
+  return { first: [0, 1], second: [2, 3], generators: range(4, n) };
 }
 
 export async function runServerBench({
@@ -285,8 +344,13 @@ export async function runServerBench({
   duration = Number(process.env.QUILLORA_BENCH_SECONDS) || 2,
   connections = 32,
 } = {}) {
-  const settings = { rounds, duration, connections };
   const generators = await startGenerators();
+  let cpus = cpuPlan();
+  if (cpus && !generators.every((g) => pin(g.pid, cpus.generators))) cpus = undefined;
+  const settings = { rounds, duration, connections, cpus };
+  console.log(cpus
+    ? `server: instances pinned to CPUs ${cpus.first.join(',')} and ${cpus.second.join(',')}, load generators to ${cpus.generators[0]}–${cpus.generators.at(-1)}`
+    : 'server: processes not pinned to CPUs');
   const engines = await openEngines();
   let ok = true;
   try {
@@ -299,7 +363,7 @@ export async function runServerBench({
       }
       const section = await benchEngine(engine, generators, settings);
       print(section, settings);
-      const good = verdict(section);
+      const good = printGoals(section, settings);
       console.log(`server, ${engine.name}: ${good ? 'every goal met' : 'not every goal met'}`);
       ok &&= good;
     }

@@ -168,10 +168,36 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
   // Fixed reads run on their prepared statement at once, unless a transaction holds the
   // connection: then they wait their turn through the builder like every other query.
+  const reads = new Map<string, { statement: Sqlite.Statement<unknown[], unknown[]>; columns: string[] }>();
   readDirectly(db, 'sqlite', {
-    rows: (text, parameters) => (raw.inTransaction ? undefined : (statements.prepare(text) as unknown as Sqlite.Statement).all(parameters as unknown[])),
+    rows(text, parameters) {
+      if (raw.inTransaction) return undefined;
+      let read = reads.get(text);
+      if (!read) {
+        if (reads.size >= STATEMENT_CACHE) reads.clear();
+        const statement = raw.prepare<unknown[], unknown[]>(text).raw(true);
+        read = { statement, columns: statement.columns().map((c) => c.name) };
+        reads.set(text, read);
+      }
+      return asObjects(read.columns, read.statement.all(parameters as unknown[]));
+    },
   });
   return db;
+}
+
+/**
+ * Rows as the driver's objects would be (a later column of the same name wins), built here:
+ * the driver makes an object a property at a time, which costs more than reading the row.
+ */
+function asObjects(columns: string[], rows: unknown[][]): Record<string, unknown>[] {
+  const out = new Array<Record<string, unknown>>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    const o: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c++) o[columns[c]] = row[c];
+    out[r] = o;
+  }
+  return out;
 }
 
 const STATEMENT_CACHE = 500;
