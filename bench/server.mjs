@@ -12,11 +12,13 @@
 //   - the read routes and a signed route on two server processes over one database against one.
 // Interleaved rounds (each round runs every side once, the order turned every round); the
 // ratios are the medians of each round's own ratio, since a busy machine slows a round's sides
-// alike. QUILLORA_BENCH_ROUNDS and QUILLORA_BENCH_SECONDS shorten a trial run, and
-// QUILLORA_BENCH_ENGINE=sqlite or =postgres runs one engine.
+// alike. Each engine ends with its goals, each with its median, the rounds' range and whether
+// it is met. The instances and the load generators keep to CPUs of their own where the
+// machine allows (see cpuPlan). QUILLORA_BENCH_ROUNDS and QUILLORA_BENCH_SECONDS shorten a
+// trial run, and QUILLORA_BENCH_ENGINE=sqlite or =postgres runs one engine.
+import os from 'node:os';
 import { openEngines } from './engines.mjs';
 import { median, runWhenCalled } from './lib.mjs';
-import os from 'node:os';
 import { BENCH_ADDRESS, GENERATORS, getJson, load, ms, orderProducts, perSecond, pin, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
 import { signed, signedPath } from './sign.mjs';
 
