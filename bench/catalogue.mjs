@@ -26,13 +26,13 @@ async function seedBenchDatabase(buildServer, dir, count) {
   const db = new Database(dbFile);
   db.prepare("INSERT INTO categories (id, title, pic, pid, sort) VALUES (?, '基准', 'public\\upload\\c01.png', '0', 99)").run(CATEGORY);
   // Only the list's columns are filled by name; the backend keeps the detail texts apart.
-  const columns = new Set(db.prepare('PRAGMA table_info(products)').all().map((c) => c.name));
+  const columns = new Set(db.prepare('PRAGMA table_info(products)').all().map((c) => /** @type {{ name: string }} */ (c).name));
   const texts = ['content', 'specs'].filter((c) => columns.has(c));
   const insert = db.prepare(`
     INSERT INTO products (id, title, cid, price, old_price, pic, s_pic, attr, sub_title, salecount, sort${texts.map((c) => `, ${c}`).join('')})
     VALUES (?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, ?${texts.map(() => ", '<p></p>'").join('')})`);
   const hasTexts = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'product_texts'").get();
-  const insertTexts = hasTexts && db.prepare("INSERT INTO product_texts (product_id, content, specs) VALUES (?, '<p></p>', '<p></p>')");
+  const insertTexts = hasTexts ? db.prepare("INSERT INTO product_texts (product_id, content, specs) VALUES (?, '<p></p>', '<p></p>')") : undefined;
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const pic = (i % 65) + 1;
@@ -96,9 +96,10 @@ async function scrollBench(browser, url) {
     const copy = await page.evaluate((pattern) => {
       const re = new RegExp(pattern);
       const price = [...document.querySelectorAll('div')].find((d) => re.test(d.textContent ?? '') && d.children.length <= 3 && d.textContent.length < 12);
+      /** @type {HTMLElement | null | undefined} */
       let card = price;
       while (card && card.parentElement && !(card.getBoundingClientRect().width > 300)) card = card.parentElement;
-      const cell = card.parentElement;
+      const cell = /** @type {HTMLElement} */ (/** @type {HTMLElement} */ (card).parentElement);
       // The app's styles live in the style sheets' rules, not in their elements' text.
       const rules = [...document.styleSheets].flatMap((sheet) => {
         try {
@@ -117,7 +118,7 @@ async function scrollBench(browser, url) {
     await page.setContent(staticHtml);
     // The list laid its cells out absolutely; the copies stack in plain flow instead.
     await page.evaluate(() => {
-      for (const el of document.body.children) Object.assign(el.style, { position: 'relative', top: '0', left: '0', transform: 'none' });
+      for (const el of document.body.children) Object.assign(/** @type {HTMLElement} */ (el).style, { position: 'relative', top: '0', left: '0', transform: 'none' });
     });
     if (process.env.CATALOGUE_BENCH_SHOT) await page.screenshot({ path: process.env.CATALOGUE_BENCH_SHOT });
     await page.evaluate(FRAME_PROBE);
@@ -131,6 +132,7 @@ async function scrollBench(browser, url) {
   }
 }
 
+/** @param {{ appDist?: string, blankDist?: string, blankFetchDist?: string }} [builds] already built apps to measure */
 export async function runCatalogueBench({ appDist } = {}) {
   const { runParseBench } = await tsImport('./catalogue_parse.ts', import.meta.url);
   const parse = runParseBench();

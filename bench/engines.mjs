@@ -15,7 +15,7 @@ export async function openEngines({ postgres = true } = {}) {
   try {
     services = await startTestServices();
   } catch (error) {
-    return [...engines, { name: 'PostgreSQL', skipped: `the throwaway cluster did not start: ${error.message.split('\n')[0]}` }];
+    return [...engines, { name: 'PostgreSQL', skipped: `the throwaway cluster did not start: ${/** @type {Error} */ (error).message.split('\n')[0]}` }];
   }
   return [...engines, {
     name: 'PostgreSQL',

@@ -7,6 +7,7 @@ import { FIRST_ENTRY, interleavedLoads, launchChromium, PROFILES, ratio, RETURNI
 
 const ROUNDS = Number(process.env.QUILLORA_BENCH_ROUNDS ?? 15);
 
+/** @param {{ appDist?: string, blankDist?: string, blankFetchDist?: string }} [builds] already built apps to measure */
 export async function runHomeBench({ appDist, blankFetchDist } = {}) {
   appDist ??= await buildOurApp();
   blankFetchDist ??= await buildBlankApp({ name: 'blank-fetch', fetchesMenu: true });

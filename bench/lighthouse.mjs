@@ -42,13 +42,13 @@ async function audit(url) {
 
 async function auditIn(port, url) {
   // Lighthouse leaves the storage set up above as it is; the browser is new, its cache empty.
-  const { lhr } = await lighthouse(url, {
+  const { lhr } = /** @type {import('lighthouse').RunnerResult} */ (await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
     disableStorageReset: true,
-  });
+  }));
   const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   return {
@@ -61,7 +61,11 @@ async function auditIn(port, url) {
   };
 }
 
-/** Each figure's median over the runs, and its spread (see `spread` in lib.mjs). */
+/**
+ * Each figure's median over the runs, and its spread (see `spread` in lib.mjs).
+ * @param {Record<string, number>[]} runs
+ * @returns {Record<string, any>}
+ */
 function medianOf(runs) {
   const keys = Object.keys(runs[0]);
   return {
@@ -74,7 +78,11 @@ function medianOf(runs) {
 // total blocking time at most these multiples of its own.
 const GOALS = { points: 5, lcp: 1.0, tbt: 1.5 };
 
-/** The goal lines of one page against the blank app. */
+/**
+ * The goal lines of one page against the blank app.
+ * @param {Record<string, number>} r
+ * @param {Record<string, number>} base
+ */
 function goalsOf(r, base) {
   const points = base.performance - r.performance;
   return [
@@ -84,6 +92,7 @@ function goalsOf(r, base) {
   ].join('; ');
 }
 
+/** @param {{ appDist?: string, blankDist?: string }} [builds] already built apps to measure */
 export async function runLighthouseBench({ blankDist, appDist } = {}) {
   blankDist ??= await buildBlankApp();
   appDist ??= await buildOurApp();
@@ -97,7 +106,7 @@ export async function runLighthouseBench({ blankDist, appDist } = {}) {
       ['product detail', `${app.url}/product-content?id=p0003`],
     ];
     // Interleaved: a page's runs spread over the whole bench, as the blank app's do.
-    const runs = pages.map(() => []);
+    const runs = pages.map(() => /** @type {Awaited<ReturnType<typeof audit>>[]} */ ([]));
     for (let i = 0; i < RUNS; i++) {
       for (const [index, [, url]] of pages.entries()) runs[index].push(await audit(url));
     }

@@ -113,16 +113,19 @@ function run(job) {
       latencies.push(responseTime);
       if (!started) {
         started = true;
-        process.send({ id: job.id, started: true });
+        send({ id: job.id, started: true });
       }
     });
   });
 }
 
-process.on('message', (job) => {
+/** This process is always forked, so it has its parent's channel. */
+const send = (message) => /** @type {NonNullable<typeof process.send>} */ (process.send)(message);
+
+process.on('message', (/** @type {any} */ job) => {
   run(job).then(
-    (result) => process.send({ id: job.id, result }),
-    (error) => process.send({ id: job.id, error: String(error?.stack ?? error) }),
+    (result) => send({ id: job.id, result }),
+    (error) => send({ id: job.id, error: String(error?.stack ?? error) }),
   );
 });
 process.on('disconnect', () => process.exit(0));

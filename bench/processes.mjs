@@ -27,7 +27,7 @@ export function startServer(spec) {
   });
   return new Promise((resolve, reject) => {
     proc.once('exit', (code) => reject(new Error(`server process ended (${code}) before it listened`)));
-    proc.on('message', (msg) => {
+    proc.on('message', (/** @type {any} */ msg) => {
       if (msg.answer !== undefined) {
         waiting.get(msg.answer)?.(msg.cpu ?? msg.cache);
         waiting.delete(msg.answer);
@@ -62,7 +62,7 @@ export function startGenerator() {
   const proc = child('load_process.mjs');
   const pending = new Map();
   let next = 0;
-  proc.on('message', (msg) => {
+  proc.on('message', (/** @type {any} */ msg) => {
     const job = pending.get(msg.id);
     if (!job) return;
     if (msg.started) return job.onStart?.();

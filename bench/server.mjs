@@ -200,6 +200,7 @@ async function benchEngine(engine, generators, settings) {
     servers.push(fixed);
     if (cpus) pin(fixed.pid, cpus.first);
 
+    /** @type {(server: any, label: string, job: object, extra?: object) => any} */
     const on = (server, label, job, extra = {}) => ({ label, targets: [server.url], servers: [server], job, ...extra });
     const baselines = Object.keys(bodies).map((name) => on(fixed, `fixed JSON (${name} body)`, { paths: [`/fixed/${name}`] }, { name }));
     const routes = [

@@ -37,7 +37,12 @@ const cpuMicros = () => {
 };
 
 // A CPU profile of a stretch of the load (bench/server_profile.mjs), without the start-up.
+/** This process is always forked, so it has its parent's channel. */
+const send = (/** @type {any} */ message) => /** @type {NonNullable<typeof process.send>} */ (process.send)(message);
+
+/** @type {import('node:inspector/promises').Session | undefined} */
 let session;
+/** @param {any} msg */
 async function profile(msg) {
   if (msg.ask === 'profileStart') {
     session = new inspector.Session();
@@ -45,24 +50,24 @@ async function profile(msg) {
     await session.post('Profiler.enable');
     await session.post('Profiler.setSamplingInterval', { interval: 200 });
     await session.post('Profiler.start');
-    return process.send({ answer: msg.id, cpu: 0 });
+    return send({ answer: msg.id, cpu: 0 });
   }
   const { profile: taken } = await session.post('Profiler.stop');
   session.disconnect();
   fs.writeFileSync(msg.file, JSON.stringify(taken));
-  return process.send({ answer: msg.id, cpu: 0 });
+  return send({ answer: msg.id, cpu: 0 });
 }
 
 let app;
-process.on('message', async (msg) => {
-  if (msg.ask === 'cpu') return process.send({ answer: msg.id, cpu: cpuMicros() });
+process.on('message', async (/** @type {any} */ msg) => {
+  if (msg.ask === 'cpu') return send({ answer: msg.id, cpu: cpuMicros() });
   if (msg.ask === 'profileStart' || msg.ask === 'profileStop') return profile(msg);
-  if (msg.ask === 'cache') return process.send({ answer: msg.id, cache: app?.catalogueCacheCounts?.() ?? null });
+  if (msg.ask === 'cache') return send({ answer: msg.id, cache: app?.catalogueCacheCounts?.() ?? null });
   try {
     app = await start(msg);
-    process.send({ url: await app.listen({ port: 0, host: '127.0.0.1' }) });
+    send({ url: await app.listen({ port: 0, host: '127.0.0.1' }) });
   } catch (error) {
-    process.send({ error: String(error?.stack ?? error) });
+    send({ error: String(/** @type {any} */ (error)?.stack ?? error) });
   }
 });
 process.on('disconnect', () => Promise.resolve(app?.close()).finally(() => process.exit(0)));

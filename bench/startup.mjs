@@ -29,6 +29,7 @@ const BYTES_WITHIN_MS = 5000;
 // Goals, each a ratio to the blank app in the same run.
 const GOALS = { mobileFirstContent: 1.0, bytesWithin: 2.0 };
 
+/** @param {{ appDist?: string, blankDist?: string, blankFetchDist?: string }} [builds] already built apps to measure */
 export async function runStartupBench({ blankDist, appDist } = {}) {
   blankDist ??= await buildBlankApp();
   appDist ??= await buildOurApp();

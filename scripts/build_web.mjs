@@ -18,6 +18,8 @@ const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE
  * `onChild` is handed the export's process, for a caller that passes signals on.
  * `projectDir` and `app: false` build another Expo project with the same bundler switches,
  * compressed only (the benchmarks' blank baseline).
+ * @param {string} outDir
+ * @param {{ projectDir?: string, app?: boolean, quiet?: boolean, onChild?: (child: import('node:child_process').ChildProcess) => void }} [options]
  */
 export function buildWeb(outDir, { projectDir = root, app = true, quiet = false, onChild } = {}) {
   return new Promise((resolve) => {

@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const W = 300, H = 60, R = 22;
 const png = new PNG({ width: W, height: H });
+/** @type {[number, number, number]} */
 const red = [242, 69, 61];
 
 function put(x, y, [r, g, b], a) {

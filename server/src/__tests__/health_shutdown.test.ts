@@ -56,7 +56,7 @@ describe('graceful stop', () => {
       expect(await health.json()).toEqual({ status: 'stopping', database: 'ok', redis: 'off' });
       const served = await fetch(`${instance.base}/api/pcate`);
       expect(served.headers.get('connection')).toBe('close');
-      expect((await served.json()).success).toBe(true);
+      expect(((await served.json()) as { success: boolean }).success).toBe(true);
     } else {
       await expect(fetch(`${instance.base}/healthz`)).rejects.toThrow();
     }

@@ -31,8 +31,8 @@ function doLogin(from: string, username: string, password: string): Promise<{ su
 }
 
 async function register(tel: string, password: string) {
-  const sent = await (await fetch(`${app.base}/api/sendCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel }) })).json();
-  const reg = await (await fetch(`${app.base}/api/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel, password, code: sent.code }) })).json();
+  const sent = (await (await fetch(`${app.base}/api/sendCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel }) })).json()) as { code: string };
+  const reg = (await (await fetch(`${app.base}/api/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel, password, code: sent.code }) })).json()) as { success: boolean };
   expect(reg.success).toBe(true);
 }
 
@@ -89,7 +89,7 @@ describe('behind a load balancer', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
       body: JSON.stringify({ username: `1370000${client.split('.').at(-1)!.padStart(4, '0')}`, password }),
-    }).then((r) => r.json());
+    }).then((r) => r.json() as Promise<{ message: string }>);
     for (let i = 0; i < 5; i++) await login('203.0.113.7', 'wrong-pass');
     expect((await login('203.0.113.7', 'wrong-pass')).message).toBe(LOCKED);
     expect((await login('198.51.100.9', 'wrong-pass')).message).toBe('该手机号尚未注册，请先注册');
