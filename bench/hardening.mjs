@@ -131,7 +131,7 @@ export async function runHardeningBench({ users: userCount = 2400, rounds = 5, d
   const [engine] = await openEngines({ postgres: false });
   const generators = await startGenerators();
   const server = await startServer({ kind: 'app', options: { devRoutes: true, ...engine.options } });
-  let ok = false;
+  let ok;
   try {
     const users = await signInUsers(server.url, userCount);
     const orders = await orderFlood(server.url, generators, users);

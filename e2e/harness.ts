@@ -10,7 +10,7 @@ import { getSign } from '../server/src/sign';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const root = path.resolve(__dirname, '..');
-export const screenshotDir = path.join(root, 'e2e', 'screenshots');
+const screenshotDir = path.join(root, 'e2e', 'screenshots');
 
 // The README's pictures: journey screenshots that `npm run screenshots` also keeps in
 // docs/images, so the pictures always show the app as the journeys find it.

@@ -91,7 +91,6 @@ const poly = (pts) => (x, y) => {
 };
 const union = (...s) => (x, y) => Math.min(...s.map((f) => f(x, y)));
 const cut = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
-const all = () => -1e9;
 const vertical = (w, h, top, bottom) => (x, y) => mix(top, bottom, y / h);
 const diagonal = (w, h, a, b) => (x, y) => mix(a, b, clamp((x / w + y / h) / 2));
 

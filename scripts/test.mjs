@@ -1,7 +1,8 @@
-// `npm test`: type check, layer check, unit tests, the build scripts' tests, the native projects
-// from an offline prebuild, the backend tests again on PostgreSQL with Redis (when both can run
-// here), then the journeys in Chromium.
-// Stops at the first failure.
+// `npm test`: lint, the layer check, format, unused code and dependencies, the type checks (app,
+// backend, Node scripts), unit tests, the build scripts' tests, the native projects from an
+// offline prebuild, the backend tests again on PostgreSQL with Redis (when both can run here),
+// then the journeys in Chromium.
+// Stops at the first failure; each step says how long it took.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,13 +16,20 @@ function run(command, args, env = process.env) {
   });
 }
 
+/**
+ * @param {string} label
+ * @param {() => Promise<number>} work
+ */
 async function step(label, work) {
   console.log(`\n▶ ${label}`);
+  const started = performance.now();
   const status = await work();
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
   if (status !== 0) {
-    console.error(`\n✖ ${label} failed`);
+    console.error(`\n✖ ${label} failed (${seconds} s)`);
     process.exit(status || 1);
   }
+  console.log(`✔ ${label} (${seconds} s)`);
 }
 
 // Under CI, Jest transforms into a cache of its own, so a run sees exactly what a new machine
@@ -60,9 +68,14 @@ async function backendOnPostgres() {
   }
 }
 
-await step('type check', () => run('npx', ['tsc', '--noEmit']));
+await step('lint', () => run('npx', ['eslint', '.', '--max-warnings', '0']));
 // Imports point down the floors and never round in a circle (docs/layers.md).
 await step('layers and import circles', () => run('npm', ['run', '--silent', 'lint:layers']));
+await step('format', () => run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
+await step('unused files, exports and dependencies', () => run('npx', ['knip']));
+await step('type check: app', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
+await step('type check: backend', () => run('npx', ['tsc', '-p', 'server/tsconfig.json']));
+await step('type check: scripts, benches and journey runner', () => run('npx', ['tsc', '-p', 'tsconfig.scripts.json']));
 // The first pass keeps every backend test on SQLite.
 const { QUILLORA_TEST_DATABASE_URL: _db, QUILLORA_TEST_REDIS_URL: _redis, ...sqliteEnv } = process.env;
 await step('unit tests', () => run('npx', jest(), sqliteEnv));

@@ -19,7 +19,7 @@ export function checkConsentOnce(): Promise<void> {
   return getIsAgree();
 }
 
-export async function getIsAgree(): Promise<void> {
+async function getIsAgree(): Promise<void> {
   const agreed = await Storage.getData('isAgree');
   if (agreed === undefined) {
     void routes.push('/agree');
@@ -28,7 +28,7 @@ export async function getIsAgree(): Promise<void> {
   void _privacy();
 }
 
-export async function _privacy(): Promise<void> {
+async function _privacy(): Promise<void> {
   try {
     if (isAndroid) await adSdk.privacy(privacySettings);
   } catch {
@@ -37,7 +37,7 @@ export async function _privacy(): Promise<void> {
   void _initRegister();
 }
 
-export async function _initRegister(): Promise<void> {
+async function _initRegister(): Promise<void> {
   try {
     const result = await adSdk.register(registerSettings(_themeStatus));
     console.log(result);
@@ -51,10 +51,6 @@ export async function _initRegister(): Promise<void> {
   } catch {
     // A failed step ends this run; the tab frame carries on.
   }
-}
-
-export function themeStatus(): number {
-  return _themeStatus;
 }
 
 /** Lets a test start the process afresh. */

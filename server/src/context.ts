@@ -25,7 +25,7 @@ const CLOCK_SKEW_MS = 5 * 60_000;
  * The request's token while it lives: "" for none, for one past its lifetime
  * (QUILLORA_TOKEN_TTL_DAYS) and for one of an unknown form, which all count as no token.
  */
-export function liveToken(ctx: Ctx, request: FastifyRequest, now = Date.now()): string {
+function liveToken(ctx: Ctx, request: FastifyRequest, now = Date.now()): string {
   const token = bearer(request);
   const issued = tokenIssuedAt(token);
   if (issued === undefined) return '';
@@ -99,7 +99,7 @@ function safeDecode(s: string): string {
 export type SignerLookup = (uid: string) => Promise<Signer | undefined>;
 
 /** Whether the user's last sign-in still holds: its token neither ended nor past its lifetime. */
-export function sessionLive(ctx: Ctx, user: Pick<UserRow, 'token_hash' | 'token_issued_at'>, now = Date.now()): boolean {
+function sessionLive(ctx: Ctx, user: Pick<UserRow, 'token_hash' | 'token_issued_at'>, now = Date.now()): boolean {
   const issued = user.token_issued_at;
   if (user.token_hash === null || issued === null) return false;
   return now - issued <= ctx.settings.tokenTtlMs && issued - now <= CLOCK_SKEW_MS;

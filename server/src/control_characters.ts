@@ -3,6 +3,7 @@ import { failFor, familyOf } from './envelopes';
 
 // No field of the API holds a control character, and PostgreSQL cannot store NUL in text at
 // all: such input is refused before any route sees it, as a bad request in its family's shape.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 export const CONTROL_CHARACTERS_REFUSED = '请求内容含有不允许的控制字符';
 

@@ -12,7 +12,7 @@ import { familyOf } from './envelopes';
 // Replies that carry a user's data or a sign-in are never stored by a cache.
 
 /** The scripts the app runs inside our H5 pages (its web frame inserts them as script elements). */
-export const APP_PAGE_SCRIPTS = ['getVideoFlag(1)'];
+const APP_PAGE_SCRIPTS = ['getVideoFlag(1)'];
 
 // Replies of the API families that hold nothing of one user: caches may keep them.
 const PUBLIC_REPLIES = new Set([
@@ -72,7 +72,7 @@ export interface PagePolicy {
   frames?: string;
 }
 
-export function contentSecurityPolicy({ scripts, frames }: PagePolicy): string {
+function contentSecurityPolicy({ scripts, frames }: PagePolicy): string {
   return [
     "default-src 'self'",
     `script-src ${["'self'", ...scripts].join(' ')}`,

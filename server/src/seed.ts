@@ -35,7 +35,7 @@ async function seedCatalogue(db: Store) {
 }
 
 /** Most products have plenty; every seventh is nearly sold out, so the cart's bound shows. */
-export const seedStock = (index: number) => (index % 7 === 6 ? 3 : 200);
+const seedStock = (index: number) => (index % 7 === 6 ? 3 : 200);
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 

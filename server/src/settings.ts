@@ -7,8 +7,8 @@ import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS, type SqliteSy
 import { limitsWith, type LimitName, type LimitOverrides, type LimitRule } from './limits/table';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
-export const DEFAULT_DB_FILE = path.join(REPO_ROOT, 'server', 'data', 'quillora.db');
-export const DEFAULT_WEB_ROOT = path.join(REPO_ROOT, 'dist');
+const DEFAULT_DB_FILE = path.join(REPO_ROOT, 'server', 'data', 'quillora.db');
+const DEFAULT_WEB_ROOT = path.join(REPO_ROOT, 'dist');
 export const H5_ROOT = path.join(REPO_ROOT, 'server', 'h5');
 
 export interface ServerOptions {
@@ -154,8 +154,8 @@ export interface Settings {
   simulatedAdNetwork: boolean;
 }
 
-export const DEMO_PHONE = '13800138000';
-export const DEMO_PASSWORD = 'quillora123';
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = 'quillora123';
 
 export function resolveSettings(options: ServerOptions): Settings {
   const devRoutes = options.devRoutes ?? false;
@@ -209,12 +209,12 @@ export function resolveSettings(options: ServerOptions): Settings {
 }
 
 /** The entries of `values` that are set, so that an unset one keeps its default. */
-export function definedOnly<T extends object>(values: T | undefined): Partial<T> {
+function definedOnly<T extends object>(values: T | undefined): Partial<T> {
   return Object.fromEntries(Object.entries(values ?? {}).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 /** "scheme://host[:port]" of a public origin setting; anything else is refused at start. */
-export function publicOriginOf(text: string): string {
+function publicOriginOf(text: string): string {
   let url: URL | undefined;
   try {
     url = new URL(text);

@@ -6,7 +6,7 @@ import type { SplashAdEvent, SplashAdViewProps } from './adSdk.types';
 const SPLASH_TYPES: readonly string[] = ['shown', 'clicked', 'skipped', 'finished', 'timeout', 'failed'];
 
 /** Reads one event of the native splash view; an unknown type gives none. */
-export function readNativeSplashEvent(raw: { type?: unknown; error?: unknown } | undefined): SplashAdEvent | undefined {
+function readNativeSplashEvent(raw: { type?: unknown; error?: unknown } | undefined): SplashAdEvent | undefined {
   const type = typeof raw?.type === 'string' ? raw.type : '';
   if (!SPLASH_TYPES.includes(type)) return undefined;
   if (type !== 'failed') return { type } as SplashAdEvent;

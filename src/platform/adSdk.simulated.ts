@@ -7,7 +7,7 @@ import { SIMULATED_TIMING, simulatedOutcome, type SimulatedAdKind, type Simulate
 import { SimulatedSplashAdView } from './adSdk.splash';
 import { adNetworkUrl } from '../config';
 
-export { SIMULATED_TIMING, simulatedOutcome, type SimulatedAdKind, type SimulatedAdOutcome };
+export { SIMULATED_TIMING, type SimulatedAdKind, type SimulatedAdOutcome };
 
 export const NO_FILL_ERROR = '20001: 没有合适的广告';
 const NOTHING_LOADED = '40004: 没有已加载的广告';
@@ -43,7 +43,7 @@ const NETWORK_ERROR = '40000: 网络异常';
 // A network that does not answer in this time counts as unreachable: the video's close waits for it.
 const NETWORK_WAIT_MS = 10_000;
 
-export function httpAdNetwork(base: string): AdNetwork {
+function httpAdNetwork(base: string): AdNetwork {
   const post = async (path: string, body: unknown): Promise<Record<string, unknown> | undefined> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const given = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), NETWORK_WAIT_MS)));

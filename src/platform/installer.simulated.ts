@@ -76,4 +76,3 @@ export function createSimulatedInstaller(options: Options = {}): SimulatedInstal
   };
 }
 
-export const simulatedInstaller = createSimulatedInstaller();

@@ -18,4 +18,3 @@ export function simulatedPaymentOutcome(): SimulatedPayOutcome {
 }
 
 export const SIMULATED_PAY_TIMING = { processingMs: 600 };
-export const SIMULATED_PAY_ERROR = '余额不足';

@@ -1,10 +1,10 @@
 // A working stand-in for a payment SDK. With a sheet host mounted it shows its payment sheet
 // and waits for the user; without one (unit tests) it ends at once with its outcome.
 import { makeAutoObservable } from 'mobx';
-import { SIMULATED_PAY_ERROR, SIMULATED_PAY_TIMING, simulatedPaymentOutcome, type SimulatedPayOutcome } from './payment.outcome';
+import { SIMULATED_PAY_TIMING, simulatedPaymentOutcome, type SimulatedPayOutcome } from './payment.outcome';
 import type { PaymentProvider, PaymentRequest, PaymentResult } from './payment.types';
 
-export { simulatedPaymentOutcome, type SimulatedPayOutcome };
+export { type SimulatedPayOutcome };
 
 /** The payment on the sheet, and whether it is being processed after "确认支付". */
 class PaymentStage {
@@ -69,7 +69,6 @@ export const gatewayCashier: Cashier = async (gateway, payment, outcome) => {
   }
 };
 
-export { SIMULATED_PAY_ERROR };
 
 export class SimulatedPaymentProvider implements PaymentProvider {
   readonly stage = new PaymentStage();

@@ -28,7 +28,7 @@ export interface WebPageProps {
 }
 
 /** The page script that defines the channels; pages elsewhere get none. */
-export function channelScript(channels: readonly string[], trustedOrigins: readonly string[]): string {
+function channelScript(channels: readonly string[], trustedOrigins: readonly string[]): string {
   return `(function () {
   if (${JSON.stringify(trustedOrigins)}.indexOf(window.location.origin) < 0) return;
   ${JSON.stringify(channels)}.forEach(function (name) {

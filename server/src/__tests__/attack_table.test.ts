@@ -488,6 +488,7 @@ describe('control characters', () => {
 
   it('stores nothing that held one', async () => {
     const names = (await s.db.selectFrom('addresses').select('name').execute()).map((a) => a.name);
+    // eslint-disable-next-line no-control-regex -- no stored name may hold a control character
     expect(names.every((n) => !/[\u0000-\u001f]/.test(n))).toBe(true);
   });
 });

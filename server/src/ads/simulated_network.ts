@@ -9,7 +9,7 @@ import { callbackSign } from './callback_sign';
 // server-side reward verification works. A view reported sooner than a video lasts is refused.
 // It keeps nothing: each fill is a session signed with a key derived from the callback secret.
 
-export const SIMULATED_NETWORK_PREFIX = '/adnet';
+const SIMULATED_NETWORK_PREFIX = '/adnet';
 
 export interface SimulatedNetworkOptions {
   /** The app's secret at the network: signs the callbacks. */

@@ -96,8 +96,5 @@ export function compiledStatement<A extends unknown[], R>(build: (db: Store, ...
   };
 }
 
-/** How many rows a compiled write touched. */
-export const touchedRows = (result: QueryResult<unknown>) => Number(result.numAffectedRows ?? 0n);
-
 /** A name for a PostgreSQL prepared statement of this text. */
 export const statementName = (sql: string) => `q_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;

@@ -46,7 +46,7 @@ export interface Database {
   closeProbe(): Promise<void>;
 }
 
-export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//.test(url);
+const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//.test(url);
 
 export function openDatabase(options: DatabaseOptions): Database {
   if (isPostgresUrl(options.url)) return openPostgres(options.url, options);
@@ -223,7 +223,7 @@ function withStatementCache(raw: Sqlite.Database): SqliteDatabase {
 }
 
 /** Whether the database answers at all. */
-export async function reachable(db: Store): Promise<boolean> {
+async function reachable(db: Store): Promise<boolean> {
   try {
     await sql`select 1`.execute(db);
     return true;

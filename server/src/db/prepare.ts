@@ -44,7 +44,7 @@ export async function prepareDatabase(database: Database, schema: string | undef
 }
 
 /** The database carries migrations this build does not have: a newer build made them. */
-export class UnknownMigrations extends Error {
+class UnknownMigrations extends Error {
   constructor(readonly versions: number[], newestKnown: number) {
     super(`the database has migration version ${versions.join(', ')}, newer than this build knows (up to ${newestKnown}): run the build that made it, or a newer one`);
   }

@@ -9,7 +9,7 @@ export interface SeedTile { id: number; title: string; icon: TileIcon; hue: numb
 
 const TASK = '/h5/task/index';
 
-export const ACTIVITIES: SeedTile[] = [
+const ACTIVITIES: SeedTile[] = [
   { id: 101, title: '看视频领金币', icon: 'video', hue: 12, page: TASK, points: 20, moneyCents: 10 },
   { id: 102, title: '每日签到', icon: 'calendar', hue: 200, page: TASK, points: 10, moneyCents: 0 },
   { id: 103, title: '幸运大转盘', icon: 'wheel', hue: 280, page: TASK, points: 30, moneyCents: 5 },
@@ -17,7 +17,7 @@ export const ACTIVITIES: SeedTile[] = [
   { id: 105, title: '新人福利', icon: 'gift', hue: 340, page: TASK, points: 100, moneyCents: 100, once: true },
 ];
 
-export const TOOLS: SeedTile[] = [
+const TOOLS: SeedTile[] = [
   { id: 201, title: '积分明细', icon: 'coin', hue: 40, page: '/h5/cashPoints/index', points: 0, moneyCents: 0 },
   { id: 202, title: '我的订单', icon: 'order', hue: 15, page: '/h5/order/index', points: 0, moneyCents: 0 },
   { id: 203, title: '每日签到', icon: 'calendar', hue: 200, page: TASK, points: 10, moneyCents: 0 },

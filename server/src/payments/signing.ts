@@ -3,11 +3,11 @@ import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, verify, t
 // The form payment gateways sign in: every parameter but "sign" that has a value, sorted by
 // name, as name=value joined by "&", signed with the sender's private key (Ed25519 here).
 
-export const SIGN_TYPE = 'ED25519';
+const SIGN_TYPE = 'ED25519';
 
 export type Params = Record<string, string>;
 
-export function canonicalText(params: Params): string {
+function canonicalText(params: Params): string {
   return Object.keys(params)
     .filter((k) => k !== 'sign' && params[k] !== undefined && params[k] !== '')
     .sort()

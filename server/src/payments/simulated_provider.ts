@@ -8,7 +8,7 @@ import { signatureHolds, signParams, type Params } from './signing';
 // "success", as real providers do. It keeps nothing: the trade number follows from ours.
 
 export const SIMULATED_PROVIDER_PREFIX = '/simpay';
-export const SIMULATED_PAY_ERROR = '余额不足';
+const SIMULATED_PAY_ERROR = '余额不足';
 
 export interface SimulatedProviderOptions {
   merchantId: string;

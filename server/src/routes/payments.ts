@@ -7,7 +7,7 @@ import { createPayment, payableOrder, settlePayment, CURRENCY, type Settled } fr
 import { ID, object, SIGN } from '../validation';
 import { signedFrom } from './addresses';
 
-export const NOTIFY_PATH = '/pay/notify';
+const NOTIFY_PATH = '/pay/notify';
 
 // The payment-start request names its action and the method, keys that no other signed
 // request has, so no other request's sign (an order detail's "uid"+"id") can stand in for it.

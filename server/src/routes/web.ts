@@ -54,7 +54,7 @@ const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz|webp))?$/;
  * A picture's WebP copy is routed to before this (see `WebpCopies`); both its replies say
  * that they vary with the Accept header.
  */
-export function webBuildOptions(root: string, copies = new WebpCopies(root)): FastifyStaticOptions {
+function webBuildOptions(root: string, copies = new WebpCopies(root)): FastifyStaticOptions {
   return {
     root,
     prefix: '/',

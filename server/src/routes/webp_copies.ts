@@ -5,7 +5,7 @@ import path from 'node:path';
 const COPY = '.png.webp';
 
 /** Whether an Accept header takes WebP (named, and not with q=0; a wildcard does not count). */
-export function takesWebp(accept: string | undefined): boolean {
+function takesWebp(accept: string | undefined): boolean {
   if (!accept) return false;
   return accept.split(',').some((part) => {
     const [type, ...params] = part.split(';').map((s) => s.trim().toLowerCase());

@@ -8,13 +8,8 @@ export function findUserByTel(db: Store, tel: string): Promise<UserRow | undefin
   return db.selectFrom('users').selectAll().where('tel', '=', tel).executeTakeFirst();
 }
 
-const userById = compiledRead((db: Store, id: string) => db.selectFrom('users').selectAll().where('id', '=', id));
 const userByTokenHash = compiledRead((db: Store, hash: string) => db.selectFrom('users').selectAll().where('token_hash', '=', hash));
 const signerById = compiledRead((db: Store, id: string) => db.selectFrom('users').select(['id', 'salt', 'token_hash', 'token_issued_at']).where('id', '=', id));
-
-export function findUserById(db: Store, id: string): Promise<UserRow | undefined> {
-  return userById.first(db, id);
-}
 
 export async function findUserByToken(db: Store, token: string): Promise<UserRow | undefined> {
   if (!token) return undefined;
@@ -76,7 +71,7 @@ export async function endSession(db: Store, token: string): Promise<void> {
 }
 
 /** The user record in the app's key order; the password never leaves the server. */
-export function userRecord(u: UserRow, token: string) {
+function userRecord(u: UserRow, token: string) {
   return {
     _id: u.id,
     authToken: token,

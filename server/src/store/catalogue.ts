@@ -37,7 +37,7 @@ const MOST_GRAMS = 4;
 const FEW = 256;
 
 /** The pieces of `word` (lower case) that every product containing it has in its table. */
-export function searchGrams(word: string): string[] {
+function searchGrams(word: string): string[] {
   const chars = Array.from(word);
   if (chars.length === 1) return chars;
   const pairs = [...new Set(chars.slice(1).map((c, i) => chars[i] + c))];

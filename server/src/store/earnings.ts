@@ -34,16 +34,16 @@ export function rewardRecords(db: Store, uid: string, limit = 50) {
     .execute();
 }
 
-export const startOfDay = (now: number) => new Date(now).setHours(0, 0, 0, 0);
+const startOfDay = (now: number) => new Date(now).setHours(0, 0, 0, 0);
 
-export async function rewardsToday(db: Store, uid: string, tileId: number, now = Date.now()): Promise<number> {
+async function rewardsToday(db: Store, uid: string, tileId: number, now = Date.now()): Promise<number> {
   const row = await db.selectFrom('rewards').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('uid', '=', uid).where('tile_id', '=', tileId).where('created_at', '>=', startOfDay(now))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
-export async function rewardsEver(db: Store, uid: string, tileId: number): Promise<number> {
+async function rewardsEver(db: Store, uid: string, tileId: number): Promise<number> {
   const row = await db.selectFrom('rewards').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('uid', '=', uid).where('tile_id', '=', tileId)
     .executeTakeFirstOrThrow();

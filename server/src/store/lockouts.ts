@@ -24,7 +24,7 @@ export type LockThresholds = Record<LockScope, number>;
  * Counts one failure against each subject; a subject that reaches its scope's threshold within
  * the window is locked for `LOCKOUT.lockMs`. Answers whether this failure locked any of them.
  */
-export async function recordFailure(db: Store, subjects: LockSubject[], thresholds: LockThresholds, now = Date.now()): Promise<boolean> {
+async function recordFailure(db: Store, subjects: LockSubject[], thresholds: LockThresholds, now = Date.now()): Promise<boolean> {
   await db.insertInto('login_failures').values(subjects.map((s) => ({ ...s, created_at: now }))).execute();
   let locked = false;
   for (const s of subjects) {
@@ -43,7 +43,7 @@ export async function recordFailure(db: Store, subjects: LockSubject[], threshol
 }
 
 /** A correct password forgets the account's failures (not the address's). */
-export async function forgetFailures(db: Store, subject: LockSubject): Promise<void> {
+async function forgetFailures(db: Store, subject: LockSubject): Promise<void> {
   await db.deleteFrom('login_failures').where('scope', '=', subject.scope).where('subject', '=', subject.subject).execute();
 }
 

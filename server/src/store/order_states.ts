@@ -15,15 +15,14 @@ import { compiledRead } from '../db/compiled';
  * and the winner writes the move's trace event in the same transaction.
  */
 export const ORDER_STATUS = { unpaid: 0, paid: 1, done: 2, cancelled: 3, shipped: 4, expired: 5 } as const;
-export const AFTER_STATUS = { none: 0, pending: 1, agreed: 2, refused: 3 } as const;
+const AFTER_STATUS = { none: 0, pending: 1, agreed: 2, refused: 3 } as const;
 
-export const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '已完成', 3: '已取消', 4: '待收货', 5: '已过期' };
-export const AFTER_TEXT: Record<number, string> = { 1: '售后申请中', 2: '售后已同意', 3: '售后已拒绝' };
+const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '已完成', 3: '已取消', 4: '待收货', 5: '已过期' };
+const AFTER_TEXT: Record<number, string> = { 1: '售后申请中', 2: '售后已同意', 3: '售后已拒绝' };
 
-export const CARRIER = '圆通快递';
+const CARRIER = '圆通快递';
 
 export type Move = 'pay' | 'cancel' | 'expire' | 'ship' | 'receive' | 'applyAfterSale' | 'agreeAfterSale' | 'refuseAfterSale';
-export const MOVES: Move[] = ['pay', 'cancel', 'expire', 'ship', 'receive', 'applyAfterSale', 'agreeAfterSale', 'refuseAfterSale'];
 
 const { unpaid, shipped, done, cancelled, paid, expired } = ORDER_STATUS;
 const { none, pending, agreed, refused } = AFTER_STATUS;
@@ -56,7 +55,7 @@ export type MoveResult =
   | { outcome: 'refused'; status: number; after: number; message: string }
   | { outcome: 'missing' };
 
-export const newTrackingNo = () => `YT${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`;
+const newTrackingNo = () => `YT${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`;
 
 function eventNote(move: Move, o: MoveOptions & { trackingNo?: string }): string {
   switch (move) {

@@ -5,7 +5,6 @@ import { compiledRead } from '../db/compiled';
 import { addEvent, ORDER_STATUS, orderTrace } from './order_states';
 
 // The states and their moves live in ./order_states; pay_status is 0 unpaid, 1 paid.
-export { ORDER_STATUS } from './order_states';
 
 export interface OrderLine { productId: string; title: string; price: number; pic: string; count: number; attr: string }
 export interface NewOrder { uid: string; name: string; phone: string; address: string; lines: OrderLine[] }
@@ -14,7 +13,7 @@ export interface NewOrder { uid: string; name: string; phone: string; address: s
 const priceText = (yuan: number) => yuan.toFixed(1);
 
 /** The most orders one list reply holds. */
-export const ORDER_PAGE_SIZE = 20;
+const ORDER_PAGE_SIZE = 20;
 
 /** `status`: the order_status codes to list; `afterSale`: only orders with an after-sale request. */
 export interface OrderFilter { id?: string; status?: number[]; afterSale?: boolean; page?: number }
@@ -120,7 +119,7 @@ async function newOrderNumber(tx: Store, now: number): Promise<string> {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(id).padStart(12, '0')}`;
 }
 
-export const DEFAULT_PAY_WINDOW_MS = 30 * 60_000;
+const DEFAULT_PAY_WINDOW_MS = 30 * 60_000;
 
 export interface PlaceOptions {
   now?: number;

@@ -3,7 +3,7 @@ import { UserServices } from '../services/userServices';
 import { routes, type RouteName } from './router';
 import { snackbar } from './snackbar';
 
-export const SIGNED_OUT_TITLE = '提示信息';
+const SIGNED_OUT_TITLE = '提示信息';
 export const SIGNED_OUT_MESSAGE = '登录已失效，请重新登录';
 
 // Pages that show nothing without a signed-in user: they give way to the sign-in page.
@@ -13,7 +13,7 @@ const NEEDS_SIGN_IN: ReadonlySet<string> = new Set<RouteName>(['/cart', '/checko
  * The one handler of the server's "not signed in" answers: the ended sign-in is forgotten once,
  * one snackbar says so, and a page that needs a signed-in user opens the sign-in page.
  */
-export async function signInEnded(): Promise<void> {
+async function signInEnded(): Promise<void> {
   if (!(await UserServices.forgetEndedSignIn())) return;
   snackbar.show(SIGNED_OUT_TITLE, SIGNED_OUT_MESSAGE);
   const top = routes.currentName;

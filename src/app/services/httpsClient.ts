@@ -132,7 +132,7 @@ async function send(path: string, init: RequestInit, transport: Transport = shar
 }
 
 /** The headers a request carries: its own, and the shared "Authorization" (also when ""). */
-export function requestHeaders(own: Record<string, string> = {}): Record<string, string> {
+function requestHeaders(own: Record<string, string> = {}): Record<string, string> {
   return { ...own, Authorization: shared.authorization };
 }
 

@@ -1,7 +1,7 @@
 // Sums of money are kept in whole cents, so 0.1 + 0.2 adds up to 0.3 and not 0.30000000000000004.
 
 /** A stored price (yuan) in cents; anything that is not a finite number counts as 0. */
-export function toCents(price: unknown): number {
+function toCents(price: unknown): number {
   const n = typeof price === 'number' ? price : Number.NaN;
   return Number.isFinite(n) ? Math.round(n * 100) : 0;
 }

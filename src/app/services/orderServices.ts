@@ -17,7 +17,7 @@ export type MoveReply =
  * The user's moves of an order. Each signs its own keys with "action" naming the move, so the
  * sign of another request over the same order cannot be sent in its place.
  */
-export const ORDER_MOVES = {
+const ORDER_MOVES = {
   cancel: { path: 'api/cancelOrder', action: 'cancelOrder' },
   receive: { path: 'api/confirmReceipt', action: 'confirmReceipt' },
   afterSale: { path: 'api/applyAfterSale', action: 'applyAfterSale' },

@@ -19,7 +19,7 @@ async function loadAll(): Promise<Map<string, string>> {
   }
   for (const key of SECRET_KEYS) {
     const legacyPlain = values.get(key);
-    let secret: string | null = null;
+    let secret: string | null;
     try {
       secret = await secretStore.get(key);
     } catch {

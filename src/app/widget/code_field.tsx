@@ -4,7 +4,7 @@ import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmatio
 import { colors } from '../theme';
 import { ConfirmDialog } from './confirm_dialog';
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 
 /** Digits only, at most six. */
 export function codeDigits(text: string): string {

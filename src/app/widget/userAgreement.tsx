@@ -10,8 +10,8 @@ import { colors } from '../theme';
 const checkPicture = require('../../../assets/images/check.png');
 const uncheckPicture = require('../../../assets/images/uncheck.png');
 
-export const USER_AGREEMENT_URL = `${h5BaseUrl}/yhxy/index`;
-export const PRIVACY_POLICY_URL = `${h5BaseUrl}/yszc/index`;
+const USER_AGREEMENT_URL = `${h5BaseUrl}/yhxy/index`;
+const PRIVACY_POLICY_URL = `${h5BaseUrl}/yszc/index`;
 
 const openPage = (url: string) => routes.push('/webView', { url });
 

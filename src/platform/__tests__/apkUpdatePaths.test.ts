@@ -2,7 +2,6 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { writeProviderPaths } = require('../../../plugins/withApkUpdatePaths');
 
 it('shares the external files folder, where the update package lands, with the installer', () => {

@@ -32,7 +32,6 @@ describe.each([
   it('never throws on any JSON value, and reads back what it writes', () => {
     fc.assert(fc.property(fc.jsonValue(), (json) => void Model.fromJson(json)));
     const parsed = Model.fromJson(good)!;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     expect(Model.fromJson(Model.toJson(parsed as any))).toEqual(parsed);
   });
 });

@@ -32,9 +32,10 @@ class ListController implements Controller {
 class DetailController implements Controller {}
 
 function page(name: string, type?: typeof ListController) {
+  if (!type) return () => <Text>{name}</Text>;
   return function Page() {
-    const c = type ? useController(type) : undefined;
-    return <Text>{`${name}${c ? ` page ${c.page}` : ''}`}</Text>;
+    const c = useController(type);
+    return <Text>{`${name} page ${c.page}`}</Text>;
   };
 }
 

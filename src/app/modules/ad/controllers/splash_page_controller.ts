@@ -30,11 +30,11 @@ export class SplashPageController {
       case 'shown':
         this.isAdHidden = false;
         break;
+      // Past its time limit the SDK shows nothing more: a page left open would only hide the app.
+      case 'timeout':
       case 'skipped':
       case 'finished':
       case 'failed':
-      // Past its time limit the SDK shows nothing more: a page left open would only hide the app.
-      case 'timeout':
         this.leave();
         break;
       case 'clicked':

@@ -5,7 +5,7 @@ import type { Controller } from '../../../routes/controller';
 import { routes } from '../../../routes/router';
 import { Storage } from '../../../services/storage';
 
-export const PRIVACY_POLICY_URL = `${h5BaseUrl}/yszc/index`;
+const PRIVACY_POLICY_URL = `${h5BaseUrl}/yszc/index`;
 
 /** The consent page's actions; its one state is a refusal where the app cannot quit itself. */
 export class AppAgreeController implements Controller {

@@ -9,7 +9,7 @@ import { colors } from '../../../theme';
 import { AppAgreeController } from '../controllers/app_agree_controller';
 
 // The spaces belong to the notice.
-export const NOTICE =
+const NOTICE =
   '欢迎您使用本产品，我们将严格遵守相关法 律法规和隐私政策以保护您的个人信息，为 了更好的给您提供产品服务及保障账户使用 的安全，在系统流程中必要环节将最低限度 向您申请相机，麦克风等功能的授权；产品 使用中您也可以在手机设置中关闭相关权 限。更多信息可在完整政策中进行了解。祝 您产品使用愉快。';
 
 // The design's light blue (#4FA3F7) darkened to 4.5:1 on white; underlined, as it sits in grey text.
@@ -47,9 +47,9 @@ const MyWebView = observer(function MyWebView({ c }: { c: AppAgreeController }) 
   );
 });
 
-export const REFUSED_TITLE = '无法继续使用';
-export const REFUSED_NOTICE = '您未同意隐私政策，Quillora 无法为您提供服务。同意隐私政策后即可继续使用。';
-export const REFUSED_ACTION = '查看隐私政策并同意';
+const REFUSED_TITLE = '无法继续使用';
+const REFUSED_NOTICE = '您未同意隐私政策，Quillora 无法为您提供服务。同意隐私政策后即可继续使用。';
+const REFUSED_ACTION = '查看隐私政策并同意';
 
 /** Where the app may not quit itself, a refusal ends here: why, and the way back to consent. */
 const RefusedNotice = observer(function RefusedNotice({ c }: { c: AppAgreeController }) {

@@ -66,7 +66,7 @@ const AddressSection = observer(function AddressSection({ c }: { c: CheckoutCont
   );
 });
 
-export function ProductRow({ line }: { line: Pick<CartLine, 'pic' | 'title' | 'selectedAttr' | 'price' | 'count'> }) {
+function ProductRow({ line }: { line: Pick<CartLine, 'pic' | 'title' | 'selectedAttr' | 'price' | 'count'> }) {
   return (
     <View style={styles.product}>
       <NetImage uri={line.pic ? HttpsClient.replaeUri(line.pic) : null} style={styles.pic} />

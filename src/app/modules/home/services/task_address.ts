@@ -6,7 +6,7 @@ import { bodyAsJson, type HttpsClient } from '../../../services/httpsClient';
 import { UserServices } from '../../../services/userServices';
 
 /** "cardId" as text: numbers and texts as they are, nothing for a missing id. */
-export function cardIdText(id: unknown): string {
+function cardIdText(id: unknown): string {
   return typeof id === 'number' || typeof id === 'string' || typeof id === 'boolean' ? String(id) : '';
 }
 

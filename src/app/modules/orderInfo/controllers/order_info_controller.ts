@@ -36,7 +36,7 @@ export function countdownText(leftMs: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(sec)}` : `${two(m)}:${two(sec)}`;
 }
 
-export const ORDER_MISSING = '订单不存在';
+const ORDER_MISSING = '订单不存在';
 const TITLE = '提示信息';
 export const AFTER_SALE_REASONS = ['不想要了', '商品质量问题', '商品与描述不符', '少件/错件', '其他'] as const;
 // While the backend may still move the order by itself (expiry, shipping), it is read again this often.

@@ -36,7 +36,7 @@ export function isUserRecord(value: unknown): value is Record<string, unknown> &
 }
 
 /** The "userinfo" list of a sign-in reply, when its first element is a usable record. */
-export function storableUserList(value: unknown): unknown[] | undefined {
+function storableUserList(value: unknown): unknown[] | undefined {
   return Array.isArray(value) && isUserRecord(value[0]) ? value : undefined;
 }
 

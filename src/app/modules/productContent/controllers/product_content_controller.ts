@@ -28,7 +28,7 @@ export type AttrSheetAction = 0 | 1 | 2 | 3;
 export type LoadState = 'loading' | 'loaded' | 'missing' | 'failed';
 
 /** How many products the recommendation section shows. */
-export const RECOMMEND_COUNT = 6;
+const RECOMMEND_COUNT = 6;
 
 const APP_BAR_UNITS = 120;
 const TAB_JUMP_MS = 101;

@@ -30,7 +30,7 @@ import type { CategoryController } from '../../category/controllers/category_con
 import { ProductListController } from '../controllers/product_list_controller';
 import { ProductCard, type CardSizes } from './product_card';
 
-export const END_TEXT = '没有数据了哦，我是有底线的';
+const END_TEXT = '没有数据了哦，我是有底线的';
 
 const ProgressIndicator = observer(function ProgressIndicator({ c }: { c: ProductListController }) {
   if (c.hasMore && c.loadFailed) {

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Controller } from '../../../routes/controller';
 import { argInt, routes } from '../../../routes/router';
 
-export const TAB_COUNT = 2;
+const TAB_COUNT = 2;
 
 /** Any index the frame does not have shows the first page. */
 function pageIndex(value: number | undefined): number {

@@ -10,7 +10,7 @@ import { UserModel } from '../../../models/user_model';
 import { AdSession } from '../../../services/adSession';
 import { openableUrl, originOf } from './page_origin';
 
-export const CHANNELS = ['playVideo', 'jumpView'] as const;
+const CHANNELS = ['playVideo', 'jumpView'] as const;
 export const URL_ERROR = '页面地址无效，无法打开';
 
 /** The in-app web page: its H5 page, the script channels and the rewarded video they ask for. */

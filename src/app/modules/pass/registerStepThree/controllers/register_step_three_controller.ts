@@ -12,7 +12,7 @@ import { isTooShort } from '../../common/password_rule';
 // Full-width exclamation mark: this page's own title.
 const TITLE = '提示信息！';
 /** The user centre, where the new user sees that they are signed in. */
-export const USER_CENTRE_TAB = 1;
+const USER_CENTRE_TAB = 1;
 
 export class RegisterStepThreeController implements Controller {
   passController = '';
