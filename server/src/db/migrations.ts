@@ -6,9 +6,12 @@ import type { Engine } from './schema';
  * never changes, a new one gets the next version. Times are BIGINT (milliseconds), so that
  * PostgreSQL holds them; on SQLite BIGINT is an ordinary integer column.
  */
-// Migrations run against whatever tables exist at their version, so they see the database untyped.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface Migration { version: number; up(db: Kysely<any>, engine: Engine): Promise<void> }
+export interface Migration {
+  version: number;
+  // A migration runs against the tables as they stand at its version, so it sees the database untyped.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>, engine: Engine): Promise<void>;
+}
 
 /** A counter key: SQLite's rowid alias, PostgreSQL's identity column. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
