@@ -15,7 +15,6 @@ export default tseslint.config(
       'android/',
       'ios/',
       'server/data/',
-      'server/h5/',
       'bench/.work/',
       'e2e/screenshots/',
       'expo-env.d.ts',
@@ -47,6 +46,11 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts', 'scripts/**', 'bench/**', 'e2e/**', 'plugins/**', '*.js', '*.mjs', '*.cjs'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The H5 pages' own script, served as it stands to the browser.
+    files: ['server/h5/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
   {
     // Benchmarks and journeys hand functions to the browser (page.evaluate), which run there.
