@@ -9,6 +9,7 @@ const TEXT = new Set(['.js', '.html', '.css', '.json', '.svg', '.ico', '.txt', '
 // Below this a compressed copy saves less than its own headers cost.
 const MIN_BYTES = 256;
 
+/** @param {string} dir */
 function filesOf(dir) {
   return fs
     .readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -16,7 +17,10 @@ function filesOf(dir) {
     .map((entry) => path.join(entry.parentPath ?? /** @type {any} */ (entry).path, entry.name));
 }
 
-/** Compresses a build in place; answers how many files got copies. */
+/**
+ * Compresses a build in place; answers how many files got copies.
+ * @param {string} dir
+ */
 export function compressBuild(dir) {
   let count = 0;
   for (const file of filesOf(dir)) {
@@ -37,7 +41,10 @@ export function compressBuild(dir) {
   return count;
 }
 
-/** The web build folder a script was given (default "dist"); ends the script when it holds no build. */
+/**
+ * The web build folder a script was given (default "dist"); ends the script when it holds no build.
+ * @param {string | undefined} arg
+ */
 export function buildFolderOf(arg) {
   const dir = path.resolve(arg ?? 'dist');
   if (!fs.existsSync(path.join(dir, 'index.html'))) {

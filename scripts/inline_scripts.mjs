@@ -18,6 +18,7 @@ export function scriptElementText(js) {
  * phone's slow link each script of its own costs a round trip after the page's. The page is
  * revalidated on every visit and answered "not modified" while the build is the same, so
  * returning visitors download neither again. The script files stay for anything that names them.
+ * @param {string} dir
  */
 export function inlineStartScripts(dir, { required = false } = {}) {
   const file = path.join(dir, 'index.html');

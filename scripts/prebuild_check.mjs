@@ -22,6 +22,11 @@ const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
 const COPIED = ['package.json', 'app.json', 'plugins', 'modules', 'assets'];
 const STEP_TIMEOUT_MS = 180_000;
 
+/**
+ * @param {string[]} args
+ * @param {string} cwd
+ * @returns {Promise<{ code: number, output: string }>}
+ */
 function run(args, cwd, timeoutMs = STEP_TIMEOUT_MS, command = process.execPath) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
@@ -50,21 +55,27 @@ function run(args, cwd, timeoutMs = STEP_TIMEOUT_MS, command = process.execPath)
 const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 const autolinking = ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking'];
 
+/** @type {string[]} */
 const failures = [];
+/**
+ * @param {string} label
+ * @param {boolean} ok
+ */
 function check(label, ok, detail = '') {
   console.log(`${ok ? '  ✓' : '  ✖'} ${label}${ok || !detail ? '' : ` — ${detail}`}`);
   if (!ok) failures.push(label);
 }
-const read = (dir, ...parts) => {
+const read = (/** @type {string} */ dir, /** @type {string[]} */ ...parts) => {
   const file = path.join(dir, ...parts);
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 };
 
 function pluginOptions() {
-  const entry = appJson.expo.plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withQuilloraAds');
+  const entry = appJson.expo.plugins.find((/** @type {unknown} */ p) => Array.isArray(p) && p[0] === './plugins/withQuilloraAds');
   return entry ? entry[1] ?? {} : undefined;
 }
 
+/** @param {string} dir */
 function checkAndroid(dir) {
   const options = pluginOptions() ?? {};
   const version = options.androidSdkVersion;
@@ -88,6 +99,7 @@ function checkAndroid(dir) {
   check('AndroidManifest.xml: the update installer paths kept', existsSync(path.join(dir, 'android', 'app', 'src', 'main', 'res', 'xml', 'file_system_provider_paths.xml')));
 }
 
+/** @param {string} dir */
 function checkIos(dir) {
   const options = pluginOptions() ?? {};
   const podfile = read(dir, 'ios', 'Podfile');
@@ -96,20 +108,33 @@ function checkIos(dir) {
   const infoFile = path.join(dir, 'ios', appJson.expo.name, 'Info.plist');
   const info = existsSync(infoFile) ? plist.parse(readFileSync(infoFile, 'utf8')) : {};
   check('Info.plist: NSUserTrackingUsageDescription', typeof info.NSUserTrackingUsageDescription === 'string' && info.NSUserTrackingUsageDescription.length > 0);
-  const networks = (info.SKAdNetworkItems ?? []).map((item) => item.SKAdNetworkIdentifier);
-  const absent = plugin.SK_AD_NETWORKS.filter((id) => !networks.includes(id));
+  const networks = (info.SKAdNetworkItems ?? []).map((/** @type {{ SKAdNetworkIdentifier: string }} */ item) => item.SKAdNetworkIdentifier);
+  const absent = plugin.SK_AD_NETWORKS.filter((/** @type {string} */ id) => !networks.includes(id));
   check('Info.plist: SKAdNetworkItems with the ad network ids', absent.length === 0, `missing ${absent.join(', ')}`);
   const ids = plugin.adIds();
   check('Info.plist: the app id and slot ids', info.QuilloraAdsAppId === ids.appId && info.QuilloraAdsSlots?.rewardVideo === ids.slots.rewardVideo);
 }
 
+/**
+ * A module as autolinking resolves it (a list it lacks reads as absent).
+ * @typedef {{
+ *   projects: { sourceDir: string, modules?: { classifier: string }[] }[],
+ *   pods: { podName: string, podspecDir: string }[],
+ *   modules?: { class: string }[],
+ *   packageName: string,
+ * }} LinkedModule
+ */
+
+/** @param {string} dir */
 async function checkRegistered(dir) {
   const android = await run([...autolinking, 'resolve', '--platform', 'android', '--json'], dir);
+  /** @type {LinkedModule[]} */
   const androidModules = android.code === 0 ? JSON.parse(android.output.slice(android.output.indexOf('{'))).modules : [];
   const ours = androidModules.find((m) => m.projects?.some((p) => p.modules?.some((c) => c.classifier === 'com.quillora.ads.QuilloraAdsModule')));
   check('autolinking (Android): com.quillora.ads.QuilloraAdsModule from modules/quillora-ads', Boolean(ours && ours.projects[0].sourceDir.startsWith(path.join(dir, 'modules', 'quillora-ads'))), android.output.slice(0, 300));
 
   const apple = await run([...autolinking, 'resolve', '--platform', 'apple', '--json'], dir);
+  /** @type {LinkedModule[]} */
   const appleModules = apple.code === 0 ? JSON.parse(apple.output.slice(apple.output.indexOf('{'))).modules : [];
   const pod = appleModules.find((m) => m.pods?.some((p) => p.podName === 'QuilloraAds'));
   check('autolinking (iOS): the QuilloraAds pod from modules/quillora-ads with QuilloraAdsModule', Boolean(pod && pod.pods[0].podspecDir.startsWith(path.join(dir, 'modules', 'quillora-ads')) && pod.modules?.some((c) => c.class === 'QuilloraAdsModule')), apple.output.slice(0, 300));
@@ -121,13 +146,14 @@ async function checkRegistered(dir) {
   check('ExpoModulesProvider.swift: QuilloraAdsModule registered', provider.code === 0 && read(dir, 'ExpoModulesProvider.swift').includes('QuilloraAdsModule.self'), provider.output.slice(0, 300));
 }
 
-const filesUnder = (dir, ext) =>
+const filesUnder = (/** @type {string} */ dir, /** @type {string} */ ext) =>
   readdirSync(dir, { recursive: true })
     .map(String)
     .filter((f) => f.endsWith(ext))
     .map((f) => path.join(dir, f));
 
 /** The bridge's Kotlin against the SDK's interface as declared in the stubs, where kotlinc is installed. */
+/** @param {string} dir */
 async function checkKotlin(dir) {
   const found = spawnSync('kotlinc', ['-version'], { stdio: 'ignore' });
   if (found.error) {

@@ -10,6 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
 
+/** @param {string} p */
 function newestMtime(p) {
   let stat;
   try {
@@ -33,14 +34,20 @@ function needsBuild() {
   return SOURCES.some((s) => newestMtime(path.join(root, s)) > built);
 }
 
+/** @type {import('node:child_process').ChildProcess | null} */
 let child = null;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {NodeJS.Signals[]} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => {
     if (child && child.exitCode === null) child.kill(signal);
     else process.exit(0);
   });
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {Promise<number>}
+ */
 function run(command, args) {
   return new Promise((resolve) => {
     child = spawn(command, args, { cwd: root, stdio: 'inherit', env: process.env });

@@ -9,6 +9,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { HOW_TO_RUN, missingServices, startTestServices } from './test_services.mjs';
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {Promise<number>}
+ */
 function run(command, args, env = process.env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', env });
@@ -35,7 +40,7 @@ async function step(label, work) {
 // Under CI, Jest transforms into a cache of its own, so a run sees exactly what a new machine
 // sees; a developer's runs keep the shared cache and stay quick.
 const ownCache = process.env.CI ? mkdtempSync(path.join(tmpdir(), 'quillora-jest-cache-')) : undefined;
-const jest = (...args) => ['jest', '--ci', ...(ownCache ? ['--cacheDirectory', ownCache] : []), ...args];
+const jest = (/** @type {string[]} */ ...args) => ['jest', '--ci', ...(ownCache ? ['--cacheDirectory', ownCache] : []), ...args];
 if (ownCache) process.once('exit', () => rmSync(ownCache, { recursive: true, force: true }));
 
 /** The backend suite once more, on a throwaway PostgreSQL cluster and Redis server. */
@@ -75,7 +80,8 @@ await step('format', () => run('npx', ['prettier', '--check', '--log-level', 'wa
 await step('unused files, exports and dependencies', () => run('npx', ['knip']));
 await step('type check: app', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
 await step('type check: backend', () => run('npx', ['tsc', '-p', 'server/tsconfig.json']));
-await step('type check: scripts, benches and journey runner', () => run('npx', ['tsc', '-p', 'tsconfig.scripts.json']));
+await step('type check: scripts and journey runner', () => run('npx', ['tsc', '-p', 'tsconfig.scripts.json']));
+await step('type check: benchmarks and picture makers', () => run('npx', ['tsc', '-p', 'tsconfig.bench.json']));
 // The first pass keeps every backend test on SQLite.
 const { QUILLORA_TEST_DATABASE_URL: _db, QUILLORA_TEST_REDIS_URL: _redis, ...sqliteEnv } = process.env;
 await step('unit tests', () => run('npx', jest(), sqliteEnv));

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 export const WEBP_OPTIONS = { lossless: true, effort: 6, exact: true };
 const NO_SHARP = 'sharp could not be loaded, so the pictures stay PNG';
 
+/** @param {string} dir */
 function pngsOf(dir) {
   return fs
     .readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -30,6 +31,7 @@ async function loadSharp() {
 /**
  * Encodes the build's PNGs; answers one `{ file, png, webp }` per picture (`webp` is null where
  * no copy was kept), or undefined when sharp cannot be loaded.
+ * @param {string} dir
  */
 export async function webpPictures(dir) {
   const sharp = await loadSharp();
@@ -50,11 +52,15 @@ export async function webpPictures(dir) {
   );
 }
 
+/**
+ * One line on the WebP copies.
+ * @param {{ file: string, png: number, webp: number | null }[] | undefined} pictures
+ */
 export function describe(pictures) {
   if (!pictures) return NO_SHARP;
   const kept = pictures.filter((p) => p.webp !== null);
   const before = kept.reduce((sum, p) => sum + p.png, 0);
-  const after = kept.reduce((sum, p) => sum + p.webp, 0);
+  const after = kept.reduce((sum, p) => sum + (p.webp ?? 0), 0);
   return `${kept.length} of ${pictures.length} pictures have a WebP copy (${before} -> ${after} bytes)`;
 }
 
@@ -63,6 +69,7 @@ const SELF = fileURLToPath(import.meta.url);
 /**
  * The same work for the synchronous build steps: runs in a child node and waits, so the copies
  * are all written before the caller serves the build.
+ * @param {string} dir
  */
 export function webpPicturesSync(dir) {
   const run = spawnSync(process.execPath, [SELF, '--json', dir], { encoding: 'utf8' });
