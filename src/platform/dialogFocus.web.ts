@@ -52,17 +52,3 @@ export function useDialogFocus(panel: RefObject<View | null>, open: boolean, onC
     };
   }, [open, panel]);
 }
-
-/** Esc for a page that is itself a dialog (the consent page): unless something inside took the key. */
-export function useEscapeKey(onEscape: () => void, active = true): void {
-  const handler = useRef(onEscape);
-  handler.current = onEscape;
-  useEffect(() => {
-    if (!active) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) handler.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [active]);
-}
