@@ -6,8 +6,10 @@
 import tsParser from '@typescript-eslint/parser';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-const routes = (...names) => names.map((name) => `src/app/routes/${name}.{ts,tsx}`);
-const platformForks = (globs) => globs.flatMap((glob) => [glob, glob.replace('.{ts,tsx}', '.*.{ts,tsx}')]);
+/** @typedef {{ name: string, files: string[], beside?: string, alsoNot?: string[] }} Floor */
+
+const routes = (/** @type {string[]} */ ...names) => names.map((name) => `src/app/routes/${name}.{ts,tsx}`);
+const platformForks = (/** @type {string[]} */ globs) => globs.flatMap((glob) => [glob, glob.replace('.{ts,tsx}', '.*.{ts,tsx}')]);
 
 /** The app's floors, top first. Each may import from the floors below it, never from those above. */
 export const APP_FLOORS = [
@@ -72,6 +74,7 @@ export const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/testing/**', 
 /**
  * One zone per floor: its files may not import from a floor above it, nor from one beside it,
  * nor from the paths it names in `alsoNot`.
+ * @param {Floor[]} floors
  */
 function zones(floors) {
   return floors.flatMap((floor, index) => {

@@ -13,6 +13,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FORKS = ['.web', '.native', '.ios', '.android'];
 const EXTS = ['.ts', '.tsx', '.mjs', '.cjs', '.js'];
 
+/**
+ * @param {string} dir
+ * @param {string[]} [out]
+ */
 function walk(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
@@ -23,10 +27,15 @@ function walk(dir, out = []) {
   return out;
 }
 
-/** Every file a relative specifier may mean: the plain file and each of its platform forks. */
+/**
+ * Every file a relative specifier may mean: the plain file and each of its platform forks.
+ * @param {string} from
+ * @param {string} spec
+ */
 function targets(from, spec) {
   if (!spec.startsWith('.')) return [];
   const base = path.resolve(path.dirname(from), spec);
+  /** @type {string[]} */
   const found = [];
   const bases = [base, path.join(base, 'index')];
   for (const b of bases) {
@@ -50,9 +59,11 @@ export function importGraph(sources = SOURCES) {
     const full = path.resolve(root, source);
     return fs.statSync(full).isFile() ? [full] : walk(full);
   });
+  /** @type {Map<string, Set<string>>} */
   const graph = new Map();
   for (const file of files) {
     const info = ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true);
+    /** @type {Set<string>} */
     const edges = new Set();
     for (const ref of info.importedFiles) for (const t of targets(file, ref.fileName)) if (t !== file) edges.add(t);
     graph.set(file, edges);
@@ -60,14 +71,23 @@ export function importGraph(sources = SOURCES) {
   return graph;
 }
 
-/** Strongly connected parts of more than one file (or a file that imports itself). */
+/**
+ * Strongly connected parts of more than one file (or a file that imports itself).
+ * @param {Map<string, Set<string>>} graph
+ */
 export function circles(graph) {
   let index = 0;
+  /** @type {string[]} */
   const stack = [];
+  /** @type {Set<string>} */
   const on = new Set();
+  /** @type {Map<string, number>} */
   const idx = new Map();
+  /** @type {Map<string, number>} */
   const low = new Map();
+  /** @type {string[][]} */
   const out = [];
+  /** @param {string} v */
   const visit = (v) => {
     idx.set(v, index);
     low.set(v, index++);
@@ -77,14 +97,16 @@ export function circles(graph) {
       if (!graph.has(w)) continue;
       if (!idx.has(w)) {
         visit(w);
-        low.set(v, Math.min(low.get(v), low.get(w)));
-      } else if (on.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)));
+        low.set(v, Math.min(/** @type {number} */ (low.get(v)), /** @type {number} */ (low.get(w))));
+      } else if (on.has(w)) low.set(v, Math.min(/** @type {number} */ (low.get(v)), /** @type {number} */ (idx.get(w))));
     }
     if (low.get(v) === idx.get(v)) {
+      /** @type {string[]} */
       const part = [];
+      /** @type {string | undefined} */
       let w;
       do {
-        w = stack.pop();
+        w = /** @type {string} */ (stack.pop());
         on.delete(w);
         part.push(w);
       } while (w !== v);
@@ -98,8 +120,10 @@ export function circles(graph) {
 /**
  * App and backend source files on no floor, or on more than one: a new file in a new place
  * must be given its floor, or the layer rule would never look at it.
+ * @param {string[]} files
  */
 export function misplaced(files) {
+  /** @type {(file: string, globs: string[]) => boolean} */
   const matches = (file, globs) => globs.some((glob) => minimatch(file, glob, { dot: true }));
   return files.flatMap((file) => {
     if (matches(file, TESTS) || matches(file, BESIDE_THE_FLOORS)) return [];
@@ -111,7 +135,7 @@ export function misplaced(files) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const graph = importGraph();
   const found = circles(graph);
-  const rel = (f) => path.relative(root, f);
+  const rel = (/** @type {string} */ f) => path.relative(root, f);
   const sources = [...graph.keys()].map(rel).filter((f) => /^(index\.ts|src\/|server\/src\/)/.test(f) && /\.tsx?$/.test(f));
   const lost = misplaced(sources);
   for (const line of lost) console.log(line);
