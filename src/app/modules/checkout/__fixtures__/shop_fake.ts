@@ -1,6 +1,6 @@
 // A stand-in API server for controller tests: answers by path, records what was sent.
 import { freshStore as emptyStore } from '../../../../testing/fresh_store';
-import { installFakeTransport, jsonResponse, NO_REPLY } from '../../../../testing/fake_transport';
+import { installFakeTransport, NO_REPLY } from '../../../../testing/fake_transport';
 
 export { NO_REPLY };
 
@@ -14,8 +14,6 @@ export interface Sent {
 }
 
 export type Answer = unknown | ((sent: Sent) => unknown);
-
-export const json = jsonResponse;
 
 export function fakeShop(answers: Record<string, Answer>) {
   const sent: Sent[] = [];

@@ -1,5 +1,5 @@
 /** The shortest password the account pages take, counted in characters. */
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 export function isTooShort(password: string): boolean {
   return [...password].length < MIN_PASSWORD_LENGTH;
