@@ -54,8 +54,9 @@ export default defineConfig(
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
   {
-    // Benchmarks and journeys hand functions to the browser (page.evaluate), which run there.
-    files: ['bench/**', 'e2e/**'],
+    // Benchmarks, journeys and the home frame's drawing hand functions to the browser
+    // (page.evaluate), which run there.
+    files: ['bench/**', 'e2e/**', 'scripts/prerender_home.mjs'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

@@ -12,7 +12,7 @@ export interface Lazy<T> {
   whenLoaded: () => Promise<T>;
 }
 
-function lazy<T>(load: () => Promise<T>): Lazy<T> {
+export function lazy<T>(load: () => Promise<T>): Lazy<T> {
   let loading: Promise<T> | undefined;
   let loaded: (value: T) => void = () => undefined;
   const done = new Promise<T>((resolve) => (loaded = resolve));
