@@ -63,15 +63,16 @@ async function auditIn(port, url) {
 
 /**
  * Each figure's median over the runs, and its spread (see `spread` in lib.mjs).
- * @param {Record<string, number>[]} runs
- * @returns {Record<string, any>}
+ * @template {Record<string, number>} T
+ * @param {T[]} runs
+ * @returns {T & { spread: T }}
  */
 function medianOf(runs) {
   const keys = Object.keys(runs[0]);
-  return {
+  return /** @type {T & { spread: T }} */ ({
     ...Object.fromEntries(keys.map((key) => [key, median(runs.map((r) => r[key]))])),
     spread: Object.fromEntries(keys.map((key) => [key, spread(runs.map((r) => r[key]))])),
-  };
+  });
 }
 
 // Goals against the blank app in the same run: performance within this many points, LCP and
@@ -80,8 +81,8 @@ const GOALS = { points: 5, lcp: 1.0, tbt: 1.5 };
 
 /**
  * The goal lines of one page against the blank app.
- * @param {Record<string, number>} r
- * @param {Record<string, number>} base
+ * @param {{ performance: number, lcp: number, tbt: number }} r
+ * @param {{ performance: number, lcp: number, tbt: number }} base
  */
 function goalsOf(r, base) {
   const points = base.performance - r.performance;

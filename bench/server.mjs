@@ -348,8 +348,8 @@ export async function runServerBench({
   connections = 32,
 } = {}) {
   const generators = await startGenerators();
-  let cpus = cpuPlan();
-  if (cpus && !generators.every((g) => pin(g.pid, cpus.generators))) cpus = undefined;
+  const plan = cpuPlan();
+  const cpus = plan && generators.every((g) => pin(g.pid, plan.generators)) ? plan : undefined;
   const settings = { rounds, duration, connections, cpus };
   console.log(cpus
     ? `server: instances pinned to CPUs ${cpus.first.join(',')} and ${cpus.second.join(',')}, load generators to ${cpus.generators[0]}–${cpus.generators.at(-1)}`

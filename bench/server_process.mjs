@@ -52,8 +52,10 @@ async function profile(msg) {
     await session.post('Profiler.start');
     return send({ answer: msg.id, cpu: 0 });
   }
-  const { profile: taken } = await session.post('Profiler.stop');
-  session.disconnect();
+  // profileStop always follows a profileStart, which opened the session.
+  const running = /** @type {import('node:inspector/promises').Session} */ (session);
+  const { profile: taken } = await running.post('Profiler.stop');
+  running.disconnect();
   fs.writeFileSync(msg.file, JSON.stringify(taken));
   return send({ answer: msg.id, cpu: 0 });
 }

@@ -84,7 +84,8 @@ function summarise(file) {
 }
 
 const engines = await openEngines({ postgres: engineName === 'postgres' });
-const engine = engines.find((e) => e.name.toLowerCase().startsWith(engineName));
+// The engine named on the command line (a name no engine has stops the run at its first use).
+const engine = /** @type {(typeof engines)[number]} */ (engines.find((e) => e.name.toLowerCase().startsWith(engineName)));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-profile-'));
 const generators = await startGenerators();
 try {

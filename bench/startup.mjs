@@ -29,6 +29,13 @@ const BYTES_WITHIN_MS = 5000;
 // Goals, each a ratio to the blank app in the same run.
 const GOALS = { mobileFirstContent: 1.0, bytesWithin: 2.0 };
 
+/**
+ * A subject's load times (see `interleavedLoads`) when it has a `frame` probe and a `tap`, as
+ * both subjects here do.
+ * @typedef {Awaited<ReturnType<typeof interleavedLoads>>[string]} LoadTimes
+ * @typedef {LoadTimes & { frame: NonNullable<LoadTimes['frame']>, ready: NonNullable<LoadTimes['ready']> }} FramedTimes
+ */
+
 /** @param {{ appDist?: string, blankDist?: string, blankFetchDist?: string }} [builds] already built apps to measure */
 export async function runStartupBench({ blankDist, appDist } = {}) {
   blankDist ??= await buildBlankApp();
@@ -65,7 +72,7 @@ export async function runStartupBench({ blankDist, appDist } = {}) {
     const result = { blankDist, appDist, sizeRatio: appStart.bytes / blankStart.bytes, bytesRatio };
     for (const [key, profile] of Object.entries(PROFILES)) {
       const times = await interleavedLoads(browser, subjects, { profile, rounds: ROUNDS });
-      const [b, a] = [times.blank, times.app];
+      const [b, a] = /** @type {FramedTimes[]} */ ([times.blank, times.app]);
       const shownRatio = a.median / b.median;
       const target = key === 'mobile' ? ` (goal ≤ ${GOALS.mobileFirstContent}: ${goal(shownRatio, GOALS.mobileFirstContent)})` : '';
       console.log(

@@ -6,6 +6,10 @@
  * anyone noticing.
  */
 export class BuildPatternMissing extends Error {
+  /**
+   * @param {string} step what the finishing step does
+   * @param {string} what what it looked for and did not find
+   */
   constructor(step, what) {
     super(`web build: ${step} found no ${what}; the bundler's output has changed, update scripts/ to match`);
     this.name = 'BuildPatternMissing';

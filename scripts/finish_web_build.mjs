@@ -21,6 +21,8 @@ export { BuildPatternMissing, EARLY_GLOBAL };
 /**
  * Moves the shared chunk's script tag into a note the app reads when it loads its later pages.
  * `required`: the app's own build always has that chunk; a build without it fails.
+ * @param {string} dir
+ * @param {{ required?: boolean }} [options]
  */
 export function deferSharedChunk(dir, { required = false } = {}) {
   const file = path.join(dir, 'index.html');
@@ -43,7 +45,10 @@ export const HOME_PICTURES = ['sy2', 'sy1', 'vip'];
 const LATER_CHUNK = /^later_pages-[0-9a-f]+\.js$/;
 const SCRIPTS_DIR = '/_expo/static/js/web/';
 
-/** The hashed addresses of the home pictures in the build. */
+/**
+ * The hashed addresses of the home pictures in the build.
+ * @param {string} dir
+ */
 function homePictures(dir) {
   const folder = path.join(dir, 'assets', 'assets', 'images');
   const names = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
@@ -53,7 +58,11 @@ function homePictures(dir) {
   return found.map((name) => `/assets/assets/images/${name}`);
 }
 
-/** The later pages' scripts: the shared chunk named in the page's note, then their own chunk. */
+/**
+ * The later pages' scripts: the shared chunk named in the page's note, then their own chunk.
+ * @param {string} dir
+ * @param {string} html the page
+ */
 function laterScripts(dir, html) {
   const shared = new RegExp(`<meta name="${LATER_SCRIPT_META}" content="([^"]+)">`).exec(html)?.[1];
   const folder = path.join(dir, ...SCRIPTS_DIR.split('/'));
@@ -65,6 +74,8 @@ function laterScripts(dir, html) {
 /**
  * Writes the page's opening script (scripts/opening_script.mjs) ahead of every other script:
  * the first reads of the page the address opens, and what that page draws first.
+ * @param {string} dir
+ * @param {string} [apiBase]
  */
 export function sendOpeningRequests(dir, apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? '') {
   const file = path.join(dir, 'index.html');
@@ -82,6 +93,8 @@ export function sendOpeningRequests(dir, apiBase = process.env.EXPO_PUBLIC_API_B
  * `app: false` for a build that is not this app (the benchmarks' blank baseline): compressed
  * only. `prerender: false` leaves the home page's first frame out of the page. Answers what was
  * done, for `describeFinished`.
+ * @param {string} dir
+ * @param {{ app?: boolean, prerender?: boolean }} [options]
  */
 export async function finishWebBuild(dir, { app = true, prerender = app } = {}) {
   const deferred = deferSharedChunk(dir, { required: app });
@@ -98,7 +111,10 @@ export async function finishWebBuild(dir, { app = true, prerender = app } = {}) 
   return { deferred, inlined, frames, compressed, pictures: webpPicturesSync(dir) };
 }
 
-/** One line on a finished build. */
+/**
+ * One line on a finished build.
+ * @param {Awaited<ReturnType<typeof finishWebBuild>>} finished
+ */
 export function describeFinished({ deferred, inlined, frames, compressed, pictures }) {
   const shared = deferred ? 'shared chunk loads with the later pages, ' : '';
   const drawn = frames ? `home's first frame in the page at ${frames} window sizes, ` : '';

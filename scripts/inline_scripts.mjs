@@ -8,7 +8,10 @@ const START_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer>
 // Opens each script written into the page, so that finishing a finished build again changes nothing.
 export const INLINED = '/*start-up script*/';
 
-/** A script's text made safe to stand between <script> tags: no end tag, no comment opener. */
+/**
+ * A script's text made safe to stand between <script> tags: no end tag, no comment opener.
+ * @param {string} js
+ */
 export function scriptElementText(js) {
   return js.replace(/<\/(script)/gi, '\\x3C/$1').replace(/<!--/g, '\\x3C!--');
 }
@@ -19,6 +22,7 @@ export function scriptElementText(js) {
  * revalidated on every visit and answered "not modified" while the build is the same, so
  * returning visitors download neither again. The script files stay for anything that names them.
  * @param {string} dir
+ * @param {{ required?: boolean }} [options]
  */
 export function inlineStartScripts(dir, { required = false } = {}) {
   const file = path.join(dir, 'index.html');

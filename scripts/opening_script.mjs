@@ -11,7 +11,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const readJson = (file) => JSON.parse(fs.readFileSync(path.join(root, file), 'utf8'));
+const readJson = (/** @type {string} */ file) => JSON.parse(fs.readFileSync(path.join(root, file), 'utf8'));
+/** @type {string[]} */
 export const HOME_REQUESTS = Object.values(readJson('src/app/modules/home/services/home_requests.json'));
 export const OPENING_READS = readJson('src/app/routes/opening_reads.json');
 export const EARLY_GLOBAL = '__quilloraEarly';
@@ -20,6 +21,7 @@ const EARLY_HEADERS = { Authorization: '' };
 /**
  * The page script. `pictures`: addresses of the home pictures; `laterScripts`: addresses of the
  * later pages' scripts; `apiBase`: the API origin ("" for the page's own).
+ * @param {{ apiBase?: string, pictures?: string[], laterScripts?: string[] }} [options]
  */
 export function openingScript({ apiBase = '', pictures = [], laterScripts = [] } = {}) {
   const data = {

@@ -16,6 +16,7 @@ import { BuildPatternMissing } from './build_pattern.mjs';
 
 // Phone windows (CSS pixels) the frame is drawn for: a common Android phone (the journeys' and
 // start-up benchmark's), the phone Lighthouse's mobile run emulates, a common iPhone.
+/** @type {[number, number][]} */
 export const FIRST_FRAME_SIZES = [
   [360, 800],
   [412, 823],
@@ -39,7 +40,12 @@ export function firstFrameScript() {
   return `(function(){var r=document.getElementById('root');var t=document.querySelector('template[data-first-frame="'+innerWidth+'x'+innerHeight+'"]');var tab=new URLSearchParams(location.search).get('initialPage');if(!r||!t||location.pathname!=='/'||(tab&&tab!=='0')){var s=document.getElementById('${FIRST_FRAME_STYLE}');if(s)s.remove();return}r.appendChild(t.content.cloneNode(true));var f=window.${FIRST_FRAME_GLOBAL}={taps:[],shown:true};document.addEventListener('click',function(e){if(f.shown&&r.contains(e.target))f.taps.push([e.clientX,e.clientY])},true)})();`;
 }
 
-/** Draws the frame at one window size; answers its markup and the style rules it uses. */
+/**
+ * Draws the frame at one window size; answers its markup and the style rules it uses.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {[number, number]} size width and height
+ */
 async function drawAt(browser, url, [width, height]) {
   const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });
   try {
@@ -57,21 +63,27 @@ async function drawAt(browser, url, [width, height]) {
     await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 30_000 });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     return await page.evaluate(() => {
+      /** @type {string[]} */
       const rules = [];
       for (const sheet of document.styleSheets) {
-        const owner = sheet.ownerNode;
+        // A page's sheets belong to <style> and <link> elements.
+        const owner = /** @type {Element | null} */ (sheet.ownerNode);
         // The components' rules, and the app's font, which the app adds as it starts.
         if (owner?.id !== 'react-native-stylesheet' && owner?.id !== 'app-font') continue;
         for (const rule of sheet.cssRules) rules.push(rule.cssText);
       }
-      return { html: document.getElementById('root').innerHTML, rules };
+      return { html: /** @type {HTMLElement} */ (document.getElementById('root')).innerHTML, rules };
     });
   } finally {
     await context.close();
   }
 }
 
-/** The frame's markup as the page carries it: same-origin addresses, nothing that runs. */
+/**
+ * The frame's markup as the page carries it: same-origin addresses, nothing that runs.
+ * @param {string} html
+ * @param {string} origin
+ */
 function cleaned(html, origin) {
   const local = html.split(origin).join('');
   if (/<script|\son[a-z]+=|javascript:/i.test(local)) throw new Error('the first frame holds a script');
@@ -82,6 +94,8 @@ function cleaned(html, origin) {
 /**
  * Draws the frame at every size and writes it into the page. Answers how many sizes it wrote;
  * 0 without a Chromium (the page then draws as before, once its script has run).
+ * @param {string} dir
+ * @param {{ sizes?: [number, number][] }} [options]
  */
 export async function prerenderHome(dir, { sizes = FIRST_FRAME_SIZES } = {}) {
   const file = path.join(dir, 'index.html');

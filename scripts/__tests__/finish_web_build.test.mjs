@@ -20,9 +20,10 @@ import { prerenderHome } from '../prerender_home.mjs';
 const COMMON = '/_expo/static/js/web/__common-0123456789abcdef.js';
 const ENTRY = '/_expo/static/js/web/index-fedcba9876543210.js';
 const LATER = '/_expo/static/js/web/later_pages-00112233445566778899aabbccddeeff.js';
-const tag = (src) => `<script src="${src}" defer></script>`;
+const tag = (/** @type {string} */ src) => `<script src="${src}" defer></script>`;
 const PAGE = `<!DOCTYPE html><html><head><title>Quillora</title></head><body><div id="root"></div>${tag(COMMON)}${tag(ENTRY)}</body></html>`;
 
+/** @type {string[]} */
 let dirs = [];
 afterEach(() => {
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
@@ -44,7 +45,7 @@ function build(html = PAGE, { pictures = HOME_PICTURES, later = true } = {}) {
   for (const name of pictures) fs.writeFileSync(path.join(images, `${name}.${'a'.repeat(32)}.png`), '');
   return dir;
 }
-const page = (dir) => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+const page = (/** @type {string} */ dir) => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
 
 test('a finished page: shared chunk in a note, early requests first, pictures preloaded, the entry script inlined', async () => {
   const dir = build();
@@ -71,6 +72,7 @@ test('finishing a finished page again changes nothing', async () => {
 });
 
 // What each step needs and a page shaped otherwise: the step must stop the build, not pass.
+/** @type {[string, string, { pictures?: string[], later?: boolean }, RegExp][]} */
 const MISSES = [
   ['the shared chunk loads as a module', PAGE.replace(tag(COMMON), `<script type="module" src="${COMMON}"></script>`), {}, /shared chunk/],
   ['the start-up script lost its defer', PAGE.replace(tag(ENTRY), `<script src="${ENTRY}"></script>`), {}, /start-up scripts/],

@@ -8,23 +8,32 @@ import { EARLY_GLOBAL, HOME_REQUESTS, openingScript } from '../opening_script.mj
 const PICTURES = ['/assets/assets/images/sy2.a.png', '/assets/assets/images/sy1.b.png'];
 const SCRIPTS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/later_pages-2.js'];
 
-/** Runs the script at this address; answers the reads it sent and the preloads it added. */
+/**
+ * Runs the script at this address; answers the reads it sent and the preloads it added.
+ * @param {string} address
+ */
 function openAt(address, apiBase = '') {
   const url = new URL(address, 'http://app.test');
+  /** @type {{ href: string, headers: string }[]} */
   const fetched = [];
+  /** @type {{ as: string, href: string, high: boolean }[]} */
   const links = [];
+  /** @type {Record<string, object>} */
   const window = {};
   const context = {
     window,
     location: { pathname: url.pathname, search: url.search },
     URLSearchParams,
-    fetch: (href, init) => {
+    fetch: (/** @type {string} */ href, /** @type {RequestInit} */ init) => {
       fetched.push({ href, headers: JSON.stringify(init.headers) });
       return Promise.reject(new Error('offline'));
     },
     document: {
-      createElement: () => ({ setAttribute(name, value) { this[name] = value; } }),
-      head: { appendChild: (link) => links.push({ as: link.as, href: link.href, high: link.fetchpriority === 'high' }) },
+      createElement: () => ({
+        /** @this {Record<string, string>} @param {string} name @param {string} value */
+        setAttribute(name, value) { this[name] = value; },
+      }),
+      head: { appendChild: (/** @type {Record<string, string>} */ link) => links.push({ as: link.as, href: link.href, high: link.fetchpriority === 'high' }) },
     },
   };
   vm.runInNewContext(openingScript({ apiBase, pictures: PICTURES, laterScripts: SCRIPTS }), context);
@@ -36,6 +45,7 @@ const pictures = PICTURES.map((href) => ({ as: 'image', href, high: true }));
 const scripts = SCRIPTS.map((href) => ({ as: 'script', href, high: false }));
 
 // address, the paths sent (as the app's client names them), the preloads
+/** @type {[string, string[], { as: string, href: string, high: boolean }[]][]} */
 const CASES = [
   ['/', HOME, pictures],
   ['/?initialPage=1', HOME, pictures],
