@@ -9,7 +9,8 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 /** @typedef {{ name: string, files: string[], beside?: string, alsoNot?: string[] }} Floor */
 
 const routes = (/** @type {string[]} */ ...names) => names.map((name) => `src/app/routes/${name}.{ts,tsx}`);
-const platformForks = (/** @type {string[]} */ globs) => globs.flatMap((glob) => [glob, glob.replace('.{ts,tsx}', '.*.{ts,tsx}')]);
+const platformForks = (/** @type {string[]} */ globs) =>
+  globs.flatMap((glob) => [glob, glob.replace('.{ts,tsx}', '.*.{ts,tsx}')]);
 
 /** The app's floors, top first. Each may import from the floors below it, never from those above. */
 export const APP_FLOORS = [
@@ -23,7 +24,9 @@ export const APP_FLOORS = [
   },
   {
     name: 'route frame',
-    files: platformForks(routes('app_frame', 'app_route', 'route_page', 'page_frame', 'route_transition', 'linking', 'navigator_triggers')),
+    files: platformForks(
+      routes('app_frame', 'app_route', 'route_page', 'page_frame', 'route_transition', 'linking', 'navigator_triggers'),
+    ),
     // It draws whatever table it is given: no page of its own.
     alsoNot: ['src/app/modules/**'],
   },
@@ -33,12 +36,27 @@ export const APP_FLOORS = [
   },
   // Widgets and controllers stand side by side: neither imports the other.
   { name: 'widgets', files: ['src/app/widget/**'], beside: 'controllers', alsoNot: ['src/app/modules/**'] },
-  { name: 'controllers', files: ['src/app/modules/**/controllers/**', 'src/app/modules/pass/common/*.ts'], beside: 'widgets' },
+  {
+    name: 'controllers',
+    files: ['src/app/modules/**/controllers/**', 'src/app/modules/pass/common/*.ts'],
+    beside: 'widgets',
+  },
   { name: 'services and models', files: ['src/app/services/**', 'src/app/models/**', 'src/app/modules/*/services/**'] },
   {
     name: 'router',
     files: platformForks(
-      routes('router', 'page_registry', 'controller', 'controller_registry', 'use_controller', 'snackbar', 'later', 'later_layer', 'page_title', 'first_frame'),
+      routes(
+        'router',
+        'page_registry',
+        'controller',
+        'controller_registry',
+        'use_controller',
+        'snackbar',
+        'later',
+        'later_layer',
+        'page_title',
+        'first_frame',
+      ),
     ),
   },
   { name: 'platform', files: ['src/platform/**'] },
@@ -109,7 +127,10 @@ export default [
     files: ['index.ts', 'src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     ignores: TESTS,
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...zones(APP_FLOORS), ...zones(SERVER_FLOORS)] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...zones(APP_FLOORS), ...zones(SERVER_FLOORS)] },
+      ],
     },
   },
 ];

@@ -12,7 +12,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'valibot' && !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)) {
     return { type: 'sourceFile', filePath: trimmed };
   }
-  return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  return resolveRequest
+    ? resolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

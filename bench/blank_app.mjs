@@ -10,7 +10,8 @@ export const BLANK_TEXT = 'Blank app';
 
 /** Ours as the app is built; the blank app as Expo builds it, with our bundler switches. Answers the build's folder. */
 async function exportWeb(projectDir, { ours = false } = {}) {
-  if ((await buildWeb('dist', { projectDir, app: ours, quiet: true })) !== 0) throw new Error(`web export failed in ${projectDir}`);
+  if ((await buildWeb('dist', { projectDir, app: ours, quiet: true })) !== 0)
+    throw new Error(`web export failed in ${projectDir}`);
   return path.join(projectDir, 'dist');
 }
 

@@ -24,21 +24,40 @@ async function seedBenchDatabase(buildServer, dir, count) {
   const dbFile = path.join(dir, 'bench.db');
   await buildServer({ dbFile, webRoot: path.join(dir, 'none') }).close();
   const db = new Database(dbFile);
-  db.prepare("INSERT INTO categories (id, title, pic, pid, sort) VALUES (?, '基准', 'public\\upload\\c01.png', '0', 99)").run(CATEGORY);
+  db.prepare(
+    "INSERT INTO categories (id, title, pic, pid, sort) VALUES (?, '基准', 'public\\upload\\c01.png', '0', 99)",
+  ).run(CATEGORY);
   // Only the list's columns are filled by name; the backend keeps the detail texts apart.
-  const columns = new Set(db.prepare('PRAGMA table_info(products)').all().map((c) => /** @type {{ name: string }} */ (c).name));
+  const columns = new Set(
+    db
+      .prepare('PRAGMA table_info(products)')
+      .all()
+      .map((c) => /** @type {{ name: string }} */ (c).name),
+  );
   const texts = ['content', 'specs'].filter((c) => columns.has(c));
   const insert = db.prepare(`
     INSERT INTO products (id, title, cid, price, old_price, pic, s_pic, attr, sub_title, salecount, sort${texts.map((c) => `, ${c}`).join('')})
     VALUES (?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, ?${texts.map(() => ", '<p></p>'").join('')})`);
   const hasTexts = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'product_texts'").get();
-  const insertTexts = hasTexts ? db.prepare("INSERT INTO product_texts (product_id, content, specs) VALUES (?, '<p></p>', '<p></p>')") : undefined;
+  const insertTexts = hasTexts
+    ? db.prepare("INSERT INTO product_texts (product_id, content, specs) VALUES (?, '<p></p>', '<p></p>')")
+    : undefined;
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const pic = (i % 65) + 1;
       const id = `b${String(i).padStart(4, '0')}`;
-      insert.run(id, `基准商品 ${i + 1} 智能手机`, CATEGORY, 199 + ((i * 37) % 8800), 9999,
-        `public\\upload\\p${pic}.png`, `public\\upload\\p${pic}_s.png`, '一英寸大底主摄 · 2K 护眼屏', i, 1000 + i);
+      insert.run(
+        id,
+        `基准商品 ${i + 1} 智能手机`,
+        CATEGORY,
+        199 + ((i * 37) % 8800),
+        9999,
+        `public\\upload\\p${pic}.png`,
+        `public\\upload\\p${pic}_s.png`,
+        '一英寸大底主摄 · 2K 护眼屏',
+        i,
+        1000 + i,
+      );
       if (insertTexts) insertTexts.run(id);
     }
   })();
@@ -63,14 +82,20 @@ function p95(values) {
 /** Wheels down in fixed steps until `atEnd` holds; answers the frame times recorded meanwhile. */
 async function scrollDown(page, atEnd, maxSteps = 4000) {
   await page.mouse.move(180, 500);
-  await page.evaluate(() => { window.__frames = []; window.__recording = true; });
+  await page.evaluate(() => {
+    window.__frames = [];
+    window.__recording = true;
+  });
   let steps = 0;
   while (steps < maxSteps && !(await atEnd())) {
     await page.mouse.wheel(0, 240);
     await page.waitForTimeout(16);
     steps++;
   }
-  const frames = await page.evaluate(() => { window.__recording = false; return window.__frames; });
+  const frames = await page.evaluate(() => {
+    window.__recording = false;
+    return window.__frames;
+  });
   return { frames, steps };
 }
 
@@ -95,7 +120,9 @@ async function scrollBench(browser, url) {
     // The height of one card, and the app's card and style sheet for the static copy.
     const copy = await page.evaluate((pattern) => {
       const re = new RegExp(pattern);
-      const price = [...document.querySelectorAll('div')].find((d) => re.test(d.textContent ?? '') && d.children.length <= 3 && d.textContent.length < 12);
+      const price = [...document.querySelectorAll('div')].find(
+        (d) => re.test(d.textContent ?? '') && d.children.length <= 3 && d.textContent.length < 12,
+      );
       /** @type {HTMLElement | null | undefined} */
       let card = price;
       while (card && card.parentElement && !(card.getBoundingClientRect().width > 300)) card = card.parentElement;
@@ -118,7 +145,13 @@ async function scrollBench(browser, url) {
     await page.setContent(staticHtml);
     // The list laid its cells out absolutely; the copies stack in plain flow instead.
     await page.evaluate(() => {
-      for (const el of document.body.children) Object.assign(/** @type {HTMLElement} */ (el).style, { position: 'relative', top: '0', left: '0', transform: 'none' });
+      for (const el of document.body.children)
+        Object.assign(/** @type {HTMLElement} */ (el).style, {
+          position: 'relative',
+          top: '0',
+          left: '0',
+          transform: 'none',
+        });
     });
     if (process.env.CATALOGUE_BENCH_SHOT) await page.screenshot({ path: process.env.CATALOGUE_BENCH_SHOT });
     await page.evaluate(FRAME_PROBE);
@@ -126,7 +159,16 @@ async function scrollBench(browser, url) {
       page.evaluate(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2),
     );
     const screens = mounted / (800 / copy.height);
-    return { mounted, screens, cardHeight: copy.height, appP95: p95(app.frames), bareP95: p95(bare.frames), appSteps: app.steps, bareSteps: bare.steps, seconds };
+    return {
+      mounted,
+      screens,
+      cardHeight: copy.height,
+      appP95: p95(app.frames),
+      bareP95: p95(bare.frames),
+      appSteps: app.steps,
+      bareSteps: bare.steps,
+      seconds,
+    };
   } finally {
     await context.close();
   }
@@ -172,5 +214,7 @@ export async function runCatalogueBench({ appDist } = {}) {
 }
 
 runWhenCalled(import.meta.url, () =>
-  runCatalogueBench({ appDist: fs.existsSync(path.join(root, 'dist', 'index.html')) ? path.join(root, 'dist') : undefined }),
+  runCatalogueBench({
+    appDist: fs.existsSync(path.join(root, 'dist', 'index.html')) ? path.join(root, 'dist') : undefined,
+  }),
 );

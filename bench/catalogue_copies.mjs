@@ -7,7 +7,11 @@ const LINES = ['经典款 · 品质之选', '限量版 · 人气推荐', '新品
 const CHUNK = 200;
 
 export async function addCatalogueCopies(db, times) {
-  const seeded = await db.selectFrom('products').select(['id', 'cid', 'price', 'old_price', 'pic', 's_pic', 'attr', 'sort']).orderBy('sort').execute();
+  const seeded = await db
+    .selectFrom('products')
+    .select(['id', 'cid', 'price', 'old_price', 'pic', 's_pic', 'attr', 'sort'])
+    .orderBy('sort')
+    .execute();
   const texts = await db.selectFrom('product_texts').select(['product_id', 'content', 'specs']).execute();
   const textOf = new Map(texts.map((t) => [t.product_id, t]));
   const rows = [];
@@ -19,8 +23,19 @@ export async function addCatalogueCopies(db, times) {
       rows.push({
         id: `x${String(n).padStart(7, '0')}`,
         title: `${BRANDS[n % BRANDS.length]} ${NOUNS[(n >> 2) % NOUNS.length]} S${n}`,
-        cid: p.cid, price: p.price + (n % 50), old_price: p.old_price + (n % 50), is_best: 0, is_hot: 0, is_new: 0, status: 1,
-        pic: p.pic, s_pic: p.s_pic, attr: p.attr, sub_title: LINES[n % LINES.length], salecount: (n * 37) % 10_000, sort,
+        cid: p.cid,
+        price: p.price + (n % 50),
+        old_price: p.old_price + (n % 50),
+        is_best: 0,
+        is_hot: 0,
+        is_new: 0,
+        status: 1,
+        pic: p.pic,
+        s_pic: p.s_pic,
+        attr: p.attr,
+        sub_title: LINES[n % LINES.length],
+        salecount: (n * 37) % 10_000,
+        sort,
         text: textOf.get(p.id),
       });
     }
@@ -28,8 +43,14 @@ export async function addCatalogueCopies(db, times) {
   for (let at = 0; at < rows.length; at += CHUNK) {
     const chunk = rows.slice(at, at + CHUNK);
     await db.transaction().execute(async (tx) => {
-      await tx.insertInto('products').values(chunk.map(({ text: _t, ...row }) => row)).execute();
-      await tx.insertInto('product_texts').values(chunk.map((r) => ({ product_id: r.id, content: r.text.content, specs: r.text.specs }))).execute();
+      await tx
+        .insertInto('products')
+        .values(chunk.map(({ text: _t, ...row }) => row))
+        .execute();
+      await tx
+        .insertInto('product_texts')
+        .values(chunk.map((r) => ({ product_id: r.id, content: r.text.content, specs: r.text.specs })))
+        .execute();
     });
   }
   return seeded.length * times;

@@ -39,5 +39,10 @@ export function runParseBench(count = 10_000, rounds = 40) {
     }
   }
   if (read !== count) throw new Error(`read ${read} of ${count} products`);
-  return { bytes: text.length, jsonParseMs: median(parse), recordsMs: median(records), ratio: median(records) / median(parse) };
+  return {
+    bytes: text.length,
+    jsonParseMs: median(parse),
+    recordsMs: median(records),
+    ratio: median(records) / median(parse),
+  };
 }

@@ -15,14 +15,27 @@ export async function openEngines({ postgres = true } = {}) {
   try {
     services = await startTestServices();
   } catch (error) {
-    return [...engines, { name: 'PostgreSQL', skipped: `the throwaway cluster did not start: ${/** @type {Error} */ (error).message.split('\n')[0]}` }];
+    return [
+      ...engines,
+      {
+        name: 'PostgreSQL',
+        skipped: `the throwaway cluster did not start: ${/** @type {Error} */ (error).message.split('\n')[0]}`,
+      },
+    ];
   }
-  return [...engines, {
-    name: 'PostgreSQL',
-    // Instances on one database share their limit counters in Redis, as a scaled-out backend does.
-    options: { databaseUrl: services.databaseUrl, redisUrl: services.redisUrl, webRoot: path.join(os.tmpdir(), 'quillora-bench-no-web') },
-    close: () => services.stop(),
-  }];
+  return [
+    ...engines,
+    {
+      name: 'PostgreSQL',
+      // Instances on one database share their limit counters in Redis, as a scaled-out backend does.
+      options: {
+        databaseUrl: services.databaseUrl,
+        redisUrl: services.redisUrl,
+        webRoot: path.join(os.tmpdir(), 'quillora-bench-no-web'),
+      },
+      close: () => services.stop(),
+    },
+  ];
 }
 
 function sqlite() {

@@ -11,7 +11,18 @@
 import http from 'node:http';
 import { openEngines } from './engines.mjs';
 import { median, runWhenCalled } from './lib.mjs';
-import { BENCH_ADDRESS, combine, load, ms, orderProducts, perSecond, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
+import {
+  BENCH_ADDRESS,
+  combine,
+  load,
+  ms,
+  orderProducts,
+  perSecond,
+  postJson,
+  signInUsers,
+  startGenerators,
+  startServer,
+} from './processes.mjs';
 
 const ORDER_CONNECTIONS = 100;
 const ORDER_SECONDS = 15;
@@ -23,13 +34,24 @@ const TARGET_SIGN_IN = 5;
 const OWNER_ADDRESS = '127.0.0.2';
 const OWNER_PASSWORD = 'owner-pass-1';
 const SIGN_INS_PER_ROUND = 3;
-const H5_PAGES = ['/h5/task/index?cardId=1', '/h5/cashPoints/index', '/h5/order/index', '/h5/help/index', '/h5/yszc/index'];
+const H5_PAGES = [
+  '/h5/task/index?cardId=1',
+  '/h5/cashPoints/index',
+  '/h5/order/index',
+  '/h5/help/index',
+  '/h5/yszc/index',
+];
 // The seeded account that has a password (the server's default demo phone).
 const DEMO_PHONE = '13800138000';
 
 async function orderFlood(base, generators, users) {
   const products = await orderProducts(base);
-  return load(generators, [base], { kind: 'orders', duration: ORDER_SECONDS, users, products, address: BENCH_ADDRESS }, ORDER_CONNECTIONS);
+  return load(
+    generators,
+    [base],
+    { kind: 'orders', duration: ORDER_SECONDS, users, products, address: BENCH_ADDRESS },
+    ORDER_CONNECTIONS,
+  );
 }
 
 /** Accounts with a password, each signed in at most twice (the per-phone sign-in limit stays as shipped). */
@@ -50,17 +72,26 @@ function timedSignIn(base, tel) {
   const body = JSON.stringify({ username: tel, password: OWNER_PASSWORD });
   const started = process.hrtime.bigint();
   return new Promise((resolve, reject) => {
-    const req = http.request(`${base}/api/doLogin`, {
-      method: 'POST',
-      localAddress: OWNER_ADDRESS,
-      headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) },
-    }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (c) => { text += c; }).on('end', () => {
-        const took = Number(process.hrtime.bigint() - started) / 1e6;
-        resolve(JSON.parse(text).success ? took : Infinity);
-      });
-    });
+    const req = http.request(
+      `${base}/api/doLogin`,
+      {
+        method: 'POST',
+        localAddress: OWNER_ADDRESS,
+        headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res
+          .setEncoding('utf8')
+          .on('data', (c) => {
+            text += c;
+          })
+          .on('end', () => {
+            const took = Number(process.hrtime.bigint() - started) / 1e6;
+            resolve(JSON.parse(text).success ? took : Infinity);
+          });
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -86,20 +117,40 @@ async function loginFlood(base, generators, { rounds, duration }) {
   const flooded = [];
   const floods = [];
   for (let round = 0; round < rounds; round++) {
-    const [idlePages, idleTimes] = await Promise.all([load([pages], [base], pageJob, PAGE_CONNECTIONS), signIns(base, idleOwners)]);
+    const [idlePages, idleTimes] = await Promise.all([
+      load([pages], [base], pageJob, PAGE_CONNECTIONS),
+      signIns(base, idleOwners),
+    ]);
     idle.push(idlePages);
     idleSignIns.push(...idleTimes);
     // The flood runs a little longer than the pages' measurement, which starts at its first replies.
     let started = 0;
     let begin;
-    const allStarted = new Promise((resolve) => { begin = resolve; });
-    const flood = Promise.all(flooders.map((g) => g.run(
-      { kind: 'wrongLogins', phone: DEMO_PHONE, targets: [base], connections: FLOOD_CONNECTIONS / flooders.length, duration: duration + 1 },
-      () => { if (++started === flooders.length) begin(); },
-    )));
+    const allStarted = new Promise((resolve) => {
+      begin = resolve;
+    });
+    const flood = Promise.all(
+      flooders.map((g) =>
+        g.run(
+          {
+            kind: 'wrongLogins',
+            phone: DEMO_PHONE,
+            targets: [base],
+            connections: FLOOD_CONNECTIONS / flooders.length,
+            duration: duration + 1,
+          },
+          () => {
+            if (++started === flooders.length) begin();
+          },
+        ),
+      ),
+    );
     // A flood that never gets a reply must not hold the round for ever.
     await Promise.race([allStarted, flood]);
-    const [floodedPages, floodedTimes] = await Promise.all([load([pages], [base], pageJob, PAGE_CONNECTIONS), signIns(base, floodedOwners)]);
+    const [floodedPages, floodedTimes] = await Promise.all([
+      load([pages], [base], pageJob, PAGE_CONNECTIONS),
+      signIns(base, floodedOwners),
+    ]);
     flooded.push(floodedPages);
     floodedSignIns.push(...floodedTimes);
     floods.push(await flood);
@@ -114,8 +165,16 @@ async function loginFlood(base, generators, { rounds, duration }) {
   return {
     idle: side(idle),
     flooded: side(flooded),
-    signIn: { idle: median(idleSignIns), flooded: median(floodedSignIns), refused: [...idleSignIns, ...floodedSignIns].filter((t) => !Number.isFinite(t)).length },
-    attack: { rps: median(attack.map((m) => m.rps)), non2xx: attack.reduce((n, m) => n + m.non2xx, 0), refusals: mergeCounts(attack.map((m) => m.refusals)) },
+    signIn: {
+      idle: median(idleSignIns),
+      flooded: median(floodedSignIns),
+      refused: [...idleSignIns, ...floodedSignIns].filter((t) => !Number.isFinite(t)).length,
+    },
+    attack: {
+      rps: median(attack.map((m) => m.rps)),
+      non2xx: attack.reduce((n, m) => n + m.non2xx, 0),
+      refusals: mergeCounts(attack.map((m) => m.refusals)),
+    },
   };
 }
 
@@ -125,7 +184,11 @@ function mergeCounts(list) {
   return out;
 }
 
-const listCounts = (counts) => Object.entries(counts).sort((a, b) => b[1] - a[1]).map(([m, n]) => `${n} "${m}"`).join(', ') || 'none';
+const listCounts = (counts) =>
+  Object.entries(counts)
+    .sort((a, b) => b[1] - a[1])
+    .map(([m, n]) => `${n} "${m}"`)
+    .join(', ') || 'none';
 
 export async function runHardeningBench({ users: userCount = 2400, rounds = 5, duration = 2 } = {}) {
   const [engine] = await openEngines({ postgres: false });
@@ -137,18 +200,40 @@ export async function runHardeningBench({ users: userCount = 2400, rounds = 5, d
     const orders = await orderFlood(server.url, generators, users);
     const logins = await loginFlood(server.url, generators, { rounds, duration });
     const floodRatio = logins.flooded.p99 / logins.idle.p99;
-    console.log(`hardening (${engine.name}): per-address limits and lockout raised (every client here is 127.0.0.1), phone and account limits and lockout as in production`);
-    console.log(`hardening (${engine.name}): "api/doOrder" at ${ORDER_CONNECTIONS} connections for ${ORDER_SECONDS} s, ${users.length} signed-in users`);
-    console.log(`  ${orders.requests} replies (${perSecond(orders.rps)}, p99 ${ms(orders.p99)}): non-2xx ${orders.non2xx} ÷ ${orders.requests} = ${(orders.non2xx / orders.requests).toFixed(4)} (target 0), errors ${orders.errors}`);
+    console.log(
+      `hardening (${engine.name}): per-address limits and lockout raised (every client here is 127.0.0.1), phone and account limits and lockout as in production`,
+    );
+    console.log(
+      `hardening (${engine.name}): "api/doOrder" at ${ORDER_CONNECTIONS} connections for ${ORDER_SECONDS} s, ${users.length} signed-in users`,
+    );
+    console.log(
+      `  ${orders.requests} replies (${perSecond(orders.rps)}, p99 ${ms(orders.p99)}): non-2xx ${orders.non2xx} ÷ ${orders.requests} = ${(orders.non2xx / orders.requests).toFixed(4)} (target 0), errors ${orders.errors}`,
+    );
     console.log(`  orders placed ${orders.accepted}; refusals ${listCounts(orders.refusals)}`);
-    console.log(`hardening (${engine.name}): H5 pages at ${PAGE_CONNECTIONS} connections during a ${FLOOD_CONNECTIONS}-connection wrong-password flood of "api/doLogin", median of ${rounds} interleaved ${duration} s rounds`);
-    const pages = (m) => `${perSecond(m.rps)}, p99 ${Number.isFinite(m.p99) ? ms(m.p99) : 'none answered'}${m.failed ? `, ${m.failed} failed` : ''}`;
-    console.log(`  idle ${pages(logins.idle)} | flooded ${pages(logins.flooded)} | p99 ratio ${Number.isFinite(floodRatio) ? floodRatio.toFixed(2) : '∞'} (target ≤ ${TARGET_FLOOD})`);
-    console.log(`  flood: ${perSecond(logins.attack.rps)}, non-2xx ${logins.attack.non2xx}; answers ${listCounts(logins.attack.refusals)}`);
+    console.log(
+      `hardening (${engine.name}): H5 pages at ${PAGE_CONNECTIONS} connections during a ${FLOOD_CONNECTIONS}-connection wrong-password flood of "api/doLogin", median of ${rounds} interleaved ${duration} s rounds`,
+    );
+    const pages = (m) =>
+      `${perSecond(m.rps)}, p99 ${Number.isFinite(m.p99) ? ms(m.p99) : 'none answered'}${m.failed ? `, ${m.failed} failed` : ''}`;
+    console.log(
+      `  idle ${pages(logins.idle)} | flooded ${pages(logins.flooded)} | p99 ratio ${Number.isFinite(floodRatio) ? floodRatio.toFixed(2) : '∞'} (target ≤ ${TARGET_FLOOD})`,
+    );
+    console.log(
+      `  flood: ${perSecond(logins.attack.rps)}, non-2xx ${logins.attack.non2xx}; answers ${listCounts(logins.attack.refusals)}`,
+    );
     const signInRatio = logins.signIn.flooded / logins.signIn.idle;
-    console.log(`hardening (${engine.name}): a real password sign-in from another address, median of ${rounds * SIGN_INS_PER_ROUND} each`);
-    console.log(`  idle ${ms(logins.signIn.idle)} | flooded ${ms(logins.signIn.flooded)} | ratio ${Number.isFinite(signInRatio) ? signInRatio.toFixed(2) : '∞'} (target ≤ ${TARGET_SIGN_IN}), refused ${logins.signIn.refused} (target 0)`);
-    ok = orders.non2xx === 0 && orders.errors === 0 && floodRatio <= TARGET_FLOOD && signInRatio <= TARGET_SIGN_IN && logins.signIn.refused === 0;
+    console.log(
+      `hardening (${engine.name}): a real password sign-in from another address, median of ${rounds * SIGN_INS_PER_ROUND} each`,
+    );
+    console.log(
+      `  idle ${ms(logins.signIn.idle)} | flooded ${ms(logins.signIn.flooded)} | ratio ${Number.isFinite(signInRatio) ? signInRatio.toFixed(2) : '∞'} (target ≤ ${TARGET_SIGN_IN}), refused ${logins.signIn.refused} (target 0)`,
+    );
+    ok =
+      orders.non2xx === 0 &&
+      orders.errors === 0 &&
+      floodRatio <= TARGET_FLOOD &&
+      signInRatio <= TARGET_SIGN_IN &&
+      logins.signIn.refused === 0;
   } finally {
     await server.close();
     await Promise.all(generators.map((g) => g.close()));

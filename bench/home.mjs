@@ -3,7 +3,16 @@
 // each shows what the request brought, over interleaved fresh-profile loads, unthrottled and
 // throttled like Lighthouse mobile, both served by the backend with the same compression.
 import { buildBlankApp, buildOurApp } from './blank_app.mjs';
-import { FIRST_ENTRY, interleavedLoads, launchChromium, PROFILES, ratio, RETURNING_USER, serveBuild, runWhenCalled } from './lib.mjs';
+import {
+  FIRST_ENTRY,
+  interleavedLoads,
+  launchChromium,
+  PROFILES,
+  ratio,
+  RETURNING_USER,
+  serveBuild,
+  runWhenCalled,
+} from './lib.mjs';
 
 const ROUNDS = Number(process.env.QUILLORA_BENCH_ROUNDS ?? 15);
 

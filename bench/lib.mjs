@@ -37,7 +37,12 @@ export const PROFILES = {
   unthrottled: { name: 'unthrottled' },
   mobile: {
     name: 'throttled like Lighthouse mobile',
-    network: { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 },
+    network: {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: (1474.56 * 1024) / 8,
+      uploadThroughput: (675 * 1024) / 8,
+    },
     cpuRate: 4,
   },
 };
@@ -67,14 +72,18 @@ function servedBytes(url) {
       .get(url, { headers: { 'accept-encoding': 'br, gzip', accept: '*/*' } }, (res) => {
         let bytes = 0;
         res.on('data', (chunk) => (bytes += chunk.length));
-        res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'none', status: res.statusCode }));
+        res.on('end', () =>
+          resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'none', status: res.statusCode }),
+        );
       })
       .on('error', reject);
   });
 }
 
 const brotli = (text) =>
-  zlib.brotliCompressSync(Buffer.from(text), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY } }).length;
+  zlib.brotliCompressSync(Buffer.from(text), {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+  }).length;
 
 /**
  * The scripts the page runs at start, as served: the files its script tags load, and the
@@ -84,9 +93,14 @@ export async function servedStartScripts(baseUrl, { inlineOnly = false } = {}) {
   const html = await (await fetch(baseUrl + '/', { headers: { accept: 'text/html' } })).text();
   const sources = inlineOnly ? [] : [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   const replies = await Promise.all(sources.map((src) => servedBytes(new URL(src, baseUrl).href)));
-  for (const [i, reply] of replies.entries()) if (reply.status !== 200) throw new Error(`${sources[i]} answered ${reply.status}`);
-  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((text) => text.trim() !== '');
-  const encodings = [...new Set([...replies.map((r) => r.encoding), ...(inline.length > 0 ? ['in the page, br'] : [])])];
+  for (const [i, reply] of replies.entries())
+    if (reply.status !== 200) throw new Error(`${sources[i]} answered ${reply.status}`);
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1])
+    .filter((text) => text.trim() !== '');
+  const encodings = [
+    ...new Set([...replies.map((r) => r.encoding), ...(inline.length > 0 ? ['in the page, br'] : [])]),
+  ];
   return {
     bytes: replies.reduce((sum, r) => sum + r.bytes, 0) + inline.reduce((sum, text) => sum + brotli(text), 0),
     encodings: encodings.join(' + '),
@@ -95,7 +109,10 @@ export async function servedStartScripts(baseUrl, { inlineOnly = false } = {}) {
 
 /** Brotli bytes of every script of a build, as the server would send them all. */
 export function allScriptsBrotli(dist) {
-  return jsFiles(dist).reduce((sum, f) => sum + (fs.existsSync(`${f}.br`) ? fs.statSync(`${f}.br`).size : fs.statSync(f).size), 0);
+  return jsFiles(dist).reduce(
+    (sum, f) => sum + (fs.existsSync(`${f}.br`) ? fs.statSync(`${f}.br`).size : fs.statSync(f).size),
+    0,
+  );
 }
 
 async function applyProfile(page, profile) {
@@ -115,9 +132,16 @@ async function applyProfile(page, profile) {
 async function msUntilShown(page, { label, text }) {
   const handle = await page.waitForFunction(
     ([label, text]) => {
-      const shown = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && el.getBoundingClientRect().width > 0;
-      const byLabel = label ? [...document.querySelectorAll('[aria-label]')].filter((el) => el.getAttribute('aria-label') === label) : [];
-      const byText = text ? [...document.querySelectorAll('div,span,h1,h2,h3,h4,h5,h6')].filter((el) => el.childElementCount === 0 && el.textContent === text) : [];
+      const shown = (el) =>
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && el.getBoundingClientRect().width > 0;
+      const byLabel = label
+        ? [...document.querySelectorAll('[aria-label]')].filter((el) => el.getAttribute('aria-label') === label)
+        : [];
+      const byText = text
+        ? [...document.querySelectorAll('div,span,h1,h2,h3,h4,h5,h6')].filter(
+            (el) => el.childElementCount === 0 && el.textContent === text,
+          )
+        : [];
       return [...byLabel, ...byText].some(shown) ? performance.now() : 0;
     },
     [label, text],
@@ -136,8 +160,12 @@ async function msUntilTapAnswered(page, { target, answer }) {
   const answered = page.waitForFunction(
     ([role, name, text]) => {
       const hit = text
-        ? [...document.querySelectorAll('div,span,h1,h2,h3,h4,h5,h6')].some((el) => el.childElementCount === 0 && el.textContent === text)
-        : [...document.querySelectorAll(`[role="${role}"][aria-selected="true"]`)].some((el) => el.textContent?.includes(name));
+        ? [...document.querySelectorAll('div,span,h1,h2,h3,h4,h5,h6')].some(
+            (el) => el.childElementCount === 0 && el.textContent === text,
+          )
+        : [...document.querySelectorAll(`[role="${role}"][aria-selected="true"]`)].some((el) =>
+            el.textContent?.includes(name),
+          );
       return hit ? performance.now() : 0;
     },
     [answer.role, answer.name, answer.text],
@@ -145,8 +173,14 @@ async function msUntilTapAnswered(page, { target, answer }) {
   );
   let done = false;
   const taps = (async () => {
-    const locator = target.text ? page.getByText(target.text, { exact: true }) : page.getByRole(target.role, { name: target.name });
-    while (!done) await locator.first().click({ timeout: 250 }).catch(() => undefined);
+    const locator = target.text
+      ? page.getByText(target.text, { exact: true })
+      : page.getByRole(target.role, { name: target.name });
+    while (!done)
+      await locator
+        .first()
+        .click({ timeout: 250 })
+        .catch(() => undefined);
   })();
   try {
     return await (await answered).jsonValue();
@@ -205,7 +239,9 @@ export async function interleavedLoads(browser, subjects, { profile, rounds }) {
  */
 export async function scriptBytesWithin(browser, subjects, { ms, rounds, profile = PROFILES.unthrottled }) {
   const inlineBytes = Object.fromEntries(
-    await Promise.all(subjects.map(async (s) => [s.name, (await servedStartScripts(s.url, { inlineOnly: true })).bytes])),
+    await Promise.all(
+      subjects.map(async (s) => [s.name, (await servedStartScripts(s.url, { inlineOnly: true })).bytes]),
+    ),
   );
   const bytes = Object.fromEntries(subjects.map((s) => [s.name, []]));
   for (let round = 0; round < rounds; round++) {
@@ -219,7 +255,10 @@ export async function scriptBytesWithin(browser, subjects, { ms, rounds, profile
         start ??= e.timestamp;
         if (e.type === 'Script' && e.timestamp - start <= ms / 1000) scripts.set(e.requestId, 0);
       });
-      cdp.on('Network.loadingFinished', (e) => scripts.has(e.requestId) && scripts.set(e.requestId, e.encodedDataLength));
+      cdp.on(
+        'Network.loadingFinished',
+        (e) => scripts.has(e.requestId) && scripts.set(e.requestId, e.encodedDataLength),
+      );
       await page.goto(subject.url, { waitUntil: 'commit' });
       await new Promise((resolve) => setTimeout(resolve, ms));
       // What was asked for in time counts whole, also when it finishes a little later.

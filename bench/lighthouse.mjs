@@ -42,13 +42,15 @@ async function audit(url) {
 
 async function auditIn(port, url) {
   // Lighthouse leaves the storage set up above as it is; the browser is new, its cache empty.
-  const { lhr } = /** @type {import('lighthouse').RunnerResult} */ (await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility'],
-    disableStorageReset: true,
-  }));
+  const { lhr } = /** @type {import('lighthouse').RunnerResult} */ (
+    await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: true,
+    })
+  );
   const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   return {
@@ -119,7 +121,9 @@ export async function runLighthouseBench({ blankDist, appDist } = {}) {
       console.log(
         `  ${r.name.padEnd(14)} performance ${String(r.performance).padStart(3)}, LCP ${(r.lcp / 1000).toFixed(2)} s${vs}, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, bytes ${kib(r.bytes)}, accessibility ${r.accessibility}`,
       );
-      console.log(`  ${''.padEnd(14)} spread: performance ${percent(r.spread.performance)}, LCP ${percent(r.spread.lcp)}, TBT ${percent(r.spread.tbt)}`);
+      console.log(
+        `  ${''.padEnd(14)} spread: performance ${percent(r.spread.performance)}, LCP ${percent(r.spread.lcp)}, TBT ${percent(r.spread.tbt)}`,
+      );
     }
     for (const r of results.slice(1)) console.log(`  goals, ${r.name}: ${goalsOf(r, base)}`);
     console.log(`  goal on every page: CLS ≤ 0.02: ${goal(Math.max(...results.slice(1).map((r) => r.cls)), 0.02)}`);

@@ -17,39 +17,54 @@ let ordersSent = 0;
  * the users take turns, and each user's n-th order varies the count, then the product.
  */
 function orderRequests(job, tally) {
-  return [{
-    method: 'POST',
-    path: '/api/doOrder',
-    setupRequest(req) {
-      const i = ordersSent++;
-      const user = job.users[i % job.users.length];
-      const round = Math.floor(i / job.users.length);
-      const product = job.products[Math.floor(round / 999) % job.products.length];
-      const count = (round % 999) + 1;
-      const line = { _id: product._id, title: product.title, price: product.price, count, selectedAttr: '', pic: product.pic };
-      const body = signed(user, {
-        uid: user._id, phone: job.address.phone, address: job.address.address, name: job.address.name,
-        all_price: String(product.price * count), products: JSON.stringify([line]),
-      });
-      return { ...req, headers: { ...JSON_HEADERS, authorization: user.authToken }, body: JSON.stringify(body) };
+  return [
+    {
+      method: 'POST',
+      path: '/api/doOrder',
+      setupRequest(req) {
+        const i = ordersSent++;
+        const user = job.users[i % job.users.length];
+        const round = Math.floor(i / job.users.length);
+        const product = job.products[Math.floor(round / 999) % job.products.length];
+        const count = (round % 999) + 1;
+        const line = {
+          _id: product._id,
+          title: product.title,
+          price: product.price,
+          count,
+          selectedAttr: '',
+          pic: product.pic,
+        };
+        const body = signed(user, {
+          uid: user._id,
+          phone: job.address.phone,
+          address: job.address.address,
+          name: job.address.name,
+          all_price: String(product.price * count),
+          products: JSON.stringify([line]),
+        });
+        return { ...req, headers: { ...JSON_HEADERS, authorization: user.authToken }, body: JSON.stringify(body) };
+      },
+      onResponse: (status, body) => tally(status, body),
     },
-    onResponse: (status, body) => tally(status, body),
-  }];
+  ];
 }
 
 /** Payment starts, the users taking turns, each for the unpaid order it placed beforehand. */
 function paymentRequests(job, tally) {
   let n = 0;
-  return [{
-    method: 'POST',
-    path: '/api/payStart',
-    setupRequest(req) {
-      const { user, orderId } = job.payers[n++ % job.payers.length];
-      const body = signed(user, { action: 'payStart', uid: user._id, id: orderId, method: 'alipay' });
-      return { ...req, headers: { ...JSON_HEADERS, authorization: user.authToken }, body: JSON.stringify(body) };
+  return [
+    {
+      method: 'POST',
+      path: '/api/payStart',
+      setupRequest(req) {
+        const { user, orderId } = job.payers[n++ % job.payers.length];
+        const body = signed(user, { action: 'payStart', uid: user._id, id: orderId, method: 'alipay' });
+        return { ...req, headers: { ...JSON_HEADERS, authorization: user.authToken }, body: JSON.stringify(body) };
+      },
+      onResponse: (status, body) => tally(status, body),
     },
-    onResponse: (status, body) => tally(status, body),
-  }];
+  ];
 }
 
 /**
@@ -58,15 +73,21 @@ function paymentRequests(job, tally) {
  */
 function wrongLoginRequests(job, tally) {
   let n = 0;
-  return [{
-    method: 'POST',
-    path: '/api/doLogin',
-    setupRequest: (req) => {
-      const username = n++ % 2 ? job.phone : `139${String(randomInt(0, 1e8)).padStart(8, '0')}`;
-      return { ...req, headers: JSON_HEADERS, body: JSON.stringify({ username, password: `wrong-${randomInt(0, 1e9)}` }) };
+  return [
+    {
+      method: 'POST',
+      path: '/api/doLogin',
+      setupRequest: (req) => {
+        const username = n++ % 2 ? job.phone : `139${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+        return {
+          ...req,
+          headers: JSON_HEADERS,
+          body: JSON.stringify({ username, password: `wrong-${randomInt(0, 1e9)}` }),
+        };
+      },
+      onResponse: (status, body) => tally(status, body),
     },
-    onResponse: (status, body) => tally(status, body),
-  }];
+  ];
 }
 
 function run(job) {
@@ -75,39 +96,53 @@ function run(job) {
   let accepted = 0;
   const tally = (status, body) => {
     if (status < 200 || status > 299) return;
-    if (body.startsWith(SUCCESS)) { accepted++; return; }
+    if (body.startsWith(SUCCESS)) {
+      accepted++;
+      return;
+    }
     let message = body.slice(0, 80);
-    try { message = JSON.parse(body).message ?? message; } catch { /* keep the text */ }
+    try {
+      message = JSON.parse(body).message ?? message;
+    } catch {
+      /* keep the text */
+    }
     refusals.set(message, (refusals.get(message) ?? 0) + 1);
   };
-  const requests = job.kind === 'orders' ? orderRequests(job, tally)
-    : job.kind === 'payments' ? paymentRequests(job, tally)
-    : job.kind === 'wrongLogins' ? wrongLoginRequests(job, tally)
-    // Reads are checked once before they are measured; reading every body here would make the
-    // generator, not the server, the bottleneck.
-    : job.paths.map((path) => ({ method: 'GET', path, headers: job.headers ?? {} }));
+  const requests =
+    job.kind === 'orders'
+      ? orderRequests(job, tally)
+      : job.kind === 'payments'
+        ? paymentRequests(job, tally)
+        : job.kind === 'wrongLogins'
+          ? wrongLoginRequests(job, tally)
+          : // Reads are checked once before they are measured; reading every body here would make the
+            // generator, not the server, the bottleneck.
+            job.paths.map((path) => ({ method: 'GET', path, headers: job.headers ?? {} }));
   return new Promise((resolve, reject) => {
-    const instance = autocannon({
-      url: job.targets.length === 1 ? job.targets[0] : job.targets,
-      connections: job.connections,
-      duration: job.duration,
-      pipelining: 1,
-      timeout: 10,
-      // Checks for the end every 50 ms, so rounds can be shorter than a second.
-      sampleInt: 50,
-      requests,
-    }, (err, result) => {
-      if (err) return reject(err);
-      resolve({
-        requests: result.requests.total,
-        seconds: result.duration,
-        non2xx: result.non2xx,
-        errors: result.errors + result.timeouts,
-        accepted,
-        refusals: Object.fromEntries(refusals),
-        latencies: Float64Array.from(latencies),
-      });
-    });
+    const instance = autocannon(
+      {
+        url: job.targets.length === 1 ? job.targets[0] : job.targets,
+        connections: job.connections,
+        duration: job.duration,
+        pipelining: 1,
+        timeout: 10,
+        // Checks for the end every 50 ms, so rounds can be shorter than a second.
+        sampleInt: 50,
+        requests,
+      },
+      (err, result) => {
+        if (err) return reject(err);
+        resolve({
+          requests: result.requests.total,
+          seconds: result.duration,
+          non2xx: result.non2xx,
+          errors: result.errors + result.timeouts,
+          accepted,
+          refusals: Object.fromEntries(refusals),
+          latencies: Float64Array.from(latencies),
+        });
+      },
+    );
     let started = false;
     instance.on('response', (_client, statusCode, _bytes, responseTime) => {
       latencies.push(responseTime);

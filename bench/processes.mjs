@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 function child(script) {
-  return fork(path.join(here, script), [], { serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return fork(path.join(here, script), [], {
+    serialization: 'advanced',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
 }
 
 /**
@@ -20,11 +23,12 @@ export function startServer(spec) {
   const proc = child('server_process.mjs');
   let asked = 0;
   const waiting = new Map();
-  const ask = (what, more = {}) => new Promise((resolve) => {
-    const id = asked++;
-    waiting.set(id, resolve);
-    proc.send({ ...more, ask: what, id });
-  });
+  const ask = (what, more = {}) =>
+    new Promise((resolve) => {
+      const id = asked++;
+      waiting.set(id, resolve);
+      proc.send({ ...more, ask: what, id });
+    });
   return new Promise((resolve, reject) => {
     proc.once('exit', (code) => reject(new Error(`server process ended (${code}) before it listened`)));
     proc.on('message', (/** @type {any} */ msg) => {
@@ -138,13 +142,17 @@ export async function load(generators, targets, job, connections) {
   const share = Math.max(1, Math.round(connections / generators.length));
   const users = job.users && Math.ceil(job.users.length / generators.length);
   const payers = job.payers && Math.ceil(job.payers.length / generators.length);
-  const parts = await Promise.all(generators.map((g, i) => g.run({
-    ...job,
-    ...(users && { users: job.users.slice(i * users, (i + 1) * users) }),
-    ...(payers && { payers: job.payers.slice(i * payers, (i + 1) * payers) }),
-    targets: [targets[i % targets.length]],
-    connections: share,
-  })));
+  const parts = await Promise.all(
+    generators.map((g, i) =>
+      g.run({
+        ...job,
+        ...(users && { users: job.users.slice(i * users, (i + 1) * users) }),
+        ...(payers && { payers: job.payers.slice(i * payers, (i + 1) * payers) }),
+        targets: [targets[i % targets.length]],
+        connections: share,
+      }),
+    ),
+  );
   return combine(parts);
 }
 
@@ -180,7 +188,11 @@ export async function getJson(url, headers = {}) {
 }
 
 export async function postJson(url, body, headers = {}) {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8', ...headers }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 

@@ -19,7 +19,20 @@
 import os from 'node:os';
 import { openEngines } from './engines.mjs';
 import { median, runWhenCalled } from './lib.mjs';
-import { BENCH_ADDRESS, GENERATORS, getJson, load, ms, orderProducts, perSecond, pin, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
+import {
+  BENCH_ADDRESS,
+  GENERATORS,
+  getJson,
+  load,
+  ms,
+  orderProducts,
+  perSecond,
+  pin,
+  postJson,
+  signInUsers,
+  startGenerators,
+  startServer,
+} from './processes.mjs';
 import { signed, signedPath } from './sign.mjs';
 
 const TARGET_FIXED = 0.5;
@@ -46,7 +59,26 @@ function shuffled(list, seed = 7) {
 }
 
 const SORTS = ['', 'all_1', 'salecount_-1', 'salecount_1', 'price_-1', 'price_1'];
-const WORDS = ['', '手机', '耳机', '星澜', 'pro', '键盘', '茶', '口红', '跑鞋', '水漾', 'note', 'watch', '苹果', '保温杯', '防晒', '双肩包', '智能手表', '降噪'];
+const WORDS = [
+  '',
+  '手机',
+  '耳机',
+  '星澜',
+  'pro',
+  '键盘',
+  '茶',
+  '口红',
+  '跑鞋',
+  '水漾',
+  'note',
+  'watch',
+  '苹果',
+  '保温杯',
+  '防晒',
+  '双肩包',
+  '智能手表',
+  '降噪',
+];
 
 /** The list requests of shoppers: searches and categories, each sort, first pages most often. */
 async function listMix(base) {
@@ -55,10 +87,14 @@ async function listMix(base) {
   const paths = [];
   const pages = [1, 1, 1, 2, 2, 3];
   for (const [i, word] of WORDS.entries()) {
-    for (const [j, sort] of SORTS.entries()) paths.push(`/api/plist?search=${encodeURIComponent(word)}&page=${pages[(i + j) % pages.length]}&pageSize=8&sort=${sort}`);
+    for (const [j, sort] of SORTS.entries())
+      paths.push(
+        `/api/plist?search=${encodeURIComponent(word)}&page=${pages[(i + j) % pages.length]}&pageSize=8&sort=${sort}`,
+      );
   }
   for (const [i, c] of [...tops, ...subs].entries()) {
-    for (const [j, sort] of SORTS.entries()) paths.push(`/api/plist?cid=${c._id}&page=${pages[(i + j) % pages.length]}&pageSize=8&sort=${sort}`);
+    for (const [j, sort] of SORTS.entries())
+      paths.push(`/api/plist?cid=${c._id}&page=${pages[(i + j) % pages.length]}&pageSize=8&sort=${sort}`);
   }
   return shuffled(paths);
 }
@@ -78,19 +114,42 @@ async function prepareData(base) {
   const [user] = await signInUsers(base, 1, 13700000000);
   const auth = { authorization: user.authToken };
   for (let i = 0; i < ADDRESSES; i++) {
-    await postJson(`${base}/api/addAddress`, signed(user, { uid: user._id, ...BENCH_ADDRESS, address: `${BENCH_ADDRESS.address}-${i}` }), auth);
+    await postJson(
+      `${base}/api/addAddress`,
+      signed(user, { uid: user._id, ...BENCH_ADDRESS, address: `${BENCH_ADDRESS.address}-${i}` }),
+      auth,
+    );
   }
   const { result: product } = await getJson(`${base}/api/pcontent?id=p0001`);
   let orderId;
   for (let i = 1; i <= ORDERS; i++) {
-    const line = { _id: product._id, title: product.title, price: product.price, count: i, selectedAttr: '', pic: product.pic };
-    const placed = await postJson(`${base}/api/doOrder`, signed(user, {
-      uid: user._id, ...BENCH_ADDRESS, all_price: String(product.price * i), products: JSON.stringify([line]),
-    }), auth);
+    const line = {
+      _id: product._id,
+      title: product.title,
+      price: product.price,
+      count: i,
+      selectedAttr: '',
+      pic: product.pic,
+    };
+    const placed = await postJson(
+      `${base}/api/doOrder`,
+      signed(user, {
+        uid: user._id,
+        ...BENCH_ADDRESS,
+        all_price: String(product.price * i),
+        products: JSON.stringify([line]),
+      }),
+      auth,
+    );
     if (!placed.success) throw new Error(`placing the benchmark's orders: ${placed.message}`);
     orderId = placed.result[0]._id;
   }
-  const signedRead = (name, path, map, baseline) => ({ name, paths: [signedPath(path, user, map)], headers: auth, baseline });
+  const signedRead = (name, path, map, baseline) => ({
+    name,
+    paths: [signedPath(path, user, map)],
+    headers: auth,
+    baseline,
+  });
   return [
     signedRead('api/addressList', '/api/addressList', { uid: user._id }, 'addresses'),
     signedRead('api/oneAddressList', '/api/oneAddressList', { uid: user._id }, 'address'),
@@ -116,14 +175,32 @@ async function checkReads(sides) {
 async function placeOneOrderEach(base, users, product) {
   const payers = [];
   for (let i = 0; i < users.length; i += 20) {
-    payers.push(...await Promise.all(users.slice(i, i + 20).map(async (user) => {
-      const line = { _id: product._id, title: product.title, price: product.price, count: 1, selectedAttr: '', pic: product.pic };
-      const placed = await postJson(`${base}/api/doOrder`, signed(user, {
-        uid: user._id, ...BENCH_ADDRESS, all_price: String(product.price), products: JSON.stringify([line]),
-      }), { authorization: user.authToken });
-      if (!placed.success) throw new Error(`placing an order to pay: ${placed.message}`);
-      return { user, orderId: placed.result[0]._id };
-    })));
+    payers.push(
+      ...(await Promise.all(
+        users.slice(i, i + 20).map(async (user) => {
+          const line = {
+            _id: product._id,
+            title: product.title,
+            price: product.price,
+            count: 1,
+            selectedAttr: '',
+            pic: product.pic,
+          };
+          const placed = await postJson(
+            `${base}/api/doOrder`,
+            signed(user, {
+              uid: user._id,
+              ...BENCH_ADDRESS,
+              all_price: String(product.price),
+              products: JSON.stringify([line]),
+            }),
+            { authorization: user.authToken },
+          );
+          if (!placed.success) throw new Error(`placing an order to pay: ${placed.message}`);
+          return { user, orderId: placed.result[0]._id };
+        }),
+      )),
+    );
   }
   return payers;
 }
@@ -170,18 +247,23 @@ async function benchEngine(engine, generators, settings) {
   const servers = [];
   const { cpus } = settings;
   // Every server on the first instance's CPUs, but the second instance of a pair on its own.
-  const app = (options, extra = {}, where = cpus?.first) => startServer({ kind: 'app', options: { devRoutes: true, ...engine.options, ...options }, ...extra })
-    .then((s) => {
+  const app = (options, extra = {}, where = cpus?.first) =>
+    startServer({ kind: 'app', options: { devRoutes: true, ...engine.options, ...options }, ...extra }).then((s) => {
       servers.push(s);
       if (where) pin(s.pid, where);
       return s;
     });
-  const schema = (name) => (engine.name === 'PostgreSQL' ? { databaseSchema: name } : { dbFile: engine.options.dbFile.replace(/\.db$/, `-${name}.db`) });
+  const schema = (name) =>
+    engine.name === 'PostgreSQL'
+      ? { databaseSchema: name }
+      : { dbFile: engine.options.dbFile.replace(/\.db$/, `-${name}.db`) };
   try {
     // The first one migrates and seeds; the others open what it made.
     const one = await app();
     const [two, uncached, uncachedTwo] = await Promise.all([
-      app({}, {}, cpus?.second), app({ catalogueCacheMs: 0 }), app({ catalogueCacheMs: 0 }, {}, cpus?.second),
+      app({}, {}, cpus?.second),
+      app({ catalogueCacheMs: 0 }),
+      app({ catalogueCacheMs: 0 }, {}, cpus?.second),
     ]);
     const signedReads = await prepareData(one.url);
     const lists = await listMix(one.url);
@@ -193,7 +275,12 @@ async function benchEngine(engine, generators, settings) {
     const users = await signInUsers(one.url, ORDER_USERS);
     const products = await orderProducts(one.url);
     const payers = await placeOneOrderEach(one.url, users, products[0]);
-    const payment = signed(payers[0].user, { action: 'payStart', uid: payers[0].user._id, id: payers[0].orderId, method: 'alipay' });
+    const payment = signed(payers[0].user, {
+      action: 'payStart',
+      uid: payers[0].user._id,
+      id: payers[0].orderId,
+      method: 'alipay',
+    });
     bodies.payment = await postJson(`${one.url}/api/payStart`, payment, { authorization: payers[0].user.authToken });
     if (!bodies.payment.success) throw new Error(`api/payStart: ${bodies.payment.message}`);
     const fixed = await startServer({ kind: 'fixed', bodies });
@@ -202,7 +289,9 @@ async function benchEngine(engine, generators, settings) {
 
     /** @type {(server: any, label: string, job: object, extra?: object) => any} */
     const on = (server, label, job, extra = {}) => ({ label, targets: [server.url], servers: [server], job, ...extra });
-    const baselines = Object.keys(bodies).map((name) => on(fixed, `fixed JSON (${name} body)`, { paths: [`/fixed/${name}`] }, { name }));
+    const baselines = Object.keys(bodies).map((name) =>
+      on(fixed, `fixed JSON (${name} body)`, { paths: [`/fixed/${name}`] }, { name }),
+    );
     const routes = [
       on(uncached, 'api/plist, cache off, mix', { paths: lists }, { goal: TARGET_FIXED, baseline: 'list' }),
       on(uncached, 'api/pcontent, cache off, mix', { paths: details }, { goal: TARGET_FIXED, baseline: 'detail' }),
@@ -210,8 +299,15 @@ async function benchEngine(engine, generators, settings) {
       on(one, 'api/pcontent, cache on, mix', { paths: details }, { cache: true, baseline: 'detail' }),
       on(one, 'api/plist, one cached URL', { paths: [lists[0]] }, { baseline: 'list' }),
       on(one, 'api/pcontent, one cached URL', { paths: [details[0]] }, { baseline: 'detail' }),
-      ...signedReads.map((r) => on(one, r.name, { paths: r.paths, headers: r.headers }, { goal: TARGET_FIXED, baseline: r.baseline })),
-      on(one, 'api/doOrder', { kind: 'orders', users, products, address: BENCH_ADDRESS }, { goal: TARGET_FIXED, baseline: 'order' }),
+      ...signedReads.map((r) =>
+        on(one, r.name, { paths: r.paths, headers: r.headers }, { goal: TARGET_FIXED, baseline: r.baseline }),
+      ),
+      on(
+        one,
+        'api/doOrder',
+        { kind: 'orders', users, products, address: BENCH_ADDRESS },
+        { goal: TARGET_FIXED, baseline: 'order' },
+      ),
       on(one, 'api/payStart', { kind: 'payments', payers }, { goal: TARGET_FIXED, baseline: 'payment' }),
     ];
     const sides = [...baselines, ...routes];
@@ -219,17 +315,27 @@ async function benchEngine(engine, generators, settings) {
     const cacheBefore = await counts();
     const vsFixed = await interleaved(generators, sides, settings);
     const cacheAfter = await counts();
-    const hitRate = cacheAfter ? (cacheAfter.hits - cacheBefore.hits) / Math.max(1, cacheAfter.hits + cacheAfter.misses - cacheBefore.hits - cacheBefore.misses) : NaN;
+    const hitRate = cacheAfter
+      ? (cacheAfter.hits - cacheBefore.hits) /
+        Math.max(1, cacheAfter.hits + cacheAfter.misses - cacheBefore.hits - cacheBefore.misses)
+      : NaN;
 
     // Search on bigger catalogues, each server on a database of its own, the cache off.
     const bySize = [];
     for (const times of SIZES) {
-      bySize.push(times === 1 ? uncached : await app({ catalogueCacheMs: 0, ...schema(`bench_x${times}`) }, { catalogueTimes: times }));
+      bySize.push(
+        times === 1
+          ? uncached
+          : await app({ catalogueCacheMs: 0, ...schema(`bench_x${times}`) }, { catalogueTimes: times }),
+      );
     }
-    const searchPaths = (words) => words.map((w) => `/api/plist?search=${encodeURIComponent(w)}&page=1&pageSize=8&sort=`);
+    const searchPaths = (words) =>
+      words.map((w) => `/api/plist?search=${encodeURIComponent(w)}&page=1&pageSize=8&sort=`);
     const searchSides = [
       ...bySize.map((s, i) => on(s, `rare words, ${SIZES[i]}×`, { paths: searchPaths(RARE_WORDS) })),
-      ...[0, SIZES.length - 1].map((i) => on(bySize[i], `common word, ${SIZES[i]}×`, { paths: searchPaths([COMMON_WORD]) })),
+      ...[0, SIZES.length - 1].map((i) =>
+        on(bySize[i], `common word, ${SIZES[i]}×`, { paths: searchPaths([COMMON_WORD]) }),
+      ),
     ];
     const search = await interleaved(generators, searchSides, settings);
 
@@ -238,7 +344,11 @@ async function benchEngine(engine, generators, settings) {
     const scaled = [
       { name: 'api/plist, cache off, mix', pair: [uncached, uncachedTwo], job: { paths: lists } },
       { name: 'api/pcontent, cache off, mix', pair: [uncached, uncachedTwo], job: { paths: details } },
-      { name: 'api/addressList', pair: [one, two], job: { paths: signedReads[0].paths, headers: signedReads[0].headers } },
+      {
+        name: 'api/addressList',
+        pair: [one, two],
+        job: { paths: signedReads[0].paths, headers: signedReads[0].headers },
+      },
     ];
     const scalingSides = scaled.flatMap((r) => [
       { label: `${r.name}, one`, targets: [r.pair[0].url], servers: [r.pair[0]], job: r.job },
@@ -262,14 +372,20 @@ async function benchEngine(engine, generators, settings) {
         const cpu = (m) => m.cpuPerRequest;
         const rps = (m) => m.rps;
         return {
-          ...s, m: search.sides[i],
-          vsOne: search.ratio(i, base, cpu), vsOneSpread: search.spread(i, base, cpu),
-          timeVsOne: search.ratio(base, i, rps), timeVsOneSpread: search.spread(base, i, rps),
+          ...s,
+          m: search.sides[i],
+          vsOne: search.ratio(i, base, cpu),
+          vsOneSpread: search.spread(i, base, cpu),
+          timeVsOne: search.ratio(base, i, rps),
+          timeVsOneSpread: search.spread(base, i, rps),
         };
       }),
       scaling: scaled.map((r, i) => ({
-        name: r.name, one: scaling.sides[2 * i], two: scaling.sides[2 * i + 1],
-        ratio: scaling.ratio(2 * i + 1, 2 * i, (m) => m.rps), spread: scaling.spread(2 * i + 1, 2 * i, (m) => m.rps),
+        name: r.name,
+        one: scaling.sides[2 * i],
+        two: scaling.sides[2 * i + 1],
+        ratio: scaling.ratio(2 * i + 1, 2 * i, (m) => m.rps),
+        spread: scaling.spread(2 * i + 1, 2 * i, (m) => m.rps),
       })),
     };
   } finally {
@@ -281,22 +397,38 @@ const micros = (v) => `${Math.round(v).toLocaleString('en-US')} µs`;
 
 function print(section, settings) {
   const { rounds, duration, connections } = settings;
-  const problems = (m) => [m.refused && `${m.refused} refused: ${Object.keys(m.refusals).slice(0, 2).join('; ')}`, m.failed && `${m.failed} non-2xx or failed`].filter(Boolean);
-  console.log(`server, ${section.engine}: CPU per request of the server process, a bare Fastify route answering the same body as fixed JSON ÷ the route (higher is better); medians of ${rounds} interleaved ${duration} s rounds, ${connections} connections from ${GENERATORS} generator processes`);
+  const problems = (m) =>
+    [
+      m.refused && `${m.refused} refused: ${Object.keys(m.refusals).slice(0, 2).join('; ')}`,
+      m.failed && `${m.failed} non-2xx or failed`,
+    ].filter(Boolean);
+  console.log(
+    `server, ${section.engine}: CPU per request of the server process, a bare Fastify route answering the same body as fixed JSON ÷ the route (higher is better); medians of ${rounds} interleaved ${duration} s rounds, ${connections} connections from ${GENERATORS} generator processes`,
+  );
   for (const r of section.vsFixed) {
     const goal = r.goal ? ` (target ≥ ${r.goal})` : '';
     const cache = r.cache ? `, cache hit rate of the mixes ${(section.hitRate * 100).toFixed(1)} %` : '';
     const issues = problems(r.m);
-    console.log(`  ${r.label.padEnd(30)} ${micros(r.m.cpu).padStart(9)}/req  ${perSecond(r.m.rps).padStart(13)}  p99 ${ms(r.m.p99).padStart(9)}  ratio ${r.ratio.toFixed(2)}${goal}${cache}${issues.length ? ` [${issues.join(', ')}]` : ''}`);
+    console.log(
+      `  ${r.label.padEnd(30)} ${micros(r.m.cpu).padStart(9)}/req  ${perSecond(r.m.rps).padStart(13)}  p99 ${ms(r.m.p99).padStart(9)}  ratio ${r.ratio.toFixed(2)}${goal}${cache}${issues.length ? ` [${issues.join(', ')}]` : ''}`,
+    );
   }
-  console.log(`server, ${section.engine}: search, cache off, ÷ the same search on the seeded catalogue: CPU per request, and time per request (at the same connections)`);
+  console.log(
+    `server, ${section.engine}: search, cache off, ÷ the same search on the seeded catalogue: CPU per request, and time per request (at the same connections)`,
+  );
   for (const r of section.search) {
     const goal = r.label.startsWith('rare') && !r.label.endsWith(' 1×') ? ` (target ≤ ${TARGET_SEARCH})` : '';
-    console.log(`  ${r.label.padEnd(30)} ${micros(r.m.cpu).padStart(9)}/req  ${perSecond(r.m.rps).padStart(13)}  CPU ratio ${r.vsOne.toFixed(2)}, time ratio ${r.timeVsOne.toFixed(2)}${goal}`);
+    console.log(
+      `  ${r.label.padEnd(30)} ${micros(r.m.cpu).padStart(9)}/req  ${perSecond(r.m.rps).padStart(13)}  CPU ratio ${r.vsOne.toFixed(2)}, time ratio ${r.timeVsOne.toFixed(2)}${goal}`,
+    );
   }
-  console.log(`server, ${section.engine}: two instances on one database ÷ one instance, requests per second, same connections`);
+  console.log(
+    `server, ${section.engine}: two instances on one database ÷ one instance, requests per second, same connections`,
+  );
   for (const r of section.scaling) {
-    console.log(`  ${r.name.padEnd(30)} one ${perSecond(r.one.rps)} | two ${perSecond(r.two.rps)} | ratio ${r.ratio.toFixed(2)} (target ≥ ${TARGET_TWO})`);
+    console.log(
+      `  ${r.name.padEnd(30)} one ${perSecond(r.one.rps)} | two ${perSecond(r.two.rps)} | ratio ${r.ratio.toFixed(2)} (target ≥ ${TARGET_TWO})`,
+    );
   }
 }
 
@@ -305,26 +437,56 @@ function goals(section) {
   const out = [];
   for (const r of section.vsFixed) {
     if (!r.goal) continue;
-    out.push({ name: `${r.label} ÷ fixed route, CPU per request`, value: r.ratio, spread: r.spread, target: `≥ ${r.goal}`, met: r.ratio >= r.goal });
+    out.push({
+      name: `${r.label} ÷ fixed route, CPU per request`,
+      value: r.ratio,
+      spread: r.spread,
+      target: `≥ ${r.goal}`,
+      met: r.ratio >= r.goal,
+    });
   }
   for (const r of section.search) {
     if (!r.label.startsWith('rare') || r.label.endsWith(' 1×')) continue;
-    out.push({ name: `search, ${r.label} ÷ 1×, CPU per request`, value: r.vsOne, spread: r.vsOneSpread, target: `≤ ${TARGET_SEARCH}`, met: r.vsOne <= TARGET_SEARCH });
-    out.push({ name: `search, ${r.label} ÷ 1×, time per request`, value: r.timeVsOne, spread: r.timeVsOneSpread, target: `≤ ${TARGET_SEARCH}`, met: r.timeVsOne <= TARGET_SEARCH });
+    out.push({
+      name: `search, ${r.label} ÷ 1×, CPU per request`,
+      value: r.vsOne,
+      spread: r.vsOneSpread,
+      target: `≤ ${TARGET_SEARCH}`,
+      met: r.vsOne <= TARGET_SEARCH,
+    });
+    out.push({
+      name: `search, ${r.label} ÷ 1×, time per request`,
+      value: r.timeVsOne,
+      spread: r.timeVsOneSpread,
+      target: `≤ ${TARGET_SEARCH}`,
+      met: r.timeVsOne <= TARGET_SEARCH,
+    });
   }
   for (const r of section.scaling) {
-    out.push({ name: `two instances ÷ one, ${r.name}, requests per second`, value: r.ratio, spread: r.spread, target: `≥ ${TARGET_TWO}`, met: r.ratio >= TARGET_TWO });
+    out.push({
+      name: `two instances ÷ one, ${r.name}, requests per second`,
+      value: r.ratio,
+      spread: r.spread,
+      target: `≥ ${TARGET_TWO}`,
+      met: r.ratio >= TARGET_TWO,
+    });
   }
-  const failed = [...section.vsFixed.map((r) => r.m), ...section.scaling.flatMap((r) => [r.one, r.two])].filter((m) => m.failed).length;
+  const failed = [...section.vsFixed.map((r) => r.m), ...section.scaling.flatMap((r) => [r.one, r.two])].filter(
+    (m) => m.failed,
+  ).length;
   out.push({ name: 'requests that failed or answered non-2xx', value: failed, target: '= 0', met: failed === 0 });
   return out;
 }
 
 function printGoals(section, settings) {
   const list = goals(section);
-  console.log(`server, ${section.engine}: goals (median of ${settings.rounds} rounds' own ratios, the rounds' range in brackets)`);
+  console.log(
+    `server, ${section.engine}: goals (median of ${settings.rounds} rounds' own ratios, the rounds' range in brackets)`,
+  );
   for (const g of list) {
-    const figure = g.spread ? `${g.value.toFixed(2)} (${g.spread.lo.toFixed(2)}–${g.spread.hi.toFixed(2)})` : String(g.value);
+    const figure = g.spread
+      ? `${g.value.toFixed(2)} (${g.spread.lo.toFixed(2)}–${g.spread.hi.toFixed(2)})`
+      : String(g.value);
     console.log(`  ${g.met ? 'met   ' : 'MISSED'} ${g.name.padEnd(62)} ${figure.padStart(18)}  target ${g.target}`);
   }
   return list.every((g) => g.met);
@@ -351,9 +513,11 @@ export async function runServerBench({
   const plan = cpuPlan();
   const cpus = plan && generators.every((g) => pin(g.pid, plan.generators)) ? plan : undefined;
   const settings = { rounds, duration, connections, cpus };
-  console.log(cpus
-    ? `server: instances pinned to CPUs ${cpus.first.join(',')} and ${cpus.second.join(',')}, load generators to ${cpus.generators[0]}–${cpus.generators.at(-1)}`
-    : 'server: processes not pinned to CPUs');
+  console.log(
+    cpus
+      ? `server: instances pinned to CPUs ${cpus.first.join(',')} and ${cpus.second.join(',')}, load generators to ${cpus.generators[0]}–${cpus.generators.at(-1)}`
+      : 'server: processes not pinned to CPUs',
+  );
   const engines = await openEngines();
   let ok = true;
   try {

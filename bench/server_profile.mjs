@@ -8,7 +8,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openEngines } from './engines.mjs';
-import { BENCH_ADDRESS, getJson, load, orderProducts, postJson, signInUsers, startGenerators, startServer } from './processes.mjs';
+import {
+  BENCH_ADDRESS,
+  getJson,
+  load,
+  orderProducts,
+  postJson,
+  signInUsers,
+  startGenerators,
+  startServer,
+} from './processes.mjs';
 import { signed, signedPath } from './sign.mjs';
 
 const what = process.argv[2] ?? 'addresses';
@@ -16,17 +25,40 @@ const engineName = process.argv[3] ?? 'sqlite';
 const seconds = Number(process.env.QUILLORA_BENCH_SECONDS) || 6;
 
 async function jobFor(base) {
-  if (what === 'list') return { paths: ['/api/plist?search=%E6%89%8B%E6%9C%BA&page=1&pageSize=8&sort=', '/api/plist?search=&page=2&pageSize=8&sort=price_1'] };
+  if (what === 'list')
+    return {
+      paths: [
+        '/api/plist?search=%E6%89%8B%E6%9C%BA&page=1&pageSize=8&sort=',
+        '/api/plist?search=&page=2&pageSize=8&sort=price_1',
+      ],
+    };
   if (what.startsWith('/')) return { paths: [what] };
   if (what === 'detail') return { paths: ['/api/pcontent?id=p0001', '/api/pcontent?id=p0002'] };
   const [user] = await signInUsers(base, 1, 13700000000);
   const auth = { authorization: user.authToken };
-  for (let i = 0; i < 3; i++) await postJson(`${base}/api/addAddress`, signed(user, { uid: user._id, ...BENCH_ADDRESS }), auth);
+  for (let i = 0; i < 3; i++)
+    await postJson(`${base}/api/addAddress`, signed(user, { uid: user._id, ...BENCH_ADDRESS }), auth);
   const [product] = await orderProducts(base, ['p0001']);
   let orderId;
   for (let i = 1; i <= 10; i++) {
-    const line = { _id: product._id, title: product.title, price: product.price, count: i, selectedAttr: '', pic: product.pic };
-    const placed = await postJson(`${base}/api/doOrder`, signed(user, { uid: user._id, ...BENCH_ADDRESS, all_price: String(product.price * i), products: JSON.stringify([line]) }), auth);
+    const line = {
+      _id: product._id,
+      title: product.title,
+      price: product.price,
+      count: i,
+      selectedAttr: '',
+      pic: product.pic,
+    };
+    const placed = await postJson(
+      `${base}/api/doOrder`,
+      signed(user, {
+        uid: user._id,
+        ...BENCH_ADDRESS,
+        all_price: String(product.price * i),
+        products: JSON.stringify([line]),
+      }),
+      auth,
+    );
     orderId = placed.result[0]._id;
   }
   if (what === 'place') {
@@ -72,11 +104,18 @@ function summarise(file) {
     const seen = new Set();
     for (let at = id; at !== undefined; at = parent.get(at)) {
       const p = packageOf(byId.get(at).callFrame.url);
-      if (!seen.has(p)) { seen.add(p); inclusivePackage.set(p, (inclusivePackage.get(p) ?? 0) + count); }
+      if (!seen.has(p)) {
+        seen.add(p);
+        inclusivePackage.set(p, (inclusivePackage.get(p) ?? 0) + count);
+      }
     }
   }
-  const top = (map, n) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n)
-    .map(([k, v]) => `  ${((100 * v) / total).toFixed(1).padStart(5)} %  ${k}`).join('\n');
+  const top = (map, n) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `  ${((100 * v) / total).toFixed(1).padStart(5)} %  ${k}`)
+      .join('\n');
   console.log(`${total} samples`);
   console.log(`self time by function:\n${top(self, 40)}`);
   console.log(`self time by package:\n${top(selfPackage, 25)}`);
@@ -85,13 +124,16 @@ function summarise(file) {
 
 const engines = await openEngines({ postgres: engineName === 'postgres' });
 // The engine named on the command line (a name no engine has stops the run at its first use).
-const engine = /** @type {(typeof engines)[number]} */ (engines.find((e) => e.name.toLowerCase().startsWith(engineName)));
+const engine = /** @type {(typeof engines)[number]} */ (
+  engines.find((e) => e.name.toLowerCase().startsWith(engineName))
+);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-profile-'));
 const generators = await startGenerators();
 try {
-  const spec = what === 'fixed'
-    ? { kind: 'fixed', bodies: { x: { success: true, message: '成功', result: [] } } }
-    : { kind: 'app', options: { devRoutes: true, catalogueCacheMs: 0, ...engine.options } };
+  const spec =
+    what === 'fixed'
+      ? { kind: 'fixed', bodies: { x: { success: true, message: '成功', result: [] } } }
+      : { kind: 'app', options: { devRoutes: true, catalogueCacheMs: 0, ...engine.options } };
   const server = await startServer(spec);
   const job = what === 'fixed' ? { paths: ['/fixed/x'] } : await jobFor(server.url);
   if (job.paths) for (const p of job.paths) await getJson(server.url + p, job.headers);
@@ -100,7 +142,9 @@ try {
   const before = await server.cpu();
   const m = await load(generators, [server.url], { ...job, duration: seconds }, 32);
   const cpu = (await server.cpu()) - before;
-  console.log(`${what} on ${engine.name}: ${Math.round(m.rps)} req/s, ${Math.round(cpu / m.requests)} µs CPU per request, ${m.non2xx + m.errors} failed`);
+  console.log(
+    `${what} on ${engine.name}: ${Math.round(m.rps)} req/s, ${Math.round(cpu / m.requests)} µs CPU per request, ${m.non2xx + m.errors} failed`,
+  );
   const file = path.join(dir, `${what}-${engineName}.cpuprofile`);
   await server.profileStart();
   await load(generators, [server.url], { ...job, duration: seconds }, 32);

@@ -47,7 +47,13 @@ export async function runStartupBench({ blankDist, appDist } = {}) {
     const blankStart = await servedStartScripts(blank.url);
     const appStart = await servedStartScripts(app.url);
     const subjects = [
-      { name: 'blank', url: blank.url, probe: { text: BLANK_TEXT }, frame: { text: BLANK_TEXT }, tap: { target: { text: BLANK_TEXT }, answer: { text: BLANK_TAPPED } } },
+      {
+        name: 'blank',
+        url: blank.url,
+        probe: { text: BLANK_TEXT },
+        frame: { text: BLANK_TEXT },
+        tap: { target: { text: BLANK_TEXT }, answer: { text: BLANK_TAPPED } },
+      },
       {
         name: 'app',
         url: app.url,
@@ -63,7 +69,9 @@ export async function runStartupBench({ blankDist, appDist } = {}) {
     );
     const blankAll = allScriptsBrotli(blankDist);
     const appAll = allScriptsBrotli(appDist);
-    console.log(`  all JS of the build, brotli: blank ${kib(blankAll)}, Quillora ${kib(appAll)}, ratio ${ratio(appAll, blankAll)}`);
+    console.log(
+      `  all JS of the build, brotli: blank ${kib(blankAll)}, Quillora ${kib(appAll)}, ratio ${ratio(appAll, blankAll)}`,
+    );
     const fetched = await scriptBytesWithin(browser, subjects, { ms: BYTES_WITHIN_MS, rounds: BYTE_ROUNDS });
     const bytesRatio = fetched.app.median / fetched.blank.median;
     console.log(
@@ -74,7 +82,8 @@ export async function runStartupBench({ blankDist, appDist } = {}) {
       const times = await interleavedLoads(browser, subjects, { profile, rounds: ROUNDS });
       const [b, a] = /** @type {FramedTimes[]} */ ([times.blank, times.app]);
       const shownRatio = a.median / b.median;
-      const target = key === 'mobile' ? ` (goal ≤ ${GOALS.mobileFirstContent}: ${goal(shownRatio, GOALS.mobileFirstContent)})` : '';
+      const target =
+        key === 'mobile' ? ` (goal ≤ ${GOALS.mobileFirstContent}: ${goal(shownRatio, GOALS.mobileFirstContent)})` : '';
       console.log(
         `  first content, ${profile.name}, median of ${ROUNDS} interleaved: blank text ${b.median.toFixed(0)} ms (spread ${percent(b.spread)}), Quillora activity entries ${a.median.toFixed(0)} ms (spread ${percent(a.spread)}), ratio ${ratio(a.median, b.median)}${target}`,
       );
@@ -84,7 +93,13 @@ export async function runStartupBench({ blankDist, appDist } = {}) {
       console.log(
         `  first tap answered, ${profile.name}: blank ${b.ready.median.toFixed(0)} ms (spread ${percent(b.ready.spread)}), Quillora ${a.ready.median.toFixed(0)} ms (spread ${percent(a.ready.spread)}), ratio ${ratio(a.ready.median, b.ready.median)}`,
       );
-      result[key] = { blankMs: b.median, appMs: a.median, ratio: shownRatio, frameRatio: a.frame.median / b.frame.median, readyRatio: a.ready.median / b.ready.median };
+      result[key] = {
+        blankMs: b.median,
+        appMs: a.median,
+        ratio: shownRatio,
+        frameRatio: a.frame.median / b.frame.median,
+        readyRatio: a.ready.median / b.ready.median,
+      };
     }
     return result;
   } finally {

@@ -84,16 +84,23 @@ async function violationsOf(page: Page): Promise<AxeViolation[]> {
     const headed = mains.some((m) => m.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]'));
     const own: AxeViolation[] = [];
     if (dialogs.length === 0 && mains.length !== 1) {
-      own.push({ id: 'one-main-landmark', impact: 'serious', help: `One main landmark per page state (found ${mains.length})`, nodes: [] });
+      own.push({
+        id: 'one-main-landmark',
+        impact: 'serious',
+        help: `One main landmark per page state (found ${mains.length})`,
+        nodes: [],
+      });
     } else if (dialogs.length === 0 && !headed) {
       own.push({ id: 'main-has-heading', impact: 'serious', help: 'The main landmark holds a heading', nodes: [] });
     }
-    return own.concat(result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, failureSummary: n.failureSummary })),
-    })));
+    return own.concat(
+      result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, failureSummary: n.failureSummary })),
+      })),
+    );
   });
 }
 
@@ -102,7 +109,10 @@ function describe(violations: AxeViolation[]): string {
     .map((v) => {
       const nodes = v.nodes
         .slice(0, 4)
-        .map((n) => `    ${JSON.stringify(n.target)} ${n.html.slice(0, 140)}\n      ${(n.failureSummary ?? '').split('\n').slice(1, 2).join(' ').trim()}`)
+        .map(
+          (n) =>
+            `    ${JSON.stringify(n.target)} ${n.html.slice(0, 140)}\n      ${(n.failureSummary ?? '').split('\n').slice(1, 2).join(' ').trim()}`,
+        )
         .join('\n');
       return `  ${v.impact} ${v.id} (${v.nodes.length}): ${v.help}\n${nodes}`;
     })
@@ -117,7 +127,8 @@ function describe(violations: AxeViolation[]): string {
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
   const violations = await violationsOf(page);
   const counts: Record<string, number> = {};
-  for (const v of violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + Math.max(1, v.nodes.length);
+  for (const v of violations)
+    counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + Math.max(1, v.nodes.length);
   const log = process.env.QUILLORA_AXE_LOG;
   if (log) {
     const rules = violations.map((v) => `${v.impact}:${v.id}:${v.nodes.length}`);

@@ -21,9 +21,9 @@ const END_TEXT = '没有数据了哦，我是有底线的';
 
 /** The prices in the order the user sees them: the list reuses its cells, so not in the document's order. */
 async function pricesOnScreen(page: Page): Promise<number[]> {
-  const cards = await page.getByText(/^￥\d+起$/).evaluateAll((nodes) =>
-    nodes.map((n) => ({ text: n.textContent ?? '', top: n.getBoundingClientRect().top })),
-  );
+  const cards = await page
+    .getByText(/^￥\d+起$/)
+    .evaluateAll((nodes) => nodes.map((n) => ({ text: n.textContent ?? '', top: n.getBoundingClientRect().top })));
   return cards.sort((a, b) => a.top - b.top).map((c) => Number(c.text.replace(/\D/g, '')));
 }
 
@@ -52,13 +52,23 @@ test('search, page to the end, sort by price both ways', async () => {
   assert.equal((await pricesOnScreen(page)).length > 0, true);
 
   await scrollToEnd(page);
-  assert.deepEqual(lists.map((q) => new URLSearchParams(q).get('page')), ['1', '2']);
+  assert.deepEqual(
+    lists.map((q) => new URLSearchParams(q).get('page')),
+    ['1', '2'],
+  );
 
   await page.getByText('价格').click();
-  await page.getByText(/^￥\d+起$/).first().waitFor();
+  await page
+    .getByText(/^￥\d+起$/)
+    .first()
+    .waitFor();
   await page.waitForFunction(() => !document.body.innerText.includes('没有数据了哦'));
   const down = await pricesOnScreen(page);
-  assert.deepEqual(down, [...down].sort((a, b) => b - a), `high to low: ${down}`);
+  assert.deepEqual(
+    down,
+    [...down].sort((a, b) => b - a),
+    `high to low: ${down}`,
+  );
   await app.screenshot(page, 'catalogue-list-price-down');
   await expectNoSeriousA11yViolations(page, 'catalogue-list-price-down');
 
@@ -69,11 +79,18 @@ test('search, page to the end, sort by price both ways', async () => {
     down[0],
   );
   const up = await pricesOnScreen(page);
-  assert.deepEqual(up, [...up].sort((a, b) => a - b), `low to high: ${up}`);
+  assert.deepEqual(
+    up,
+    [...up].sort((a, b) => a - b),
+    `low to high: ${up}`,
+  );
   assert.ok(up[0] < down[0]);
   await app.screenshot(page, 'catalogue-list-price-up');
   await expectNoSeriousA11yViolations(page, 'catalogue-list-price-up');
-  assert.deepEqual(lists.slice(2).map((q) => new URLSearchParams(q).get('sort')), ['price_-1', 'price_1']);
+  assert.deepEqual(
+    lists.slice(2).map((q) => new URLSearchParams(q).get('sort')),
+    ['price_-1', 'price_1'],
+  );
 
   // The list's box swaps it for the search page, which still holds the word after a reload.
   await page.getByRole('search').click();

@@ -9,7 +9,12 @@ let app: TestApp;
 before(async () => (app = await startApp()));
 after(() => app.close());
 
-interface Product { _id: string; title: string; price: number; pic: string }
+interface Product {
+  _id: string;
+  title: string;
+  price: number;
+  pic: string;
+}
 
 async function products(): Promise<Product[]> {
   const reply = await fetch(`${app.url}/api/plist?pageSize=5`);
@@ -39,7 +44,11 @@ async function pickRegion(page: Page, names: [string, string, string]) {
   await shown(page, '请选择所在地区').waitFor();
   // Side by side, so a city named like its province is picked from its own column.
   for (const [i, column] of ['省份', '城市', '区县'].entries()) {
-    await page.getByLabel(column, { exact: true }).filter({ visible: true }).getByText(names[i], { exact: true }).click();
+    await page
+      .getByLabel(column, { exact: true })
+      .filter({ visible: true })
+      .getByText(names[i], { exact: true })
+      .click();
   }
   await shown(page, names.join(' ')).waitFor();
   await shown(page, '确定').click();
@@ -70,7 +79,10 @@ test('from the cart through the address book, checkout and payment to the order 
   await expectNoSeriousA11yViolations(page, 'checkout-cart');
 
   // Leave the blue line out of this order.
-  await page.getByRole('checkbox', { name: `选择${a.title}` }).nth(1).click();
+  await page
+    .getByRole('checkbox', { name: `选择${a.title}` })
+    .nth(1)
+    .click();
   await shown(page, `￥${a.price * 2 + b.price}.0`).waitFor();
   await shown(page, '去结算').click();
 
@@ -136,7 +148,11 @@ test('from the cart through the address book, checkout and payment to the order 
   await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
   assert.ok(logs.includes('微信支付'));
   const payPaths = sentPaths.filter((p) => /pay|simpay/i.test(p));
-  assert.deepEqual(payPaths, ['/api/payStart', '/simpay/gateway/pay'], 'the order was paid through the provider, not by the app');
+  assert.deepEqual(
+    payPaths,
+    ['/api/payStart', '/simpay/gateway/pay'],
+    'the order was paid through the provider, not by the app',
+  );
   assert.equal(await page.getByText('申请售后').filter({ visible: true }).count(), 1, 'one order was placed and paid');
   await snap(page, 'checkout-orders');
   await expectNoSeriousA11yViolations(page, 'checkout-orders');
@@ -155,7 +171,10 @@ test('from the cart through the address book, checkout and payment to the order 
 
   // The stored cart lost exactly the ordered lines.
   const cart = (await stored(page, 'cartList')) as { selectedAttr: string }[];
-  assert.deepEqual(cart.map((l) => l.selectedAttr), [blue]);
+  assert.deepEqual(
+    cart.map((l) => l.selectedAttr),
+    [blue],
+  );
 });
 
 test('signing out from the settings page returns the user centre to "登录/注册"', async () => {
@@ -205,7 +224,7 @@ test('a salt that no longer matches is refused by the server: the sign-in has en
   await expectNoSeriousA11yViolations(page, 'checkout-refused');
   assert.deepEqual(await stored(page, 'cartList'), cart);
   assert.equal(await stored(page, 'userinfo'), null);
-  assert.equal(await page.getByText('签名校验失败，请重新登录').count(), 0, 'one message, the app\'s');
+  assert.equal(await page.getByText('签名校验失败，请重新登录').count(), 0, "one message, the app's");
   assert.equal(await page.getByText('去支付').filter({ visible: true }).count(), 0);
 
   // A salt changed in storage: nothing signed is accepted.

@@ -77,7 +77,10 @@ test('Esc does not leave the consent page, and refusing on the web shows a short
   // Still there, over a tab frame that takes no tap, and nothing stored.
   await settled(page);
   await agree.waitFor();
-  await page.getByRole('tab', { name: '我的' }).click({ force: true }).catch(() => undefined);
+  await page
+    .getByRole('tab', { name: '我的' })
+    .click({ force: true })
+    .catch(() => undefined);
   assert.equal(await page.getByText('个人中心', { exact: true }).count(), 0);
   assert.equal(await page.evaluate(() => localStorage.getItem('isAgree')), null);
   await page.getByRole('button', { name: '拒绝' }).click();

@@ -18,17 +18,26 @@ async function holdStartUpScript(page: Page): Promise<() => void> {
   await page.route('**/*', async (route) => {
     if (route.request().resourceType() !== 'document') return route.fallback();
     const reply = await route.fetch();
-    const html = (await reply.text()).replace(/<script>(\/\*start-up script\*\/[\s\S]*?)<\/script>/g, (_tag, text: string) => {
-      scripts.push(text);
-      return `<script src="${HELD}?${scripts.length - 1}"></script>`;
-    });
+    const html = (await reply.text()).replace(
+      /<script>(\/\*start-up script\*\/[\s\S]*?)<\/script>/g,
+      (_tag, text: string) => {
+        scripts.push(text);
+        return `<script src="${HELD}?${scripts.length - 1}"></script>`;
+      },
+    );
     assert.ok(scripts.length > 0 && scripts[0].startsWith(INLINED), 'the page carries its start-up scripts');
     await route.fulfill({ response: reply, body: html });
   });
-  await page.route((url) => url.pathname === HELD, async (route) => {
-    await released;
-    await route.fulfill({ contentType: 'text/javascript', body: scripts[Number(new URL(route.request().url()).search.slice(1))] });
-  });
+  await page.route(
+    (url) => url.pathname === HELD,
+    async (route) => {
+      await released;
+      await route.fulfill({
+        contentType: 'text/javascript',
+        body: scripts[Number(new URL(route.request().url()).search.slice(1))],
+      });
+    },
+  );
   return release;
 }
 
@@ -44,7 +53,9 @@ async function recordShifts(page: Page): Promise<void> {
 }
 const shiftsOf = (page: Page) => page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
 const tookOver = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { __quilloraFirstFrame?: { shown: boolean } }).__quilloraFirstFrame?.shown === false);
+  page.waitForFunction(
+    () => (window as unknown as { __quilloraFirstFrame?: { shown: boolean } }).__quilloraFirstFrame?.shown === false,
+  );
 const selectedTab = (page: Page, name: string) => page.locator('[role="tab"][aria-selected="true"]', { hasText: name });
 
 test('home is on screen before any script of the app has run, and the app takes it over without a shift', async () => {
@@ -57,14 +68,18 @@ test('home is on screen before any script of the app has run, and the app takes 
   await page.getByText('搜活动', { exact: true }).waitFor();
   await page.getByRole('progressbar', { name: '活动加载中' }).waitFor();
   assert.equal(await page.evaluate(() => typeof (window as { __quilloraEarly?: unknown }).__quilloraEarly), 'object');
-  assert.equal(await page.locator('[aria-label="看视频领金币"]').count(), 0, 'nothing the server lists is drawn before the app');
+  assert.equal(
+    await page.locator('[aria-label="看视频领金币"]').count(),
+    0,
+    'nothing the server lists is drawn before the app',
+  );
   release();
   await tookOver(page);
   await page.locator('[aria-label="看视频领金币"]').first().waitFor();
   await page.getByText('首页', { exact: true }).waitFor();
   // Until the pictures of the entries have settled.
   await page.waitForLoadState('networkidle');
-  assert.equal(await page.locator('#first-frame-style').count(), 0, 'the drawing\'s style rules have gone with it');
+  assert.equal(await page.locator('#first-frame-style').count(), 0, "the drawing's style rules have gone with it");
   const shifts = await shiftsOf(page);
   const cls = shifts.reduce((sum, value) => sum + value, 0);
   assert.ok(cls <= 0.02, `layout shift ${cls.toFixed(4)} (${shifts.length} shifts)`);
@@ -81,7 +96,7 @@ test('a tap on the drawn frame before the app takes it over is not lost', async 
   await selectedTab(page, '我的').waitFor();
 });
 
-test('at a window size it was not drawn for, at another page\'s address or with the user centre asked for, the page draws nothing before the app', async () => {
+test("at a window size it was not drawn for, at another page's address or with the user centre asked for, the page draws nothing before the app", async () => {
   for (const [address, size] of [
     ['/', { width: 500, height: 700 }],
     ['/product-list?keywords=%E6%89%8B%E6%9C%BA', { width: 360, height: 800 }],
@@ -93,7 +108,11 @@ test('at a window size it was not drawn for, at another page\'s address or with 
     await page.goto(app.url + address, { waitUntil: 'commit' });
     // The page has been read up to its held script, which stands after the root.
     await page.waitForFunction(() => document.querySelector(`script[src^="/held-start-up-script.js"]`) !== null);
-    assert.equal(await page.evaluate(() => document.getElementById('root')?.childElementCount), 0, `${address} at ${size.width}`);
+    assert.equal(
+      await page.evaluate(() => document.getElementById('root')?.childElementCount),
+      0,
+      `${address} at ${size.width}`,
+    );
     assert.equal(await page.locator('#first-frame-style').count(), 0, 'no style rules of a drawing stay');
     release();
     await page.close();

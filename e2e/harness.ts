@@ -100,7 +100,12 @@ export async function openUserCentre(page: Page): Promise<void> {
 }
 
 /** A product as the shop's list answers it. */
-export interface ShopProduct { _id: string; title: string; price: number; pic: string }
+export interface ShopProduct {
+  _id: string;
+  title: string;
+  price: number;
+  pic: string;
+}
 
 /** A cart line of a product as the app stores it. */
 export function cartLine(p: ShopProduct, selectedAttr: string, count: number, checked = true) {
@@ -208,7 +213,10 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     async newPage(init = {}) {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'zh-CN' });
       contexts.push(context);
-      const ads: Record<string, AdOutcome> = { ...(init.agreed && !init.splash ? { splash: 'nofill' } : {}), ...init.ads };
+      const ads: Record<string, AdOutcome> = {
+        ...(init.agreed && !init.splash ? { splash: 'nofill' } : {}),
+        ...init.ads,
+      };
       await context.addInitScript(
         ([agreed, outcomes]) => {
           // The app's own window only: a frame on another site may not touch storage.
@@ -272,7 +280,12 @@ export async function atCheckout(app: TestApp, page: Page, phone: string): Promi
   const reply = await fetch(`${app.url}/api/plist?pageSize=1`);
   const [p] = ((await reply.json()) as { result: { _id: string; title: string; price: number; pic: string }[] }).result;
   const user = await app.signIn(page, phone);
-  const address = { uid: String(user._id), name: '王五', phone: '13800138000', address: '北京市 北京市 东城区 王府井 1号' };
+  const address = {
+    uid: String(user._id),
+    name: '王五',
+    phone: '13800138000',
+    address: '北京市 北京市 东城区 王府井 1号',
+  };
   await fetch(`${app.url}/api/addAddress`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },

@@ -46,11 +46,17 @@ test('signed in, a card and an activity open their task pages with the token and
   const token = String(user.authToken);
   await tapUntil(page.getByRole('button', { name: '看视频领金币' }), page.locator('iframe[title="web page"]'));
   const activity = await framedAddress(page);
-  assert.ok(activity.endsWith(`/h5/task/index?authToken=${token}&cardId=101`), 'the activity opens its task page with the token');
+  assert.ok(
+    activity.endsWith(`/h5/task/index?authToken=${token}&cardId=101`),
+    'the activity opens its task page with the token',
+  );
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByText('刷视频', { exact: true }).click();
   const card = await framedAddress(page);
-  assert.ok(card.endsWith(`/h5/task/index?authToken=${token}&cardId=301`), 'the card opens its task page with the token');
+  assert.ok(
+    card.endsWith(`/h5/task/index?authToken=${token}&cardId=301`),
+    'the card opens its task page with the token',
+  );
 });
 
 test('ten seconds after start the update dialog offers the newer package', async () => {

@@ -40,7 +40,11 @@ async function earnReward(uid: string, token: string): Promise<void> {
   const issued = await post('/proceeds/ticket', { cardId: 101 });
   const trans = `e2e-failures-${++rewards}`;
   const callback = new URLSearchParams({
-    user_id: uid, trans_id: trans, reward_amount: '200', reward_name: '200金币', extra: String(issued.content?.ticket),
+    user_id: uid,
+    trans_id: trans,
+    reward_amount: '200',
+    reward_name: '200金币',
+    extra: String(issued.content?.ticket),
     sign: createHash('sha256').update(`${AD_CALLBACK_SECRET}:${trans}`).digest('hex'),
   });
   assert.deepEqual(await (await fetch(`${app.url}/proceeds/adCallback?${callback}`)).json(), { isValid: true });
@@ -49,7 +53,9 @@ async function earnReward(uid: string, token: string): Promise<void> {
 
 async function figures(token: string): Promise<{ points: string; money: string }> {
   const reply = await fetch(`${app.url}/proceeds/points/profit`, { headers: { Authorization: token } });
-  const { content } = (await reply.json()) as { content: { points: number; money: string } | { points: number; money: string }[] };
+  const { content } = (await reply.json()) as {
+    content: { points: number; money: string } | { points: number; money: string }[];
+  };
   const first = Array.isArray(content) ? content[0] : content;
   return { points: String(first.points), money: first.money };
 }
@@ -91,7 +97,11 @@ test('a sign-in ended elsewhere: forgotten once with one snackbar, no figure of 
   await form.getByPlaceholder('请输入详细地址').filter({ visible: true }).fill('科技园 1栋');
   await shown(form, '所在地区').click();
   for (const [i, column] of ['省份', '城市', '区县'].entries()) {
-    await form.getByLabel(column, { exact: true }).filter({ visible: true }).getByText(['广东省', '深圳市', '南山区'][i], { exact: true }).click();
+    await form
+      .getByLabel(column, { exact: true })
+      .filter({ visible: true })
+      .getByText(['广东省', '深圳市', '南山区'][i], { exact: true })
+      .click();
   }
   await shown(form, '确定').click();
   await shown(form, '广东省 深圳市 南山区').waitFor();
@@ -118,13 +128,17 @@ test('with the backend gone mid-way, every action says "网络异常请重试" a
   assert.deepEqual(await page.getByText(/^￥\d+起$/).allTextContents(), prices, 'the list stays as it was');
   await shown(page, '销量').waitFor();
   await page.mouse.move(180, 500);
-  for (let i = 0; i < 30 && !(await page.getByRole('button', { name: '重试' }).isVisible()); i++) await page.mouse.wheel(0, 600);
+  for (let i = 0; i < 30 && !(await page.getByRole('button', { name: '重试' }).isVisible()); i++)
+    await page.mouse.wheel(0, 600);
   await page.getByRole('button', { name: '重试' }).waitFor();
   await app.screenshot(page, 'failures-load-more');
   await expectNoSeriousA11yViolations(page, 'failures-load-more');
   await page.unroute(API, refuse);
   // The retry, unless a scroll already asked again.
-  await page.getByRole('button', { name: '重试' }).click({ timeout: 5000 }).catch(() => undefined);
+  await page
+    .getByRole('button', { name: '重试' })
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
   await page.getByText('没有数据了哦，我是有底线的').waitFor();
   assert.ok((await page.getByText(/^￥\d+起$/).count()) > prices.length);
 
@@ -143,7 +157,10 @@ test('with the backend gone mid-way, every action says "网络异常请重试" a
   await shown(page, '去付款').click();
   await page.getByRole('alert').getByText(FAILED).waitFor();
   await shown(page, '确认订单').waitFor();
-  await page.getByRole('button', { name: '去付款' }).filter({ visible: true, hasNot: page.locator('[aria-busy="true"]') }).waitFor();
+  await page
+    .getByRole('button', { name: '去付款' })
+    .filter({ visible: true, hasNot: page.locator('[aria-busy="true"]') })
+    .waitFor();
   await page.unroute(API, refuse);
 
   // The address book: a new address saved while the backend is away keeps what was typed.
@@ -155,7 +172,11 @@ test('with the backend gone mid-way, every action says "网络异常请重试" a
   await page.getByPlaceholder('请输入详细地址').filter({ visible: true }).fill('西湖边 8号');
   await shown(page, '所在地区').click();
   for (const [i, column] of ['省份', '城市', '区县'].entries()) {
-    await page.getByLabel(column, { exact: true }).filter({ visible: true }).getByText(['浙江省', '杭州市', '西湖区'][i], { exact: true }).click();
+    await page
+      .getByLabel(column, { exact: true })
+      .filter({ visible: true })
+      .getByText(['浙江省', '杭州市', '西湖区'][i], { exact: true })
+      .click();
   }
   await shown(page, '确定').click();
   await page.route(API, refuse);

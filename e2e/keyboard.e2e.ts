@@ -99,7 +99,10 @@ test('consent, SMS sign-in and a checkout with the keyboard alone', async () => 
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
   for (let i = 0; i < 25; i++) {
     await page.keyboard.press('Tab');
-    assert.ok(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null), 'Tab stays in the sheet');
+    assert.ok(
+      await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+      'Tab stays in the sheet',
+    );
   }
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
@@ -148,7 +151,11 @@ test('consent, SMS sign-in and a checkout with the keyboard alone', async () => 
   await page.keyboard.press('Enter');
   const picker = page.getByRole('dialog', { name: '选择所在地区' });
   await picker.waitFor();
-  for (const [column, name] of [['省份', '广东省'], ['城市', '深圳市'], ['区县', '南山区']]) {
+  for (const [column, name] of [
+    ['省份', '广东省'],
+    ['城市', '深圳市'],
+    ['区县', '南山区'],
+  ]) {
     const list = picker.getByRole('radiogroup', { name: column, exact: true });
     await tabTo(page, list.getByRole('radio', { name, exact: true }), 60);
     await page.keyboard.press('Space');
@@ -229,7 +236,7 @@ test('Esc leaves the consent page in place without storing, and closes the filte
   assert.ok(await isFocused(more), 'the focus returns to "更多"');
 });
 
-test('a task page and its rewarded video, and the password page\'s agreement box, with the keyboard alone', async () => {
+test("a task page and its rewarded video, and the password page's agreement box, with the keyboard alone", async () => {
   const page = await app.newPage({ agreed: true });
   await page.goto(app.url);
   await app.signIn(page, '13700137802');

@@ -14,9 +14,15 @@ let app: TestApp;
 before(async () => (app = await startApp({ server: { operatorKey: OPERATOR_KEY, fulfilmentDelayMs: 1000 } })));
 after(() => app.close());
 
-interface Product { _id: string; title: string; price: number; pic: string }
+interface Product {
+  _id: string;
+  title: string;
+  price: number;
+  pic: string;
+}
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const LONG = { timeout: 30_000 };
 
 async function look(page: Page, name: string) {
@@ -30,18 +36,23 @@ async function products(): Promise<Product[]> {
   return body.result;
 }
 
-
 /** The product's first value of each attribute group, as the detail page joins a choice. */
 async function firstChoice(p: Product): Promise<string> {
-  const detail = (await (await fetch(`${app.url}/api/pcontent?id=${p._id}`)).json()) as { result: { attr?: { list: string[] }[] } };
+  const detail = (await (await fetch(`${app.url}/api/pcontent?id=${p._id}`)).json()) as {
+    result: { attr?: { list: string[] }[] };
+  };
   return (detail.result.attr ?? []).map((g) => g.list[0]).join(',');
 }
 
 /** An order placed through the backend for a signed-in user, answered with its record id and number. */
 async function placeOrder(user: Record<string, unknown>, p: Product, street: string) {
   const body = {
-    uid: String(user._id), phone: '13800138000', address: `浙江省 杭州市 西湖区 ${street}`, name: '林小悦',
-    all_price: `${p.price}.0`, products: JSON.stringify([cartLine(p, await firstChoice(p), 1)]),
+    uid: String(user._id),
+    phone: '13800138000',
+    address: `浙江省 杭州市 西湖区 ${street}`,
+    name: '林小悦',
+    all_price: `${p.price}.0`,
+    products: JSON.stringify([cartLine(p, await firstChoice(p), 1)]),
   };
   const reply = await fetch(`${app.url}/api/doOrder`, {
     method: 'POST',
@@ -135,8 +146,14 @@ test('an order is paid from its detail, shipped, received and taken to after-sal
   await button(page, '再次购买').click();
   await shown(page, '设置').waitFor();
   await shown(page, b.title).waitFor();
-  const cart = (await page.evaluate(() => JSON.parse(localStorage.getItem('cartList') ?? '[]'))) as { _id: string; count: number }[];
-  assert.deepEqual(cart.map((l) => [l._id, l.count]), [[b._id, 1]]);
+  const cart = (await page.evaluate(() => JSON.parse(localStorage.getItem('cartList') ?? '[]'))) as {
+    _id: string;
+    count: number;
+  }[];
+  assert.deepEqual(
+    cart.map((l) => [l._id, l.count]),
+    [[b._id, 1]],
+  );
   // Back through the detail to the orders page, which lists it as cancelled.
   await button(page, '返回').click();
   await page.getByRole('heading', { name: '已取消' }).waitFor();
@@ -150,7 +167,13 @@ test('the cart removes lines through its edit mode, bounds counts by the stock a
   await app.signIn(page, '13700002402');
   const list = await products();
   // A nearly sold-out product of the seeded shop (3 in stock).
-  const stocks = await Promise.all(list.map(async (p) => ((await (await fetch(`${app.url}/api/pcontent?id=${p._id}`)).json()) as { result: { stock: number } }).result.stock));
+  const stocks = await Promise.all(
+    list.map(
+      async (p) =>
+        ((await (await fetch(`${app.url}/api/pcontent?id=${p._id}`)).json()) as { result: { stock: number } }).result
+          .stock,
+    ),
+  );
   const scarce = list[stocks.indexOf(3)];
   assert.ok(scarce && scarce !== list[0] && scarce !== list[1]);
   const lines = [cartLine(list[0], '', 1), cartLine(list[1], '', 2), cartLine(scarce, '', 3)];
@@ -173,12 +196,18 @@ test('the cart removes lines through its edit mode, bounds counts by the stock a
   await button(page, '删除').click();
   await page.getByRole('dialog', { name: '删除商品' }).getByText('确定要删除选中的2种商品吗？').waitFor();
   await button(page, '取消').click();
-  assert.equal(((await page.evaluate(() => JSON.parse(localStorage.getItem('cartList') ?? '[]'))) as unknown[]).length, 3);
+  assert.equal(
+    ((await page.evaluate(() => JSON.parse(localStorage.getItem('cartList') ?? '[]'))) as unknown[]).length,
+    3,
+  );
   await button(page, '删除').click();
   await page.getByRole('dialog', { name: '删除商品' }).getByRole('button', { name: '删除' }).click();
   await shown(page, '共1种商品').waitFor();
   const kept = (await page.evaluate(() => JSON.parse(localStorage.getItem('cartList') ?? '[]'))) as { _id: string }[];
-  assert.deepEqual(kept.map((l) => l._id), [list[1]._id]);
+  assert.deepEqual(
+    kept.map((l) => l._id),
+    [list[1]._id],
+  );
 
   // Select all, delete: the empty cart, and "去逛逛" to the shop.
   await page.getByRole('checkbox', { name: '全选' }).click();
@@ -195,13 +224,23 @@ test('the cart removes lines through its edit mode, bounds counts by the stock a
 test('a forgotten password is reset by SMS code, which ends the other sessions', async () => {
   const tel = '13700002403';
   // An account with a password, signed in on another device.
-  await fetch(`${app.url}/api/sendCode`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ tel }) });
+  await fetch(`${app.url}/api/sendCode`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ tel }),
+  });
   const registered = await fetch(`${app.url}/api/register`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ tel, password: 'old-pass-1', code: await app.smsCode(tel) }),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ tel, password: 'old-pass-1', code: await app.smsCode(tel) }),
   });
   const other = ((await registered.json()) as { userinfo: { authToken: string }[] }).userinfo[0];
   const profit = async (token: string) =>
-    ((await (await fetch(`${app.url}/proceeds/points/profit`, { headers: { Authorization: token } })).json()) as { message: string }).message;
+    (
+      (await (await fetch(`${app.url}/proceeds/points/profit`, { headers: { Authorization: token } })).json()) as {
+        message: string;
+      }
+    ).message;
   assert.equal(await profit(other.authToken), '成功');
 
   const page = await app.newPage({ agreed: true });
@@ -216,7 +255,10 @@ test('a forgotten password is reset by SMS code, which ends the other sessions',
   assert.equal(await page.getByPlaceholder('请输入手机号').filter({ visible: true }).inputValue(), tel);
   await button(page, '获取验证码').click();
   await shown(page, /^\d+秒后重新获取$/).waitFor();
-  await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(await app.smsCode(tel));
+  await page
+    .getByPlaceholder('请输入验证码')
+    .filter({ visible: true })
+    .fill(await app.smsCode(tel));
   await page.getByPlaceholder('请输入新密码').filter({ visible: true }).fill('new-pass-1');
   await page.getByPlaceholder('请再次输入新密码').filter({ visible: true }).fill('new-pass-2');
   await button(page, '重置密码').click();

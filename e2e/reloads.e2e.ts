@@ -98,7 +98,12 @@ test('a code step opened without its phone starts over at its first step', async
 test('the edit form reloads its address by id, and an unknown id returns to the list', async () => {
   const page = await app.newPage({ agreed: true });
   const user = await app.signIn(page, '13600136103');
-  const address = { uid: String(user._id), name: '赵六', phone: '13800138000', address: '北京市 北京市 东城区 王府井 2号' };
+  const address = {
+    uid: String(user._id),
+    name: '赵六',
+    phone: '13800138000',
+    address: '北京市 北京市 东城区 王府井 2号',
+  };
   await fetch(`${app.url}/api/addAddress`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -114,7 +119,9 @@ test('the edit form reloads its address by id, and an unknown id returns to the 
   await page.reload();
   const name = page.getByPlaceholder('请输入姓名');
   await steady(name);
-  await page.waitForFunction(() => (document.querySelector('input[placeholder="请输入姓名"]') as HTMLInputElement | null)?.value === '赵六');
+  await page.waitForFunction(
+    () => (document.querySelector('input[placeholder="请输入姓名"]') as HTMLInputElement | null)?.value === '赵六',
+  );
   assert.equal(await page.getByPlaceholder('请输入电话').inputValue(), '13800138000');
   assert.equal(await page.getByPlaceholder('请输入详细地址').inputValue(), '王府井 2号');
   await page.getByText('北京市 北京市 东城区').waitFor();

@@ -13,8 +13,17 @@ let app: TestApp;
 before(async () => (app = await startApp()));
 after(() => app.close());
 
-interface Attr { cate: string; list: string[] }
-interface Product { _id: string; title: string; price: number; cid: string; attr?: Attr[] }
+interface Attr {
+  cate: string;
+  list: string[];
+}
+interface Product {
+  _id: string;
+  title: string;
+  price: number;
+  cid: string;
+  attr?: Attr[];
+}
 
 async function look(page: Page, name: string) {
   await settled(page);
@@ -23,8 +32,12 @@ async function look(page: Page, name: string) {
 }
 
 async function productTitled(title: string): Promise<Product> {
-  const list = (await (await fetch(`${app.url}/api/plist?search=${encodeURIComponent(title)}&page=1&pageSize=8&sort=`)).json()) as { result: { _id: string }[] };
-  const detail = (await (await fetch(`${app.url}/api/pcontent?id=${list.result[0]._id}`)).json()) as { result: Product };
+  const list = (await (
+    await fetch(`${app.url}/api/plist?search=${encodeURIComponent(title)}&page=1&pageSize=8&sort=`)
+  ).json()) as { result: { _id: string }[] };
+  const detail = (await (await fetch(`${app.url}/api/pcontent?id=${list.result[0]._id}`)).json()) as {
+    result: Product;
+  };
   return detail.result;
 }
 
@@ -32,7 +45,10 @@ async function signInHere(page: Page, phone: string) {
   await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(phone);
   await shown(page, '获取验证码').click();
   await shown(page, /^\d+秒后重新获取$/, false).waitFor();
-  await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(await app.smsCode(phone));
+  await page
+    .getByPlaceholder('请输入验证码')
+    .filter({ visible: true })
+    .fill(await app.smsCode(phone));
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).filter({ visible: true }).click();
   await look(page, 'shop-sign-in');
   await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).click();
@@ -48,7 +64,11 @@ async function newAddress(page: Page, name: string, detail: string, region: [str
   await shown(page, '请选择所在地区').waitFor();
   // Side by side, so a city named like its province is picked from its own column.
   for (const [i, column] of ['省份', '城市', '区县'].entries()) {
-    await page.getByLabel(column, { exact: true }).filter({ visible: true }).getByText(region[i], { exact: true }).click();
+    await page
+      .getByLabel(column, { exact: true })
+      .filter({ visible: true })
+      .getByText(region[i], { exact: true })
+      .click();
   }
   if (shot) await look(page, shot);
   await shown(page, '确定').click();
@@ -66,7 +86,10 @@ test('from the home page to a paid order and its detail, by tapping and typing i
   await page.getByPlaceholder('搜索商品').fill(word);
   await shown(page, '搜索').click();
   await shown(page, '销量').waitFor();
-  const listed = page.getByRole('link').filter({ hasText: /￥\d+起/ }).filter({ visible: true });
+  const listed = page
+    .getByRole('link')
+    .filter({ hasText: /￥\d+起/ })
+    .filter({ visible: true });
   await listed.first().waitFor();
   await look(page, 'shop-list');
 
@@ -123,7 +146,10 @@ test('from the home page to a paid order and its detail, by tapping and typing i
 
   // Paid: the orders on "全部", the paid order with after-sales; its detail on a tap.
   await page.getByRole('tab', { name: '全部', selected: true }).waitFor();
-  const card = page.getByRole('button').filter({ hasText: `￥${amount}` }).filter({ visible: true });
+  const card = page
+    .getByRole('button')
+    .filter({ hasText: `￥${amount}` })
+    .filter({ visible: true });
   await card.first().waitFor();
   assert.equal(await card.count(), 1);
   await page.getByRole('button', { name: '申请售后', exact: true }).filter({ visible: true }).waitFor();
@@ -142,7 +168,15 @@ test('a payment given up or refused leaves the order 待付款; paying again, an
   const page = await app.newPage({ agreed: true });
   const user = await app.signIn(page, phone);
   const product = await productTitled('手机');
-  const line = { _id: product._id, title: product.title, price: product.price, selectedAttr: '', count: 1, pic: 'p', checked: true };
+  const line = {
+    _id: product._id,
+    title: product.title,
+    price: product.price,
+    selectedAttr: '',
+    count: 1,
+    pic: 'p',
+    checked: true,
+  };
   await page.evaluate((l) => localStorage.setItem('cartList', JSON.stringify([l])), line);
   await page.reload();
 
@@ -159,7 +193,9 @@ test('a payment given up or refused leaves the order 待付款; paying again, an
   /** How many of the user's orders the backend holds as 待付款. */
   const orderState = async () => {
     const map = { uid: String(user._id), status: '0' };
-    const reply = await fetch(`${app.url}/api/orderList?uid=${map.uid}&status=0&sign=${getSign({ ...map, salt: user.salt as string })}`);
+    const reply = await fetch(
+      `${app.url}/api/orderList?uid=${map.uid}&status=0&sign=${getSign({ ...map, salt: user.salt as string })}`,
+    );
     return ((await reply.json()) as { result: unknown[] }).result.length;
   };
 
@@ -186,7 +222,14 @@ test('a payment given up or refused leaves the order 待付款; paying again, an
 
   // An order placed elsewhere and left unpaid: "去支付" from its card, no after-sales. Its body
   // differs from the checkout's (the same signed body again would answer the paid order).
-  const body = { uid: String(user._id), phone: '13800138000', address: '北京市 北京市 东城区 长安街 3号', name: '王五', all_price: `${product.price}.0`, products: JSON.stringify([line]) };
+  const body = {
+    uid: String(user._id),
+    phone: '13800138000',
+    address: '北京市 北京市 东城区 长安街 3号',
+    name: '王五',
+    all_price: `${product.price}.0`,
+    products: JSON.stringify([line]),
+  };
   await fetch(`${app.url}/api/doOrder`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -209,9 +252,25 @@ test('a payment given up or refused leaves the order 待付款; paying again, an
 // Every page a user can reach; the consent page and the splash come by themselves, and the ad
 // showcase, "/code-login-step-two" and "/on-step-login" are opened only by name.
 const REACHABLE = [
-  '/tabs', '/webView', '/search', '/product-list', '/product-content', '/cart',
-  '/code-login-step-one', '/pass-login', '/pass-reset', '/register-step-one', '/register-step-two', '/register-step-three',
-  '/checkout', '/address-add', '/address-list', '/address-edit', '/pay', '/order', '/order-info',
+  '/tabs',
+  '/webView',
+  '/search',
+  '/product-list',
+  '/product-content',
+  '/cart',
+  '/code-login-step-one',
+  '/pass-login',
+  '/pass-reset',
+  '/register-step-one',
+  '/register-step-two',
+  '/register-step-three',
+  '/checkout',
+  '/address-add',
+  '/address-list',
+  '/address-edit',
+  '/pay',
+  '/order',
+  '/order-info',
 ];
 
 test('every page is reached from the home page by tapping and typing into fields', async () => {
@@ -273,20 +332,32 @@ test('every page is reached from the home page by tapping and typing into fields
   await at('/product-list', '销量');
   await shown(page, '筛选').click();
   await shown(page, '右侧筛选').waitFor();
-  const tops = page.getByRole('tab').filter({ visible: true }).filter({ hasNotText: /^(综合|销量|价格|筛选)$/ });
+  const tops = page
+    .getByRole('tab')
+    .filter({ visible: true })
+    .filter({ hasNotText: /^(综合|销量|价格|筛选)$/ });
   await tops.nth(1).click();
   await look(page, 'shop-filter');
   const chips = page.getByRole('button').filter({ hasText: /^全部/ }).filter({ visible: true });
   const everything = (await chips.first().textContent()) ?? '';
   await chips.first().click();
-  await page.getByRole('search').filter({ hasText: everything.replace(/^全部/, '') }).waitFor();
-  const cards = page.getByRole('link').filter({ hasText: /￥\d+起/ }).filter({ visible: true });
+  await page
+    .getByRole('search')
+    .filter({ hasText: everything.replace(/^全部/, '') })
+    .waitFor();
+  const cards = page
+    .getByRole('link')
+    .filter({ hasText: /￥\d+起/ })
+    .filter({ visible: true });
   await cards.first().click();
   await at('/product-content', '已选');
   await page.mouse.move(180, 400);
   await page.mouse.wheel(0, 300);
   await page.getByRole('tab', { name: '推荐', exact: true }).click();
-  const recommended = page.getByRole('link').filter({ hasText: /￥\d+$/ }).filter({ visible: true });
+  const recommended = page
+    .getByRole('link')
+    .filter({ hasText: /￥\d+$/ })
+    .filter({ visible: true });
   await recommended.first().waitFor();
   await look(page, 'shop-recommend');
   const before = page.url();
@@ -296,7 +367,9 @@ test('every page is reached from the home page by tapping and typing into fields
   await page.waitForURL((url) => url.href !== before && url.pathname === '/product-content');
   await at('/product-content', '已选');
   // The recommended product itself, not the page it was recommended on.
-  const now = (await (await fetch(`${app.url}/api/pcontent?id=${new URL(page.url()).searchParams.get('id')}`)).json()) as { result: Product };
+  const now = (await (
+    await fetch(`${app.url}/api/pcontent?id=${new URL(page.url()).searchParams.get('id')}`)
+  ).json()) as { result: Product };
   assert.notEqual(now.result._id, other);
   assert.equal(now.result.title, picked);
   await shown(page, `¥${now.result.price}`).waitFor();

@@ -11,7 +11,8 @@ after(() => app.close());
 /** Whether the signed-in user's record is on the device (kept encrypted, so only its key shows). */
 const hasStoredUser = (page: Page) => page.evaluate(() => localStorage.getItem('quillora.secret.userinfo') !== null);
 /** The record is saved in the background, after the page has closed. */
-const userStored = (page: Page) => page.waitForFunction(() => localStorage.getItem('quillora.secret.userinfo') !== null);
+const userStored = (page: Page) =>
+  page.waitForFunction(() => localStorage.getItem('quillora.secret.userinfo') !== null);
 
 /** Opens the sign-in page the way a user does: "我的", then "登录/注册". */
 async function openSignIn(page: Page): Promise<void> {
@@ -73,7 +74,10 @@ test('signs in by SMS code after the refusals, and the user centre shows the use
   await app.screenshot(page, 'sign-in-done');
   await expectNoSeriousA11yViolations(page, 'sign-in-done');
   for (const line of printed) {
-    assert.ok(!line.includes(code) && !line.includes('authToken'), `no code or token on the console: ${line.slice(0, 80)}`);
+    assert.ok(
+      !line.includes(code) && !line.includes('authToken'),
+      `no code or token on the console: ${line.slice(0, 80)}`,
+    );
   }
 
   // Signing out on the settings page brings "登录/注册" back, and the server ends the token.
@@ -145,7 +149,9 @@ test('the agreement link opens the user agreement and coming back keeps the box 
   await box.click();
   await page.waitForFunction(() => localStorage.getItem('xy') === 'true');
   await page.getByText('《用户协议》').click();
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('iframe')).some((f) => f.src.includes('/h5/yhxy/index')));
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('iframe')).some((f) => f.src.includes('/h5/yhxy/index')),
+  );
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
   assert.equal(await box.getAttribute('aria-checked'), 'true');
@@ -164,10 +170,11 @@ test('the pages reached only by name open: code login step two counts down, the 
   await app.screenshot(page, 'code-login-step-two');
   await expectNoSeriousA11yViolations(page, 'code-login-step-two');
   await page.waitForFunction(
-    (before) => Array.from(document.querySelectorAll('*')).some((e) => {
-      const m = /^(\d+)秒后重发送$/.exec(e.textContent ?? '');
-      return m !== null && Number(m[1]) < before;
-    }),
+    (before) =>
+      Array.from(document.querySelectorAll('*')).some((e) => {
+        const m = /^(\d+)秒后重发送$/.exec(e.textContent ?? '');
+        return m !== null && Number(m[1]) < before;
+      }),
     first,
   );
   await page.goto(`${app.url}/on-step-login`);

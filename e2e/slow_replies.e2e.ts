@@ -90,14 +90,19 @@ test('the product list says "网络异常请重试" with a retry that loads the 
   await expectNoSeriousA11yViolations(page, 'product list after a failed load');
   await page.unroute('**/api/plist*');
   await page.getByRole('button', { name: '重试' }).click();
-  await page.getByText(/^￥\d+起$/).first().waitFor();
+  await page
+    .getByText(/^￥\d+起$/)
+    .first()
+    .waitFor();
   assert.equal(await page.getByText('网络异常请重试').count(), 0);
 });
 
 test('order detail: a failed load offers a retry, an unknown order says 订单不存在', async () => {
   const page = await app.newPage({ agreed: true });
   const user = await app.signIn(page, '13500135001');
-  const product = ((await (await fetch(`${app.url}/api/pcontent?id=p0001`)).json()) as { result: { _id: string; price: number } }).result;
+  const product = (
+    (await (await fetch(`${app.url}/api/pcontent?id=p0001`)).json()) as { result: { _id: string; price: number } }
+  ).result;
   const order = {
     uid: String(user._id),
     phone: '13800138000',

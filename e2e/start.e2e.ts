@@ -44,12 +44,21 @@ test('the bar switches pages and the home page keeps its scroll position', async
   // A turn of the wheel that comes while the pictures under the pointer are being drawn can be
   // lost, so it is turned again until the page moves; the offset is read once it has settled.
   const scrolled = () =>
-    page.waitForFunction(() => {
-      const top = Math.max(0, ...Array.from(document.querySelectorAll<HTMLElement>('div'), (el) => el.scrollTop));
-      const settled = top > 100 && top === (window as { lastTop?: number }).lastTop;
-      (window as { lastTop?: number }).lastTop = top;
-      return settled;
-    }, undefined, { timeout: 2_000, polling: 100 }).then(() => true, () => false);
+    page
+      .waitForFunction(
+        () => {
+          const top = Math.max(0, ...Array.from(document.querySelectorAll<HTMLElement>('div'), (el) => el.scrollTop));
+          const settled = top > 100 && top === (window as { lastTop?: number }).lastTop;
+          (window as { lastTop?: number }).lastTop = top;
+          return settled;
+        },
+        undefined,
+        { timeout: 2_000, polling: 100 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
   let moved = false;
   for (let turn = 0; turn < 5 && !moved; turn++) {
     await page.mouse.wheel(0, 600);
@@ -84,7 +93,8 @@ test('the home page draws before the navigator loads, and asks for its activitie
   page.on('request', (r) => {
     const url = new URL(r.url());
     const asking = url.pathname + url.search;
-    if (asking === '/userCenter/menu/list?type=2' || asking === '/card/getBannerList?position=1') asked.push({ path: asking, headers: r.headers() });
+    if (asking === '/userCenter/menu/list?type=2' || asking === '/card/getBannerList?position=1')
+      asked.push({ path: asking, headers: r.headers() });
     // A request the app's client sends once it runs: the one the early reads must match.
     if (asking === '/userCenter/menu/list?type=1') appHeaders.push(r.headers());
     if (r.resourceType() === 'image' && url.pathname.startsWith('/assets/')) ownPictures.push(url.pathname);
@@ -104,7 +114,10 @@ test('the home page draws before the navigator loads, and asks for its activitie
   // The build names the pictures it preloads apart from the app: they must be the app's own
   // pictures the first screen draws, each fetched once.
   const [preloadedPictures, drawnPictures] = await page.evaluate(() => [
-    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'), (l) => new URL(l.href).pathname),
+    Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'),
+      (l) => new URL(l.href).pathname,
+    ),
     Array.from(document.images, (i) => new URL(i.src, location.href).pathname).filter((p) => p.startsWith('/assets/')),
   ]);
   assert.equal(preloadedPictures.length, 3);
@@ -121,7 +134,10 @@ test('the home page draws before the navigator loads, and asks for its activitie
   );
   // Exactly the headers of the app's own requests: "Authorization", also when "".
   assert.ok(appHeaders.length > 0);
-  const sentWith = (h: Record<string, string>) => ({ authorization: h.authorization, 'content-type': h['content-type'] });
+  const sentWith = (h: Record<string, string>) => ({
+    authorization: h.authorization,
+    'content-type': h['content-type'],
+  });
   for (const early of asked) {
     assert.equal(early.headers.authorization, '', `${early.path} carries the empty Authorization header`);
     assert.deepEqual(sentWith(early.headers), sentWith(appHeaders[0]));
@@ -144,16 +160,23 @@ test('the page brings its start-up scripts: home draws with no script file fetch
   await page.reload();
   await page.getByRole('button', { name: '看视频领金币' }).waitFor();
   // Revalidated and answered "not modified": only headers crossed the network.
-  const sent = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize);
+  const sent = await page.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize,
+  );
   assert.ok(sent < 2000, `the reload moved ${sent} bytes`);
 });
 
 test('a script written into the page keeps texts that would end or comment out its element', async () => {
   const page = await app.newPage();
   const text = 'window.kept = ["</script><b>", "<!--<script>", "</SCRIPT >"];';
-  await page.setContent(`<!doctype html><body><script>${scriptElementText(text)}</script><p id="after">after</p></body>`);
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { kept: string[] }).kept), ['</script><b>', '<!--<script>', '</SCRIPT >']);
+  await page.setContent(
+    `<!doctype html><body><script>${scriptElementText(text)}</script><p id="after">after</p></body>`,
+  );
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { kept: string[] }).kept), [
+    '</script><b>',
+    '<!--<script>',
+    '</SCRIPT >',
+  ]);
   assert.equal(await page.locator('b').count(), 0);
   assert.equal(await page.locator('#after').textContent(), 'after');
 });
-

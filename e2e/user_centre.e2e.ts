@@ -37,15 +37,22 @@ test('signed in: the user and the figures the backend holds, and every link carr
   const token = String(user.authToken);
   // One rewarded task, so the figures are not the defaults: a ticket, then the ad network's
   // callback for it (as the network sends it once a video is watched).
-  const post = async (path: string, body: unknown) => (await fetch(`${app.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: token },
-    body: JSON.stringify(body),
-  })).json() as Promise<{ message?: string; content?: { ticket?: string } }>;
+  const post = async (path: string, body: unknown) =>
+    (
+      await fetch(`${app.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: token },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<{ message?: string; content?: { ticket?: string } }>;
   const issued = await post('/proceeds/ticket', { cardId: 101 });
   const trans = 'e2e-user-centre';
   const callback = new URLSearchParams({
-    user_id: String(user._id), trans_id: trans, reward_amount: '200', reward_name: '200金币', extra: String(issued.content?.ticket),
+    user_id: String(user._id),
+    trans_id: trans,
+    reward_amount: '200',
+    reward_name: '200金币',
+    extra: String(issued.content?.ticket),
     sign: createHash('sha256').update(`${AD_CALLBACK_SECRET}:${trans}`).digest('hex'),
   });
   assert.deepEqual(await (await fetch(`${app.url}/proceeds/adCallback?${callback}`)).json(), { isValid: true });

@@ -50,7 +50,10 @@ async function openTask(page: Page, phone: string) {
   await page.goto(app.url);
   await app.signIn(page, phone);
   const task = page.frameLocator('iframe');
-  await tapUntil(page.getByRole('button', { name: '看视频领金币' }), task.getByRole('button', { name: '看视频领奖励' }));
+  await tapUntil(
+    page.getByRole('button', { name: '看视频领金币' }),
+    task.getByRole('button', { name: '看视频领奖励' }),
+  );
   await page.getByText('任务中心 - Quillora').waitFor();
   return task;
 }
@@ -88,7 +91,10 @@ test('a task page plays a rewarded video and is rewarded once for it', async () 
   assert.equal(await task.locator('#points').textContent(), '20');
   const flow = network.filter((p) => p.startsWith('/adnet/') || p === '/proceeds/ticket' || p === '/proceeds/reward');
   assert.deepEqual(flow.slice(0, 3), ['/proceeds/ticket', '/adnet/reward/load', '/adnet/reward/verify']);
-  assert.ok(flow.slice(3).every((p) => p === '/proceeds/reward'), flow.join(' '));
+  assert.ok(
+    flow.slice(3).every((p) => p === '/proceeds/reward'),
+    flow.join(' '),
+  );
   await app.screenshot(page, 'webview-rewarded');
   await expectNoSeriousA11yViolations(page, 'webview-rewarded');
   assert.deepEqual(
@@ -138,9 +144,10 @@ test('a page on another origin shows without channels and cannot trigger a video
   const lines = consoleOf(page);
   // Bounded waits: a step the page never takes fails here with its name instead of hanging the run.
   const said = (prefix: string, timeout = 30_000) =>
-    page
-      .waitForEvent('console', { predicate: (m) => m.text().startsWith(prefix), timeout })
-      .then((m) => m.text(), () => undefined);
+    page.waitForEvent('console', { predicate: (m) => m.text().startsWith(prefix), timeout }).then(
+      (m) => m.text(),
+      () => undefined,
+    );
   await openTask(page, '13700000004');
   // The task page links off to another site. The frame moves to a process of its own; its
   // console is the page's, so the listener goes on before the step that makes it speak.

@@ -59,7 +59,9 @@ test('the agreements and the help open without sign-in, from the user centre and
 
 test('an H5 page can use alert, confirm and prompt, open a window and download; it cannot take over the app', async () => {
   const page = await app.newPage({ agreed: true });
-  await page.route('**/h5/asking/index', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: ASKING_PAGE }));
+  await page.route('**/h5/asking/index', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: ASKING_PAGE }),
+  );
   await openFromUserCentre(page, '帮助中心');
   await shown(page, '帮助中心 - Quillora').waitFor();
   const frame = page.frame({ url: /\/h5\/help\/index/ });
@@ -81,14 +83,20 @@ test('an H5 page can use alert, confirm and prompt, open a window and download; 
   await asking.getByText('prompt 小明').waitFor();
   assert.deepEqual(dialogs, ['alert:你好', 'confirm:确定吗', 'prompt:名字']);
 
-  const [popup] = await Promise.all([page.context().waitForEvent('page'), asking.getByRole('link', { name: '新窗口' }).click()]);
+  const [popup] = await Promise.all([
+    page.context().waitForEvent('page'),
+    asking.getByRole('link', { name: '新窗口' }).click(),
+  ]);
   await popup.waitForLoadState();
   assert.match(popup.url(), /\/h5\/help\/index$/);
   // A window of its own, out of the frame's sandbox: its scripts run.
   assert.equal(await popup.evaluate(() => typeof window.open), 'function');
   await popup.close();
 
-  const [download] = await Promise.all([page.waitForEvent('download'), asking.getByRole('link', { name: '下载' }).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    asking.getByRole('link', { name: '下载' }).click(),
+  ]);
   assert.equal(download.suggestedFilename(), 'note.txt');
   assert.ok(page.url().startsWith(app.url), 'the app keeps its window');
 });

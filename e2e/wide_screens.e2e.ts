@@ -27,7 +27,9 @@ for (const [width, height] of SIZES) {
     assert.equal(Math.round(column.width), expected);
     assert.equal(Math.round(column.x), Math.round((width - expected) / 2));
     // The banner's grid is laid out at the column's width: four cards to a row.
-    const cards = await page.getByText(/^(刷视频|玩游戏|答题赚钱|看资讯)$/).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().y));
+    const cards = await page
+      .getByText(/^(刷视频|玩游戏|答题赚钱|看资讯)$/)
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().y));
     assert.equal(new Set(cards.map(Math.round)).size, 1, 'the first four cards share one row');
     await app.screenshot(page, `wide-home-${width}`);
     await expectNoSeriousA11yViolations(page, `wide-home-${width}`);

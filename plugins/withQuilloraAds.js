@@ -45,7 +45,9 @@ const PROVIDERS = [
       'android:exported': 'false',
       'android:grantUriPermissions': 'true',
     },
-    'meta-data': [{ $: { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': `@xml/${FILE_PATHS}` } }],
+    'meta-data': [
+      { $: { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': `@xml/${FILE_PATHS}` } },
+    ],
   },
   {
     $: {
@@ -86,17 +88,20 @@ function adIds(env = process.env) {
 function addRepository(buildGradle) {
   if (buildGradle.includes(PANGLE_MAVEN)) return buildGradle;
   const allprojects = /allprojects\s*\{\s*repositories\s*\{/;
-  if (!allprojects.test(buildGradle)) throw new Error('withQuilloraAds: no allprojects.repositories block in android/build.gradle');
+  if (!allprojects.test(buildGradle))
+    throw new Error('withQuilloraAds: no allprojects.repositories block in android/build.gradle');
   return buildGradle.replace(allprojects, (block) => `${block}\n    maven { url '${PANGLE_MAVEN}' } // ${MARK}`);
 }
 
 function addDependency(appGradle) {
   if (appGradle.includes('com.pangle.cn:ads-sdk-pro')) return appGradle;
   const dependencies = /\ndependencies\s*\{/;
-  if (!dependencies.test(appGradle)) throw new Error('withQuilloraAds: no dependencies block in android/app/build.gradle');
+  if (!dependencies.test(appGradle))
+    throw new Error('withQuilloraAds: no dependencies block in android/app/build.gradle');
   return appGradle.replace(
     dependencies,
-    (block) => `${block}\n    implementation "com.pangle.cn:ads-sdk-pro:\${findProperty('${VERSION_PROPERTY}')}" // ${MARK}`,
+    (block) =>
+      `${block}\n    implementation "com.pangle.cn:ads-sdk-pro:\${findProperty('${VERSION_PROPERTY}')}" // ${MARK}`,
   );
 }
 

@@ -56,5 +56,7 @@ export function buildFolderOf(arg) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = buildFolderOf(process.argv[2]);
-  console.log(`Compressed ${compressBuild(dir)} files in ${path.relative(process.cwd(), dir) || '.'} (brotli and gzip)`);
+  console.log(
+    `Compressed ${compressBuild(dir)} files in ${path.relative(process.cwd(), dir) || '.'} (brotli and gzip)`,
+  );
 }

@@ -30,7 +30,11 @@ export function deferSharedChunk(dir, { required = false } = {}) {
   if (html.includes(`<meta name="${LATER_SCRIPT_META}"`)) return true;
   const match = SHARED_SCRIPT.exec(html);
   if (!match) {
-    if (required) throw new BuildPatternMissing('moving the shared chunk', 'script tag of the shared chunk (__common) in index.html');
+    if (required)
+      throw new BuildPatternMissing(
+        'moving the shared chunk',
+        'script tag of the shared chunk (__common) in index.html',
+      );
     return false;
   }
   fs.writeFileSync(file, html.replace(match[0], `<meta name="${LATER_SCRIPT_META}" content="${match[1]}">`));
@@ -52,9 +56,15 @@ const SCRIPTS_DIR = '/_expo/static/js/web/';
 function homePictures(dir) {
   const folder = path.join(dir, 'assets', 'assets', 'images');
   const names = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
-  const found = HOME_PICTURES.map((picture) => names.find((name) => new RegExp(`^${picture}\\.[0-9a-f]{32}\\.png$`).test(name)));
+  const found = HOME_PICTURES.map((picture) =>
+    names.find((name) => new RegExp(`^${picture}\\.[0-9a-f]{32}\\.png$`).test(name)),
+  );
   const missing = HOME_PICTURES.filter((_picture, i) => !found[i]);
-  if (missing.length > 0) throw new BuildPatternMissing('preloading the home pictures', `hashed picture ${missing.join(', ')} in assets/assets/images/`);
+  if (missing.length > 0)
+    throw new BuildPatternMissing(
+      'preloading the home pictures',
+      `hashed picture ${missing.join(', ')} in assets/assets/images/`,
+    );
   return found.map((name) => `/assets/assets/images/${name}`);
 }
 
@@ -67,7 +77,8 @@ function laterScripts(dir, html) {
   const shared = new RegExp(`<meta name="${LATER_SCRIPT_META}" content="([^"]+)">`).exec(html)?.[1];
   const folder = path.join(dir, ...SCRIPTS_DIR.split('/'));
   const own = (fs.existsSync(folder) ? fs.readdirSync(folder) : []).find((name) => LATER_CHUNK.test(name));
-  if (!own) throw new BuildPatternMissing('preloading the later pages for deep links', `later_pages chunk in ${SCRIPTS_DIR}`);
+  if (!own)
+    throw new BuildPatternMissing('preloading the later pages for deep links', `later_pages chunk in ${SCRIPTS_DIR}`);
   return [...(shared ? [shared] : []), SCRIPTS_DIR + own];
 }
 
@@ -83,7 +94,8 @@ export function sendOpeningRequests(dir, apiBase = process.env.EXPO_PUBLIC_API_B
   if (html.includes(`window.${EARLY_GLOBAL}=`)) return false;
   // Before any other script of the page, so that nothing runs ahead of it.
   const at = [html.indexOf('<script'), html.indexOf('</head>')].filter((i) => i >= 0).sort((a, b) => a - b)[0];
-  if (at === undefined) throw new BuildPatternMissing('sending the opening requests', '<script> or </head> in index.html');
+  if (at === undefined)
+    throw new BuildPatternMissing('sending the opening requests', '<script> or </head> in index.html');
   const script = `<script>${openingScript({ apiBase, pictures: homePictures(dir), laterScripts: laterScripts(dir, html) })}</script>`;
   fs.writeFileSync(file, html.slice(0, at) + script + html.slice(at));
   return true;

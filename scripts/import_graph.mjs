@@ -98,7 +98,8 @@ export function circles(graph) {
       if (!idx.has(w)) {
         visit(w);
         low.set(v, Math.min(/** @type {number} */ (low.get(v)), /** @type {number} */ (low.get(w))));
-      } else if (on.has(w)) low.set(v, Math.min(/** @type {number} */ (low.get(v)), /** @type {number} */ (idx.get(w))));
+      } else if (on.has(w))
+        low.set(v, Math.min(/** @type {number} */ (low.get(v)), /** @type {number} */ (idx.get(w))));
     }
     if (low.get(v) === idx.get(v)) {
       /** @type {string[]} */
@@ -128,7 +129,9 @@ export function misplaced(files) {
   return files.flatMap((file) => {
     if (matches(file, TESTS) || matches(file, BESIDE_THE_FLOORS)) return [];
     const floors = [...APP_FLOORS, ...SERVER_FLOORS].filter((floor) => matches(file, floor.files));
-    return floors.length === 1 ? [] : [`${file} stands on ${floors.length ? floors.map((f) => f.name).join(' and ') : 'no floor'}`];
+    return floors.length === 1
+      ? []
+      : [`${file} stands on ${floors.length ? floors.map((f) => f.name).join(' and ') : 'no floor'}`];
   });
 }
 
@@ -136,12 +139,17 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const graph = importGraph();
   const found = circles(graph);
   const rel = (/** @type {string} */ f) => path.relative(root, f);
-  const sources = [...graph.keys()].map(rel).filter((f) => /^(index\.ts|src\/|server\/src\/)/.test(f) && /\.tsx?$/.test(f));
+  const sources = [...graph.keys()]
+    .map(rel)
+    .filter((f) => /^(index\.ts|src\/|server\/src\/)/.test(f) && /\.tsx?$/.test(f));
   const lost = misplaced(sources);
   for (const line of lost) console.log(line);
-  if (process.argv.includes('--list')) for (const [f, e] of graph) for (const t of e) console.log(`${rel(f)} -> ${rel(t)}`);
+  if (process.argv.includes('--list'))
+    for (const [f, e] of graph) for (const t of e) console.log(`${rel(f)} -> ${rel(t)}`);
   for (const part of found) console.log(`circle of ${part.length} files:\n  ${part.map(rel).sort().join('\n  ')}`);
   const arrows = [...graph.values()].reduce((n, e) => n + e.size, 0);
-  console.log(`${graph.size} files, ${arrows} arrows, ${found.length} circle(s), ${lost.length} file(s) on no single floor`);
+  console.log(
+    `${graph.size} files, ${arrows} arrows, ${found.length} circle(s), ${lost.length} file(s) on no single floor`,
+  );
   process.exit(found.length || lost.length ? 1 : 0);
 }

@@ -34,6 +34,10 @@ export function inlineStartScripts(dir, { required = false } = {}) {
   });
   if (count > 0) fs.writeFileSync(file, inlined);
   // A page finished before is left as it is; one whose script tags the pattern misses fails.
-  else if (required && !html.includes(`<script>${INLINED}`)) throw new BuildPatternMissing('writing the start-up scripts into the page', 'start-up <script src> tag in index.html');
+  else if (required && !html.includes(`<script>${INLINED}`))
+    throw new BuildPatternMissing(
+      'writing the start-up scripts into the page',
+      'start-up <script src> tag in index.html',
+    );
   return count;
 }

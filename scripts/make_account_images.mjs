@@ -31,7 +31,10 @@ function draw(size, layers) {
   const png = new PNG({ width: size, height: size });
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
           const x = px + (sx + 0.5) / SAMPLES;
@@ -39,7 +42,10 @@ function draw(size, layers) {
           let colour = null;
           for (const layer of layers) if (layer.shape(x, y) <= 0) colour = layer.colour(x, y);
           if (colour) {
-            r += colour[0]; g += colour[1]; b += colour[2]; a += 1;
+            r += colour[0];
+            g += colour[1];
+            b += colour[2];
+            a += 1;
           }
         }
       }
@@ -65,7 +71,10 @@ function logo(size) {
   return draw(size, [
     { shape: (x, y) => roundedSquare(x, y, size, size * 0.24), colour: gradient },
     { shape: (x, y) => ring(x, y, c, c * 0.96, size * 0.25, size * 0.085), colour: () => white },
-    { shape: (x, y) => segment(x, y, c + size * 0.07, c + size * 0.09, c + size * 0.27, c + size * 0.29, size * 0.085), colour: () => white },
+    {
+      shape: (x, y) => segment(x, y, c + size * 0.07, c + size * 0.09, c + size * 0.27, c + size * 0.29, size * 0.085),
+      colour: () => white,
+    },
   ]);
 }
 
@@ -73,8 +82,14 @@ function checked(size) {
   const c = size / 2;
   return draw(size, [
     { shape: (x, y) => circle(x, y, c, c, size * 0.46), colour: () => brand },
-    { shape: (x, y) => segment(x, y, size * 0.27, size * 0.52, size * 0.44, size * 0.68, size * 0.11), colour: () => white },
-    { shape: (x, y) => segment(x, y, size * 0.44, size * 0.68, size * 0.74, size * 0.36, size * 0.11), colour: () => white },
+    {
+      shape: (x, y) => segment(x, y, size * 0.27, size * 0.52, size * 0.44, size * 0.68, size * 0.11),
+      colour: () => white,
+    },
+    {
+      shape: (x, y) => segment(x, y, size * 0.44, size * 0.68, size * 0.74, size * 0.36, size * 0.11),
+      colour: () => white,
+    },
   ]);
 }
 

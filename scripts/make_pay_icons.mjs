@@ -16,16 +16,20 @@ const roundedTile = (x, y, r) => {
 };
 
 function segment(px, py, ax, ay, bx, by) {
-  const vx = bx - ax, vy = by - ay;
+  const vx = bx - ax,
+    vy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * vx + (py - ay) * vy) / (vx * vx + vy * vy)));
   return Math.hypot(px - (ax + t * vx), py - (ay + t * vy));
 }
 
-const strokes = (lines, width) => (x, y) => lines.some(([ax, ay, bx, by]) => segment(x, y, ax, ay, bx, by) <= width / 2);
+const strokes = (lines, width) => (x, y) =>
+  lines.some(([ax, ay, bx, by]) => segment(x, y, ax, ay, bx, by) <= width / 2);
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 const triangle = (ax, ay, bx, by, cx, cy) => (x, y) => {
   const s = (x1, y1, x2, y2) => (x - x2) * (y1 - y2) - (x1 - x2) * (y - y2);
-  const d1 = s(ax, ay, bx, by), d2 = s(bx, by, cx, cy), d3 = s(cx, cy, ax, ay);
+  const d1 = s(ax, ay, bx, by),
+    d2 = s(bx, by, cx, cy),
+    d3 = s(cx, cy, ax, ay);
   return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
 };
 
@@ -37,11 +41,15 @@ function draw(file, layers) {
       const acc = [0, 0, 0, 0];
       for (let sy = 0; sy < SS; sy++) {
         for (let sx = 0; sx < SS; sx++) {
-          const fx = x + (sx + 0.5) / SS, fy = y + (sy + 0.5) / SS;
+          const fx = x + (sx + 0.5) / SS,
+            fy = y + (sy + 0.5) / SS;
           let colour;
           for (const [test, rgb] of layers) if (test(fx, fy)) colour = rgb;
           if (!colour) continue;
-          acc[0] += colour[0]; acc[1] += colour[1]; acc[2] += colour[2]; acc[3] += 1;
+          acc[0] += colour[0];
+          acc[1] += colour[1];
+          acc[2] += colour[2];
+          acc[3] += 1;
         }
       }
       const i = (y * SIZE + x) * 4;

@@ -5,20 +5,26 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const W = 300, H = 60, R = 22;
+const W = 300,
+  H = 60,
+  R = 22;
 const png = new PNG({ width: W, height: H });
 /** @type {[number, number, number]} */
 const red = [242, 69, 61];
 
 function put(x, y, [r, g, b], a) {
   const i = (y * W + x) * 4;
-  const alpha = a + png.data[i + 3] / 255 * (1 - a);
-  png.data[i] = r; png.data[i + 1] = g; png.data[i + 2] = b; png.data[i + 3] = Math.round(alpha * 255);
+  const alpha = a + (png.data[i + 3] / 255) * (1 - a);
+  png.data[i] = r;
+  png.data[i + 1] = g;
+  png.data[i + 2] = b;
+  png.data[i + 3] = Math.round(alpha * 255);
 }
 
 // Distance from a point to a segment, for the tick's two strokes.
 function segment(px, py, ax, ay, bx, by) {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }

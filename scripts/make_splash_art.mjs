@@ -47,8 +47,16 @@ const white = [255, 255, 255];
 function coin(cx, cy, r, tilt, angle) {
   return [
     { shape: (x, y) => ellipse(x, y, cx, cy + r * 0.12, r, r * tilt, angle), colour: () => hex('#C98A00'), alpha: 1 },
-    { shape: (x, y) => ellipse(x, y, cx, cy, r, r * tilt, angle), colour: (x, y) => mix(lightGold, gold, (y - cy + r) / (2 * r)), alpha: 1 },
-    { shape: (x, y) => Math.abs(ellipse(x, y, cx, cy, r * 0.72, r * 0.72 * tilt, angle)) - r * 0.05, colour: () => hex('#E09A00'), alpha: 1 },
+    {
+      shape: (x, y) => ellipse(x, y, cx, cy, r, r * tilt, angle),
+      colour: (x, y) => mix(lightGold, gold, (y - cy + r) / (2 * r)),
+      alpha: 1,
+    },
+    {
+      shape: (x, y) => Math.abs(ellipse(x, y, cx, cy, r * 0.72, r * 0.72 * tilt, angle)) - r * 0.05,
+      colour: () => hex('#E09A00'),
+      alpha: 1,
+    },
   ];
 }
 
@@ -60,7 +68,11 @@ const layers = [
   { shape: (x, y) => ring(x, y, 270, 560, 300, 2), colour: () => white, alpha: 0.15 },
   // The video card with its play button.
   { shape: (x, y) => roundedBox(x, y, 270, 572, 150, 104, 28), colour: () => deep, alpha: 0.35 },
-  { shape: (x, y) => roundedBox(x, y, 270, 560, 150, 104, 28), colour: (x, y) => mix(white, hex('#FFF1E6'), (y - 456) / 208), alpha: 1 },
+  {
+    shape: (x, y) => roundedBox(x, y, 270, 560, 150, 104, 28),
+    colour: (x, y) => mix(white, hex('#FFF1E6'), (y - 456) / 208),
+    alpha: 1,
+  },
   { shape: (x, y) => circle(x, y, 270, 560, 56), colour: (x, y) => mix(orange, red, (x + y - 700) / 200), alpha: 1 },
   { shape: (x, y) => triangle(x, y, 252, 528, 252, 592, 302, 560), colour: () => white, alpha: 1 },
   // Falling coins.

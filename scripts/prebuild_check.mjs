@@ -71,8 +71,10 @@ const read = (/** @type {string} */ dir, /** @type {string[]} */ ...parts) => {
 };
 
 function pluginOptions() {
-  const entry = appJson.expo.plugins.find((/** @type {unknown} */ p) => Array.isArray(p) && p[0] === './plugins/withQuilloraAds');
-  return entry ? entry[1] ?? {} : undefined;
+  const entry = appJson.expo.plugins.find(
+    (/** @type {unknown} */ p) => Array.isArray(p) && p[0] === './plugins/withQuilloraAds',
+  );
+  return entry ? (entry[1] ?? {}) : undefined;
 }
 
 /** @param {string} dir */
@@ -81,22 +83,48 @@ function checkAndroid(dir) {
   const version = options.androidSdkVersion;
   const projectGradle = read(dir, 'android', 'build.gradle');
   const allprojects = projectGradle.slice(projectGradle.indexOf('allprojects'));
-  check('android/build.gradle: the vendor Maven repository under allprojects', projectGradle.includes('allprojects') && allprojects.includes(plugin.PANGLE_MAVEN));
+  check(
+    'android/build.gradle: the vendor Maven repository under allprojects',
+    projectGradle.includes('allprojects') && allprojects.includes(plugin.PANGLE_MAVEN),
+  );
   const appGradle = read(dir, 'android', 'app', 'build.gradle');
-  check('android/app/build.gradle: the SDK dependency', /implementation\s+"com\.pangle\.cn:ads-sdk-pro:/.test(appGradle));
+  check(
+    'android/app/build.gradle: the SDK dependency',
+    /implementation\s+"com\.pangle\.cn:ads-sdk-pro:/.test(appGradle),
+  );
   const properties = read(dir, 'android', 'gradle.properties');
-  check(`android/gradle.properties: ${plugin.VERSION_PROPERTY}=${version}`, properties.includes(`${plugin.VERSION_PROPERTY}=${version}`));
+  check(
+    `android/gradle.properties: ${plugin.VERSION_PROPERTY}=${version}`,
+    properties.includes(`${plugin.VERSION_PROPERTY}=${version}`),
+  );
   const manifest = read(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-  const missing = [...plugin.PERMISSIONS, plugin.SDK_PERMISSION].filter((p) => !manifest.includes(`<uses-permission android:name="${p}"`));
+  const missing = [...plugin.PERMISSIONS, plugin.SDK_PERMISSION].filter(
+    (p) => !manifest.includes(`<uses-permission android:name="${p}"`),
+  );
   check('AndroidManifest.xml: the SDK permissions', missing.length === 0, `missing ${missing.join(', ')}`);
-  check('AndroidManifest.xml: the signature permission declared', manifest.includes(`<permission android:name="${plugin.SDK_PERMISSION}" android:protectionLevel="signature"`));
-  for (const provider of ['com.bytedance.sdk.openadsdk.TTFileProvider', 'com.bytedance.sdk.openadsdk.multipro.TTMultiProvider']) {
+  check(
+    'AndroidManifest.xml: the signature permission declared',
+    manifest.includes(`<permission android:name="${plugin.SDK_PERMISSION}" android:protectionLevel="signature"`),
+  );
+  for (const provider of [
+    'com.bytedance.sdk.openadsdk.TTFileProvider',
+    'com.bytedance.sdk.openadsdk.multipro.TTMultiProvider',
+  ]) {
     check(`AndroidManifest.xml: provider ${provider}`, manifest.includes(`android:name="${provider}"`));
   }
   const ids = plugin.adIds();
-  check('AndroidManifest.xml: the app id as meta-data', manifest.includes(`android:name="com.quillora.ads.APP_ID" android:value="${ids.appId}"`));
-  check('res/xml: the provider paths', read(dir, 'android', 'app', 'src', 'main', 'res', 'xml', 'quillora_ads_file_paths.xml').includes('<paths>'));
-  check('AndroidManifest.xml: the update installer paths kept', existsSync(path.join(dir, 'android', 'app', 'src', 'main', 'res', 'xml', 'file_system_provider_paths.xml')));
+  check(
+    'AndroidManifest.xml: the app id as meta-data',
+    manifest.includes(`android:name="com.quillora.ads.APP_ID" android:value="${ids.appId}"`),
+  );
+  check(
+    'res/xml: the provider paths',
+    read(dir, 'android', 'app', 'src', 'main', 'res', 'xml', 'quillora_ads_file_paths.xml').includes('<paths>'),
+  );
+  check(
+    'AndroidManifest.xml: the update installer paths kept',
+    existsSync(path.join(dir, 'android', 'app', 'src', 'main', 'res', 'xml', 'file_system_provider_paths.xml')),
+  );
 }
 
 /** @param {string} dir */
@@ -104,15 +132,27 @@ function checkIos(dir) {
   const options = pluginOptions() ?? {};
   const podfile = read(dir, 'ios', 'Podfile');
   const target = podfile.slice(podfile.indexOf("target '"));
-  check(`ios/Podfile: pod 'Ads-CN', '${options.iosSdkVersion}' in the app target`, target.includes(`pod 'Ads-CN', '${options.iosSdkVersion}'`) && target.indexOf("pod 'Ads-CN'") > target.indexOf('use_expo_modules!'));
+  check(
+    `ios/Podfile: pod 'Ads-CN', '${options.iosSdkVersion}' in the app target`,
+    target.includes(`pod 'Ads-CN', '${options.iosSdkVersion}'`) &&
+      target.indexOf("pod 'Ads-CN'") > target.indexOf('use_expo_modules!'),
+  );
   const infoFile = path.join(dir, 'ios', appJson.expo.name, 'Info.plist');
   const info = existsSync(infoFile) ? plist.parse(readFileSync(infoFile, 'utf8')) : {};
-  check('Info.plist: NSUserTrackingUsageDescription', typeof info.NSUserTrackingUsageDescription === 'string' && info.NSUserTrackingUsageDescription.length > 0);
-  const networks = (info.SKAdNetworkItems ?? []).map((/** @type {{ SKAdNetworkIdentifier: string }} */ item) => item.SKAdNetworkIdentifier);
+  check(
+    'Info.plist: NSUserTrackingUsageDescription',
+    typeof info.NSUserTrackingUsageDescription === 'string' && info.NSUserTrackingUsageDescription.length > 0,
+  );
+  const networks = (info.SKAdNetworkItems ?? []).map(
+    (/** @type {{ SKAdNetworkIdentifier: string }} */ item) => item.SKAdNetworkIdentifier,
+  );
   const absent = plugin.SK_AD_NETWORKS.filter((/** @type {string} */ id) => !networks.includes(id));
   check('Info.plist: SKAdNetworkItems with the ad network ids', absent.length === 0, `missing ${absent.join(', ')}`);
   const ids = plugin.adIds();
-  check('Info.plist: the app id and slot ids', info.QuilloraAdsAppId === ids.appId && info.QuilloraAdsSlots?.rewardVideo === ids.slots.rewardVideo);
+  check(
+    'Info.plist: the app id and slot ids',
+    info.QuilloraAdsAppId === ids.appId && info.QuilloraAdsSlots?.rewardVideo === ids.slots.rewardVideo,
+  );
 }
 
 /**
@@ -129,21 +169,54 @@ function checkIos(dir) {
 async function checkRegistered(dir) {
   const android = await run([...autolinking, 'resolve', '--platform', 'android', '--json'], dir);
   /** @type {LinkedModule[]} */
-  const androidModules = android.code === 0 ? JSON.parse(android.output.slice(android.output.indexOf('{'))).modules : [];
-  const ours = androidModules.find((m) => m.projects?.some((p) => p.modules?.some((c) => c.classifier === 'com.quillora.ads.QuilloraAdsModule')));
-  check('autolinking (Android): com.quillora.ads.QuilloraAdsModule from modules/quillora-ads', Boolean(ours && ours.projects[0].sourceDir.startsWith(path.join(dir, 'modules', 'quillora-ads'))), android.output.slice(0, 300));
+  const androidModules =
+    android.code === 0 ? JSON.parse(android.output.slice(android.output.indexOf('{'))).modules : [];
+  const ours = androidModules.find((m) =>
+    m.projects?.some((p) => p.modules?.some((c) => c.classifier === 'com.quillora.ads.QuilloraAdsModule')),
+  );
+  check(
+    'autolinking (Android): com.quillora.ads.QuilloraAdsModule from modules/quillora-ads',
+    Boolean(ours && ours.projects[0].sourceDir.startsWith(path.join(dir, 'modules', 'quillora-ads'))),
+    android.output.slice(0, 300),
+  );
 
   const apple = await run([...autolinking, 'resolve', '--platform', 'apple', '--json'], dir);
   /** @type {LinkedModule[]} */
   const appleModules = apple.code === 0 ? JSON.parse(apple.output.slice(apple.output.indexOf('{'))).modules : [];
   const pod = appleModules.find((m) => m.pods?.some((p) => p.podName === 'QuilloraAds'));
-  check('autolinking (iOS): the QuilloraAds pod from modules/quillora-ads with QuilloraAdsModule', Boolean(pod && pod.pods[0].podspecDir.startsWith(path.join(dir, 'modules', 'quillora-ads')) && pod.modules?.some((c) => c.class === 'QuilloraAdsModule')), apple.output.slice(0, 300));
+  check(
+    'autolinking (iOS): the QuilloraAds pod from modules/quillora-ads with QuilloraAdsModule',
+    Boolean(
+      pod &&
+      pod.pods[0].podspecDir.startsWith(path.join(dir, 'modules', 'quillora-ads')) &&
+      pod.modules?.some((c) => c.class === 'QuilloraAdsModule'),
+    ),
+    apple.output.slice(0, 300),
+  );
 
   // The list `pod install` compiles into the app, made here for the packages autolinking found.
   const providerFile = path.join(dir, 'ExpoModulesProvider.swift');
   const packages = appleModules.map((m) => m.packageName);
-  const provider = await run([...autolinking, 'generate-modules-provider', '--platform', 'apple', '--target', providerFile, '--app-root', dir, '--packages', ...packages], dir);
-  check('ExpoModulesProvider.swift: QuilloraAdsModule registered', provider.code === 0 && read(dir, 'ExpoModulesProvider.swift').includes('QuilloraAdsModule.self'), provider.output.slice(0, 300));
+  const provider = await run(
+    [
+      ...autolinking,
+      'generate-modules-provider',
+      '--platform',
+      'apple',
+      '--target',
+      providerFile,
+      '--app-root',
+      dir,
+      '--packages',
+      ...packages,
+    ],
+    dir,
+  );
+  check(
+    'ExpoModulesProvider.swift: QuilloraAdsModule registered',
+    provider.code === 0 && read(dir, 'ExpoModulesProvider.swift').includes('QuilloraAdsModule.self'),
+    provider.output.slice(0, 300),
+  );
 }
 
 const filesUnder = (/** @type {string} */ dir, /** @type {string} */ ext) =>
@@ -163,16 +236,41 @@ async function checkKotlin(dir) {
   const android = path.join(root, 'modules', 'quillora-ads', 'android');
   const stubs = path.join(android, 'api-stubs');
   const classes = path.join(dir, 'stub-classes');
-  const javac = await run(['-d', classes, ...filesUnder(path.join(stubs, 'java'), '.java')], dir, STEP_TIMEOUT_MS, 'javac');
-  const kotlinc = javac.code === 0
-    ? await run(['-cp', classes, '-d', path.join(dir, 'kotlin-out'), ...filesUnder(path.join(stubs, 'kotlin'), '.kt'), ...filesUnder(path.join(android, 'src', 'main', 'java'), '.kt')], dir, STEP_TIMEOUT_MS, 'kotlinc')
-    : javac;
+  const javac = await run(
+    ['-d', classes, ...filesUnder(path.join(stubs, 'java'), '.java')],
+    dir,
+    STEP_TIMEOUT_MS,
+    'javac',
+  );
+  const kotlinc =
+    javac.code === 0
+      ? await run(
+          [
+            '-cp',
+            classes,
+            '-d',
+            path.join(dir, 'kotlin-out'),
+            ...filesUnder(path.join(stubs, 'kotlin'), '.kt'),
+            ...filesUnder(path.join(android, 'src', 'main', 'java'), '.kt'),
+          ],
+          dir,
+          STEP_TIMEOUT_MS,
+          'kotlinc',
+        )
+      : javac;
   const errors = kotlinc.output.split('\n').filter((line) => /error:/.test(line));
-  check('Kotlin bridge type-checks against the SDK interface stubs', kotlinc.code === 0, errors.slice(0, 10).join('\n') || kotlinc.output.slice(-800));
+  check(
+    'Kotlin bridge type-checks against the SDK interface stubs',
+    kotlinc.code === 0,
+    errors.slice(0, 10).join('\n') || kotlinc.output.slice(-800),
+  );
 }
 
 async function main() {
-  check("app.json: the ad plugin with the SDK versions", Boolean(pluginOptions()?.androidSdkVersion && pluginOptions()?.iosSdkVersion));
+  check(
+    'app.json: the ad plugin with the SDK versions',
+    Boolean(pluginOptions()?.androidSdkVersion && pluginOptions()?.iosSdkVersion),
+  );
   const dir = mkdtempSync(path.join(tmpdir(), 'quillora-prebuild-'));
   try {
     for (const entry of COPIED) cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
@@ -180,7 +278,11 @@ async function main() {
     for (const platform of ['android', 'ios']) {
       const started = Date.now();
       const result = await run([expoCli, 'prebuild', '--platform', platform, '--no-install'], dir);
-      check(`expo prebuild --platform ${platform} --no-install (${((Date.now() - started) / 1000).toFixed(1)} s)`, result.code === 0, result.output.slice(-1500));
+      check(
+        `expo prebuild --platform ${platform} --no-install (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+        result.code === 0,
+        result.output.slice(-1500),
+      );
       if (result.code !== 0) continue;
       if (platform === 'android') checkAndroid(dir);
       else checkIos(dir);

@@ -87,7 +87,8 @@ async function drawAt(browser, url, [width, height]) {
 function cleaned(html, origin) {
   const local = html.split(origin).join('');
   if (/<script|\son[a-z]+=|javascript:/i.test(local)) throw new Error('the first frame holds a script');
-  if (/https?:\/\//.test(local.replace(/http:\/\/www\.w3\.org\/[^"]*/g, ''))) throw new Error('the first frame holds an address of another origin');
+  if (/https?:\/\//.test(local.replace(/http:\/\/www\.w3\.org\/[^"]*/g, '')))
+    throw new Error('the first frame holds an address of another origin');
   return local;
 }
 
@@ -102,7 +103,8 @@ export async function prerenderHome(dir, { sizes = FIRST_FRAME_SIZES } = {}) {
   const html = fs.readFileSync(file, 'utf8');
   if (html.includes('data-first-frame=')) return 0;
   for (const needed of [ROOT, '</head>']) {
-    if (!html.includes(needed)) throw new BuildPatternMissing('writing the first frame into the page', `${needed} in index.html`);
+    if (!html.includes(needed))
+      throw new BuildPatternMissing('writing the first frame into the page', `${needed} in index.html`);
   }
   const executablePath = findChromium();
   if (!executablePath) {
@@ -125,7 +127,10 @@ export async function prerenderHome(dir, { sizes = FIRST_FRAME_SIZES } = {}) {
     }
     const style = `<style id="${FIRST_FRAME_STYLE}">${[...rules].join('').replace(/<\//g, '<\\/')}</style>`;
     const script = `<script>${firstFrameScript()}</script>`;
-    fs.writeFileSync(file, html.replace('</head>', `${style}</head>`).replace(ROOT, `${frames.join('')}${ROOT}${script}`));
+    fs.writeFileSync(
+      file,
+      html.replace('</head>', `${style}</head>`).replace(ROOT, `${frames.join('')}${ROOT}${script}`),
+    );
     return sizes.length;
   } finally {
     await browser.close();

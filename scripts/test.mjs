@@ -40,7 +40,12 @@ async function step(label, work) {
 // Under CI, Jest transforms into a cache of its own, so a run sees exactly what a new machine
 // sees; a developer's runs keep the shared cache and stay quick.
 const ownCache = process.env.CI ? mkdtempSync(path.join(tmpdir(), 'quillora-jest-cache-')) : undefined;
-const jest = (/** @type {string[]} */ ...args) => ['jest', '--ci', ...(ownCache ? ['--cacheDirectory', ownCache] : []), ...args];
+const jest = (/** @type {string[]} */ ...args) => [
+  'jest',
+  '--ci',
+  ...(ownCache ? ['--cacheDirectory', ownCache] : []),
+  ...args,
+];
 if (ownCache) process.once('exit', () => rmSync(ownCache, { recursive: true, force: true }));
 
 /** The backend suite once more, on a throwaway PostgreSQL cluster and Redis server. */

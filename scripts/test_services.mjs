@@ -15,14 +15,16 @@ const { PG_BIN, REDIS_SERVER, Services } = await tsImport('../server/src/testing
 export function missingServices() {
   const missing = [];
   const bin = PG_BIN ?? '/usr/lib/postgresql/15/bin';
-  if (!fs.existsSync(path.join(bin, 'initdb')) || !fs.existsSync(path.join(bin, 'pg_ctl'))) missing.push(`PostgreSQL 15 (${bin}/initdb)`);
+  if (!fs.existsSync(path.join(bin, 'initdb')) || !fs.existsSync(path.join(bin, 'pg_ctl')))
+    missing.push(`PostgreSQL 15 (${bin}/initdb)`);
   if (!REDIS_SERVER) missing.push('redis-server');
   return missing.length ? missing.join(' and ') : undefined;
 }
 
-export const HOW_TO_RUN = 'install Debian\'s "postgresql" and "redis-server" (what .ci/run does) and run npm test again, '
-  + 'or point QUILLORA_TEST_DATABASE_URL=postgres://… and QUILLORA_TEST_REDIS_URL=redis://… at your own and run '
-  + 'npx jest --selectProjects server';
+export const HOW_TO_RUN =
+  'install Debian\'s "postgresql" and "redis-server" (what .ci/run does) and run npm test again, ' +
+  'or point QUILLORA_TEST_DATABASE_URL=postgres://… and QUILLORA_TEST_REDIS_URL=redis://… at your own and run ' +
+  'npx jest --selectProjects server';
 
 /** Starts both; `stop()` ends them and removes their folder, also after a failed start. */
 export async function startTestServices() {

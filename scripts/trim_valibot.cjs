@@ -24,7 +24,10 @@ function usedNames(files) {
     }
     for (const [, list] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s+['"]valibot['"]/g)) {
       for (const part of list.split(',')) {
-        const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+        const name = part
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0];
         if (name) used.add(name);
       }
     }

@@ -40,7 +40,10 @@ export async function webpPictures(dir) {
     pngsOf(dir).map(async (file) => {
       const png = await fs.promises.readFile(file);
       const copy = `${file}.webp`;
-      const webp = await sharp(png).webp(WEBP_OPTIONS).toBuffer().catch(() => undefined);
+      const webp = await sharp(png)
+        .webp(WEBP_OPTIONS)
+        .toBuffer()
+        .catch(() => undefined);
       if (webp && webp.length < png.length) {
         await fs.promises.writeFile(copy, webp);
         return { file: path.relative(dir, file), png: png.length, webp: webp.length };

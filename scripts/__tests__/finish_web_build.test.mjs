@@ -35,7 +35,11 @@ function build(html = PAGE, { pictures = HOME_PICTURES, later = true } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-finish-'));
   dirs.push(dir);
   fs.writeFileSync(path.join(dir, 'index.html'), html);
-  const scripts = [[COMMON, 'var shared=1;'], [ENTRY, `var app="</script><!--";`.padEnd(400, ' ')], ...(later ? [[LATER, 'var later=1;']] : [])];
+  const scripts = [
+    [COMMON, 'var shared=1;'],
+    [ENTRY, `var app="</script><!--";`.padEnd(400, ' ')],
+    ...(later ? [[LATER, 'var later=1;']] : []),
+  ];
   for (const [src, text] of scripts) {
     fs.mkdirSync(path.join(dir, path.dirname(src)), { recursive: true });
     fs.writeFileSync(path.join(dir, src), text);
@@ -55,8 +59,14 @@ test('a finished page: shared chunk in a note, early requests first, pictures pr
   assert.equal(done.inlined, 1);
   assert.ok(done.compressed >= 1, 'the page itself is compressed');
   assert.ok(html.includes(`<meta name="${LATER_SCRIPT_META}" content="${COMMON}">`));
-  assert.ok(!html.includes(`src="${COMMON}"`) && !html.includes(`src="${ENTRY}"`), 'no start-up script is left to fetch');
-  assert.ok(html.indexOf(`window.${EARLY_GLOBAL}=`) < html.indexOf(INLINED), 'the early requests leave before the app runs');
+  assert.ok(
+    !html.includes(`src="${COMMON}"`) && !html.includes(`src="${ENTRY}"`),
+    'no start-up script is left to fetch',
+  );
+  assert.ok(
+    html.indexOf(`window.${EARLY_GLOBAL}=`) < html.indexOf(INLINED),
+    'the early requests leave before the app runs',
+  );
   for (const name of HOME_PICTURES) assert.ok(html.includes(`/assets/assets/images/${name}.`), `${name} is preloaded`);
   assert.ok(html.includes(LATER), 'a deep link can preload the later pages');
   // The inlined text can neither end its element nor open a comment.
@@ -74,16 +84,34 @@ test('finishing a finished page again changes nothing', async () => {
 // What each step needs and a page shaped otherwise: the step must stop the build, not pass.
 /** @type {[string, string, { pictures?: string[], later?: boolean }, RegExp][]} */
 const MISSES = [
-  ['the shared chunk loads as a module', PAGE.replace(tag(COMMON), `<script type="module" src="${COMMON}"></script>`), {}, /shared chunk/],
-  ['the start-up script lost its defer', PAGE.replace(tag(ENTRY), `<script src="${ENTRY}"></script>`), {}, /start-up scripts/],
+  [
+    'the shared chunk loads as a module',
+    PAGE.replace(tag(COMMON), `<script type="module" src="${COMMON}"></script>`),
+    {},
+    /shared chunk/,
+  ],
+  [
+    'the start-up script lost its defer',
+    PAGE.replace(tag(ENTRY), `<script src="${ENTRY}"></script>`),
+    {},
+    /start-up scripts/,
+  ],
   ['a page without head or script', '<html><body><div id="root"></div></body></html>', {}, /shared chunk/],
-  ['a home picture is missing from the build', PAGE, { pictures: HOME_PICTURES.slice(1) }, new RegExp(HOME_PICTURES[0])],
+  [
+    'a home picture is missing from the build',
+    PAGE,
+    { pictures: HOME_PICTURES.slice(1) },
+    new RegExp(HOME_PICTURES[0]),
+  ],
   ['the later pages have no chunk of their own', PAGE, { later: false }, /later_pages/],
 ];
 for (const [name, html, options, message] of MISSES) {
   test(`the app's build fails loudly when ${name}`, async () => {
     const dir = build(html, options);
-    await assert.rejects(() => finishWebBuild(dir, { prerender: false }), (error) => error instanceof BuildPatternMissing && message.test(error.message));
+    await assert.rejects(
+      () => finishWebBuild(dir, { prerender: false }),
+      (error) => error instanceof BuildPatternMissing && message.test(error.message),
+    );
   });
 }
 
@@ -96,7 +124,7 @@ test('each step alone answers what it found', () => {
   assert.equal(inlineStartScripts(dir, { required: true }), 0, 'a page inlined before is left alone');
 });
 
-test('another project (the benchmarks\' blank app) has no shared chunk and is only compressed', async () => {
+test("another project (the benchmarks' blank app) has no shared chunk and is only compressed", async () => {
   const dir = build(`<!DOCTYPE html><html><head></head><body><div id="root"></div>${tag(ENTRY)}</body></html>`);
   const done = await finishWebBuild(dir, { app: false });
   assert.equal(done.deferred, false);
@@ -107,5 +135,8 @@ test('another project (the benchmarks\' blank app) has no shared chunk and is on
 
 test('drawing home into a page without its root element stops the build', async () => {
   const dir = build(PAGE.replace('<div id="root"></div>', '<main id="app"></main>'));
-  await assert.rejects(() => prerenderHome(dir), (error) => error instanceof BuildPatternMissing && /root/.test(error.message));
+  await assert.rejects(
+    () => prerenderHome(dir),
+    (error) => error instanceof BuildPatternMissing && /root/.test(error.message),
+  );
 });

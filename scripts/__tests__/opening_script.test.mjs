@@ -31,9 +31,14 @@ function openAt(address, apiBase = '') {
     document: {
       createElement: () => ({
         /** @this {Record<string, string>} @param {string} name @param {string} value */
-        setAttribute(name, value) { this[name] = value; },
+        setAttribute(name, value) {
+          this[name] = value;
+        },
       }),
-      head: { appendChild: (/** @type {Record<string, string>} */ link) => links.push({ as: link.as, href: link.href, high: link.fetchpriority === 'high' }) },
+      head: {
+        appendChild: (/** @type {Record<string, string>} */ link) =>
+          links.push({ as: link.as, href: link.href, high: link.fetchpriority === 'high' }),
+      },
     },
   };
   vm.runInNewContext(openingScript({ apiBase, pictures: PICTURES, laterScripts: SCRIPTS }), context);
@@ -50,7 +55,11 @@ const CASES = [
   ['/', HOME, pictures],
   ['/?initialPage=1', HOME, pictures],
   ['/webView?url=http://h5.test/task', HOME, pictures],
-  ['/product-list?keywords=%E6%89%8B%E6%9C%BA', [...HOME, 'api/plist?search=%E6%89%8B%E6%9C%BA&page=1&pageSize=8&sort='], scripts],
+  [
+    '/product-list?keywords=%E6%89%8B%E6%9C%BA',
+    [...HOME, 'api/plist?search=%E6%89%8B%E6%9C%BA&page=1&pageSize=8&sort='],
+    scripts,
+  ],
   ['/product-list?keywords=a+b%26c', [...HOME, 'api/plist?search=a%20b%26c&page=1&pageSize=8&sort='], scripts],
   ['/product-list?cid=c1&keywords=x', [...HOME, 'api/plist?cid=c1&page=1&pageSize=8&sort='], scripts],
   ['/product-list', [...HOME, 'api/plist?search=&page=1&pageSize=8&sort='], scripts],
@@ -78,6 +87,10 @@ test('reads go to the API origin when it is another', () => {
 });
 
 test('a setting cannot end the script element it stands in', () => {
-  const text = openingScript({ apiBase: 'https://api.test/</script><script>alert(1)//', pictures: PICTURES, laterScripts: SCRIPTS });
+  const text = openingScript({
+    apiBase: 'https://api.test/</script><script>alert(1)//',
+    pictures: PICTURES,
+    laterScripts: SCRIPTS,
+  });
   assert.ok(!text.includes('</'), text);
 });

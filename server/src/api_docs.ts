@@ -5,7 +5,10 @@ import { familyOf } from './envelopes';
 export const DOCS_PATH = '/docs/json';
 
 const TAGS = [
-  { name: 'shop', description: 'Catalogue, accounts, addresses and orders: {"success", "message", "result" | "userinfo" | "code"}' },
+  {
+    name: 'shop',
+    description: 'Catalogue, accounts, addresses and orders: {"success", "message", "result" | "userinfo" | "code"}',
+  },
   { name: 'content', description: 'Sign-in, earnings, menus, banners, the update package: {"message", "content"}' },
   { name: 'site', description: 'H5 pages, pictures and other files' },
 ];
@@ -40,8 +43,9 @@ export function apiDocs(app: FastifyInstance) {
     openapi: {
       info: {
         title: 'Quillora backend',
-        description: 'Refusals and bad input answer HTTP 200 in the family\'s envelope with a Chinese message. '
-          + 'Signed requests carry "uid" and "sign" (MD5 over the sorted keys and values plus the user\'s salt).',
+        description:
+          "Refusals and bad input answer HTTP 200 in the family's envelope with a Chinese message. " +
+          'Signed requests carry "uid" and "sign" (MD5 over the sorted keys and values plus the user\'s salt).',
         version: '1.0.0',
       },
       tags: TAGS,

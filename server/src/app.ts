@@ -112,7 +112,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     rules: settings.limits,
     redisUrl: settings.redisUrl,
     namespace: settings.limitNamespace,
-    signedBySender: async (request) => !('message' in await signedFrom(ctx, request)),
+    signedBySender: async (request) => !('message' in (await signedFrom(ctx, request))),
     onRefused: (name) => app.operatorMetrics.limitRefused(name),
   });
   ctx.redis = app.limitsRedis;
@@ -146,7 +146,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const status = error.statusCode ?? 500;
     let message: string | undefined;
     if (error.validation) message = validationMessage(error.validation);
-    else if (status < 500) message = CLIENT_ERRORS[error.code] ?? (error instanceof SyntaxError ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : '请求有误');
+    else if (status < 500)
+      message =
+        CLIENT_ERRORS[error.code] ??
+        (error instanceof SyntaxError ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : '请求有误');
     if (message !== undefined) {
       if (family === 'other') return reply.code(status < 500 ? status : 400).send({ message });
       return reply.code(200).send(failFor(family, message));
@@ -171,11 +174,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // The stand-ins of the payment provider and the ad network, each under a prefix of its own.
     if (payments.simulated) simulatedProviderRoutes(routes, payments.simulated, app.log);
     if (settings.simulatedAdNetwork) {
-      simulatedNetworkRoutes(routes, {
-        secret: settings.adCallbackSecret,
-        minViewMs: settings.rewardMinWatchMs,
-        callbackUrl: (origin) => settings.adCallbackUrl ?? `${origin}/proceeds/adCallback`,
-      }, (request) => settings.publicOrigin || listeningOrigin(request));
+      simulatedNetworkRoutes(
+        routes,
+        {
+          secret: settings.adCallbackSecret,
+          minViewMs: settings.rewardMinWatchMs,
+          callbackUrl: (origin) => settings.adCallbackUrl ?? `${origin}/proceeds/adCallback`,
+        },
+        (request) => settings.publicOrigin || listeningOrigin(request),
+      );
     }
     healthRoutes(routes, { probe: database.probe, redis: app.limitsRedis, stopping: () => app.stopping() });
     if (settings.devRoutes) devRoutes(routes, ctx);

@@ -3,13 +3,25 @@ import type { FastifyBaseLogger } from 'fastify';
 // Errors that say the database cannot serve right now (it restarts, is away, or is too busy),
 // as opposed to a fault of the request or of this code. They answer 503 with Retry-After.
 const UNAVAILABLE_CODES = new Set([
-  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
   // PostgreSQL: shutting down, crashed, starting up, too many connections, statement time-out.
-  '57P01', '57P02', '57P03', '53300', '57014',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  '57014',
   // SQLite: another writer held the file past the busy time-out.
   'SQLITE_BUSY',
 ]);
-const UNAVAILABLE_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|connection error and is not queryable|Client was closed and is not queryable|Connection closed|the database system is (starting up|shutting down|in recovery mode)/i;
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|connection error and is not queryable|Client was closed and is not queryable|Connection closed|the database system is (starting up|shutting down|in recovery mode)/i;
 
 /** Whether `err` means the database is away or overloaded for the moment. */
 export function isUnavailable(err: unknown): boolean {
@@ -37,9 +49,14 @@ export class Outage {
   private timer: NodeJS.Timeout | undefined;
   private closed = false;
 
-  constructor(private readonly log: FastifyBaseLogger, private readonly probe: () => Promise<boolean>) {}
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    private readonly probe: () => Promise<boolean>,
+  ) {}
 
-  get active(): boolean { return this.since !== undefined; }
+  get active(): boolean {
+    return this.since !== undefined;
+  }
 
   /** A request failed because the database is away: log the first, and watch for its return. */
   failed(err: unknown) {

@@ -10,7 +10,12 @@ import { signMatches } from './sign';
  * What every route file gets: the query builder over this server's database, its settings,
  * and the Redis client of the limit counters when the instances share one (QUILLORA_REDIS_URL).
  */
-export interface Ctx { db: Store; engine: Engine; settings: Settings; redis?: RedisLink }
+export interface Ctx {
+  db: Store;
+  engine: Engine;
+  settings: Settings;
+  redis?: RedisLink;
+}
 
 /** The bare token of the "Authorization" header ("" when absent). */
 export function bearer(request: FastifyRequest): string {
@@ -114,7 +119,10 @@ function sessionLive(ctx: Ctx, user: Pick<UserRow, 'token_hash' | 'token_issued_
  * in the same query, which it hands out only once the sign holds).
  */
 export async function signedUser(
-  ctx: Ctx, request: FastifyRequest, forms: Record<string, unknown>[], lookup: SignerLookup = (uid) => findSigner(ctx.db, uid),
+  ctx: Ctx,
+  request: FastifyRequest,
+  forms: Record<string, unknown>[],
+  lookup: SignerLookup = (uid) => findSigner(ctx.db, uid),
 ): Promise<{ user: Signer } | { message: string }> {
   const uid = forms[0].uid;
   const user = typeof uid === 'string' ? await lookup(uid) : undefined;

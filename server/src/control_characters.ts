@@ -32,6 +32,8 @@ export function refuseControlCharacters(app: FastifyInstance) {
   app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!holdsControlCharacter([request.query, request.params, request.body])) return undefined;
     const family = familyOf(request.url);
-    return reply.code(400).send(family === 'other' ? { message: CONTROL_CHARACTERS_REFUSED } : failFor(family, CONTROL_CHARACTERS_REFUSED));
+    return reply
+      .code(400)
+      .send(family === 'other' ? { message: CONTROL_CHARACTERS_REFUSED } : failFor(family, CONTROL_CHARACTERS_REFUSED));
   });
 }

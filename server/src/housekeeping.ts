@@ -9,8 +9,10 @@ const SWEEP_EVERY_MS = 10 * 60_000;
 export function housekeeping(app: FastifyInstance, ctx: Ctx) {
   let timer: NodeJS.Timeout | undefined;
   // Orders are also settled whenever they are read; this catches the ones nobody looks at.
-  const run = () => Promise.all([sweep(ctx.db, ctx.settings), settleDue(ctx.db, ctx.settings)])
-    .catch((err: unknown) => app.log.warn({ err }, 'clean-up failed'));
+  const run = () =>
+    Promise.all([sweep(ctx.db, ctx.settings), settleDue(ctx.db, ctx.settings)]).catch((err: unknown) =>
+      app.log.warn({ err }, 'clean-up failed'),
+    );
   app.addHook('onReady', async () => {
     void run();
     timer = setInterval(run, SWEEP_EVERY_MS);

@@ -62,7 +62,10 @@ function trustProxySetting(): number | string[] | undefined {
   const raw = process.env.QUILLORA_TRUST_PROXY;
   if (!raw) return undefined;
   if (/^\d+$/.test(raw)) return Number(raw);
-  return raw.split(',').map((s: string) => s.trim()).filter(Boolean);
+  return raw
+    .split(',')
+    .map((s: string) => s.trim())
+    .filter(Boolean);
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
@@ -70,70 +73,76 @@ function databaseUrl(): string | undefined {
   const url = process.env.QUILLORA_DATABASE_URL;
   if (!url) return undefined;
   if (!/^postgres(ql)?:\/\//.test(url)) {
-    console.error('QUILLORA_DATABASE_URL must be a postgres:// address (unset it to use the SQLite file of QUILLORA_DB)');
+    console.error(
+      'QUILLORA_DATABASE_URL must be a postgres:// address (unset it to use the SQLite file of QUILLORA_DB)',
+    );
     process.exit(1);
   }
   return url;
 }
-
 
 async function main() {
   const port = intSetting('PORT', 8080)!;
   const host = process.env.HOST || 'localhost';
   const publicOrigin = process.env.QUILLORA_PUBLIC_ORIGIN || undefined;
   if (!publicOrigin && !LOOPBACK.has(host)) {
-    console.warn(`HOST is ${host} but QUILLORA_PUBLIC_ORIGIN is unset: page addresses will name localhost; set it to the address phones use.`);
+    console.warn(
+      `HOST is ${host} but QUILLORA_PUBLIC_ORIGIN is unset: page addresses will name localhost; set it to the address phones use.`,
+    );
   }
   let app: ReturnType<typeof buildServer>;
   try {
     app = buildServer({
-    dbFile: process.env.QUILLORA_DB || undefined,
-    databaseUrl: databaseUrl(),
-    poolSize: intSetting('QUILLORA_DB_POOL_SIZE'),
-    dbConnectTimeoutMs: intSetting('QUILLORA_DB_CONNECT_TIMEOUT_MS'),
-    dbStatementTimeoutMs: intSetting('QUILLORA_DB_STATEMENT_TIMEOUT_MS'),
-    sqliteSynchronous: sqliteSynchronousOf(process.env.QUILLORA_SQLITE_SYNCHRONOUS || 'FULL'),
-    rewardMinWatchMs: intSetting('QUILLORA_REWARD_MIN_WATCH_MS'),
-    orderReplayWindowMs: intSetting('QUILLORA_ORDER_REPLAY_WINDOW_MS'),
-    orderPayWindowMs: intSetting('QUILLORA_ORDER_PAY_WINDOW_MS'),
-    fulfilmentDelayMs: process.env.QUILLORA_FULFILMENT_MS === 'off' ? null : intSetting('QUILLORA_FULFILMENT_MS'),
-    operatorKey: process.env.QUILLORA_OPERATOR_KEY || undefined,
-    webRoot: process.env.QUILLORA_WEB_ROOT || undefined,
-    devRoutes: process.env.QUILLORA_DEV_ROUTES === '1',
-    forcePackageVersion: intSetting('QUILLORA_FORCE_VERSION'),
-    forcePackageName: process.env.QUILLORA_FORCE_VERSION_NAME || undefined,
-    codeIntervalMs: intSetting('QUILLORA_CODE_INTERVAL_MS'),
-    codeTtlMs: intSetting('QUILLORA_CODE_TTL_MS'),
-    demoPhone: process.env.QUILLORA_DEMO_PHONE || undefined,
-    demoPassword: process.env.QUILLORA_DEMO_PASSWORD || undefined,
-    catalogueCacheMs: intSetting('QUILLORA_CATALOGUE_CACHE_MS'),
-    publicOrigin,
-    timeouts: {
-      headersTimeoutMs: intSetting('QUILLORA_HEADERS_TIMEOUT_MS'),
-      requestTimeoutMs: intSetting('QUILLORA_REQUEST_TIMEOUT_MS'),
-      keepAliveTimeoutMs: intSetting('QUILLORA_KEEP_ALIVE_TIMEOUT_MS'),
-      idleTimeoutMs: intSetting('QUILLORA_IDLE_TIMEOUT_MS'),
-    },
-    trustProxy: trustProxySetting(),
-    redisUrl: process.env.QUILLORA_REDIS_URL || undefined,
-    limitNamespace: process.env.QUILLORA_LIMIT_NAMESPACE || undefined,
-    limits: process.env.QUILLORA_LIMITS ? parseLimitOverrides(process.env.QUILLORA_LIMITS) : undefined,
-    hashConcurrency: intSetting('QUILLORA_HASH_CONCURRENCY'),
-    hashQueue: intSetting('QUILLORA_HASH_QUEUE'),
-    hashQueuePerClient: intSetting('QUILLORA_HASH_QUEUE_PER_CLIENT'),
-    tokenTtlDays: intSetting('QUILLORA_TOKEN_TTL_DAYS'),
-    paymentGateway: process.env.QUILLORA_PAY_GATEWAY || undefined,
-    paymentNotifyUrl: process.env.QUILLORA_PAY_NOTIFY_URL || undefined,
-    paymentMerchantId: process.env.QUILLORA_PAY_MERCHANT_ID || undefined,
-    paymentMerchantPrivateKey: process.env.QUILLORA_PAY_MERCHANT_PRIVATE_KEY || undefined,
-    paymentProviderPublicKey: process.env.QUILLORA_PAY_PROVIDER_PUBLIC_KEY || undefined,
-    simulatedPayments: process.env.QUILLORA_SIMPAY === undefined || process.env.QUILLORA_SIMPAY === '' ? undefined : process.env.QUILLORA_SIMPAY !== '0',
-    simulatedProviderPrivateKey: process.env.QUILLORA_SIMPAY_PRIVATE_KEY || undefined,
-    paymentExpiryMs: intSetting('QUILLORA_PAY_EXPIRY_MS'),
-    adCallbackSecret: process.env.QUILLORA_AD_CALLBACK_SECRET || undefined,
-    adCallbackUrl: process.env.QUILLORA_ADNET_CALLBACK_URL || undefined,
-    simulatedAdNetwork: process.env.QUILLORA_SIMULATED_ADNET === '0' ? false : undefined,
-    logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization'] },
+      dbFile: process.env.QUILLORA_DB || undefined,
+      databaseUrl: databaseUrl(),
+      poolSize: intSetting('QUILLORA_DB_POOL_SIZE'),
+      dbConnectTimeoutMs: intSetting('QUILLORA_DB_CONNECT_TIMEOUT_MS'),
+      dbStatementTimeoutMs: intSetting('QUILLORA_DB_STATEMENT_TIMEOUT_MS'),
+      sqliteSynchronous: sqliteSynchronousOf(process.env.QUILLORA_SQLITE_SYNCHRONOUS || 'FULL'),
+      rewardMinWatchMs: intSetting('QUILLORA_REWARD_MIN_WATCH_MS'),
+      orderReplayWindowMs: intSetting('QUILLORA_ORDER_REPLAY_WINDOW_MS'),
+      orderPayWindowMs: intSetting('QUILLORA_ORDER_PAY_WINDOW_MS'),
+      fulfilmentDelayMs: process.env.QUILLORA_FULFILMENT_MS === 'off' ? null : intSetting('QUILLORA_FULFILMENT_MS'),
+      operatorKey: process.env.QUILLORA_OPERATOR_KEY || undefined,
+      webRoot: process.env.QUILLORA_WEB_ROOT || undefined,
+      devRoutes: process.env.QUILLORA_DEV_ROUTES === '1',
+      forcePackageVersion: intSetting('QUILLORA_FORCE_VERSION'),
+      forcePackageName: process.env.QUILLORA_FORCE_VERSION_NAME || undefined,
+      codeIntervalMs: intSetting('QUILLORA_CODE_INTERVAL_MS'),
+      codeTtlMs: intSetting('QUILLORA_CODE_TTL_MS'),
+      demoPhone: process.env.QUILLORA_DEMO_PHONE || undefined,
+      demoPassword: process.env.QUILLORA_DEMO_PASSWORD || undefined,
+      catalogueCacheMs: intSetting('QUILLORA_CATALOGUE_CACHE_MS'),
+      publicOrigin,
+      timeouts: {
+        headersTimeoutMs: intSetting('QUILLORA_HEADERS_TIMEOUT_MS'),
+        requestTimeoutMs: intSetting('QUILLORA_REQUEST_TIMEOUT_MS'),
+        keepAliveTimeoutMs: intSetting('QUILLORA_KEEP_ALIVE_TIMEOUT_MS'),
+        idleTimeoutMs: intSetting('QUILLORA_IDLE_TIMEOUT_MS'),
+      },
+      trustProxy: trustProxySetting(),
+      redisUrl: process.env.QUILLORA_REDIS_URL || undefined,
+      limitNamespace: process.env.QUILLORA_LIMIT_NAMESPACE || undefined,
+      limits: process.env.QUILLORA_LIMITS ? parseLimitOverrides(process.env.QUILLORA_LIMITS) : undefined,
+      hashConcurrency: intSetting('QUILLORA_HASH_CONCURRENCY'),
+      hashQueue: intSetting('QUILLORA_HASH_QUEUE'),
+      hashQueuePerClient: intSetting('QUILLORA_HASH_QUEUE_PER_CLIENT'),
+      tokenTtlDays: intSetting('QUILLORA_TOKEN_TTL_DAYS'),
+      paymentGateway: process.env.QUILLORA_PAY_GATEWAY || undefined,
+      paymentNotifyUrl: process.env.QUILLORA_PAY_NOTIFY_URL || undefined,
+      paymentMerchantId: process.env.QUILLORA_PAY_MERCHANT_ID || undefined,
+      paymentMerchantPrivateKey: process.env.QUILLORA_PAY_MERCHANT_PRIVATE_KEY || undefined,
+      paymentProviderPublicKey: process.env.QUILLORA_PAY_PROVIDER_PUBLIC_KEY || undefined,
+      simulatedPayments:
+        process.env.QUILLORA_SIMPAY === undefined || process.env.QUILLORA_SIMPAY === ''
+          ? undefined
+          : process.env.QUILLORA_SIMPAY !== '0',
+      simulatedProviderPrivateKey: process.env.QUILLORA_SIMPAY_PRIVATE_KEY || undefined,
+      paymentExpiryMs: intSetting('QUILLORA_PAY_EXPIRY_MS'),
+      adCallbackSecret: process.env.QUILLORA_AD_CALLBACK_SECRET || undefined,
+      adCallbackUrl: process.env.QUILLORA_ADNET_CALLBACK_URL || undefined,
+      simulatedAdNetwork: process.env.QUILLORA_SIMULATED_ADNET === '0' ? false : undefined,
+      logger: { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization'] },
     });
   } catch (err) {
     console.error(`Quillora could not start: ${(err as Error).message}`);
@@ -156,10 +165,13 @@ async function main() {
       app.log.error(`requests still running after ${grace} ms: stopping anyway`);
       process.exit(1);
     }, drainMs + grace).unref();
-    app.drainAndClose(drainMs).then(() => {
-      app.log.info('stopped');
-      process.exit(0);
-    }, () => process.exit(1));
+    app.drainAndClose(drainMs).then(
+      () => {
+        app.log.info('stopped');
+        process.exit(0);
+      },
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

@@ -24,8 +24,17 @@ declare module 'fastify' {
 export function metrics(app: FastifyInstance, database: Database, redis: RedisLink | undefined) {
   const registry = new client.Registry();
   const registers = [registry];
-  const refusals = new client.Counter({ name: 'quillora_limit_refusals_total', help: 'requests refused by a request limit', labelNames: ['limit'], registers });
-  const unavailable = new client.Counter({ name: 'quillora_database_unavailable_total', help: 'requests answered 503 because the database was away or busy', registers });
+  const refusals = new client.Counter({
+    name: 'quillora_limit_refusals_total',
+    help: 'requests refused by a request limit',
+    labelNames: ['limit'],
+    registers,
+  });
+  const unavailable = new client.Counter({
+    name: 'quillora_database_unavailable_total',
+    help: 'requests answered 503 because the database was away or busy',
+    registers,
+  });
   const waits = new client.Histogram({
     name: 'quillora_db_pool_wait_seconds',
     help: 'time a query waited for a pooled database connection',
@@ -50,13 +59,17 @@ export function metrics(app: FastifyInstance, database: Database, redis: RedisLi
     name: 'quillora_database_up',
     help: '1 while the database answers',
     registers,
-    async collect() { this.set((await database.probe()) ? 1 : 0); },
+    async collect() {
+      this.set((await database.probe()) ? 1 : 0);
+    },
   });
   new client.Gauge({
     name: 'quillora_redis_up',
-    help: '1 while the limit counters\' Redis serves, 0 while the limits count in this process; absent without Redis',
+    help: "1 while the limit counters' Redis serves, 0 while the limits count in this process; absent without Redis",
     registers,
-    collect() { if (redis) this.set(redis.available ? 1 : 0); },
+    collect() {
+      if (redis) this.set(redis.available ? 1 : 0);
+    },
   });
 
   app.decorate('operatorMetrics', {
@@ -64,7 +77,12 @@ export function metrics(app: FastifyInstance, database: Database, redis: RedisLi
     unavailable: () => unavailable.inc(),
   });
   app.register(fastifyMetrics, {
-    endpoint: { url: '/metrics', method: 'GET', schema: { querystring: object({}, []) }, handler: () => undefined } as never,
+    endpoint: {
+      url: '/metrics',
+      method: 'GET',
+      schema: { querystring: object({}, []) },
+      handler: () => undefined,
+    } as never,
     promClient: client as never,
     defaultMetrics: { enabled: true, register: registry as never },
     routeMetrics: {

@@ -4,9 +4,17 @@ import Redis from 'ioredis';
 /** Whether Redis answers a PING within `timeoutMs`. */
 export async function redisAnswers(client: Redis, timeoutMs = 1_000): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), timeoutMs); });
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
   try {
-    return await Promise.race([client.ping().then((r) => r === 'PONG', () => false), late]);
+    return await Promise.race([
+      client.ping().then(
+        (r) => r === 'PONG',
+        () => false,
+      ),
+      late,
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -31,7 +39,10 @@ export class RedisLink {
   private timer: NodeJS.Timeout | undefined;
   private closed = false;
 
-  constructor(url: string, private readonly log: FastifyBaseLogger) {
+  constructor(
+    url: string,
+    private readonly log: FastifyBaseLogger,
+  ) {
     this.client = new Redis(url, {
       connectTimeout: CONNECT_TIMEOUT_MS,
       commandTimeout: COMMAND_TIMEOUT_MS,

@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, onSendAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  onSendAsyncHookHandler,
+} from 'fastify';
 
 /**
  * Serialised replies by request address, bounded in bytes and in age. The age bound is what
@@ -75,8 +81,12 @@ export function cacheRepliesOf(app: FastifyInstance, urls: string[], cache: Repl
     return reply.type(JSON_TYPE).send(bytes);
   };
   const keep: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
-    if (reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith(SUCCESS_PREFIX)
-      && cache.get(request.url) === undefined) {
+    if (
+      reply.statusCode === 200 &&
+      typeof payload === 'string' &&
+      payload.startsWith(SUCCESS_PREFIX) &&
+      cache.get(request.url) === undefined
+    ) {
       cache.set(request.url, payload);
     }
     return payload;
@@ -88,4 +98,5 @@ export function cacheRepliesOf(app: FastifyInstance, urls: string[], cache: Repl
   });
 }
 
-const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
+const asList = <T>(hooks: T | T[] | undefined): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];

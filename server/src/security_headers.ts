@@ -16,7 +16,12 @@ const APP_PAGE_SCRIPTS = ['getVideoFlag(1)'];
 
 // Replies of the API families that hold nothing of one user: caches may keep them.
 const PUBLIC_REPLIES = new Set([
-  '/api/pcate', '/api/plist', '/api/pcontent', '/card/getBannerList', '/userCenter/menu/list', '/packge/getForcePackage',
+  '/api/pcate',
+  '/api/plist',
+  '/api/pcontent',
+  '/card/getBannerList',
+  '/userCenter/menu/list',
+  '/packge/getForcePackage',
 ]);
 
 const COMMON = {

@@ -221,7 +221,15 @@ function publicOriginOf(text: string): string {
   } catch {
     url = undefined;
   }
-  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.username ||
+    url.password ||
+    (url.pathname !== '/' && url.pathname !== '') ||
+    url.search ||
+    url.hash
+  ) {
     throw new Error(`QUILLORA_PUBLIC_ORIGIN must be an http(s) origin such as https://quillora.example, got "${text}"`);
   }
   return url.origin;
@@ -230,6 +238,7 @@ function publicOriginOf(text: string): string {
 /** "FULL" or "NORMAL" (any case); anything else is refused at start. */
 export function sqliteSynchronousOf(text: string): SqliteSynchronous {
   const value = text.toUpperCase();
-  if (value !== 'FULL' && value !== 'NORMAL') throw new Error(`QUILLORA_SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${text}"`);
+  if (value !== 'FULL' && value !== 'NORMAL')
+    throw new Error(`QUILLORA_SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${text}"`);
   return value;
 }

@@ -26,7 +26,9 @@ export function closeConnectionsWhenStopping(app: FastifyInstance) {
     if (drainMs > 0) await new Promise((resolve) => setTimeout(resolve, drainMs));
     await app.close();
   });
-  app.addHook('preClose', async () => { stopping = true; });
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     if (stopping) reply.header('connection', 'close');
     return payload;

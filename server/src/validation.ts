@@ -38,7 +38,9 @@ export function object(properties: Record<string, unknown>, required: string[]) 
 /** Routes that read only the signed-in user: the bare token in "Authorization". */
 export const TOKEN_HEADER = {
   type: 'object',
-  properties: { authorization: { type: 'string', description: 'the auth token, without a scheme word ("" when signed out)' } },
+  properties: {
+    authorization: { type: 'string', description: 'the auth token, without a scheme word ("" when signed out)' },
+  },
 };
 
 /** A file or page name in a path. */

@@ -26,7 +26,10 @@ const ARROWS: [string, string, string, boolean][] = [
 
 // One ESLint run with the layer config alone over every probe, each linted as if it stood at its path.
 function lintProbes(): boolean[] {
-  const probes = ARROWS.map(([, file, target]) => ({ file, code: `import type * as Target from '${target}';\nexport type T = typeof Target;\n` }));
+  const probes = ARROWS.map(([, file, target]) => ({
+    file,
+    code: `import type * as Target from '${target}';\nexport type T = typeof Target;\n`,
+  }));
   const script = `
     import { ESLint } from 'eslint';
     const eslint = new ESLint({ cwd: process.cwd(), overrideConfigFile: 'eslint.layers.mjs', allowInlineConfig: false });
@@ -37,7 +40,10 @@ function lintProbes(): boolean[] {
       out.push(result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').length === 0);
     }
     console.log(JSON.stringify(out));`;
-  const output = execFileSync(process.execPath, ['--input-type=module', '-e', script, JSON.stringify(probes)], { cwd: root, encoding: 'utf8' });
+  const output = execFileSync(process.execPath, ['--input-type=module', '-e', script, JSON.stringify(probes)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   return JSON.parse(output.trim().split('\n').pop() ?? '[]') as boolean[];
 }
 
@@ -75,7 +81,10 @@ describe('the circle count', () => {
         const dir = process.argv[1];
         const found = circles(importGraph([dir])).map((part) => part.map((f) => path.relative(dir, f)).sort().join(' '));
         console.log(JSON.stringify(found.sort()));`;
-      const output = execFileSync(process.execPath, ['--input-type=module', '-e', script, dir], { cwd: root, encoding: 'utf8' });
+      const output = execFileSync(process.execPath, ['--input-type=module', '-e', script, dir], {
+        cwd: root,
+        encoding: 'utf8',
+      });
       expect(JSON.parse(output.trim().split('\n').pop() ?? '[]')).toEqual(['a.ts b.web.ts', 'c.ts d.ts']);
     } finally {
       rmSync(dir, { recursive: true, force: true });

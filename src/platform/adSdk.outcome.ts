@@ -6,7 +6,8 @@ export type SimulatedAdKind = 'reward' | 'splash' | 'fullscreen' | 'interstitial
 export type SimulatedAdOutcome = 'verified' | 'unverified' | 'nofill' | 'slow';
 
 const OUTCOMES: readonly string[] = ['verified', 'unverified', 'nofill', 'slow'];
-const isOutcome = (value: unknown): value is SimulatedAdOutcome => typeof value === 'string' && OUTCOMES.includes(value);
+const isOutcome = (value: unknown): value is SimulatedAdOutcome =>
+  typeof value === 'string' && OUTCOMES.includes(value);
 
 /** The outcome of the next request of this kind: set per page by tests, otherwise by the build. */
 export function simulatedOutcome(kind: SimulatedAdKind): SimulatedAdOutcome {
@@ -27,4 +28,3 @@ export const SIMULATED_TIMING = {
   splashSeconds: 5,
   splashLoadMs: 300,
 };
-

@@ -26,7 +26,11 @@ interface LoadedAd {
   session?: string;
 }
 
-export interface RewardVerdict { verified: boolean; code: number; error: string }
+export interface RewardVerdict {
+  verified: boolean;
+  code: number;
+  error: string;
+}
 
 /**
  * The ad network behind the SDK. A rewarded video with custom data is filled by the network,
@@ -34,7 +38,13 @@ export interface RewardVerdict { verified: boolean; code: number; error: string 
  * server, and answers whether the backend took it.
  */
 export interface AdNetwork {
-  load(ad: { slotId: string; userId: string; mediaExtra: string; rewardName: string; rewardAmount: number }): Promise<string | undefined>;
+  load(ad: {
+    slotId: string;
+    userId: string;
+    mediaExtra: string;
+    rewardName: string;
+    rewardAmount: number;
+  }): Promise<string | undefined>;
   verify(session: string): Promise<RewardVerdict>;
 }
 
@@ -49,7 +59,11 @@ function httpAdNetwork(base: string): AdNetwork {
     const given = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), NETWORK_WAIT_MS)));
     const asked = (async () => {
       try {
-        const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) });
+        const res = await fetch(`${base}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body: JSON.stringify(body),
+        });
         return res.ok ? ((await res.json()) as Record<string, unknown>) : undefined;
       } catch {
         return undefined;
@@ -104,7 +118,8 @@ class AdStage {
 }
 
 const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
-const whole = (value: unknown, fallback = 0) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const whole = (value: unknown, fallback = 0) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 export interface SimulatedAdSdkOptions {
   outcome?: (kind: SimulatedAdKind) => SimulatedAdOutcome;

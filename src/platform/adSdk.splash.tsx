@@ -67,7 +67,12 @@ export function SimulatedSplashAdView({ settings, hidden, style, onEvent }: Spla
           <View style={styles.tag}>
             <Text style={styles.tagText}>广告</Text>
           </View>
-          <Pressable accessibilityRole="button" style={styles.skip} hitSlop={8} onPress={() => end({ type: 'skipped' })}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.skip}
+            hitSlop={8}
+            onPress={() => end({ type: 'skipped' })}
+          >
             <Text style={styles.skipText}>跳过 {secondsLeft}</Text>
           </Pressable>
         </>

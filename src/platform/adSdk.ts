@@ -34,7 +34,8 @@ export function readNativeAdEvent(raw: unknown): AdEvent | undefined {
   const parsed = v.safeParse(NativeEvent, raw);
   if (!parsed.success || !TYPES[parsed.output.kind].includes(parsed.output.type)) return undefined;
   const event: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(parsed.output)) if (value !== null && value !== undefined) event[key] = value;
+  for (const [key, value] of Object.entries(parsed.output))
+    if (value !== null && value !== undefined) event[key] = value;
   return event as AdEvent;
 }
 

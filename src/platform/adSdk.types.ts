@@ -8,7 +8,15 @@ export type AdOptions = Record<string, unknown>;
 export type RewardVideoEvent =
   | { kind: 'reward'; type: 'ready' | 'notReady' | 'cached' | 'shown' | 'clicked' | 'skipped' | 'closed' }
   | { kind: 'reward'; type: 'failed'; error?: string }
-  | { kind: 'reward'; type: 'verified'; verified?: boolean; amount?: number; name?: string; code?: number; error?: string }
+  | {
+      kind: 'reward';
+      type: 'verified';
+      verified?: boolean;
+      amount?: number;
+      name?: string;
+      code?: number;
+      error?: string;
+    }
   | {
       kind: 'reward';
       type: 'arrived';
@@ -40,8 +48,7 @@ export type AdEvent = RewardVideoEvent | FullScreenVideoEvent | InterstitialEven
 export type AdEventListener = (event: AdEvent) => void;
 
 export type SplashAdEvent =
-  | { type: 'shown' | 'clicked' | 'skipped' | 'finished' | 'timeout' }
-  | { type: 'failed'; error?: string };
+  { type: 'shown' | 'clicked' | 'skipped' | 'finished' | 'timeout' } | { type: 'failed'; error?: string };
 
 export interface SplashAdViewProps {
   /** The settings the view asks the SDK with; read once, when it is laid out. */

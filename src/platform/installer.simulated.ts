@@ -75,4 +75,3 @@ export function createSimulatedInstaller(options: Options = {}): SimulatedInstal
     },
   };
 }
-

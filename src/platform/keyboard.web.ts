@@ -14,7 +14,8 @@ function spaceTarget(event: KeyboardEvent): HTMLElement | undefined {
 }
 
 function linkTarget(event: KeyboardEvent): HTMLElement | undefined {
-  if (event.key !== 'Enter' || event.repeat || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return undefined;
+  if (event.key !== 'Enter' || event.repeat || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey)
+    return undefined;
   const target = event.target;
   if (!(target instanceof HTMLElement) || target.tagName === 'A') return undefined;
   return target.getAttribute('role') === 'link' ? target : undefined;
@@ -33,23 +34,31 @@ export function installKeyboardActivation(): void {
   document.head.appendChild(style);
   // Capturing: the press handling stops these keys from bubbling up to the document.
   let pressed: HTMLElement | undefined;
-  document.addEventListener('keydown', (event) => {
-    const link = linkTarget(event);
-    if (link) {
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const link = linkTarget(event);
+      if (link) {
+        event.preventDefault();
+        link.click();
+        return;
+      }
+      const target = spaceTarget(event);
+      if (!target) return;
       event.preventDefault();
-      link.click();
-      return;
-    }
-    const target = spaceTarget(event);
-    if (!target) return;
-    event.preventDefault();
-    if (!event.repeat) pressed = target;
-  }, true);
-  document.addEventListener('keyup', (event) => {
-    const target = spaceTarget(event);
-    if (!target) return;
-    event.preventDefault();
-    if (pressed === target && target.getAttribute('aria-disabled') !== 'true') target.click();
-    pressed = undefined;
-  }, true);
+      if (!event.repeat) pressed = target;
+    },
+    true,
+  );
+  document.addEventListener(
+    'keyup',
+    (event) => {
+      const target = spaceTarget(event);
+      if (!target) return;
+      event.preventDefault();
+      if (pressed === target && target.getAttribute('aria-disabled') !== 'true') target.click();
+      pressed = undefined;
+    },
+    true,
+  );
 }

@@ -5,7 +5,8 @@ import { simulatedPayOutcome } from '../config';
 export type SimulatedPayOutcome = 'paid' | 'failed' | 'cancelled';
 
 const OUTCOMES: readonly string[] = ['paid', 'failed', 'cancelled'];
-const isOutcome = (value: unknown): value is SimulatedPayOutcome => typeof value === 'string' && OUTCOMES.includes(value);
+const isOutcome = (value: unknown): value is SimulatedPayOutcome =>
+  typeof value === 'string' && OUTCOMES.includes(value);
 
 export function simulatedPaymentOutcome(): SimulatedPayOutcome {
   try {

@@ -22,7 +22,12 @@ export const PaymentSheetHost = observer(function PaymentSheetHost() {
   if (!request) return null;
   return (
     <View style={styles.layer}>
-      <Pressable focusable={false} aria-hidden style={StyleSheet.absoluteFill} onPress={() => simulatedPaymentProvider.cancel()} />
+      <Pressable
+        focusable={false}
+        aria-hidden
+        style={StyleSheet.absoluteFill}
+        onPress={() => simulatedPaymentProvider.cancel()}
+      />
       <View
         ref={sheet}
         role="dialog"
@@ -62,7 +67,8 @@ export const PaymentSheetHost = observer(function PaymentSheetHost() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="确认支付"
-          aria-disabled={processing} aria-busy={processing}
+          aria-disabled={processing}
+          aria-busy={processing}
           disabled={processing}
           style={[styles.confirm, processing && styles.dimmed]}
           onPress={() => simulatedPaymentProvider.confirm()}
@@ -77,17 +83,48 @@ export const PaymentSheetHost = observer(function PaymentSheetHost() {
 });
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 1900, elevation: 28, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingHorizontal: 20, paddingTop: 14 },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    zIndex: 1900,
+    elevation: 28,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 20,
+    paddingTop: 14,
+  },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 40 },
   heading: { fontSize: 17, fontWeight: '700', color: '#262626' },
   close: { position: 'absolute', right: 0, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 26, color: '#666666', lineHeight: 28 },
   amount: { fontSize: 34, fontWeight: '700', color: '#262626', textAlign: 'center', marginVertical: 18 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#EEEEEE' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#EEEEEE',
+  },
   label: { fontSize: 14, color: '#666666' },
   value: { fontSize: 14, color: '#262626', flexShrink: 1, marginLeft: 16 },
-  confirm: { marginTop: 20, height: 48, borderRadius: 24, backgroundColor: BRAND, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  confirm: {
+    marginTop: 20,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: BRAND,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dimmed: { opacity: 0.75 },
   spinner: { marginRight: 8 },
   confirmText: { color: '#fff', fontSize: 17, fontWeight: '600' },

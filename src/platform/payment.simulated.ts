@@ -48,7 +48,9 @@ export function readGatewayResult(raw: unknown): PaymentResult {
 export const gatewayCashier: Cashier = async (gateway, payment, outcome) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // A gateway that does not answer leaves the sheet no way out otherwise.
-  const given = new Promise<PaymentResult>((resolve) => (timer = setTimeout(() => resolve({ status: 'failed', error: NETWORK_ERROR }), GATEWAY_WAIT_MS)));
+  const given = new Promise<PaymentResult>(
+    (resolve) => (timer = setTimeout(() => resolve({ status: 'failed', error: NETWORK_ERROR }), GATEWAY_WAIT_MS)),
+  );
   const asked = (async (): Promise<PaymentResult> => {
     try {
       const res = await fetch(`${gateway}/gateway/pay`, {
@@ -68,7 +70,6 @@ export const gatewayCashier: Cashier = async (gateway, payment, outcome) => {
     clearTimeout(timer);
   }
 };
-
 
 export class SimulatedPaymentProvider implements PaymentProvider {
   readonly stage = new PaymentStage();

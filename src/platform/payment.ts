@@ -11,7 +11,10 @@ interface NativePaymentModule {
   pay(request: PaymentRequest): Promise<unknown>;
 }
 
-const NativeResult = v.object({ status: v.picklist(['paid', 'cancelled', 'failed']), error: v.optional(v.nullable(v.string())) });
+const NativeResult = v.object({
+  status: v.picklist(['paid', 'cancelled', 'failed']),
+  error: v.optional(v.nullable(v.string())),
+});
 
 /** Reads the bridge's answer; anything it cannot read counts as a failed payment. */
 export function readNativePaymentResult(raw: unknown): PaymentResult {
@@ -24,10 +27,14 @@ export function readNativePaymentResult(raw: unknown): PaymentResult {
 function nativePaymentProvider(module: NativePaymentModule): PaymentProvider {
   return {
     pay: (request) =>
-      module.pay(request).then(readNativePaymentResult, (e: unknown) => ({ status: 'failed', error: String(e) }) as PaymentResult),
+      module
+        .pay(request)
+        .then(readNativePaymentResult, (e: unknown) => ({ status: 'failed', error: String(e) }) as PaymentResult),
   };
 }
 
 const nativeModule = (NativeModules as Record<string, NativePaymentModule | undefined>).QuilloraPay;
 
-export const paymentProvider: PaymentProvider = nativeModule ? nativePaymentProvider(nativeModule) : simulatedPaymentProvider;
+export const paymentProvider: PaymentProvider = nativeModule
+  ? nativePaymentProvider(nativeModule)
+  : simulatedPaymentProvider;

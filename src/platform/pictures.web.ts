@@ -10,7 +10,9 @@ export function pictureUri(source: ImageSourcePropType): string | undefined {
     const asset = getAssetByID(source);
     return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : undefined;
   }
-  return !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string' ? source.uri : undefined;
+  return !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string'
+    ? source.uri
+    : undefined;
 }
 
 /**

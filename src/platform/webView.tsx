@@ -61,7 +61,10 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
   const shown = useRef({ url: props.url as string | undefined, canGoBack: false });
   const listener = useRef(props);
   listener.current = props;
-  const bridge = useMemo(() => channelScript(props.channels, props.trustedOrigins), [props.channels, props.trustedOrigins]);
+  const bridge = useMemo(
+    () => channelScript(props.channels, props.trustedOrigins),
+    [props.channels, props.trustedOrigins],
+  );
 
   useImperativeHandle(ref, () => ({
     canGoBack: async () => shown.current.canGoBack,

@@ -14,7 +14,8 @@ export type { WebPageHandle, WebPageProps };
 
 type PageWindow = Window & Record<string, unknown>;
 
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads';
+const SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
 /** The frame's window when the browser lets us into it, else undefined. */
 function openWindow(frame: HTMLIFrameElement | null): PageWindow | undefined {

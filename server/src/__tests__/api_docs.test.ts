@@ -21,7 +21,9 @@ describe('route schemas', () => {
     const app = buildServer({ dbFile: ':memory:', webRoot: '/nonexistent-quillora-web', devRoutes: true });
     const routes: RouteOptions[] = [];
     // The routes register when the server loads, so a hook added now sees all of them.
-    app.addHook('onRoute', (route) => { if (route.method !== 'HEAD') routes.push(route); });
+    app.addHook('onRoute', (route) => {
+      if (route.method !== 'HEAD') routes.push(route);
+    });
     await app.ready();
     await app.close();
     expect(routes.length).toBeGreaterThan(25);
@@ -32,7 +34,9 @@ describe('route schemas', () => {
 
 describe('API document', () => {
   let s: TestServer;
-  beforeAll(async () => { s = await testServer(); });
+  beforeAll(async () => {
+    s = await testServer();
+  });
   afterAll(() => s.close());
 
   it('is OpenAPI 3 and lists every route with the parameters its schema takes', async () => {
@@ -40,7 +44,15 @@ describe('API document', () => {
     expect(status).toBe(200);
     expect(doc.openapi).toMatch(/^3\./);
     const paths = doc.paths as Record<string, Record<string, any>>;
-    for (const p of ['/api/plist', '/api/pcontent', '/api/addressList', '/api/doOrder', '/sso/login', '/proceeds/reward', '/h5/{page}/index']) {
+    for (const p of [
+      '/api/plist',
+      '/api/pcontent',
+      '/api/addressList',
+      '/api/doOrder',
+      '/sso/login',
+      '/proceeds/reward',
+      '/h5/{page}/index',
+    ]) {
       expect(Object.keys(paths)).toContain(p);
     }
     const plist = paths['/api/plist'].get;
@@ -56,7 +68,9 @@ describe('API document', () => {
     expect(envelope(paths['/sso/login'].post)).toEqual(['message', 'content']);
     expect(envelope(paths['/api/addressList'].get)).toEqual(['success', 'message', 'result', 'userinfo', 'code']);
     expect(envelope(paths['/api/plist'].get)).toEqual(['success', 'message', 'result']);
-    expect(paths['/h5/{page}/index'].get.parameters).toEqual([expect.objectContaining({ in: 'path', name: 'page', required: true })]);
+    expect(paths['/h5/{page}/index'].get.parameters).toEqual([
+      expect.objectContaining({ in: 'path', name: 'page', required: true }),
+    ]);
     expect(Object.keys(paths)).not.toContain(DOCS_PATH);
   });
 });

@@ -6,7 +6,16 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import pg from 'pg';
 // The harness first: it stands in for a helper of the static file plugin that Jest cannot load.
-import { json, signed, signedPath, signInBySms, testServer, TEST_DATABASE_URL, type TestServer, type TestUser } from '../testing/harness';
+import {
+  json,
+  signed,
+  signedPath,
+  signInBySms,
+  testServer,
+  TEST_DATABASE_URL,
+  type TestServer,
+  type TestUser,
+} from '../testing/harness';
 import type { ServerOptions } from '../app';
 import { TEST_ADDRESS_LIMITS } from '../limits/table';
 import { newToken, tokenHash } from '../accounts/secrets';
@@ -27,22 +36,48 @@ const CODES_TOO_OFTEN = '验证码发送太频繁，请稍后再试';
 const SIGN_FAILED = '签名校验失败，请重新登录';
 const CONTROL = '请求内容含有不允许的控制字符';
 
-interface Reply { status: number; headers: http.IncomingHttpHeaders; body: Record<string, any> }
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Record<string, any>;
+}
 
 /** One request from a chosen loopback address (all of 127.0.0.0/8 is this machine). */
-function send(s: TestServer, method: 'GET' | 'POST' | 'HEAD', url: string, options: { from?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Reply> {
-  const text = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+function send(
+  s: TestServer,
+  method: 'GET' | 'POST' | 'HEAD',
+  url: string,
+  options: { from?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const text =
+    options.body === undefined
+      ? undefined
+      : typeof options.body === 'string'
+        ? options.body
+        : JSON.stringify(options.body);
   return new Promise((resolve, reject) => {
-    const req = http.request(s.base + url, {
-      method,
-      localAddress: options.from,
-      headers: { ...(text !== undefined && { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }), ...options.headers },
-    }, (res) => {
-      let raw = '';
-      res.setEncoding('utf8').on('data', (c) => { raw += c; }).on('end', () => {
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw ? JSON.parse(raw) : {} });
-      });
-    });
+    const req = http.request(
+      s.base + url,
+      {
+        method,
+        localAddress: options.from,
+        headers: {
+          ...(text !== undefined && { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
+          ...options.headers,
+        },
+      },
+      (res) => {
+        let raw = '';
+        res
+          .setEncoding('utf8')
+          .on('data', (c) => {
+            raw += c;
+          })
+          .on('end', () => {
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw ? JSON.parse(raw) : {} });
+          });
+      },
+    );
     req.on('error', reject);
     req.end(text);
   });
@@ -108,7 +143,10 @@ async function oneDatabase(): Promise<{ options: ServerOptions; drop: () => Prom
     };
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'quillora-attack-'));
-  return { options: { dbFile: path.join(dir, 'one.db') }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  return {
+    options: { dbFile: path.join(dir, 'one.db') },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 describe('phones are checked before they are counted, and the code caps live in the database', () => {
@@ -118,19 +156,36 @@ describe('phones are checked before they are counted, and the code caps live in 
     let two: TestServer | undefined;
     try {
       const victim = '13600000001';
-      for (let i = 0; i < 5; i++) expect((await json(one, 'GET', `/sso/sendCode?phone=${victim}`)).body.message).toBe('成功');
+      for (let i = 0; i < 5; i++)
+        expect((await json(one, 'GET', `/sso/sendCode?phone=${victim}`)).body.message).toBe('成功');
 
       // Refused: every junk number, whatever route it comes through, before any counter sees it.
-      const junk = Array.from({ length: 600 }, (_, i) => [`1${i}`, `abc${i}`, `1380013800${i % 10}x`, `+86 ${i}`.padEnd(12, '0')][i % 4]);
+      const junk = Array.from(
+        { length: 600 },
+        (_, i) => [`1${i}`, `abc${i}`, `1380013800${i % 10}x`, `+86 ${i}`.padEnd(12, '0')][i % 4],
+      );
       for (let i = 0; i < junk.length; i += 100) {
-        const replies = await Promise.all(junk.slice(i, i + 100).flatMap((phone) => [
-          json(one, 'GET', `/sso/sendCode?phone=${encodeURIComponent(phone)}`),
-          json(one, 'POST', '/api/sendCode', { tel: phone }),
-          json(one, 'POST', '/api/doLogin', { username: phone, password: 'wrong-password' }),
-        ]));
+        const replies = await Promise.all(
+          junk
+            .slice(i, i + 100)
+            .flatMap((phone) => [
+              json(one, 'GET', `/sso/sendCode?phone=${encodeURIComponent(phone)}`),
+              json(one, 'POST', '/api/sendCode', { tel: phone }),
+              json(one, 'POST', '/api/doLogin', { username: phone, password: 'wrong-password' }),
+            ]),
+        );
         expect(new Set(replies.map((r) => r.body.message))).toEqual(new Set(['手机号格式不合法']));
       }
-      expect(Number((await one.db.selectFrom('sms_sends').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)).toBe(5);
+      expect(
+        Number(
+          (
+            await one.db
+              .selectFrom('sms_sends')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+      ).toBe(5);
 
       // Kept: the cap, on every code route, here and on an instance whose counters know nothing.
       two = await testServer({ ...shared.options, codeIntervalMs: 0 });
@@ -138,7 +193,10 @@ describe('phones are checked before they are counted, and the code caps live in 
         const content = await send(s, 'GET', `/sso/sendCode?phone=${victim}`);
         expect(content.body).toEqual({ message: CODES_TOO_OFTEN, content: '' });
         expect(Number(content.headers['retry-after'])).toBeGreaterThan(0);
-        expect((await json(s, 'POST', '/api/sendCode', { tel: victim })).body).toEqual({ success: false, message: CODES_TOO_OFTEN });
+        expect((await json(s, 'POST', '/api/sendCode', { tel: victim })).body).toEqual({
+          success: false,
+          message: CODES_TOO_OFTEN,
+        });
       }
       // ...and another number still gets its code.
       expect((await json(two, 'GET', '/sso/sendCode?phone=13600000002')).body.message).toBe('成功');
@@ -151,15 +209,27 @@ describe('phones are checked before they are counted, and the code caps live in 
 
   it('the daily cap holds across instances and is swept only after its window', async () => {
     const shared = await oneDatabase();
-    const one = await testServer({ ...shared.options, codeIntervalMs: 0, limits: { ...TEST_ADDRESS_LIMITS, codePhoneHour: { max: 1000 } } });
-    const two = await testServer({ ...shared.options, codeIntervalMs: 0, limits: { ...TEST_ADDRESS_LIMITS, codePhoneHour: { max: 1000 } } });
+    const one = await testServer({
+      ...shared.options,
+      codeIntervalMs: 0,
+      limits: { ...TEST_ADDRESS_LIMITS, codePhoneHour: { max: 1000 } },
+    });
+    const two = await testServer({
+      ...shared.options,
+      codeIntervalMs: 0,
+      limits: { ...TEST_ADDRESS_LIMITS, codePhoneHour: { max: 1000 } },
+    });
     try {
       const phone = '13600000003';
       const messages = [];
-      for (let i = 0; i < 12; i++) messages.push((await json(i % 2 ? one : two, 'GET', `/sso/sendCode?phone=${phone}`)).body.message);
+      for (let i = 0; i < 12; i++)
+        messages.push((await json(i % 2 ? one : two, 'GET', `/sso/sendCode?phone=${phone}`)).body.message);
       expect(messages).toEqual([...Array(10).fill('成功'), ...Array(2).fill('今日验证码发送次数已达上限，请明天再试')]);
       // The sends of the last day are what the cap counts; older ones go with the clean-up.
-      await one.db.updateTable('sms_sends').set({ created_at: Date.now() - 25 * 60 * 60_000 }).execute();
+      await one.db
+        .updateTable('sms_sends')
+        .set({ created_at: Date.now() - 25 * 60 * 60_000 })
+        .execute();
       expect((await json(one, 'GET', `/sso/sendCode?phone=${phone}`)).body.message).toBe('成功');
     } finally {
       await two.close();
@@ -198,7 +268,10 @@ describe('password sign-in under concurrent guesses', () => {
 
     // Kept: the lock ends, and then the owner signs in.
     hashes.openAll();
-    await s.db.updateTable('lockouts').set({ locked_until: Date.now() - 1 }).execute();
+    await s.db
+      .updateTable('lockouts')
+      .set({ locked_until: Date.now() - 1 })
+      .execute();
     expect((await doLogin(s, '127.0.1.99', DEMO.tel, DEMO.password)).body.message).toBe('登录成功');
   });
 });
@@ -220,7 +293,11 @@ describe('the password hash queue', () => {
   async function flood(from: (i: number) => string, admitted: number) {
     const replies = Array.from({ length: 50 }, (_, i) => doLogin(s, from(i), DEMO.tel, `wrong-${i}`));
     const busy: Reply[] = [];
-    replies.forEach((r) => r.then((reply) => { if (reply.body.message === BUSY) busy.push(reply); }));
+    replies.forEach((r) =>
+      r.then((reply) => {
+        if (reply.body.message === BUSY) busy.push(reply);
+      }),
+    );
     await until(() => busy.length === 50 - admitted, 'the busy answers');
     expect(busy[0].body).toEqual({ success: false, message: BUSY });
     expect(busy[0].headers['retry-after']).toBe('1');
@@ -245,7 +322,9 @@ describe('the password hash queue', () => {
     const replies = await flood((i) => `127.0.3.${i + 1}`, 4);
     expect((await doLogin(s, '127.0.4.1', DEMO.tel, DEMO.password)).body).toEqual({ success: false, message: BUSY });
     hashes.openAll();
-    expect((await Promise.all(replies)).filter((r) => r.body.message !== BUSY).map((r) => r.body.message)).toEqual(Array(4).fill('密码错误'));
+    expect((await Promise.all(replies)).filter((r) => r.body.message !== BUSY).map((r) => r.body.message)).toEqual(
+      Array(4).fill('密码错误'),
+    );
     // Kept: the owner's account (not locked by the refused guesses) and its sign-in.
     expect((await doLogin(s, '127.0.4.1', DEMO.tel, DEMO.password)).body.message).toBe('登录成功');
   });
@@ -253,12 +332,18 @@ describe('the password hash queue', () => {
 
 describe('IPv6 lockouts', () => {
   it('locks the whole /64 of an address that failed five times, not its neighbours', async () => {
-    const s = await testServer({ trustProxy: '127.0.0.1', ipLockoutFailures: 5, limits: { ...TEST_ADDRESS_LIMITS, signInPhoneWindow: { max: 1000 } } });
+    const s = await testServer({
+      trustProxy: '127.0.0.1',
+      ipLockoutFailures: 5,
+      limits: { ...TEST_ADDRESS_LIMITS, signInPhoneWindow: { max: 1000 } },
+    });
     try {
-      const from = (client: string, username: string, password: string) => send(s, 'POST', '/api/doLogin', { body: { username, password }, headers: { 'x-forwarded-for': client } });
+      const from = (client: string, username: string, password: string) =>
+        send(s, 'POST', '/api/doLogin', { body: { username, password }, headers: { 'x-forwarded-for': client } });
       // Five numbers, so no account lock is reached; each guess from a new address of one network.
       const messages = [];
-      for (let i = 1; i <= 5; i++) messages.push((await from(`2001:db8:1:2::${i}`, `1370000100${i}`, 'wrong-pass')).body.message);
+      for (let i = 1; i <= 5; i++)
+        messages.push((await from(`2001:db8:1:2::${i}`, `1370000100${i}`, 'wrong-pass')).body.message);
       expect(messages.at(-1)).toBe(LOCKED);
       // Refused: any other address of that /64, even with the right password.
       for (const client of ['2001:db8:1:2::99', '2001:db8:1:2:ffff:ffff:ffff:ffff']) {
@@ -274,28 +359,60 @@ describe('IPv6 lockouts', () => {
 });
 
 describe('the address book of one account', () => {
-  const body = (user: TestUser, i: number) => signed(user, { uid: user._id, name: `收件人${i}`, phone: '13911112222', address: `浙江省 杭州市 西湖区 ${i} 号` });
-  const list = async (s: TestServer, user: TestUser) => (await json(s, 'GET', signedPath('/api/addressList', user, { uid: user._id }))).body;
+  const body = (user: TestUser, i: number) =>
+    signed(user, { uid: user._id, name: `收件人${i}`, phone: '13911112222', address: `浙江省 杭州市 西湖区 ${i} 号` });
+  const list = async (s: TestServer, user: TestUser) =>
+    (await json(s, 'GET', signedPath('/api/addressList', user, { uid: user._id }))).body;
 
   it(`keeps at most ${MAX_ADDRESSES} addresses and lists at most that many, in the shape the app reads`, async () => {
-    const s = await testServer({ codeIntervalMs: 0, limits: { ...TEST_ADDRESS_LIMITS, addressAccountMinute: { max: 1000 } } });
+    const s = await testServer({
+      codeIntervalMs: 0,
+      limits: { ...TEST_ADDRESS_LIMITS, addressAccountMinute: { max: 1000 } },
+    });
     try {
       const user = await signInBySms(s, '13600000101');
-      const replies = await Promise.all(Array.from({ length: MAX_ADDRESSES + 6 }, (_, i) => json(s, 'POST', '/api/addAddress', body(user, i))));
+      const replies = await Promise.all(
+        Array.from({ length: MAX_ADDRESSES + 6 }, (_, i) => json(s, 'POST', '/api/addAddress', body(user, i))),
+      );
       // Refused: every add past the cap, also within one burst.
       expect(replies.filter((r) => r.body.success)).toHaveLength(MAX_ADDRESSES);
-      expect(replies.filter((r) => !r.body.success).map((r) => r.body)).toEqual(Array(6).fill({ success: false, message: `收货地址最多保存${MAX_ADDRESSES}个，请删除不用的地址后再添加` }));
+      expect(replies.filter((r) => !r.body.success).map((r) => r.body)).toEqual(
+        Array(6).fill({ success: false, message: `收货地址最多保存${MAX_ADDRESSES}个，请删除不用的地址后再添加` }),
+      );
       // An older book that grew past the cap lists only the cap's worth, the default first.
-      await s.db.insertInto('addresses').values(Array.from({ length: 30 }, (_, i) => ({
-        id: `legacy-${i}`, uid: user._id, name: '旧地址', phone: '13911112222', address: '某地 某处', add_time: 1, default_address: 0, status: 1,
-      }))).execute();
+      await s.db
+        .insertInto('addresses')
+        .values(
+          Array.from({ length: 30 }, (_, i) => ({
+            id: `legacy-${i}`,
+            uid: user._id,
+            name: '旧地址',
+            phone: '13911112222',
+            address: '某地 某处',
+            add_time: 1,
+            default_address: 0,
+            status: 1,
+          })),
+        )
+        .execute();
       const listed = await list(s, user);
       expect(Object.keys(listed)).toEqual(['success', 'message', 'result']);
       expect(listed.result).toHaveLength(MAX_ADDRESSES);
       expect(listed.result[0].default_address).toBe(1);
-      expect(Object.keys(listed.result[0])).toEqual(['_id', 'uid', 'name', 'phone', 'address', 'default_address', 'status']);
+      expect(Object.keys(listed.result[0])).toEqual([
+        '_id',
+        'uid',
+        'name',
+        'phone',
+        'address',
+        'default_address',
+        'status',
+      ]);
       // Kept: deleting one makes room again; another account is untouched.
-      expect((await json(s, 'POST', '/api/deleteAddress', signed(user, { uid: user._id, id: listed.result[1]._id }))).body.success).toBe(true);
+      expect(
+        (await json(s, 'POST', '/api/deleteAddress', signed(user, { uid: user._id, id: listed.result[1]._id }))).body
+          .success,
+      ).toBe(true);
       await s.db.deleteFrom('addresses').where('id', 'like', 'legacy-%').execute();
       expect((await json(s, 'POST', '/api/addAddress', body(user, 99))).body.success).toBe(true);
       const other = await signInBySms(s, '13600000102');
@@ -311,10 +428,26 @@ describe('the address book of one account', () => {
       const user = await signInBySms(s, '13600000103');
       const added = (await json(s, 'POST', '/api/addAddress', body(user, 0))).body.result[0];
       // Forged bodies naming the user cost the user nothing.
-      for (let i = 0; i < 40; i++) await json(s, 'POST', '/api/editAddress', { ...body(user, i), id: added._id, sign: '0'.repeat(32) });
+      for (let i = 0; i < 40; i++)
+        await json(s, 'POST', '/api/editAddress', { ...body(user, i), id: added._id, sign: '0'.repeat(32) });
       const edits = [];
       for (let i = 1; i <= 30; i++) {
-        edits.push((await json(s, 'POST', '/api/editAddress', signed(user, { id: added._id, uid: user._id, name: `改名${i}`, phone: '13911112222', address: '浙江省 杭州市 西湖区 1 号' }))).body.message);
+        edits.push(
+          (
+            await json(
+              s,
+              'POST',
+              '/api/editAddress',
+              signed(user, {
+                id: added._id,
+                uid: user._id,
+                name: `改名${i}`,
+                phone: '13911112222',
+                address: '浙江省 杭州市 西湖区 1 号',
+              }),
+            )
+          ).body.message,
+        );
       }
       // Refused: the thirtieth change of the minute (the add was the first).
       expect(edits.slice(0, 29)).toEqual(Array(29).fill('修改收货地址成功'));
@@ -333,8 +466,15 @@ describe('catalogue and search requests per address', () => {
     try {
       const replies: Reply[] = [];
       for (let i = 0; i < 301; i += 50) {
-        replies.push(...await Promise.all(Array.from({ length: Math.min(50, 301 - i) }, (_, j) =>
-          send(s, 'GET', `/api/plist?search=${crypto.randomBytes(6).toString('hex')}${i + j}`, { from: '127.0.5.1' }))));
+        replies.push(
+          ...(await Promise.all(
+            Array.from({ length: Math.min(50, 301 - i) }, (_, j) =>
+              send(s, 'GET', `/api/plist?search=${crypto.randomBytes(6).toString('hex')}${i + j}`, {
+                from: '127.0.5.1',
+              }),
+            ),
+          )),
+        );
       }
       expect(replies.filter((r) => r.body.success)).toHaveLength(300);
       const refused = replies.filter((r) => !r.body.success);
@@ -355,10 +495,22 @@ describe('catalogue and search requests per address', () => {
     const s = await testServer({ limits: {}, codeIntervalMs: 0 });
     try {
       const heads = [];
-      for (let i = 0; i < 11; i++) heads.push((await send(s, 'HEAD', `/sso/sendCode?phone=1360000020${i % 10}`, { from: '127.0.6.1' })).status);
+      for (let i = 0; i < 11; i++)
+        heads.push((await send(s, 'HEAD', `/sso/sendCode?phone=1360000020${i % 10}`, { from: '127.0.6.1' })).status);
       expect(heads).toEqual(Array(11).fill(200));
-      expect(Number((await s.db.selectFrom('sms_sends').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)).toBe(10);
-      expect((await send(s, 'GET', '/sso/sendCode?phone=13600000299', { from: '127.0.6.1' })).body.message).toBe(CODES_TOO_OFTEN);
+      expect(
+        Number(
+          (
+            await s.db
+              .selectFrom('sms_sends')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        ),
+      ).toBe(10);
+      expect((await send(s, 'GET', '/sso/sendCode?phone=13600000299', { from: '127.0.6.1' })).body.message).toBe(
+        CODES_TOO_OFTEN,
+      );
     } finally {
       await s.close();
     }
@@ -372,8 +524,22 @@ describe('signs end with their session', () => {
   const orderBody = (user: TestUser) => {
     serial += 1;
     return signed(user, {
-      uid: user._id, phone: '13911112222', address: `浙江省 杭州市 西湖区 文三路 ${serial} 号`, name: '林小悦', all_price: `${product.price}.0`,
-      products: JSON.stringify([{ _id: product._id, title: product.title, price: product.price, selectedAttr: '', count: 1, pic: 'p', checked: true }]),
+      uid: user._id,
+      phone: '13911112222',
+      address: `浙江省 杭州市 西湖区 文三路 ${serial} 号`,
+      name: '林小悦',
+      all_price: `${product.price}.0`,
+      products: JSON.stringify([
+        {
+          _id: product._id,
+          title: product.title,
+          price: product.price,
+          selectedAttr: '',
+          count: 1,
+          pic: 'p',
+          checked: true,
+        },
+      ]),
     });
   };
 
@@ -381,26 +547,45 @@ describe('signs end with their session', () => {
   // token the device still sends.
   it.each<[string, number, (s: TestServer, user: TestUser) => Promise<string>]>([
     ['a token past its lifetime (TTL 0)', 0, async (_s, user) => user.authToken],
-    ['a sign-in 31 days ago', 30, async (s, user) => {
-      const old = Date.now() - 31 * DAY;
-      const token = newToken(old);
-      await s.db.updateTable('users').set({ token_hash: tokenHash(token), token_issued_at: old }).where('id', '=', user._id).execute();
-      return token;
-    }],
-    ['a signed-out token, its salt replayed', 30, async (s, user) => {
-      const { salt } = await s.db.selectFrom('users').select('salt').where('id', '=', user._id).executeTakeFirstOrThrow();
-      await json(s, 'POST', '/sso/logout', {}, user.authToken);
-      // The worst case: the old salt is somehow the current one again.
-      await s.db.updateTable('users').set({ salt }).where('id', '=', user._id).execute();
-      return user.authToken;
-    }],
+    [
+      'a sign-in 31 days ago',
+      30,
+      async (s, user) => {
+        const old = Date.now() - 31 * DAY;
+        const token = newToken(old);
+        await s.db
+          .updateTable('users')
+          .set({ token_hash: tokenHash(token), token_issued_at: old })
+          .where('id', '=', user._id)
+          .execute();
+        return token;
+      },
+    ],
+    [
+      'a signed-out token, its salt replayed',
+      30,
+      async (s, user) => {
+        const { salt } = await s.db
+          .selectFrom('users')
+          .select('salt')
+          .where('id', '=', user._id)
+          .executeTakeFirstOrThrow();
+        await json(s, 'POST', '/sso/logout', {}, user.authToken);
+        // The worst case: the old salt is somehow the current one again.
+        await s.db.updateTable('users').set({ salt }).where('id', '=', user._id).execute();
+        return user.authToken;
+      },
+    ],
   ])('%s signs nothing: addresses, orders and payments are refused, nothing is written', async (_, ttlDays, become) => {
     const s = await testServer({ codeIntervalMs: 0, tokenTtlDays: ttlDays });
     try {
       product = (await json(s, 'GET', '/api/pcontent?id=p0002')).body.result;
       const user = await signInBySms(s, '13600000301');
       // An order placed while the session lived (a TTL of 0 has no such moment).
-      const orderId = ttlDays > 0 ? (await json(s, 'POST', '/api/doOrder', orderBody(user), user.authToken)).body.result[0]._id as string : 'none';
+      const orderId =
+        ttlDays > 0
+          ? ((await json(s, 'POST', '/api/doOrder', orderBody(user), user.authToken)).body.result[0]._id as string)
+          : 'none';
       const token = await become(s, user);
       const before = await s.db.selectFrom('orders').select(['id', 'pay_status']).execute();
       const addressesBefore = await s.db.selectFrom('addresses').select('id').execute();
@@ -408,9 +593,23 @@ describe('signs end with their session', () => {
       const attempts = [
         () => json(s, 'GET', signedPath('/api/addressList', user, { uid: user._id }), undefined, token),
         () => json(s, 'GET', signedPath('/api/addressList', user, { uid: user._id }), undefined, ''),
-        () => json(s, 'POST', '/api/addAddress', signed(user, { uid: user._id, name: '张三', phone: '13911112222', address: '浙江省 杭州市 1 号' }), token),
+        () =>
+          json(
+            s,
+            'POST',
+            '/api/addAddress',
+            signed(user, { uid: user._id, name: '张三', phone: '13911112222', address: '浙江省 杭州市 1 号' }),
+            token,
+          ),
         () => json(s, 'POST', '/api/doOrder', orderBody(user), token),
-        () => json(s, 'POST', '/api/payStart', signed(user, { action: 'payStart', uid: user._id, id: orderId, method: 'alipay' }), token),
+        () =>
+          json(
+            s,
+            'POST',
+            '/api/payStart',
+            signed(user, { action: 'payStart', uid: user._id, id: orderId, method: 'alipay' }),
+            token,
+          ),
       ];
       // Refused: each, with the answer the app already shows for a failed sign.
       for (const attempt of attempts) expect((await attempt()).body).toEqual({ success: false, message: SIGN_FAILED });
@@ -419,20 +618,26 @@ describe('signs end with their session', () => {
       expect(await s.db.selectFrom('orders').select(['id', 'pay_status']).execute()).toEqual(before);
       if (ttlDays > 0) {
         const again = await signInBySms(s, user.tel);
-        expect((await json(s, 'GET', signedPath('/api/addressList', again, { uid: again._id }), undefined, again.authToken)).body.success).toBe(true);
+        expect(
+          (await json(s, 'GET', signedPath('/api/addressList', again, { uid: again._id }), undefined, again.authToken))
+            .body.success,
+        ).toBe(true);
       }
     } finally {
       await s.close();
     }
   });
 
-  it('refuses a live token of another user beside a valid sign, and takes the signer\'s own', async () => {
+  it("refuses a live token of another user beside a valid sign, and takes the signer's own", async () => {
     const s = await testServer({ codeIntervalMs: 0 });
     try {
       const ann = await signInBySms(s, '13600000302');
       const bob = await signInBySms(s, '13600000303');
       const path = signedPath('/api/addressList', ann, { uid: ann._id });
-      expect((await json(s, 'GET', path, undefined, bob.authToken)).body).toEqual({ success: false, message: '登录身份不一致，请重新登录' });
+      expect((await json(s, 'GET', path, undefined, bob.authToken)).body).toEqual({
+        success: false,
+        message: '登录身份不一致，请重新登录',
+      });
       expect((await json(s, 'GET', path, undefined, ann.authToken)).body.success).toBe(true);
       // The app sends its signed requests with the header it has, often "".
       expect((await json(s, 'GET', path, undefined, '')).body.success).toBe(true);
@@ -447,26 +652,70 @@ describe('control characters', () => {
   let user: TestUser;
   const logged: string[] = [];
   beforeAll(async () => {
-    const stream = new Writable({ write(chunk, _enc, done) { logged.push(String(chunk)); done(); } });
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        logged.push(String(chunk));
+        done();
+      },
+    });
     s = await testServer({ codeIntervalMs: 0, logger: { level: 'error', stream } });
     user = await signInBySms(s, '13600000401');
   });
   afterAll(() => s.close());
 
-  const address = (name: string) => signed(user, { uid: user._id, name, phone: '13911112222', address: '浙江省 杭州市 西湖区 1 号' });
+  const address = (name: string) =>
+    signed(user, { uid: user._id, name, phone: '13911112222', address: '浙江省 杭州市 西湖区 1 号' });
 
   // Each case: the request with a control character, its family, and the same request clean.
   it.each<[string, 'shop' | 'content' | 'other', () => [string, string, unknown?], () => [string, string, unknown?]]>([
     ['NUL in a search', 'shop', () => ['GET', '/api/plist?search=%00'], () => ['GET', '/api/plist?search=手机']],
-    ['NUL in a product id', 'shop', () => ['GET', '/api/pcontent?id=p0001%00'], () => ['GET', '/api/pcontent?id=p0001']],
-    ['NUL in a phone', 'content', () => ['GET', '/sso/sendCode?phone=1360000%000402'], () => ['GET', '/sso/sendCode?phone=13600000402']],
-    ['a bell in a password', 'shop', () => ['POST', '/api/doLogin', { username: DEMO.tel, password: 'quillora\u0007123' }], () => ['POST', '/api/doLogin', { username: DEMO.tel, password: DEMO.password }]],
-    ['NUL in a name', 'shop', () => ['POST', '/api/addAddress', address('张\u0000三')], () => ['POST', '/api/addAddress', address('张三')]],
-    ['a line break in a key', 'content', () => ['POST', '/sso/login', { 'user\nPhone': '1', userPhone: '13600000401', code: '1' }], () => ['POST', '/sso/logout', {}]],
-    ['an escaped NUL inside the order lines', 'shop', () => ['POST', '/api/doOrder', signed(user, {
-      uid: user._id, phone: '13911112222', address: '浙江省 杭州市 1 号', name: '林小悦', all_price: '1.0',
-      products: '[{"_id":"p0001\\u0000","count":1,"price":1,"selectedAttr":""}]',
-    })], () => ['GET', '/api/pcate']],
+    [
+      'NUL in a product id',
+      'shop',
+      () => ['GET', '/api/pcontent?id=p0001%00'],
+      () => ['GET', '/api/pcontent?id=p0001'],
+    ],
+    [
+      'NUL in a phone',
+      'content',
+      () => ['GET', '/sso/sendCode?phone=1360000%000402'],
+      () => ['GET', '/sso/sendCode?phone=13600000402'],
+    ],
+    [
+      'a bell in a password',
+      'shop',
+      () => ['POST', '/api/doLogin', { username: DEMO.tel, password: 'quillora\u0007123' }],
+      () => ['POST', '/api/doLogin', { username: DEMO.tel, password: DEMO.password }],
+    ],
+    [
+      'NUL in a name',
+      'shop',
+      () => ['POST', '/api/addAddress', address('张\u0000三')],
+      () => ['POST', '/api/addAddress', address('张三')],
+    ],
+    [
+      'a line break in a key',
+      'content',
+      () => ['POST', '/sso/login', { 'user\nPhone': '1', userPhone: '13600000401', code: '1' }],
+      () => ['POST', '/sso/logout', {}],
+    ],
+    [
+      'an escaped NUL inside the order lines',
+      'shop',
+      () => [
+        'POST',
+        '/api/doOrder',
+        signed(user, {
+          uid: user._id,
+          phone: '13911112222',
+          address: '浙江省 杭州市 1 号',
+          name: '林小悦',
+          all_price: '1.0',
+          products: '[{"_id":"p0001\\u0000","count":1,"price":1,"selectedAttr":""}]',
+        }),
+      ],
+      () => ['GET', '/api/pcate'],
+    ],
     ['NUL in an H5 page name', 'other', () => ['GET', '/h5/ta%00sk/index'], () => ['GET', '/h5/task/index?cardId=101']],
   ])('%s: 400 in its envelope, never a 500 or a stack', async (_, family, bad, clean) => {
     const before = logged.length;
@@ -478,11 +727,21 @@ describe('control characters', () => {
     });
     expect(res.status).toBe(400);
     const body = await res.json();
-    expect(body).toEqual(family === 'shop' ? { success: false, message: CONTROL } : family === 'content' ? { message: CONTROL, content: '' } : { message: CONTROL });
+    expect(body).toEqual(
+      family === 'shop'
+        ? { success: false, message: CONTROL }
+        : family === 'content'
+          ? { message: CONTROL, content: '' }
+          : { message: CONTROL },
+    );
     expect(logged.slice(before)).toEqual([]);
     // Kept: the clean request is served.
     const [m2, u2, p2] = clean();
-    const ok = await fetch(s.base + u2, { method: m2, headers: p2 === undefined ? {} : { 'content-type': 'application/json' }, body: p2 === undefined ? undefined : JSON.stringify(p2) });
+    const ok = await fetch(s.base + u2, {
+      method: m2,
+      headers: p2 === undefined ? {} : { 'content-type': 'application/json' },
+      body: p2 === undefined ? undefined : JSON.stringify(p2),
+    });
     expect(ok.status).toBe(200);
   });
 
@@ -507,10 +766,29 @@ describe('order attributes', () => {
   let serial = 0;
   const order = (selectedAttr: unknown) => {
     serial += 1;
-    return json(s, 'POST', '/api/doOrder', signed(user, {
-      uid: user._id, phone: '13911112222', address: `浙江省 杭州市 西湖区 ${serial} 号`, name: '林小悦', all_price: `${product.price}.0`,
-      products: JSON.stringify([{ _id: product._id, title: product.title, price: product.price, selectedAttr, count: 1, pic: 'p', checked: true }]),
-    }));
+    return json(
+      s,
+      'POST',
+      '/api/doOrder',
+      signed(user, {
+        uid: user._id,
+        phone: '13911112222',
+        address: `浙江省 杭州市 西湖区 ${serial} 号`,
+        name: '林小悦',
+        all_price: `${product.price}.0`,
+        products: JSON.stringify([
+          {
+            _id: product._id,
+            title: product.title,
+            price: product.price,
+            selectedAttr,
+            count: 1,
+            pic: 'p',
+            checked: true,
+          },
+        ]),
+      }),
+    );
   };
 
   it('the product has two attribute groups to choose from', () => {
@@ -520,13 +798,27 @@ describe('order attributes', () => {
   it.each<[string, () => string]>([
     ['any 200 characters', () => 'x'.repeat(200)],
     ['a value the product does not have', () => ['紫金色', ...product.attr.slice(1).map((g) => g.list[0])].join(',')],
-    ['the groups out of order', () => product.attr.map((g) => g.list[0]).reverse().join(',')],
+    [
+      'the groups out of order',
+      () =>
+        product.attr
+          .map((g) => g.list[0])
+          .reverse()
+          .join(','),
+    ],
     ['a group left out', () => product.attr[0].list[0]],
-    ['two values of one group', () => [product.attr[0].list[0], product.attr[0].list[1], ...product.attr.slice(1).map((g) => g.list[0])].join(',')],
+    [
+      'two values of one group',
+      () =>
+        [product.attr[0].list[0], product.attr[0].list[1], ...product.attr.slice(1).map((g) => g.list[0])].join(','),
+    ],
     ['a choice with spaces after the commas', () => product.attr.map((g) => g.list[0]).join(', ')],
   ])('refuses %s, and places nothing', async (_, text) => {
     const before = (await s.db.selectFrom('orders').select('id').execute()).length;
-    expect((await order(text())).body).toEqual({ success: false, message: `「${product.title}」没有所选的规格，请重新选择` });
+    expect((await order(text())).body).toEqual({
+      success: false,
+      message: `「${product.title}」没有所选的规格，请重新选择`,
+    });
     expect(await s.db.selectFrom('orders').select('id').execute()).toHaveLength(before);
   });
 

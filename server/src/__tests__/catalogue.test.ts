@@ -1,8 +1,10 @@
-import type { TestServer } from "../testing/harness";
+import type { TestServer } from '../testing/harness';
 import { json, testServer } from '../testing/harness';
 
 let app: TestServer;
-beforeAll(async () => { app = await testServer(); });
+beforeAll(async () => {
+  app = await testServer();
+});
 afterAll(() => app.close());
 
 describe('categories', () => {
@@ -10,7 +12,17 @@ describe('categories', () => {
     const top = (await json(app, 'GET', '/api/pcate')).body;
     expect(top.success).toBe(true);
     expect(top.result.length).toBeGreaterThanOrEqual(5);
-    expect(Object.keys(top.result[0])).toEqual(['_id', 'title', 'status', 'pic', 'pid', 'sort', 'is_best', 'go_product', 'product_id']);
+    expect(Object.keys(top.result[0])).toEqual([
+      '_id',
+      'title',
+      'status',
+      'pic',
+      'pid',
+      'sort',
+      'is_best',
+      'go_product',
+      'product_id',
+    ]);
     const children = (await json(app, 'GET', `/api/pcate?pid=${top.result[0]._id}`)).body.result;
     expect(children.length).toBeGreaterThanOrEqual(2);
     expect(children.every((c: { pid: string }) => c.pid === top.result[0]._id)).toBe(true);
@@ -39,9 +51,12 @@ describe('product list', () => {
   });
 
   it('searches by a percent-encoded keyword and treats LIKE wildcards as text', async () => {
-    const phones = (await json(app, 'GET', `/api/plist?search=${encodeURIComponent('手机')}&page=1&pageSize=8&sort=`)).body.result;
+    const phones = (await json(app, 'GET', `/api/plist?search=${encodeURIComponent('手机')}&page=1&pageSize=8&sort=`))
+      .body.result;
     expect(phones.length).toBeGreaterThan(0);
-    expect(phones.every((p: { title: string; sub_title: string }) => (p.title + p.sub_title).includes('手机'))).toBe(true);
+    expect(phones.every((p: { title: string; sub_title: string }) => (p.title + p.sub_title).includes('手机'))).toBe(
+      true,
+    );
     expect(Object.keys(phones[0])).toEqual(['_id', 'title', 'cid', 'price', 'pic', 'sub_title', 's_pic']);
     expect(phones[0].s_pic).toMatch(/^public\\upload\\p\d+_s\.png$/);
     expect((await json(app, 'GET', '/api/plist?search=_&page=1&pageSize=8&sort=')).body.result).toHaveLength(0);
@@ -66,8 +81,22 @@ describe('product detail', () => {
   it('answers the detail with attributes and HTML texts in the record order', async () => {
     const { result } = (await json(app, 'GET', '/api/pcontent?id=p0001')).body;
     expect(Object.keys(result)).toEqual([
-      '_id', 'title', 'cid', 'price', 'old_price', 'is_best', 'is_hot', 'is_new', 'status', 'pic',
-      'content', 'specs', 'cname', 'attr', 'sub_title', 'salecount',
+      '_id',
+      'title',
+      'cid',
+      'price',
+      'old_price',
+      'is_best',
+      'is_hot',
+      'is_new',
+      'status',
+      'pic',
+      'content',
+      'specs',
+      'cname',
+      'attr',
+      'sub_title',
+      'salecount',
       // Added after the record's own keys: the pieces that may still be ordered.
       'stock',
     ]);
@@ -80,6 +109,9 @@ describe('product detail', () => {
   });
 
   it('refuses an unknown product', async () => {
-    expect((await json(app, 'GET', '/api/pcontent?id=nope')).body).toEqual({ success: false, message: '商品不存在或已下架' });
+    expect((await json(app, 'GET', '/api/pcontent?id=nope')).body).toEqual({
+      success: false,
+      message: '商品不存在或已下架',
+    });
   });
 });

@@ -3,14 +3,17 @@ import { json, testServer, type TestServer } from '../testing/harness';
 
 let app: TestServer;
 // The per-phone request limit stays out of the way: the code's own count of tries is under test.
-beforeAll(async () => { app = await testServer({ codeIntervalMs: 0, limits: { ...TEST_ADDRESS_LIMITS, signInPhoneWindow: { max: 1000 } } }); });
+beforeAll(async () => {
+  app = await testServer({ codeIntervalMs: 0, limits: { ...TEST_ADDRESS_LIMITS, signInPhoneWindow: { max: 1000 } } });
+});
 afterAll(() => app.close());
 
 const codeOf = async (phone: string) => {
   await json(app, 'GET', `/sso/sendCode?phone=${phone}`);
   return (await json(app, 'GET', `/dev/sms-code?phone=${phone}`)).body.code as string;
 };
-const login = (userPhone: string, code: string) => json(app, 'POST', '/sso/login', { userPhone, code }).then((r) => r.body.message as string);
+const login = (userPhone: string, code: string) =>
+  json(app, 'POST', '/sso/login', { userPhone, code }).then((r) => r.body.message as string);
 
 describe('a code under a burst of sign-ins', () => {
   it('gets no more than five tries from guesses sent at the same moment', async () => {

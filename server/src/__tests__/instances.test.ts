@@ -17,10 +17,12 @@ const title = services
 /** A loopback port free at this moment, for an instance that must know another's address before it starts. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
-    const probe = createServer().once('error', reject).listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
+    const probe = createServer()
+      .once('error', reject)
+      .listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
   });
 }
 
@@ -35,9 +37,14 @@ async function call(base: string, method: 'GET' | 'POST', url: string, payload?:
   return (await res.json()) as Record<string, any>;
 }
 
-const signedBody = (user: TestUser, map: Record<string, unknown>) => ({ ...map, sign: getSign({ ...map, salt: user.salt }) });
+const signedBody = (user: TestUser, map: Record<string, unknown>) => ({
+  ...map,
+  sign: getSign({ ...map, salt: user.salt }),
+});
 const signedQuery = (path: string, user: TestUser, map: Record<string, string>) =>
-  `${path}?${Object.entries(signedBody(user, map)).map(([k, v]) => `${k}=${v}`).join('&')}`;
+  `${path}?${Object.entries(signedBody(user, map))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')}`;
 
 suite(title, () => {
   const database = `quillora_instances_${randomBytes(4).toString('hex')}`;
@@ -109,32 +116,60 @@ suite(title, () => {
     const signedIn = await call(b.base, 'POST', '/sso/login', { userPhone: phone, code });
     expect(signedIn.message).toBe('成功');
     user = signedIn.content;
-    expect((await call(a.base, 'GET', '/proceeds/points/profit', undefined, user.authToken)).content).toEqual({ money: '0.00', points: 0 });
-    expect((await call(a.base, 'POST', '/sso/login', { userPhone: phone, code })).message).toBe('验证码已使用，请重新获取');
+    expect((await call(a.base, 'GET', '/proceeds/points/profit', undefined, user.authToken)).content).toEqual({
+      money: '0.00',
+      points: 0,
+    });
+    expect((await call(a.base, 'POST', '/sso/login', { userPhone: phone, code })).message).toBe(
+      '验证码已使用，请重新获取',
+    );
   });
 
   it('holds a rate limit reached through one on the other (its counters are in Redis)', async () => {
     const phone = '13911160002';
-    for (let i = 0; i < 5; i++) expect((await call(a.base, 'GET', `/sso/sendCode?phone=${phone}`)).message).toBe('成功');
+    for (let i = 0; i < 5; i++)
+      expect((await call(a.base, 'GET', `/sso/sendCode?phone=${phone}`)).message).toBe('成功');
     expect((await call(b.base, 'GET', `/sso/sendCode?phone=${phone}`)).message).toBe('验证码发送太频繁，请稍后再试');
   });
 
   it('holds a password lockout reached through one on the other', async () => {
-    for (let i = 0; i < 5; i++) await call(a.base, 'POST', '/api/doLogin', { username: DEMO.tel, password: `wrong-${i}` });
-    expect(await call(b.base, 'POST', '/api/doLogin', { username: DEMO.tel, password: DEMO.password }))
-      .toEqual({ success: false, message: '密码错误次数过多，请15分钟后再试' });
+    for (let i = 0; i < 5; i++)
+      await call(a.base, 'POST', '/api/doLogin', { username: DEMO.tel, password: `wrong-${i}` });
+    expect(await call(b.base, 'POST', '/api/doLogin', { username: DEMO.tel, password: DEMO.password })).toEqual({
+      success: false,
+      message: '密码错误次数过多，请15分钟后再试',
+    });
   });
 
   it('keeps every order placed at once through both, once, with its total; a repeated body is one order', async () => {
     const product = (await call(a.base, 'GET', '/api/pcontent?id=p0004')).result;
-    const body = (i: number) => signedBody(user, {
-      uid: user._id, phone: '13911112222', address: `浙江省 杭州市 西湖区 文三路 ${i} 号`, name: '林小悦',
-      all_price: `${product.price * (1 + (i % 3))}.0`,
-      products: JSON.stringify([{ _id: product._id, title: product.title, price: product.price, selectedAttr: '', count: 1 + (i % 3), pic: 'p', checked: true }]),
-    });
-    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => call(i % 2 ? a.base : b.base, 'POST', '/api/doOrder', body(i))));
+    const body = (i: number) =>
+      signedBody(user, {
+        uid: user._id,
+        phone: '13911112222',
+        address: `浙江省 杭州市 西湖区 文三路 ${i} 号`,
+        name: '林小悦',
+        all_price: `${product.price * (1 + (i % 3))}.0`,
+        products: JSON.stringify([
+          {
+            _id: product._id,
+            title: product.title,
+            price: product.price,
+            selectedAttr: '',
+            count: 1 + (i % 3),
+            pic: 'p',
+            checked: true,
+          },
+        ]),
+      });
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => call(i % 2 ? a.base : b.base, 'POST', '/api/doOrder', body(i))),
+    );
     expect(replies.every((r) => r.success)).toBe(true);
-    const repeated = await Promise.all([call(a.base, 'POST', '/api/doOrder', body(100)), call(b.base, 'POST', '/api/doOrder', body(100))]);
+    const repeated = await Promise.all([
+      call(a.base, 'POST', '/api/doOrder', body(100)),
+      call(b.base, 'POST', '/api/doOrder', body(100)),
+    ]);
     expect(repeated[0].result[0]._id).toBe(repeated[1].result[0]._id);
 
     const listed = [
@@ -153,14 +188,41 @@ suite(title, () => {
 
   it('pays an order started through one when the provider notifies the other', async () => {
     const product = (await call(a.base, 'GET', '/api/pcontent?id=p0003')).result;
-    const placed = await call(a.base, 'POST', '/api/doOrder', signedBody(user, {
-      uid: user._id, phone: '13911112222', address: '浙江省 杭州市 西湖区 文三路 200 号', name: '林小悦', all_price: `${product.price}.0`,
-      products: JSON.stringify([{ _id: product._id, title: product.title, price: product.price, selectedAttr: '', count: 1, pic: 'p', checked: true }]),
-    }));
+    const placed = await call(
+      a.base,
+      'POST',
+      '/api/doOrder',
+      signedBody(user, {
+        uid: user._id,
+        phone: '13911112222',
+        address: '浙江省 杭州市 西湖区 文三路 200 号',
+        name: '林小悦',
+        all_price: `${product.price}.0`,
+        products: JSON.stringify([
+          {
+            _id: product._id,
+            title: product.title,
+            price: product.price,
+            selectedAttr: '',
+            count: 1,
+            pic: 'p',
+            checked: true,
+          },
+        ]),
+      }),
+    );
     const id = placed.result[0]._id;
-    const started = await call(a.base, 'POST', '/api/payStart', signedBody(user, { action: 'payStart', uid: user._id, id, method: 'alipay' }));
+    const started = await call(
+      a.base,
+      'POST',
+      '/api/payStart',
+      signedBody(user, { action: 'payStart', uid: user._id, id, method: 'alipay' }),
+    );
     expect(started.result.gateway).toBe(`${a.base}/simpay`);
-    const paid = await call(a.base, 'POST', '/simpay/gateway/pay', { payment: started.result.payment, outcome: 'paid' });
+    const paid = await call(a.base, 'POST', '/simpay/gateway/pay', {
+      payment: started.result.payment,
+      outcome: 'paid',
+    });
     expect(paid.status).toBe('paid');
     await b.waitFor('payment notification: order paid');
     const order = (await call(a.base, 'GET', signedQuery('/api/orderInfo', user, { uid: user._id, id }))).result[0];
@@ -172,13 +234,25 @@ suite(title, () => {
     const before = (await call(a.base, 'GET', '/proceeds/points/profit', undefined, user.authToken)).content.points;
     const issued = await call(a.base, 'POST', '/proceeds/ticket', { cardId: 101 }, user.authToken);
     expect(issued.message).toBe('成功');
-    const { session } = await call(a.base, 'POST', '/adnet/reward/load', { slotId: '945000001', userId: user._id, mediaExtra: issued.content.ticket });
+    const { session } = await call(a.base, 'POST', '/adnet/reward/load', {
+      slotId: '945000001',
+      userId: user._id,
+      mediaExtra: issued.content.ticket,
+    });
     const verify = (base: string) => call(base, 'POST', '/adnet/reward/verify', { session });
     // The same view reported through both at once: one transaction, credited once.
     const replies = await Promise.all([verify(a.base), verify(a.base), verify(b.base), verify(b.base)]);
     expect(replies.map((r) => r.verified)).toEqual([true, true, true, true]);
-    const state = await call(b.base, 'POST', '/proceeds/reward', { cardId: 101, ticket: issued.content.ticket }, user.authToken);
+    const state = await call(
+      b.base,
+      'POST',
+      '/proceeds/reward',
+      { cardId: 101, ticket: issued.content.ticket },
+      user.authToken,
+    );
     expect(state.content).toMatchObject({ state: 'credited', addPoints: 20, points: before + 20 });
-    expect((await call(a.base, 'GET', '/proceeds/points/profit', undefined, user.authToken)).content.points).toBe(before + 20);
+    expect((await call(a.base, 'GET', '/proceeds/points/profit', undefined, user.authToken)).content.points).toBe(
+      before + 20,
+    );
   });
 });

@@ -31,10 +31,11 @@ async function hungRedis(): Promise<{ url: string; close: () => Promise<void> }>
   const { port } = server.address() as net.AddressInfo;
   return {
     url: `redis://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => {
-      for (const s of sockets) s.destroy();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
   };
 }
 
@@ -55,7 +56,10 @@ describe('limits while Redis hangs', () => {
       // The connection itself looks fine: it is the commands' time-out that moved the counting.
       expect(s.app.limitsRedis!.client.status).toBe('ready');
       expect(Math.max(...timings)).toBeLessThan(1_000);
-      expect(await json(s, 'GET', '/healthz')).toEqual({ status: 200, body: { status: 'degraded', database: 'ok', redis: 'unreachable' } });
+      expect(await json(s, 'GET', '/healthz')).toEqual({
+        status: 200,
+        body: { status: 'degraded', database: 'ok', redis: 'unreachable' },
+      });
       const metrics = await (await fetch(`${s.base}/metrics`)).text();
       expect(metrics).toMatch(/^quillora_redis_up 0$/m);
     } finally {
@@ -67,7 +71,9 @@ describe('limits while Redis hangs', () => {
 
 describe('in-process fallback counters', () => {
   const incr = (c: MemoryCounters, key: string, windowMs = 60_000) =>
-    new Promise<number>((resolve, reject) => c.incr(key, (err, r) => (err ? reject(err) : resolve(r!.current)), windowMs));
+    new Promise<number>((resolve, reject) =>
+      c.incr(key, (err, r) => (err ? reject(err) : resolve(r!.current)), windowMs),
+    );
 
   it('count per key and refuse a new key once full, rather than forget a counted one', async () => {
     const counters = new MemoryCounters(2);

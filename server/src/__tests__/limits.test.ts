@@ -26,12 +26,34 @@ const registerCodeFor = (phone: string): Request => ['POST', '/api/sendCode', { 
 describe('the code flood', () => {
   it.each<[string, LimitOverrides, () => Request[], number, string]>([
     ['one address asks codes for many phones', {}, () => phones(12).map(codeFor), 10, '验证码发送太频繁，请稍后再试'],
-    ['one phone asks again and again', { codeIpMinute: { max: 1000 } }, () => Array(6).fill(codeFor('13500001000')), 5, '验证码发送太频繁，请稍后再试'],
-    ['one phone across the code routes', { codeIpMinute: { max: 1000 } },
-      () => [...Array(3).fill(codeFor('13500002000')), ...Array(3).fill(registerCodeFor('13500002000'))], 5, '验证码发送太频繁，请稍后再试'],
-    ['one phone all day', { codeIpMinute: { max: 1000 }, codePhoneHour: { max: 1000 } },
-      () => Array(11).fill(codeFor('13500003000')), 10, '今日验证码发送次数已达上限，请明天再试'],
-    ['one address all day', { codeIpMinute: { max: 1000 } }, () => phones(101, 13500010000).map(codeFor), 100, '今日验证码发送次数已达上限，请明天再试'],
+    [
+      'one phone asks again and again',
+      { codeIpMinute: { max: 1000 } },
+      () => Array(6).fill(codeFor('13500001000')),
+      5,
+      '验证码发送太频繁，请稍后再试',
+    ],
+    [
+      'one phone across the code routes',
+      { codeIpMinute: { max: 1000 } },
+      () => [...Array(3).fill(codeFor('13500002000')), ...Array(3).fill(registerCodeFor('13500002000'))],
+      5,
+      '验证码发送太频繁，请稍后再试',
+    ],
+    [
+      'one phone all day',
+      { codeIpMinute: { max: 1000 }, codePhoneHour: { max: 1000 } },
+      () => Array(11).fill(codeFor('13500003000')),
+      10,
+      '今日验证码发送次数已达上限，请明天再试',
+    ],
+    [
+      'one address all day',
+      { codeIpMinute: { max: 1000 } },
+      () => phones(101, 13500010000).map(codeFor),
+      100,
+      '今日验证码发送次数已达上限，请明天再试',
+    ],
   ])('%s', async (_, limits, requests, passing, refusal) => {
     const s = await testServer({ limits, codeIntervalMs: 0 });
     try {
@@ -50,17 +72,21 @@ describe('the code flood', () => {
   ])('%s', async (_, trustProxy, address, passing) => {
     const s = await testServer({ limits: {}, trustProxy });
     try {
-      const replies = await Promise.all(phones(12, 13500020000).map(async (phone, i) => {
-        const res = await fetch(`${s.base}/sso/sendCode?phone=${phone}`, { headers: { 'x-forwarded-for': address(i) } });
-        return ((await res.json()) as { message: string }).message;
-      }));
+      const replies = await Promise.all(
+        phones(12, 13500020000).map(async (phone, i) => {
+          const res = await fetch(`${s.base}/sso/sendCode?phone=${phone}`, {
+            headers: { 'x-forwarded-for': address(i) },
+          });
+          return ((await res.json()) as { message: string }).message;
+        }),
+      );
       expect(replies.filter((m) => m === '成功').length).toBe(passing);
     } finally {
       await s.close();
     }
   });
 
-  it('refuses in each family\'s envelope with HTTP 200 and says when to come back', async () => {
+  it("refuses in each family's envelope with HTTP 200 and says when to come back", async () => {
     const s = await testServer({ limits: { codePhoneHour: { max: 1 } }, codeIntervalMs: 0 });
     try {
       await json(s, 'GET', '/sso/sendCode?phone=13500004000');
@@ -68,7 +94,10 @@ describe('the code flood', () => {
       expect(content.status).toBe(200);
       expect(Number(content.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(await content.json()).toEqual({ message: '验证码发送太频繁，请稍后再试', content: '' });
-      expect((await json(s, 'POST', '/api/sendCode', { tel: '13500004000' })).body).toEqual({ success: false, message: '验证码发送太频繁，请稍后再试' });
+      expect((await json(s, 'POST', '/api/sendCode', { tel: '13500004000' })).body).toEqual({
+        success: false,
+        message: '验证码发送太频繁，请稍后再试',
+      });
       // Another number is not held up by this one.
       expect((await json(s, 'GET', '/sso/sendCode?phone=13500004001')).body.message).toBe('成功');
     } finally {
@@ -137,7 +166,8 @@ describe('password hashing', () => {
     most = 0;
     let finished = 0;
     const flood = phones(24, 13300100000).map((phone) =>
-      json(s, 'POST', '/api/doLogin', { username: phone, password: 'wrong-password' }).then(() => finished++));
+      json(s, 'POST', '/api/doLogin', { username: phone, password: 'wrong-password' }).then(() => finished++),
+    );
     const page = await fetch(`${s.base}/h5/task/index?cardId=101`);
     expect(page.status).toBe(200);
     await page.text();
@@ -150,37 +180,81 @@ describe('password hashing', () => {
 
 describe('orders and rewards per account', () => {
   let s: TestServer;
-  beforeAll(async () => { s = await testServer(); });
+  beforeAll(async () => {
+    s = await testServer();
+  });
   afterAll(() => s.close());
 
   it('refuses the eleventh order of one user within a minute', async () => {
     const user = await signInBySms(s, '13200000001');
-    const orders = Array.from({ length: 11 }, (_, i): Request => ['POST', '/api/doOrder', signed(user, {
-      uid: user._id, phone: '13911112222', address: '浙江省 杭州市', name: '林小悦', all_price: `${i}.0`, products: '[]',
-    }), user.authToken]);
+    const orders = Array.from({ length: 11 }, (_, i): Request => [
+      'POST',
+      '/api/doOrder',
+      signed(user, {
+        uid: user._id,
+        phone: '13911112222',
+        address: '浙江省 杭州市',
+        name: '林小悦',
+        all_price: `${i}.0`,
+        products: '[]',
+      }),
+      user.authToken,
+    ]);
     const messages = await messagesOf(s, orders);
     expect(messages.slice(0, 10)).not.toContain('下单太频繁，请稍后再试');
     expect(messages[10]).toBe('下单太频繁，请稍后再试');
     // Another user orders on.
     const other = await signInBySms(s, '13200000002');
-    const body = signed(other, { uid: other._id, phone: '13911112222', address: '浙江省 杭州市', name: '林小悦', all_price: '1.0', products: '[]' });
-    expect((await json(s, 'POST', '/api/doOrder', body, other.authToken)).body.message).not.toBe('下单太频繁，请稍后再试');
+    const body = signed(other, {
+      uid: other._id,
+      phone: '13911112222',
+      address: '浙江省 杭州市',
+      name: '林小悦',
+      all_price: '1.0',
+      products: '[]',
+    });
+    expect((await json(s, 'POST', '/api/doOrder', body, other.authToken)).body.message).not.toBe(
+      '下单太频繁，请稍后再试',
+    );
   });
 
   it('does not count forged bodies that name another user against that user', async () => {
     const victim = await signInBySms(s, '13200000004');
-    const forged = Array.from({ length: 12 }, (_, i): Request => ['POST', '/api/doOrder', {
-      uid: victim._id, phone: '13911112222', address: '浙江省 杭州市', name: '林小悦', all_price: `${i}.0`, products: '[]',
-      sign: '0'.repeat(32),
-    }]);
+    const forged = Array.from({ length: 12 }, (_, i): Request => [
+      'POST',
+      '/api/doOrder',
+      {
+        uid: victim._id,
+        phone: '13911112222',
+        address: '浙江省 杭州市',
+        name: '林小悦',
+        all_price: `${i}.0`,
+        products: '[]',
+        sign: '0'.repeat(32),
+      },
+    ]);
     expect(new Set(await messagesOf(s, forged))).toEqual(new Set(['签名校验失败，请重新登录']));
-    const own = signed(victim, { uid: victim._id, phone: '13911112222', address: '浙江省 杭州市', name: '林小悦', all_price: '1.0', products: '[]' });
-    expect((await json(s, 'POST', '/api/doOrder', own, victim.authToken)).body.message).not.toBe('下单太频繁，请稍后再试');
+    const own = signed(victim, {
+      uid: victim._id,
+      phone: '13911112222',
+      address: '浙江省 杭州市',
+      name: '林小悦',
+      all_price: '1.0',
+      products: '[]',
+    });
+    expect((await json(s, 'POST', '/api/doOrder', own, victim.authToken)).body.message).not.toBe(
+      '下单太频繁，请稍后再试',
+    );
   });
 
   it('refuses the twenty-first reward request of one account within a minute', async () => {
     const user = await signInBySms(s, '13200000003');
-    const claims = Array(21).fill(['POST', '/proceeds/reward', { cardId: 101, ticket: 'none' }, user.authToken]) as Request[];
+    const claims = Array(21).fill([
+      'POST',
+      '/proceeds/reward',
+      { cardId: 101, ticket: 'none' },
+      user.authToken,
+    ]) as Request[];
     const messages = await messagesOf(s, claims);
     expect(messages.slice(0, 20)).not.toContain('操作太频繁，请稍后再试');
     expect(messages[20]).toBe('操作太频繁，请稍后再试');
@@ -191,18 +265,31 @@ describe('limit settings', () => {
   it('covers every route that sends a code, signs in, registers, orders or rewards', async () => {
     const app = buildServer({ dbFile: ':memory:', webRoot: '/nonexistent-quillora-web' });
     const routes: string[] = [];
-    app.addHook('onRoute', (route: RouteOptions) => { routes.push(`${String(route.method)} ${route.url}`); });
+    app.addHook('onRoute', (route: RouteOptions) => {
+      routes.push(`${String(route.method)} ${route.url}`);
+    });
     await app.ready();
     await app.close();
-    const sensitive = routes.filter((r) => /code|login|register|validate|doOrder|reward|ticket/i.test(r) && !r.startsWith('HEAD ') && !r.includes('/dev/'));
+    const sensitive = routes.filter(
+      (r) =>
+        /code|login|register|validate|doOrder|reward|ticket/i.test(r) && !r.startsWith('HEAD ') && !r.includes('/dev/'),
+    );
     expect(sensitive.length).toBeGreaterThanOrEqual(10);
     expect(sensitive.filter((r) => !ROUTE_LIMITS[r])).toEqual([]);
   });
 
   it('reads changes to known limits and refuses anything else', () => {
-    expect(parseLimitOverrides('{"codeIpMinute":{"max":20},"codePhoneDay":{"windowMs":3600000}}'))
-      .toEqual({ codeIpMinute: { max: 20 }, codePhoneDay: { windowMs: 3600000 } });
-    for (const bad of ['{"nope":{"max":1}}', '{"codeIpMinute":{"max":-1}}', '{"codeIpMinute":{"limit":1}}', '[1]', 'not json']) {
+    expect(parseLimitOverrides('{"codeIpMinute":{"max":20},"codePhoneDay":{"windowMs":3600000}}')).toEqual({
+      codeIpMinute: { max: 20 },
+      codePhoneDay: { windowMs: 3600000 },
+    });
+    for (const bad of [
+      '{"nope":{"max":1}}',
+      '{"codeIpMinute":{"max":-1}}',
+      '{"codeIpMinute":{"limit":1}}',
+      '[1]',
+      'not json',
+    ]) {
       expect(() => parseLimitOverrides(bad)).toThrow('QUILLORA_LIMITS');
     }
     expect(Object.keys(LIMITS).length).toBeGreaterThanOrEqual(10);
@@ -211,11 +298,19 @@ describe('limit settings', () => {
 
 describe('limit store', () => {
   it('lets requests through while its Redis cannot be reached, counting them in this process', async () => {
-    const s = await testServer({ redisUrl: 'redis://127.0.0.1:1', limits: { codePhoneHour: { max: 1 } }, codeIntervalMs: 0 });
+    const s = await testServer({
+      redisUrl: 'redis://127.0.0.1:1',
+      limits: { codePhoneHour: { max: 1 } },
+      codeIntervalMs: 0,
+    });
     try {
       expect((await json(s, 'GET', '/sso/sendCode?phone=13500005000')).body.message).toBe('成功');
-      expect((await json(s, 'GET', '/sso/sendCode?phone=13500005000')).body.message).toBe('验证码发送太频繁，请稍后再试');
-      expect((await json(s, 'POST', '/api/doLogin', { username: '13800138000', password: 'wrong-password' })).body.message).toBe('密码错误');
+      expect((await json(s, 'GET', '/sso/sendCode?phone=13500005000')).body.message).toBe(
+        '验证码发送太频繁，请稍后再试',
+      );
+      expect(
+        (await json(s, 'POST', '/api/doLogin', { username: '13800138000', password: 'wrong-password' })).body.message,
+      ).toBe('密码错误');
     } finally {
       await s.close();
     }
@@ -238,8 +333,12 @@ onRedis('limits in Redis', () => {
     try {
       expect((await json(one, 'GET', `/sso/sendCode?phone=${phone}`)).body.message).toBe('成功');
       expect((await json(two, 'GET', `/sso/sendCode?phone=${phone}`)).body.message).toBe('成功');
-      expect((await json(one, 'GET', `/sso/sendCode?phone=${phone}`)).body.message).toBe('验证码发送太频繁，请稍后再试');
-      expect((await json(two, 'GET', `/sso/sendCode?phone=${phone}`)).body.message).toBe('验证码发送太频繁，请稍后再试');
+      expect((await json(one, 'GET', `/sso/sendCode?phone=${phone}`)).body.message).toBe(
+        '验证码发送太频繁，请稍后再试',
+      );
+      expect((await json(two, 'GET', `/sso/sendCode?phone=${phone}`)).body.message).toBe(
+        '验证码发送太频繁，请稍后再试',
+      );
       expect(one.app.limitsRedis).toBeDefined();
     } finally {
       await one.close();

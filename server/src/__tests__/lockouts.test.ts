@@ -9,30 +9,61 @@ const LOCKED = '密码错误次数过多，请15分钟后再试';
 
 let app: TestServer;
 // The address lockout as in production; the per-phone request limit out of the way of the bursts.
-const LOCKOUT_AS_SHIPPED = { ipLockoutFailures: 5, limits: { ...TEST_ADDRESS_LIMITS, signInPhoneWindow: { max: 1000 } } };
+const LOCKOUT_AS_SHIPPED = {
+  ipLockoutFailures: 5,
+  limits: { ...TEST_ADDRESS_LIMITS, signInPhoneWindow: { max: 1000 } },
+};
 
-beforeEach(async () => { app = await testServer({ codeIntervalMs: 0, demoPhone: DEMO.tel, demoPassword: DEMO.password, ...LOCKOUT_AS_SHIPPED }); });
+beforeEach(async () => {
+  app = await testServer({
+    codeIntervalMs: 0,
+    demoPhone: DEMO.tel,
+    demoPassword: DEMO.password,
+    ...LOCKOUT_AS_SHIPPED,
+  });
+});
 afterEach(() => app.close());
 
 function doLogin(from: string, username: string, password: string): Promise<{ success: boolean; message: string }> {
   const body = JSON.stringify({ username, password });
   return new Promise((resolve, reject) => {
-    const req = http.request(`${app.base}/api/doLogin`, {
-      method: 'POST',
-      localAddress: from,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-    }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (c) => { text += c; }).on('end', () => resolve(JSON.parse(text)));
-    });
+    const req = http.request(
+      `${app.base}/api/doLogin`,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res
+          .setEncoding('utf8')
+          .on('data', (c) => {
+            text += c;
+          })
+          .on('end', () => resolve(JSON.parse(text)));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
 }
 
 async function register(tel: string, password: string) {
-  const sent = (await (await fetch(`${app.base}/api/sendCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel }) })).json()) as { code: string };
-  const reg = (await (await fetch(`${app.base}/api/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tel, password, code: sent.code }) })).json()) as { success: boolean };
+  const sent = (await (
+    await fetch(`${app.base}/api/sendCode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ tel }),
+    })
+  ).json()) as { code: string };
+  const reg = (await (
+    await fetch(`${app.base}/api/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ tel, password, code: sent.code }),
+    })
+  ).json()) as { success: boolean };
   expect(reg.success).toBe(true);
 }
 
@@ -66,13 +97,17 @@ describe('password lockouts', () => {
     expect(burst.every((r) => !r.success)).toBe(true);
     expect(burst.map((r) => r.message)).toContain(LOCKED);
     expect((await doLogin(ip(60), DEMO.tel, DEMO.password)).message).toBe(LOCKED);
-    await app.db.updateTable('lockouts').set({ locked_until: Date.now() - 1 }).execute();
+    await app.db
+      .updateTable('lockouts')
+      .set({ locked_until: Date.now() - 1 })
+      .execute();
     expect((await doLogin(ip(60), DEMO.tel, DEMO.password)).success).toBe(true);
   });
 
   it('counts only failures of the last 15 minutes, and a correct password clears the account', async () => {
     const old = Date.now() - 15 * 60_000 - 1000;
-    await app.db.insertInto('login_failures')
+    await app.db
+      .insertInto('login_failures')
       .values(Array.from({ length: 4 }, () => ({ scope: 'account' as const, subject: DEMO.tel, created_at: old })))
       .execute();
     expect((await doLogin(ip(70), DEMO.tel, 'wrong-pass')).message).toBe('密码错误');
@@ -85,11 +120,12 @@ describe('password lockouts', () => {
 describe('behind a load balancer', () => {
   it('counts the client address the trusted proxy forwards, not the proxy', async () => {
     const behind = await testServer({ trustProxy: '127.0.0.1', ...LOCKOUT_AS_SHIPPED });
-    const login = (client: string, password: string) => fetch(`${behind.base}/api/doLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
-      body: JSON.stringify({ username: `1370000${client.split('.').at(-1)!.padStart(4, '0')}`, password }),
-    }).then((r) => r.json() as Promise<{ message: string }>);
+    const login = (client: string, password: string) =>
+      fetch(`${behind.base}/api/doLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        body: JSON.stringify({ username: `1370000${client.split('.').at(-1)!.padStart(4, '0')}`, password }),
+      }).then((r) => r.json() as Promise<{ message: string }>);
     for (let i = 0; i < 5; i++) await login('203.0.113.7', 'wrong-pass');
     expect((await login('203.0.113.7', 'wrong-pass')).message).toBe(LOCKED);
     expect((await login('198.51.100.9', 'wrong-pass')).message).toBe('该手机号尚未注册，请先注册');

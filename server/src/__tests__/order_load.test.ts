@@ -17,8 +17,17 @@ afterAll(() => app.close());
 function orderBody(user: TestUser, count: number, tag = '') {
   // The detail page's first choice of every attribute group.
   const selectedAttr = product.attr.map((g) => g.list[0]).join(',');
-  const products = JSON.stringify([{ _id: product._id, title: product.title, price: product.price, selectedAttr, count, pic: 'p', checked: true }]);
-  return signed(user, { uid: user._id, phone: '13911112222', address: `浙江省 杭州市 西湖区 文三路 90 号${tag}`, name: '林小悦', all_price: `${product.price * count}.0`, products });
+  const products = JSON.stringify([
+    { _id: product._id, title: product.title, price: product.price, selectedAttr, count, pic: 'p', checked: true },
+  ]);
+  return signed(user, {
+    uid: user._id,
+    phone: '13911112222',
+    address: `浙江省 杭州市 西湖区 文三路 90 号${tag}`,
+    name: '林小悦',
+    all_price: `${product.price * count}.0`,
+    products,
+  });
 }
 
 async function listPage(user: TestUser, page?: string, status?: string) {
@@ -31,7 +40,9 @@ async function listPage(user: TestUser, page?: string, status?: string) {
 describe('orders under load', () => {
   it('places every one of a burst of different orders once, each with its own number and total', async () => {
     const user = await signInBySms(app, '13911130002');
-    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => json(app, 'POST', '/api/doOrder', orderBody(user, 1 + i, ` 批次 ${i}`))));
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => json(app, 'POST', '/api/doOrder', orderBody(user, 1 + i, ` 批次 ${i}`))),
+    );
     expect(replies.map((r) => [r.status, r.body.success])).toEqual(replies.map(() => [200, true]));
     const placed = replies.map((r) => r.body.result[0]);
     expect(new Set(placed.map((o) => o.order_id)).size).toBe(40);
@@ -59,7 +70,10 @@ describe('orders under load', () => {
 
     // Another body is another order; the same body after the window is one more.
     expect((await json(app, 'POST', '/api/doOrder', orderBody(user, 3))).body.success).toBe(true);
-    await app.db.updateTable('order_requests').set({ created_at: Date.now() - 31_000 }).execute();
+    await app.db
+      .updateTable('order_requests')
+      .set({ created_at: Date.now() - 31_000 })
+      .execute();
     const again = (await json(app, 'POST', '/api/doOrder', body)).body;
     expect(again.result[0]._id).not.toBe(replies[0].body.result[0]._id);
     expect((await listPage(user)).result).toHaveLength(3);
@@ -112,7 +126,9 @@ describe('order list pages', () => {
   });
 
   it('pages the H5 order list the same way', async () => {
-    const page = async (n?: string) => (await json(app, 'GET', `/userCenter/order/list${n ? `?page=${n}` : ''}`, undefined, user.authToken)).body.content;
+    const page = async (n?: string) =>
+      (await json(app, 'GET', `/userCenter/order/list${n ? `?page=${n}` : ''}`, undefined, user.authToken)).body
+        .content;
     expect((await page()).map((o: { _id: string }) => o._id)).toEqual(all.slice(0, 20).map((o) => o._id));
     expect((await page('3')).map((o: { _id: string }) => o._id)).toEqual(all.slice(40).map((o) => o._id));
     expect(await page('4')).toEqual([]);

@@ -23,9 +23,18 @@ afterAll(() => app.close());
 let placed = 0;
 async function placeOrder(user: TestUser): Promise<string> {
   const product = (await json(app, 'GET', '/api/pcontent?id=p0002')).body.result as { _id: string; price: number };
-  const products = JSON.stringify([{ _id: product._id, title: 't', price: product.price, selectedAttr: '', count: 1, pic: 'p', checked: true }]);
+  const products = JSON.stringify([
+    { _id: product._id, title: 't', price: product.price, selectedAttr: '', count: 1, pic: 'p', checked: true },
+  ]);
   placed += 1;
-  const body = signed(user, { uid: user._id, phone: '13911112222', address: `浙江省 杭州市 西湖区 文三路 ${placed} 号`, name: '林小悦', all_price: `${product.price}.0`, products });
+  const body = signed(user, {
+    uid: user._id,
+    phone: '13911112222',
+    address: `浙江省 杭州市 西湖区 文三路 ${placed} 号`,
+    name: '林小悦',
+    all_price: `${product.price}.0`,
+    products,
+  });
   const reply = (await json(app, 'POST', '/api/doOrder', body)).body;
   expect(reply.success).toBe(true);
   return reply.result[0]._id as string;
@@ -35,8 +44,10 @@ async function detail(user: TestUser, id: string) {
   return (await json(app, 'GET', signedPath('/api/orderInfo', user, { uid: user._id, id }))).body.result[0];
 }
 
-const userMove = (path: string, action: string, extra: Record<string, string> = {}) =>
-  (user: TestUser, id: string) => json(app, 'POST', path, signed(user, { uid: user._id, id, action, ...extra }));
+const userMove =
+  (path: string, action: string, extra: Record<string, string> = {}) =>
+  (user: TestUser, id: string) =>
+    json(app, 'POST', path, signed(user, { uid: user._id, id, action, ...extra }));
 const cancel = userMove('/api/cancelOrder', 'cancelOrder');
 const receive = userMove('/api/confirmReceipt', 'confirmReceipt');
 const apply = userMove('/api/applyAfterSale', 'applyAfterSale', { reason: '商品质量问题', note: '屏幕有划痕' });
@@ -51,19 +62,31 @@ async function pay(user: TestUser, id: string) {
   const paid = await payAtProvider(gateway, payment);
   const order = await detail(user, id);
   const done = paid.status === 'paid' && order.pay_status === 1;
-  return { status: 200, body: done ? { success: true, message: '支付成功', result: [order] } : { success: false, message: `未支付：${paid.status}` } };
+  return {
+    status: 200,
+    body: done
+      ? { success: true, message: '支付成功', result: [order] }
+      : { success: false, message: `未支付：${paid.status}` },
+  };
 }
-const operator = (path: string, body: Record<string, string>, key = OPERATOR_KEY) => fetch(`${app.base}${path}`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json', 'x-operator-key': key },
-  body: JSON.stringify(body),
-}).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, any> }));
+const operator = (path: string, body: Record<string, string>, key = OPERATOR_KEY) =>
+  fetch(`${app.base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-operator-key': key },
+    body: JSON.stringify(body),
+  }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, any> }));
 const ship = (_user: TestUser, id: string) => operator('/api/operator/shipOrder', { id });
-const decide = (decision: 'agree' | 'refuse') => (_user: TestUser, id: string) => operator('/api/operator/decideAfterSale', { id, decision });
+const decide = (decision: 'agree' | 'refuse') => (_user: TestUser, id: string) =>
+  operator('/api/operator/decideAfterSale', { id, decision });
 
 type State = 'unpaid' | 'paid' | 'shipped' | 'done' | 'cancelled' | 'expired';
 const ROUTE_TO: Record<State, Move[]> = {
-  unpaid: [], paid: ['pay'], shipped: ['pay', 'ship'], done: ['pay', 'ship', 'receive'], cancelled: ['cancel'], expired: [],
+  unpaid: [],
+  paid: ['pay'],
+  shipped: ['pay', 'ship'],
+  done: ['pay', 'ship', 'receive'],
+  cancelled: ['cancel'],
+  expired: [],
 };
 const CODE: Record<State, number> = { unpaid: 0, paid: 1, shipped: 4, done: 2, cancelled: 3, expired: 5 };
 
@@ -72,7 +95,11 @@ async function orderIn(state: State): Promise<string> {
   const id = await placeOrder(ann);
   for (const move of ROUTE_TO[state]) expect((await moveOrder(app.db, id, move)).outcome).toBe('moved');
   if (state === 'expired') {
-    await app.db.updateTable('orders').set({ pay_deadline: Date.now() - 1000 }).where('id', '=', id).execute();
+    await app.db
+      .updateTable('orders')
+      .set({ pay_deadline: Date.now() - 1000 })
+      .where('id', '=', id)
+      .execute();
   }
   expect((await detail(ann, id)).order_status).toBe(CODE[state]);
   return id;
@@ -137,21 +164,29 @@ describe('the order state machine', () => {
     ['agreed', 'refuse', false, 2, '该订单售后已同意，无法拒绝售后'],
     ['refused', 'agree', false, 3, '该订单售后已拒绝，无法同意售后'],
     ['none', 'agree', false, 0, '该订单没有售后申请'],
-  ] as const)('after-sale %s, the operator says %s: done %s, after_status %d', async (state, decision, done, code, message) => {
-    const id = await orderIn('done');
-    if (state !== 'none') await apply(ann, id);
-    if (state === 'agreed') await decide('agree')(ann, id);
-    if (state === 'refused') await decide('refuse')(ann, id);
-    expect((await decide(decision)(ann, id)).body).toMatchObject({ success: done, message });
-    const after = await detail(ann, id);
-    expect(after.after_status).toBe(code);
-    if (state === 'pending') expect(after.after_reason).toBe('商品质量问题');
-  });
+  ] as const)(
+    'after-sale %s, the operator says %s: done %s, after_status %d',
+    async (state, decision, done, code, message) => {
+      const id = await orderIn('done');
+      if (state !== 'none') await apply(ann, id);
+      if (state === 'agreed') await decide('agree')(ann, id);
+      if (state === 'refused') await decide('refuse')(ann, id);
+      expect((await decide(decision)(ann, id)).body).toMatchObject({ success: done, message });
+      const after = await detail(ann, id);
+      expect(after.after_status).toBe(code);
+      if (state === 'pending') expect(after.after_reason).toBe('商品质量问题');
+    },
+  );
 
   it('keeps the after-sale request as first sent when it is sent again, and holds back shipping while it is open', async () => {
     const id = await orderIn('paid');
     expect((await apply(ann, id)).body.success).toBe(true);
-    const again = await json(app, 'POST', '/api/applyAfterSale', signed(ann, { uid: ann._id, id, action: 'applyAfterSale', reason: '不想要了', note: '' }));
+    const again = await json(
+      app,
+      'POST',
+      '/api/applyAfterSale',
+      signed(ann, { uid: ann._id, id, action: 'applyAfterSale', reason: '不想要了', note: '' }),
+    );
     expect(again.body.success).toBe(true);
     const o = await detail(ann, id);
     expect([o.after_status, o.after_reason, o.after_note]).toEqual([1, '商品质量问题', '屏幕有划痕']);
@@ -160,13 +195,22 @@ describe('the order state machine', () => {
 
   it("refuses every move on another user's order", async () => {
     const id = await orderIn('unpaid');
-    for (const send of [cancel, receive, apply]) expect((await send(bob, id)).body).toEqual({ success: false, message: '订单不存在' });
+    for (const send of [cancel, receive, apply])
+      expect((await send(bob, id)).body).toEqual({ success: false, message: '订单不存在' });
     expect((await detail(ann, id)).order_status).toBe(0);
   });
 
   it.each([
-    ["the detail's sign (no action) in place of the move's", (id: string) => ({ uid: ann._id, id, action: 'cancelOrder', sign: signed(ann, { uid: ann._id, id }).sign }), '签名校验失败，请重新登录'],
-    ["another move's signed body", (id: string) => signed(ann, { uid: ann._id, id, action: 'confirmReceipt' }), '参数 action 格式不正确'],
+    [
+      "the detail's sign (no action) in place of the move's",
+      (id: string) => ({ uid: ann._id, id, action: 'cancelOrder', sign: signed(ann, { uid: ann._id, id }).sign }),
+      '签名校验失败，请重新登录',
+    ],
+    [
+      "another move's signed body",
+      (id: string) => signed(ann, { uid: ann._id, id, action: 'confirmReceipt' }),
+      '参数 action 格式不正确',
+    ],
     ['a body without the action', (id: string) => signed(ann, { uid: ann._id, id }), '缺少参数 action'],
   ])('refuses %s and leaves the order as it was', async (_name, body, message) => {
     const id = await orderIn('unpaid');
@@ -193,14 +237,17 @@ describe('the order state machine', () => {
     ['confirms receipt', receive, 'shipped', 'receive', 2],
     ['applies for after-sale', apply, 'done', 'applyAfterSale', 2],
     ['ships', ship, 'paid', 'ship', 4],
-  ] as const)('%s once when the same move comes eight times at the same moment', async (_name, send, from, kind, code) => {
-    const id = await orderIn(from);
-    const replies = await Promise.all(Array.from({ length: 8 }, () => send(ann, id)));
-    expect(replies.map((r) => r.body.success)).toEqual(Array(8).fill(true));
-    const o = await detail(ann, id);
-    expect(o.order_status).toBe(code);
-    expect(o.trace.filter((e: { kind: string }) => e.kind === kind)).toHaveLength(1);
-  });
+  ] as const)(
+    '%s once when the same move comes eight times at the same moment',
+    async (_name, send, from, kind, code) => {
+      const id = await orderIn(from);
+      const replies = await Promise.all(Array.from({ length: 8 }, () => send(ann, id)));
+      expect(replies.map((r) => r.body.success)).toEqual(Array(8).fill(true));
+      const o = await detail(ann, id);
+      expect(o.order_status).toBe(code);
+      expect(o.trace.filter((e: { kind: string }) => e.kind === kind)).toHaveLength(1);
+    },
+  );
 
   it('lets exactly one of a cancel and a payment racing each other through', async () => {
     const id = await orderIn('unpaid');
@@ -231,7 +278,11 @@ describe('moves the clock makes', () => {
     const id = await placeOrder(ann);
     const start = await startPayment(app, ann, id);
     expect(start.body.result.expiresAt).toBeLessThanOrEqual((await detail(ann, id)).pay_deadline);
-    await app.db.updateTable('orders').set({ pay_deadline: Date.now() - 1 }).where('id', '=', id).execute();
+    await app.db
+      .updateTable('orders')
+      .set({ pay_deadline: Date.now() - 1 })
+      .where('id', '=', id)
+      .execute();
     await payAtProvider(start.body.result.gateway, start.body.result.payment);
     const o = await detail(ann, id);
     expect([o.pay_status, o.order_status]).toEqual([0, 5]);
@@ -247,7 +298,10 @@ describe('moves the clock makes', () => {
     expect(o.tracking_no).toMatch(/^YT\d{13}$/);
     expect(o.carrier).toBe('圆通快递');
     expect(o.trace.map((e: { kind: string }) => e.kind)).toEqual(['place', 'pay', 'ship']);
-    expect(o.trace[2]).toMatchObject({ text: `商品已发货，圆通快递 运单号 ${o.tracking_no}`, time: paidAt + 3_600_000 });
+    expect(o.trace[2]).toMatchObject({
+      text: `商品已发货，圆通快递 运单号 ${o.tracking_no}`,
+      time: paidAt + 3_600_000,
+    });
   });
 
   it('lists the tabs: 1 for every paid order not yet received, "toship" and 4 for each half, "aftersale" for after-sale requests', async () => {
@@ -255,15 +309,18 @@ describe('moves the clock makes', () => {
     const shippedId = await orderIn('shipped');
     const doneId = await orderIn('done');
     await apply(ann, doneId);
-    const ids = async (status: string) => (await json(app, 'GET', signedPath('/api/orderList', ann, { uid: ann._id, status }))).body.result
-      .map((o: { _id: string }) => o._id) as string[];
+    const ids = async (status: string) =>
+      (await json(app, 'GET', signedPath('/api/orderList', ann, { uid: ann._id, status }))).body.result.map(
+        (o: { _id: string }) => o._id,
+      ) as string[];
     expect(await ids('1')).toEqual(expect.arrayContaining([paidId, shippedId]));
     expect(await ids('1')).not.toContain(doneId);
     expect(await ids('toship')).toContain(paidId);
     expect(await ids('toship')).not.toContain(shippedId);
     expect(await ids('4')).toContain(shippedId);
     expect(await ids('4')).not.toContain(paidId);
-    const afterSale = (await json(app, 'GET', signedPath('/api/orderList', ann, { uid: ann._id, status: 'aftersale' }))).body.result;
+    const afterSale = (await json(app, 'GET', signedPath('/api/orderList', ann, { uid: ann._id, status: 'aftersale' })))
+      .body.result;
     expect(afterSale.map((o: { _id: string }) => o._id)).toContain(doneId);
     expect(afterSale.map((o: { _id: string }) => o._id)).not.toContain(paidId);
     expect(afterSale.every((o: { after_status: number }) => o.after_status > 0)).toBe(true);
@@ -275,7 +332,9 @@ describe('the operator routes without the key setting', () => {
     const closed = await testServer({ codeIntervalMs: 0 });
     try {
       const res = await fetch(`${closed.base}/api/operator/shipOrder`, {
-        method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': '' }, body: JSON.stringify({ id: 'x' }),
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-operator-key': '' },
+        body: JSON.stringify({ id: 'x' }),
       });
       expect(res.status).toBe(404);
     } finally {
@@ -286,7 +345,13 @@ describe('the operator routes without the key setting', () => {
 
 describe('stock at ordering', () => {
   it('refuses more pieces of a product than its stock, counting its lines of every attribute together', async () => {
-    const product = (await json(app, 'GET', '/api/pcontent?id=p0003')).body.result as { _id: string; price: number; title: string; stock: number; attr: { list: string[] }[] };
+    const product = (await json(app, 'GET', '/api/pcontent?id=p0003')).body.result as {
+      _id: string;
+      price: number;
+      title: string;
+      stock: number;
+      attr: { list: string[] }[];
+    };
     expect(product.stock).toBeGreaterThan(0);
     // Two attribute texts the product offers: its first values, and the same with the first group's second value.
     const red = product.attr.map((g) => g.list[0]).join(',');
@@ -294,12 +359,48 @@ describe('stock at ordering', () => {
     expect(red).not.toBe(blue);
     await app.db.updateTable('products').set({ stock: 3 }).where('id', '=', product._id).execute();
     const order = (lines: [string, number][]) => {
-      const products = JSON.stringify(lines.map(([attr, count]) => ({ _id: product._id, title: 't', price: product.price, selectedAttr: attr, count, pic: 'p', checked: true })));
+      const products = JSON.stringify(
+        lines.map(([attr, count]) => ({
+          _id: product._id,
+          title: 't',
+          price: product.price,
+          selectedAttr: attr,
+          count,
+          pic: 'p',
+          checked: true,
+        })),
+      );
       const total = lines.reduce((sum, [, count]) => sum + count * product.price, 0);
-      return json(app, 'POST', '/api/doOrder', signed(bob, { uid: bob._id, phone: '13911112222', address: '浙江省 杭州市 西湖区 文三路 1 号', name: '林小悦', all_price: `${total}.0`, products }));
+      return json(
+        app,
+        'POST',
+        '/api/doOrder',
+        signed(bob, {
+          uid: bob._id,
+          phone: '13911112222',
+          address: '浙江省 杭州市 西湖区 文三路 1 号',
+          name: '林小悦',
+          all_price: `${total}.0`,
+          products,
+        }),
+      );
     };
-    expect((await order([[red, 2], [blue, 2]])).body).toEqual({ success: false, message: `「${product.title}」库存不足，最多可购买3件` });
-    expect((await order([[red, 2], [blue, 1]])).body.success).toBe(true);
+    expect(
+      (
+        await order([
+          [red, 2],
+          [blue, 2],
+        ])
+      ).body,
+    ).toEqual({ success: false, message: `「${product.title}」库存不足，最多可购买3件` });
+    expect(
+      (
+        await order([
+          [red, 2],
+          [blue, 1],
+        ])
+      ).body.success,
+    ).toBe(true);
     await app.db.updateTable('products').set({ stock: 0 }).where('id', '=', product._id).execute();
     expect((await order([[red, 1]])).body).toEqual({ success: false, message: `「${product.title}」已售罄` });
   });

@@ -13,7 +13,12 @@ const merchant = throwawayKeyPair();
 const stranger = throwawayKeyPair();
 
 const logLines: string[] = [];
-const logs = new Writable({ write(chunk, _enc, done) { logLines.push(...String(chunk).split('\n').filter(Boolean)); done(); } });
+const logs = new Writable({
+  write(chunk, _enc, done) {
+    logLines.push(...String(chunk).split('\n').filter(Boolean));
+    done();
+  },
+});
 const refusalsLogged = () => logLines.filter((l) => l.includes('payment notification refused')).length;
 
 let app: TestServer;
@@ -48,14 +53,28 @@ const requestOf = (payment: string) => Object.fromEntries(new URLSearchParams(pa
 /** A notification as the provider would sign it (or as `key` signs it). */
 function notice(payment: string, change: Params = {}, key = provider.privateKey): Params {
   const r = requestOf(payment);
-  return signParams({
-    app_id: r.app_id, notify_id: 'n1', out_trade_no: r.out_trade_no, trade_no: `T${r.out_trade_no}`,
-    trade_status: 'TRADE_SUCCESS', amount_cents: r.amount_cents, currency: r.currency, paid_at: String(Date.now()), ...change,
-  }, key);
+  return signParams(
+    {
+      app_id: r.app_id,
+      notify_id: 'n1',
+      out_trade_no: r.out_trade_no,
+      trade_no: `T${r.out_trade_no}`,
+      trade_status: 'TRADE_SUCCESS',
+      amount_cents: r.amount_cents,
+      currency: r.currency,
+      paid_at: String(Date.now()),
+      ...change,
+    },
+    key,
+  );
 }
 
 async function notify(body: unknown): Promise<string> {
-  const res = await fetch(`${app.base}/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${app.base}/pay/notify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return res.text();
 }
 
@@ -66,7 +85,12 @@ describe('paying through the provider', () => {
     expect(pay.gateway).toBe(`${app.base}/simpay`);
     expect(pay.amount).toMatch(/^\d+\.0$/);
     const r = requestOf(pay.payment);
-    expect(r).toMatchObject({ currency: 'CNY', method: 'alipay', amount_cents: String(Number(pay.amount) * 100), sign_type: 'ED25519' });
+    expect(r).toMatchObject({
+      currency: 'CNY',
+      method: 'alipay',
+      amount_cents: String(Number(pay.amount) * 100),
+      sign_type: 'ED25519',
+    });
     expect(await stateOf(ann, id)).toEqual([0, 0]);
 
     expect(await payAtProvider(pay.gateway, pay.payment)).toMatchObject({ status: 'paid' });
@@ -74,14 +98,15 @@ describe('paying through the provider', () => {
     expect((await startPayment(app, ann, id)).body).toEqual({ success: false, message: '订单已支付' });
   });
 
-  it.each([['failed', { status: 'failed', error: '余额不足' }], ['cancelled', { status: 'cancelled' }]] as const)(
-    'leaves the order unpaid when the payment is %s at the provider', async (outcome, answer) => {
-      const id = await placeOrder(app, ann);
-      const pay = await started(ann, id);
-      expect(await payAtProvider(pay.gateway, pay.payment, outcome)).toEqual(answer);
-      expect(await stateOf(ann, id)).toEqual([0, 0]);
-    },
-  );
+  it.each([
+    ['failed', { status: 'failed', error: '余额不足' }],
+    ['cancelled', { status: 'cancelled' }],
+  ] as const)('leaves the order unpaid when the payment is %s at the provider', async (outcome, answer) => {
+    const id = await placeOrder(app, ann);
+    const pay = await started(ann, id);
+    expect(await payAtProvider(pay.gateway, pay.payment, outcome)).toEqual(answer);
+    expect(await stateOf(ann, id)).toEqual([0, 0]);
+  });
 
   it('applies one notification delivered many times at once exactly once', async () => {
     const id = await placeOrder(app, bob);
@@ -90,14 +115,22 @@ describe('paying through the provider', () => {
     const replies = await Promise.all(Array.from({ length: 8 }, () => notify(n)));
     expect(replies).toEqual(Array(8).fill('success'));
     expect(await stateOf(bob, id)).toEqual([1, 1]);
-    const rows = await app.db.selectFrom('payments').select(['status', 'trade_no']).where('order_ref', '=', id).execute();
+    const rows = await app.db
+      .selectFrom('payments')
+      .select(['status', 'trade_no'])
+      .where('order_ref', '=', id)
+      .execute();
     expect(rows).toEqual([{ status: 'paid', trade_no: n.trade_no }]);
   });
 
   it('pays through a provider on an origin of its own, whose notification comes back server to server', async () => {
     const own = throwawayKeyPair();
     const ours = throwawayKeyPair();
-    const gateway: FastifyInstance = buildSimulatedProvider({ merchantId: 'quillora', privateKey: own.privateKey, merchantPublicKey: ours.publicKey });
+    const gateway: FastifyInstance = buildSimulatedProvider({
+      merchantId: 'quillora',
+      privateKey: own.privateKey,
+      merchantPublicKey: ours.publicKey,
+    });
     const providerBase = await gateway.listen({ port: 0, host: '127.0.0.1' });
     const shop = await testServer({
       codeIntervalMs: 0,
@@ -118,7 +151,10 @@ describe('paying through the provider', () => {
       // Our own provider's key signs nothing the other server believes.
       const id2 = await placeOrder(shop, user);
       const second = (await startPayment(shop, user, id2)).body.result;
-      expect(await payAtProvider(`${app.base}/simpay`, second.payment)).toEqual({ status: 'failed', error: '支付请求签名无效' });
+      expect(await payAtProvider(`${app.base}/simpay`, second.payment)).toEqual({
+        status: 'failed',
+        error: '支付请求签名无效',
+      });
     } finally {
       await shop.close();
       await gateway.close();
@@ -136,21 +172,45 @@ describe('attacks on payments: each is refused, nothing is paid', () => {
 
   type Attack = [string, () => Promise<unknown>, unknown];
   const attacks: Attack[] = [
-    ['a forged notification (signed with a key not the provider\'s)', () => notify(notice(payment, {}, stranger.privateKey)), 'failure'],
+    [
+      "a forged notification (signed with a key not the provider's)",
+      () => notify(notice(payment, {}, stranger.privateKey)),
+      'failure',
+    ],
     ['a notification without a signature', () => notify({ ...notice(payment), sign: '' }), 'failure'],
     ['a notification altered after signing', () => notify({ ...notice(payment), amount_cents: '1' }), 'failure'],
     ['a notification for another amount', () => notify(notice(payment, { amount_cents: '1' })), 'failure'],
     ['a notification in another currency', () => notify(notice(payment, { currency: 'USD' })), 'failure'],
     ['a notification for an unknown payment', () => notify(notice(payment, { out_trade_no: '999' })), 'failure'],
-    ['a notification of a trade that did not succeed', () => notify(notice(payment, { trade_status: 'WAIT_BUYER_PAY' })), 'failure'],
+    [
+      'a notification of a trade that did not succeed',
+      () => notify(notice(payment, { trade_status: 'WAIT_BUYER_PAY' })),
+      'failure',
+    ],
     ['a notification for another merchant', () => notify(notice(payment, { app_id: 'someone-else' })), 'failure'],
-    ["the app's own \"paid\" (the old pay request, signed)", async () => (await json(app, 'POST', '/api/payOrder', signed(ann, { uid: ann._id, id: annOrder }))).body, { success: false, message: '接口不存在' }],
-    ["an order detail's sign posted as a payment start", async () => {
-      const detail = signed(ann, { uid: ann._id, id: annOrder });
-      return (await json(app, 'POST', '/api/payStart', { action: 'payStart', method: 'alipay', ...detail })).body;
-    }, { success: false, message: '签名校验失败，请重新登录' }],
-    ["a payment start for another user's order", async () => (await startPayment(app, bob, annOrder)).body, { success: false, message: '订单不存在' }],
-    ['a payment request the merchant did not sign, at the provider', () => payAtProvider(`${app.base}/simpay`, payment.replace(/amount_cents=\d+/, 'amount_cents=1')), { status: 'failed', error: '支付请求签名无效' }],
+    [
+      'the app\'s own "paid" (the old pay request, signed)',
+      async () => (await json(app, 'POST', '/api/payOrder', signed(ann, { uid: ann._id, id: annOrder }))).body,
+      { success: false, message: '接口不存在' },
+    ],
+    [
+      "an order detail's sign posted as a payment start",
+      async () => {
+        const detail = signed(ann, { uid: ann._id, id: annOrder });
+        return (await json(app, 'POST', '/api/payStart', { action: 'payStart', method: 'alipay', ...detail })).body;
+      },
+      { success: false, message: '签名校验失败，请重新登录' },
+    ],
+    [
+      "a payment start for another user's order",
+      async () => (await startPayment(app, bob, annOrder)).body,
+      { success: false, message: '订单不存在' },
+    ],
+    [
+      'a payment request the merchant did not sign, at the provider',
+      () => payAtProvider(`${app.base}/simpay`, payment.replace(/amount_cents=\d+/, 'amount_cents=1')),
+      { status: 'failed', error: '支付请求签名无效' },
+    ],
   ];
 
   it.each(attacks)('refuses %s', async (_name, send, answer) => {
@@ -163,7 +223,11 @@ describe('attacks on payments: each is refused, nothing is paid', () => {
   it('refuses a notification that comes after the payment expired', async () => {
     const id = await placeOrder(app, ann);
     const late = (await started(ann, id)).payment;
-    await app.db.updateTable('payments').set({ expires_at: Date.now() - 1 }).where('payment_no', '=', requestOf(late).out_trade_no).execute();
+    await app.db
+      .updateTable('payments')
+      .set({ expires_at: Date.now() - 1 })
+      .where('payment_no', '=', requestOf(late).out_trade_no)
+      .execute();
     const logged = refusalsLogged();
     expect(await notify(notice(late))).toBe('failure');
     expect(refusalsLogged()).toBe(logged + 1);

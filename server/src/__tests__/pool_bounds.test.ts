@@ -12,14 +12,25 @@ suite('a saturated PostgreSQL pool', () => {
     const s = await testServer({
       poolSize: 1,
       dbConnectTimeoutMs: 300,
-      logger: { level: 'info', stream: { write: (line: string) => { log += line; } } },
+      logger: {
+        level: 'info',
+        stream: {
+          write: (line: string) => {
+            log += line;
+          },
+        },
+      },
     });
     try {
       const user = await signInBySms(s, '13911180001');
       let release!: () => void;
-      const held = new Promise<void>((resolve) => { release = resolve; });
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
       let holding!: () => void;
-      const taken = new Promise<void>((resolve) => { holding = resolve; });
+      const taken = new Promise<void>((resolve) => {
+        holding = resolve;
+      });
       // The pool's one connection, held by a transaction until the test lets it go.
       const hold = s.db.transaction().execute(async (tx) => {
         await tx.selectFrom('users').select('id').limit(1).execute();
@@ -35,7 +46,10 @@ suite('a saturated PostgreSQL pool', () => {
         ]);
         const health = await json(s, 'GET', '/healthz');
         expect(performance.now() - started).toBeLessThan(10_000);
-        expect(replies.map((r) => [r.status, r.headers.get('retry-after')])).toEqual([[503, '2'], [503, '2']]);
+        expect(replies.map((r) => [r.status, r.headers.get('retry-after')])).toEqual([
+          [503, '2'],
+          [503, '2'],
+        ]);
         expect(await replies[0].json()).toEqual({ message: '服务繁忙，请稍后再试', content: '' });
         expect(await replies[1].json()).toEqual({ success: false, message: '服务繁忙，请稍后再试' });
         expect(health).toEqual({ status: 200, body: { status: 'ok', database: 'ok', redis: expect.any(String) } });
@@ -55,7 +69,10 @@ suite('a saturated PostgreSQL pool', () => {
     const s = await testServer({ dbStatementTimeoutMs: 200 });
     try {
       const started = performance.now();
-      const failure = await sql`select pg_sleep(5)`.execute(s.db).then(() => undefined, (err: unknown) => err);
+      const failure = await sql`select pg_sleep(5)`.execute(s.db).then(
+        () => undefined,
+        (err: unknown) => err,
+      );
       expect(performance.now() - started).toBeLessThan(4_000);
       expect((failure as { code?: string }).code).toBe('57014');
       expect(isUnavailable(failure)).toBe(true);

@@ -36,7 +36,9 @@ describe('reply cache', () => {
 
 describe('cached catalogue replies', () => {
   let s: TestServer;
-  beforeAll(async () => { s = await testServer(); });
+  beforeAll(async () => {
+    s = await testServer();
+  });
   afterAll(() => s.close());
 
   const get = async (url: string) => {
@@ -44,24 +46,30 @@ describe('cached catalogue replies', () => {
     const body = await res.text();
     return { type: res.headers.get('content-type'), body, json: JSON.parse(body) };
   };
-  const setProductStatus = (id: string, status: number) => s.db.updateTable('products').set({ status }).where('id', '=', id).execute();
+  const setProductStatus = (id: string, status: number) =>
+    s.db.updateTable('products').set({ status }).where('id', '=', id).execute();
 
-  it.each([
-    ['/api/plist?cid=c01&page=1&pageSize=8&sort='],
-    ['/api/pcontent?id=p0001'],
-    ['/api/pcate'],
-  ])('answers %s again with the same bytes and type until a catalogue write drops it', async (url) => {
-    const first = await get(url);
-    expect(first.json.success).toBe(true);
-    await s.db.updateTable('products').set({ title: sql`title || ' 新'` }).execute();
-    await s.db.updateTable('categories').set({ title: sql`title || ' 新'` }).execute();
-    expect(await get(url)).toEqual(first);
-    s.app.dropCatalogueReplies();
-    const after = await get(url);
-    expect(after.type).toBe(first.type);
-    expect(after.body).not.toBe(first.body);
-    expect(after.body).toContain(' 新');
-  });
+  it.each([['/api/plist?cid=c01&page=1&pageSize=8&sort='], ['/api/pcontent?id=p0001'], ['/api/pcate']])(
+    'answers %s again with the same bytes and type until a catalogue write drops it',
+    async (url) => {
+      const first = await get(url);
+      expect(first.json.success).toBe(true);
+      await s.db
+        .updateTable('products')
+        .set({ title: sql`title || ' 新'` })
+        .execute();
+      await s.db
+        .updateTable('categories')
+        .set({ title: sql`title || ' 新'` })
+        .execute();
+      expect(await get(url)).toEqual(first);
+      s.app.dropCatalogueReplies();
+      const after = await get(url);
+      expect(after.type).toBe(first.type);
+      expect(after.body).not.toBe(first.body);
+      expect(after.body).toContain(' 新');
+    },
+  );
 
   it('does not keep refusals', async () => {
     await setProductStatus('p0002', 0);

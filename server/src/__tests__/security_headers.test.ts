@@ -27,18 +27,22 @@ function rawRequest(base: string, text: string): Promise<{ status: number; head:
 function getWithHost(base: string, url: string, host: string): Promise<any> {
   const { port } = new URL(base);
   return new Promise((resolve, reject) => {
-    http.get({ host: '127.0.0.1', port, path: url, headers: { host } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve(JSON.parse(text)));
-    }).on('error', reject);
+    http
+      .get({ host: '127.0.0.1', port, path: url, headers: { host } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve(JSON.parse(text)));
+      })
+      .on('error', reject);
   });
 }
 
 describe('security headers', () => {
   let s: TestServer;
-  beforeAll(async () => { s = await testServer(); });
+  beforeAll(async () => {
+    s = await testServer();
+  });
   afterAll(() => s.close());
 
   it.each([
@@ -100,7 +104,10 @@ describe('page addresses the backend builds', () => {
     plain = await testServer();
     configured = await testServer({ publicOrigin: 'https://quillora.example/' });
   });
-  afterAll(async () => { await plain.close(); await configured.close(); });
+  afterAll(async () => {
+    await plain.close();
+    await configured.close();
+  });
 
   const listening = () => plain.base;
 
@@ -111,7 +118,10 @@ describe('page addresses the backend builds', () => {
     ['a forged host, origin set', () => configured, 'evil.example', () => 'https://quillora.example'],
     ['a loopback name, origin set', () => configured, 'localhost:4321', () => 'https://quillora.example'],
   ])('with %s the links start at the right origin', async (_, server, host, origin) => {
-    const items = (await getWithHost(server().base, '/userCenter/menu/list?type=2', host)).content as { goToPage: string; imgUrl: string }[];
+    const items = (await getWithHost(server().base, '/userCenter/menu/list?type=2', host)).content as {
+      goToPage: string;
+      imgUrl: string;
+    }[];
     expect(items.length).toBeGreaterThan(0);
     for (const item of items) {
       expect(item.goToPage.startsWith(`${origin()}/h5/`)).toBe(true);
@@ -121,9 +131,12 @@ describe('page addresses the backend builds', () => {
     expect(banners.content[0].qyCardList[0].goToPage.startsWith(`${origin()}/`)).toBe(true);
   });
 
-  it.each(['https://quillora.example/h5', 'ftp://quillora.example', 'quillora.example'])('refuses %s as a public origin', async (origin) => {
-    await expect(testServer({ publicOrigin: origin })).rejects.toThrow('QUILLORA_PUBLIC_ORIGIN');
-  });
+  it.each(['https://quillora.example/h5', 'ftp://quillora.example', 'quillora.example'])(
+    'refuses %s as a public origin',
+    async (origin) => {
+      await expect(testServer({ publicOrigin: origin })).rejects.toThrow('QUILLORA_PUBLIC_ORIGIN');
+    },
+  );
 
   it('names the configured origin in the task page info too', async () => {
     const user = await signInBySms(configured, '13600000001');

@@ -30,12 +30,25 @@ describe('slow and idle sockets', () => {
   }
 
   it.each([
-    ['headers that never end', (socket: net.Socket) => socket.write('GET /api/pcate HTTP/1.1\r\nHost: localhost\r\nX-Slow: 1'), /^HTTP\/1\.1 408 Request Timeout\r\n/],
-    ['a body that never comes', (socket: net.Socket) => socket.write(
-      'POST /api/doLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"user',
-    ), /^HTTP\/1\.1 408 Request Timeout\r\n/],
+    [
+      'headers that never end',
+      (socket: net.Socket) => socket.write('GET /api/pcate HTTP/1.1\r\nHost: localhost\r\nX-Slow: 1'),
+      /^HTTP\/1\.1 408 Request Timeout\r\n/,
+    ],
+    [
+      'a body that never comes',
+      (socket: net.Socket) =>
+        socket.write(
+          'POST /api/doLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"user',
+        ),
+      /^HTTP\/1\.1 408 Request Timeout\r\n/,
+    ],
     ['a socket that says nothing', () => undefined, /^HTTP\/1\.1 408 Request Timeout\r\n/],
-    ['a kept-alive socket after its reply', (socket: net.Socket) => socket.write('GET /api/pcate HTTP/1.1\r\nHost: localhost\r\n\r\n'), /^HTTP\/1\.1 200/],
+    [
+      'a kept-alive socket after its reply',
+      (socket: net.Socket) => socket.write('GET /api/pcate HTTP/1.1\r\nHost: localhost\r\n\r\n'),
+      /^HTTP\/1\.1 200/,
+    ],
   ])('%s is closed by the server', async (_, act, answer) => {
     const got = await untilClosed(act);
     expect(got).toMatch(answer);

@@ -8,7 +8,9 @@ import { json, signed, signedPath, signInBySms, testServer, type TestServer } fr
 
 describe('H5 site and pictures', () => {
   let app: TestServer;
-  beforeAll(async () => { app = await testServer(); });
+  beforeAll(async () => {
+    app = await testServer();
+  });
   afterAll(() => app.close());
 
   it.each([
@@ -43,7 +45,11 @@ describe('H5 site and pictures', () => {
     const res = await fetch(`${app.base}/${result.pic.replace(/\\/g, '/')}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
     expect((await fetch(`${app.base}/public/upload/p9999.png`)).status).toBe(404);
     expect((await fetch(`${app.base}/public/upload/..%2Fsecret.png`)).status).toBe(404);
   }, 20_000);
@@ -52,7 +58,11 @@ describe('H5 site and pictures', () => {
     for (const icon of ['alipay.png', 'wechat.png']) {
       const res = await fetch(`${app.base}/images/pay/${icon}`);
       expect(res.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     }
     expect((await fetch(`${app.base}/images/pay/..%2F..%2Fpackage.json`)).status).toBe(404);
   });
@@ -67,10 +77,17 @@ describe('H5 site and pictures', () => {
   it('answers an oversized or non-JSON body with the envelope', async () => {
     const big = { tel: 'x'.repeat(70 * 1024) };
     expect((await json(app, 'POST', '/api/sendCode', big)).body).toEqual({ success: false, message: '请求内容过大' });
-    expect((await json(app, 'POST', '/sso/login', '{broken')).body).toEqual({ message: '请求内容不是有效的 JSON', content: '' });
-    const post = (type: string) => fetch(`${app.base}/api/doLogin`, { method: 'POST', headers: { 'content-type': type }, body: 'hi' });
+    expect((await json(app, 'POST', '/sso/login', '{broken')).body).toEqual({
+      message: '请求内容不是有效的 JSON',
+      content: '',
+    });
+    const post = (type: string) =>
+      fetch(`${app.base}/api/doLogin`, { method: 'POST', headers: { 'content-type': type }, body: 'hi' });
     expect(await (await post('text/plain')).json()).toEqual({ success: false, message: '请求内容格式错误' });
-    expect(await (await post('application/xml')).json()).toEqual({ success: false, message: '请求内容类型不支持，请发送 JSON' });
+    expect(await (await post('application/xml')).json()).toEqual({
+      success: false,
+      message: '请求内容类型不支持，请发送 JSON',
+    });
   });
 });
 
@@ -96,7 +113,10 @@ describe('web build on the same origin', () => {
     const script = `console.log(${JSON.stringify('页面'.repeat(400))})`;
     const scriptPath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
     fs.mkdirSync(path.join(dist, path.dirname(scriptPath)), { recursive: true });
-    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>Quillora app</title>${'<!-- x -->'.repeat(60)}`);
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><title>Quillora app</title>${'<!-- x -->'.repeat(60)}`,
+    );
     fs.writeFileSync(path.join(dist, scriptPath), script);
     fs.writeFileSync(path.join(dist, 'metadata.json'), '{}');
     execFileSync(process.execPath, [path.join(__dirname, '../../../scripts/compress_web.mjs'), dist]);
@@ -105,7 +125,11 @@ describe('web build on the same origin', () => {
       fetch(app.base + url, { headers: { 'accept-encoding': encoding, accept } });
     try {
       // fetch undoes the encoding, so each reply must read back as the original file.
-      for (const [encoding, expected] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', null]] as const) {
+      for (const [encoding, expected] of [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+        ['identity', null],
+      ] as const) {
         const res = await get(scriptPath, encoding);
         expect([encoding, res.headers.get('content-encoding')]).toEqual([encoding, expected]);
         expect(res.headers.get('content-type')).toContain('javascript');
@@ -115,7 +139,11 @@ describe('web build on the same origin', () => {
       }
       for (const url of ['/', '/product-list?keywords=a']) {
         const res = await get(url, 'br', 'text/html');
-        expect([url, res.headers.get('content-encoding'), res.headers.get('cache-control')]).toEqual([url, 'br', 'no-cache']);
+        expect([url, res.headers.get('content-encoding'), res.headers.get('cache-control')]).toEqual([
+          url,
+          'br',
+          'no-cache',
+        ]);
         expect(res.headers.get('content-type')).toContain('text/html');
         expect(await res.text()).toContain('Quillora app');
       }
@@ -126,7 +154,7 @@ describe('web build on the same origin', () => {
     }
   });
 
-  it('sends a picture\'s WebP copy to browsers that take WebP and the PNG to the rest', async () => {
+  it("sends a picture's WebP copy to browsers that take WebP and the PNG to the rest", async () => {
     const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-dist-'));
     const dist = path.join(outside, 'dist');
     const tile = '/assets/images/sy2.0123456789abcdef0123456789abcdef.png';
@@ -141,7 +169,8 @@ describe('web build on the same origin', () => {
     fs.writeFileSync(path.join(outside, 'secret.png.webp'), 'secret webp');
     const app = await testServer({ webRoot: dist });
     const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
-    const get = (url: string, accept: string, method = 'GET') => fetch(app.base + url, { method, headers: { accept, 'accept-encoding': 'br, gzip' } });
+    const get = (url: string, accept: string, method = 'GET') =>
+      fetch(app.base + url, { method, headers: { accept, 'accept-encoding': 'br, gzip' } });
     try {
       for (const [url, accept, type, body] of [
         [tile, CHROMIUM, 'image/webp', 'tile as webp'],
@@ -151,13 +180,23 @@ describe('web build on the same origin', () => {
         [plain, CHROMIUM, 'image/png', 'plain png'],
       ]) {
         const res = await get(url, accept);
-        expect([url, accept, res.status, res.headers.get('content-type'), await res.text()]).toEqual([url, accept, 200, type, body]);
+        expect([url, accept, res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+          url,
+          accept,
+          200,
+          type,
+          body,
+        ]);
         expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
         const vary = (res.headers.get('vary') ?? '').split(',').map((s) => s.trim());
         expect(vary).toEqual(url === plain ? ['accept-encoding'] : ['accept', 'accept-encoding']);
       }
       const head = await get(tile, CHROMIUM, 'HEAD');
-      expect([head.status, head.headers.get('content-type'), head.headers.get('content-length')]).toEqual([200, 'image/webp', '12']);
+      expect([head.status, head.headers.get('content-type'), head.headers.get('content-length')]).toEqual([
+        200,
+        'image/webp',
+        '12',
+      ]);
       expect(await head.text()).toBe('');
       for (const url of [`${plain}.webp`, '/assets/images/none.png.webp', '/assets/images/none.png']) {
         expect([url, (await get(url, CHROMIUM)).status]).toEqual([url, 404]);
@@ -186,7 +225,12 @@ function rawGet(base: string, rawPath: string, accept: string): Promise<{ status
   return new Promise((resolve, reject) => {
     const request = http.get(`${base}/`, { path: rawPath, headers: { accept } }, (res) => {
       let body = '';
-      res.setEncoding('utf8').on('data', (chunk) => { body += chunk; }).on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res
+        .setEncoding('utf8')
+        .on('data', (chunk) => {
+          body += chunk;
+        })
+        .on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     request.on('error', reject);
   });
@@ -195,20 +239,39 @@ function rawGet(base: string, rawPath: string, accept: string): Promise<{ status
 describe('logging', () => {
   it('writes no token, salt or password, and marks the development code line', async () => {
     let log = '';
-    const stream = new Writable({ write(chunk, _enc, done) { log += chunk.toString(); done(); } });
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
     const app = await testServer({ logger: { level: 'trace', stream }, codeIntervalMs: 0 });
     const user = await signInBySms(app, '13933330001');
     await fetch(`${app.base}/h5/task/index?authToken=${user.authToken}&cardId=101`);
     await json(app, 'GET', signedPath('/api/addressList', user, { uid: user._id }), undefined, user.authToken);
-    await json(app, 'POST', '/api/addAddress', signed(user, { uid: user._id, name: '张三', phone: '13911112222', address: '某地 某处' }), user.authToken);
+    await json(
+      app,
+      'POST',
+      '/api/addAddress',
+      signed(user, { uid: user._id, name: '张三', phone: '13911112222', address: '某地 某处' }),
+      user.authToken,
+    );
     await json(app, 'POST', '/api/doLogin', { username: '13800138000', password: 'quillora123' });
     await app.close();
     expect(log).toContain('[development only: no SMS gateway]');
     for (const secret of [user.authToken, user.salt, 'quillora123']) expect(log).not.toContain(secret);
     // One line per request, with Fastify's request id and the path without its query.
-    const requests = log.split('\n').filter(Boolean).map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
-    expect(requests.find((l) => l.path === '/h5/task/index')).toEqual(expect.objectContaining({ reqId: expect.any(String), method: 'GET', status: 200 }));
-    expect(requests.find((l) => l.route === '/api/addAddress')).toEqual(expect.objectContaining({ reqId: expect.any(String), status: 200 }));
+    const requests = log
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.msg === 'request');
+    expect(requests.find((l) => l.path === '/h5/task/index')).toEqual(
+      expect.objectContaining({ reqId: expect.any(String), method: 'GET', status: 200 }),
+    );
+    expect(requests.find((l) => l.route === '/api/addAddress')).toEqual(
+      expect.objectContaining({ reqId: expect.any(String), status: 200 }),
+    );
     expect(log).not.toContain('authToken=');
   });
 });

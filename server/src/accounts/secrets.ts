@@ -77,10 +77,20 @@ async function inHashSlot<T>(client: string, work: () => Promise<T>): Promise<T>
   }
 }
 
-function derive(client: string, password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return inHashSlot(client, () => new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
-  ));
+function derive(
+  client: string,
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return inHashSlot(
+    client,
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
+  );
 }
 
 /** Hashes a new password; `client` is the asking client's network, for the queue's share. Throws `HashQueueFull`. */
@@ -91,7 +101,11 @@ export async function hashPassword(password: string, client = ''): Promise<strin
 
 function encodeOnce(): Promise<string> {
   const salt = randomBytes(16);
-  return new Promise((resolve, reject) => scrypt(randomBytes(16).toString('hex'), salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(encode(salt, key)))));
+  return new Promise((resolve, reject) =>
+    scrypt(randomBytes(16).toString('hex'), salt, KEY_LENGTH, SCRYPT, (err, key) =>
+      err ? reject(err) : resolve(encode(salt, key)),
+    ),
+  );
 }
 
 // Compared against when there is no stored hash, so that an unknown number costs what a known one does.
@@ -102,7 +116,11 @@ let dummyHash: Promise<string> | undefined;
  * without a password) it still hashes once and answers false. Throws `HashQueueFull` when
  * the hash would wait beyond the queue's bounds.
  */
-export async function verifyPassword(password: string, stored: string | null | undefined, client = ''): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null | undefined,
+  client = '',
+): Promise<boolean> {
   const real = typeof stored === 'string' && stored.startsWith('scrypt$');
   // The stand-in is made once, outside any client's share of the queue.
   if (!real) dummyHash ??= encodeOnce();
@@ -110,7 +128,11 @@ export async function verifyPassword(password: string, stored: string | null | u
   if (!salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
   try {
-    const derived = await derive(client, password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+    const derived = await derive(client, password, Buffer.from(salt, 'base64'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    });
     return real && timingSafeEqual(derived, expected);
   } catch (err) {
     if (err instanceof HashQueueFull) throw err;

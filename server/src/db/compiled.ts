@@ -32,7 +32,10 @@ export function engineOf(db: Store): Engine {
   return engine;
 }
 
-interface Compiled { sql: string; slots: ({ arg: number } | { value: unknown })[] }
+interface Compiled {
+  sql: string;
+  slots: ({ arg: number } | { value: unknown })[];
+}
 
 const mark = (i: number) => `\u0000arg${i}\u0000`;
 
@@ -65,7 +68,10 @@ function compiler<A extends unknown[], R>(build: (db: Store, ...args: A) => Comp
  * query must take its arguments as plain values (no lists whose length varies); `arity` counts
  * them where `build` takes them as a rest parameter.
  */
-export function compiledRead<A extends unknown[], R>(build: (db: Store, ...args: A) => Compilable<R>, arity = build.length - 1) {
+export function compiledRead<A extends unknown[], R>(
+  build: (db: Store, ...args: A) => Compilable<R>,
+  arity = build.length - 1,
+) {
   const compiled = compiler(build, arity);
 
   async function rows(db: Store, args: A): Promise<R[]> {
@@ -86,7 +92,10 @@ export function compiledRead<A extends unknown[], R>(build: (db: Store, ...args:
  * and run through the builder's connection handling. Answers the driver's result: its rows,
  * and for writes the number of rows touched.
  */
-export function compiledStatement<A extends unknown[], R>(build: (db: Store, ...args: A) => Compilable<R>, arity = build.length - 1) {
+export function compiledStatement<A extends unknown[], R>(
+  build: (db: Store, ...args: A) => Compilable<R>,
+  arity = build.length - 1,
+) {
   const compiled = compiler(build, arity);
   return {
     run(db: Store, ...args: A): Promise<QueryResult<R>> {

@@ -28,7 +28,11 @@ export interface DatabaseOptions {
 export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
 /** What a pool is doing right now (PostgreSQL only). */
-export interface PoolUse { total: number; idle: number; waiting: number }
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+}
 
 export interface Database {
   db: Store;
@@ -71,7 +75,9 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
     // Times in milliseconds are BIGINT; the driver would hand them over as strings.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === BIGINT_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+        oid === BIGINT_OID
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
     ...(options.schema !== undefined && { options: `-c search_path=${options.schema}` }),
     // A peer that vanishes without closing (a cut network) is noticed, not waited for.
@@ -85,7 +91,10 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
     // "busy" instead of queueing requests without end.
     connectionTimeoutMillis: connectTimeoutMs,
     statement_timeout: options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
-    idle_in_transaction_session_timeout: Math.max(10_000, 2 * (options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS)),
+    idle_in_transaction_session_timeout: Math.max(
+      10_000,
+      2 * (options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS),
+    ),
   });
   survivesDroppedConnections(pool);
   const timed = timedPool(pool, (ms) => database.onPoolWait?.(ms));
@@ -117,7 +126,14 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
     idleTimeoutMillis: 30_000,
   });
   survivesDroppedConnections(probePool);
-  database.probe = () => withinTime(probePool.query('select 1').then(() => true, () => false), PROBE_TIMEOUT_MS + 200);
+  database.probe = () =>
+    withinTime(
+      probePool.query('select 1').then(
+        () => true,
+        () => false,
+      ),
+      PROBE_TIMEOUT_MS + 200,
+    );
   database.closeProbe = () => probePool.end().catch(() => {});
   return database;
 }
@@ -131,7 +147,9 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
  */
 function survivesDroppedConnections(pool: pg.Pool) {
   pool.on('error', () => {});
-  pool.on('connect', (client) => { client.on('error', () => {}); });
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+  });
 }
 
 /** The pool as the query builder sees it, with the time each request waited for a connection. */
@@ -151,7 +169,9 @@ function timedPool(pool: pg.Pool, onWait: (ms: number) => void): pg.Pool {
 
 function withinTime(work: Promise<boolean>, ms: number): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 

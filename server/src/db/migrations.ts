@@ -29,7 +29,8 @@ export const MIGRATIONS: Migration[] = [
   {
     version: 1,
     async up(db, engine) {
-      await db.schema.createTable('users')
+      await db.schema
+        .createTable('users')
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('tel', 'text', (c) => c.notNull().unique())
         .addColumn('nick_name', 'text', notNull)
@@ -59,7 +60,8 @@ export const MIGRATIONS: Migration[] = [
         .execute();
       await db.schema.createIndex('sms_codes_phone').on('sms_codes').columns(['phone', 'created_at']).execute();
 
-      await db.schema.createTable('categories')
+      await db.schema
+        .createTable('categories')
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('title', 'text', notNull)
         .addColumn('status', 'integer', one)
@@ -72,7 +74,8 @@ export const MIGRATIONS: Migration[] = [
         .execute();
       await db.schema.createIndex('categories_pid').on('categories').columns(['pid', 'sort']).execute();
 
-      await db.schema.createTable('products')
+      await db.schema
+        .createTable('products')
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('title', 'text', notNull)
         .addColumn('cid', 'text', (c) => c.notNull().references('categories.id'))
@@ -93,7 +96,8 @@ export const MIGRATIONS: Migration[] = [
         .execute();
       await db.schema.createIndex('products_cid').on('products').column('cid').execute();
 
-      await db.schema.createTable('addresses')
+      await db.schema
+        .createTable('addresses')
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
         .addColumn('name', 'text', notNull)
@@ -105,7 +109,8 @@ export const MIGRATIONS: Migration[] = [
         .execute();
       await db.schema.createIndex('addresses_uid').on('addresses').column('uid').execute();
 
-      await db.schema.createTable('orders')
+      await db.schema
+        .createTable('orders')
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
         .addColumn('order_id', 'text', (c) => c.notNull().unique())
@@ -119,7 +124,8 @@ export const MIGRATIONS: Migration[] = [
         .execute();
       await db.schema.createIndex('orders_uid').on('orders').columns(['uid', 'add_time']).execute();
 
-      await db.schema.createTable('order_items')
+      await db.schema
+        .createTable('order_items')
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
         .addColumn('product_title', 'text', notNull)
@@ -133,7 +139,8 @@ export const MIGRATIONS: Migration[] = [
         .execute();
       await db.schema.createIndex('order_items_order').on('order_items').columns(['order_id', 'seq']).execute();
 
-      await db.schema.createTable('banners')
+      await db.schema
+        .createTable('banners')
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('position', 'integer', notNull)
         .addColumn('banner_title', 'text', notNull)
@@ -142,7 +149,8 @@ export const MIGRATIONS: Migration[] = [
 
       // Menu entries (kind 'tool' = type 1, 'activity' = type 2) and banner cards share one id
       // space, since the reward request names any of them by "cardId".
-      await db.schema.createTable('tiles')
+      await db.schema
+        .createTable('tiles')
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('tool', 'activity', 'card')`))
         .addColumn('banner_id', 'integer', (c) => c.references('banners.id'))
@@ -171,12 +179,14 @@ export const MIGRATIONS: Migration[] = [
     // sort header has an index whose order it can walk in either direction.
     version: 2,
     async up(db) {
-      await db.schema.createTable('product_texts')
+      await db.schema
+        .createTable('product_texts')
         .addColumn('product_id', 'text', (c) => c.primaryKey().references('products.id'))
         .addColumn('content', 'text', notNull)
         .addColumn('specs', 'text', notNull)
         .execute();
-      await db.insertInto('product_texts')
+      await db
+        .insertInto('product_texts')
         .columns(['product_id', 'content', 'specs'])
         .expression(db.selectFrom('products').select(['id', 'content', 'specs']))
         .execute();
@@ -184,7 +194,11 @@ export const MIGRATIONS: Migration[] = [
       await db.schema.alterTable('products').dropColumn('specs').execute();
       await db.schema.createIndex('products_by_sort').on('products').columns(['status', 'sort']).execute();
       await db.schema.createIndex('products_by_price').on('products').columns(['status', 'price', 'sort']).execute();
-      await db.schema.createIndex('products_by_salecount').on('products').columns(['status', 'salecount', 'sort']).execute();
+      await db.schema
+        .createIndex('products_by_salecount')
+        .on('products')
+        .columns(['status', 'salecount', 'sort'])
+        .execute();
     },
   },
   {
@@ -196,7 +210,8 @@ export const MIGRATIONS: Migration[] = [
         .addColumn('created_at', 'bigint', notNull)
         .execute();
 
-      await db.schema.createTable('order_requests')
+      await db.schema
+        .createTable('order_requests')
         .addColumn('request_key', 'text', (c) => c.primaryKey())
         .addColumn('order_ref', 'text', notNull)
         .addColumn('created_at', 'bigint', notNull)
@@ -207,16 +222,22 @@ export const MIGRATIONS: Migration[] = [
         .addColumn('subject', 'text', notNull)
         .addColumn('created_at', 'bigint', notNull)
         .execute();
-      await db.schema.createIndex('login_failures_subject').on('login_failures').columns(['scope', 'subject', 'created_at']).execute();
+      await db.schema
+        .createIndex('login_failures_subject')
+        .on('login_failures')
+        .columns(['scope', 'subject', 'created_at'])
+        .execute();
 
-      await db.schema.createTable('lockouts')
+      await db.schema
+        .createTable('lockouts')
         .addColumn('scope', 'text', notNull)
         .addColumn('subject', 'text', notNull)
         .addColumn('locked_until', 'bigint', notNull)
         .addPrimaryKeyConstraint('lockouts_key', ['scope', 'subject'])
         .execute();
 
-      await db.schema.createTable('reward_tickets')
+      await db.schema
+        .createTable('reward_tickets')
         .addColumn('ticket_hash', 'text', (c) => c.primaryKey())
         .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
         .addColumn('tile_id', 'integer', (c) => c.notNull().references('tiles.id'))
@@ -252,7 +273,8 @@ export const MIGRATIONS: Migration[] = [
     // One-time tasks pay once per account.
     version: 5,
     async up(db) {
-      await db.schema.createTable('payments')
+      await db.schema
+        .createTable('payments')
         .addColumn('payment_no', 'text', (c) => c.primaryKey())
         .addColumn('order_ref', 'text', (c) => c.notNull().references('orders.id'))
         .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
@@ -267,7 +289,8 @@ export const MIGRATIONS: Migration[] = [
         .execute();
       await db.schema.createIndex('payments_order').on('payments').column('order_ref').execute();
 
-      await db.schema.createTable('reward_callbacks')
+      await db.schema
+        .createTable('reward_callbacks')
         .addColumn('trans_id', 'text', (c) => c.primaryKey())
         .addColumn('uid', 'text', (c) => c.notNull().references('users.id'))
         .addColumn('tile_id', 'integer', (c) => c.notNull().references('tiles.id'))
@@ -287,13 +310,28 @@ export const MIGRATIONS: Migration[] = [
     async up(db, engine) {
       await db.schema.alterTable('orders').addColumn('pay_deadline', 'bigint', zero).execute();
       await db.schema.alterTable('orders').addColumn('paid_at', 'bigint').execute();
-      await db.schema.alterTable('orders').addColumn('tracking_no', 'text', (c) => c.notNull().defaultTo('')).execute();
-      await db.schema.alterTable('orders').addColumn('carrier', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('orders')
+        .addColumn('tracking_no', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('orders')
+        .addColumn('carrier', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
       await db.schema.alterTable('orders').addColumn('after_status', 'integer', zero).execute();
-      await db.schema.alterTable('orders').addColumn('after_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
-      await db.schema.alterTable('orders').addColumn('after_note', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('orders')
+        .addColumn('after_reason', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('orders')
+        .addColumn('after_note', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
       // Orders placed before deadlines existed keep the usual half hour from their placing.
-      await db.updateTable('orders').set({ pay_deadline: sql`add_time + 1800000` }).execute();
+      await db
+        .updateTable('orders')
+        .set({ pay_deadline: sql`add_time + 1800000` })
+        .execute();
       await db.schema.createIndex('orders_by_state').on('orders').columns(['order_status', 'pay_deadline']).execute();
 
       await serialKey(db.schema.createTable('order_events'), engine)
@@ -304,7 +342,10 @@ export const MIGRATIONS: Migration[] = [
         .execute();
       await db.schema.createIndex('order_events_order').on('order_events').columns(['order_id', 'at']).execute();
 
-      await db.schema.alterTable('products').addColumn('stock', 'integer', (c) => c.notNull().defaultTo(99)).execute();
+      await db.schema
+        .alterTable('products')
+        .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(99))
+        .execute();
     },
   },
   {
@@ -313,7 +354,8 @@ export const MIGRATIONS: Migration[] = [
     // no writer can forget them; lower() is the same one the search's LIKE compares with.
     version: 7,
     async up(db, engine) {
-      await db.schema.createTable('product_grams')
+      await db.schema
+        .createTable('product_grams')
         .addColumn('gram', 'text', notNull)
         .addColumn('product_id', 'text', notNull)
         .addPrimaryKeyConstraint('product_grams_key', ['gram', 'product_id'])
@@ -321,7 +363,8 @@ export const MIGRATIONS: Migration[] = [
         .execute();
       await db.schema.createIndex('product_grams_product').on('product_grams').column('product_id').execute();
       if (engine === 'sqlite') {
-        const pieces = (row: string) => sql.raw(`
+        const pieces = (row: string) =>
+          sql.raw(`
           select distinct substr(t.text, n.i, w.len), ${row}.id
           from (select lower(${row}.title) as text union all select lower(${row}.sub_title)) t
           join (with recursive n(i) as (select 1 union all select i + 1 from n where i < max(length(${row}.title), length(${row}.sub_title)))
@@ -342,7 +385,9 @@ export const MIGRATIONS: Migration[] = [
           join (select 1 as len union all select 2) w on n.i + w.len - 1 <= length(t.text)`.execute(db);
       } else {
         await sql`create function product_grams_of(t text) returns setof text language sql immutable as $$
-          select distinct substr(t, i, w) from generate_series(1, length(t)) i, (values (1), (2)) v(w) where i + w - 1 <= length(t) $$`.execute(db);
+          select distinct substr(t, i, w) from generate_series(1, length(t)) i, (values (1), (2)) v(w) where i + w - 1 <= length(t) $$`.execute(
+          db,
+        );
         await sql`create function product_grams_keep() returns trigger language plpgsql as $$
           begin
             if tg_op <> 'INSERT' then delete from product_grams where product_id = old.id; end if;
@@ -368,7 +413,11 @@ export const MIGRATIONS: Migration[] = [
     // indexes start with the user, so they also serve every lookup the old ones did.
     version: 8,
     async up(db) {
-      await db.schema.createIndex('addresses_by_user').on('addresses').columns(['uid', 'default_address desc', 'add_time desc', 'id']).execute();
+      await db.schema
+        .createIndex('addresses_by_user')
+        .on('addresses')
+        .columns(['uid', 'default_address desc', 'add_time desc', 'id'])
+        .execute();
       await db.schema.dropIndex('addresses_uid').execute();
       await db.schema.createIndex('orders_by_user').on('orders').columns(['uid', 'add_time desc', 'id']).execute();
       await db.schema.dropIndex('orders_uid').execute();

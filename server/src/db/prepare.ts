@@ -12,7 +12,11 @@ const MIGRATION_LOCK = 7_204_311;
  * PostgreSQL an advisory lock makes instances that start at the same moment wait for each
  * other, so each migration and the seed run once.
  */
-export async function prepareDatabase(database: Database, schema: string | undefined, fill: (tx: Store) => Promise<void>) {
+export async function prepareDatabase(
+  database: Database,
+  schema: string | undefined,
+  fill: (tx: Store) => Promise<void>,
+) {
   const { db, engine } = database;
   await db.transaction().execute(async (tx) => {
     if (engine === 'postgres') {
@@ -22,11 +26,15 @@ export async function prepareDatabase(database: Database, schema: string | undef
       await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK}, hashtext(${schema ?? 'public'}))`.execute(tx);
       if (schema !== undefined) await tx.schema.createSchema(schema).ifNotExists().execute();
     }
-    await tx.schema.createTable('schema_migrations').ifNotExists()
+    await tx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
       .addColumn('version', 'integer', (c) => c.primaryKey())
       .addColumn('applied_at', 'bigint', (c) => c.notNull())
       .execute();
-    const applied = new Set((await tx.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version));
+    const applied = new Set(
+      (await tx.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version),
+    );
     // A database a newer build has migrated may lack what this build reads or hold what it
     // does not know how to keep consistent: refuse to start rather than fail request by request.
     const known = new Set(MIGRATIONS.map((m) => m.version));
@@ -45,7 +53,12 @@ export async function prepareDatabase(database: Database, schema: string | undef
 
 /** The database carries migrations this build does not have: a newer build made them. */
 class UnknownMigrations extends Error {
-  constructor(readonly versions: number[], newestKnown: number) {
-    super(`the database has migration version ${versions.join(', ')}, newer than this build knows (up to ${newestKnown}): run the build that made it, or a newer one`);
+  constructor(
+    readonly versions: number[],
+    newestKnown: number,
+  ) {
+    super(
+      `the database has migration version ${versions.join(', ')}, newer than this build knows (up to ${newestKnown}): run the build that made it, or a newer one`,
+    );
   }
 }

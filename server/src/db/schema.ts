@@ -40,7 +40,11 @@ export interface SmsCodesTable {
 }
 
 /** One code sent to a phone, kept a day: the per-phone caps count these. */
-export interface SmsSendsTable { id: Generated<number>; phone: string; created_at: number }
+export interface SmsSendsTable {
+  id: Generated<number>;
+  phone: string;
+  created_at: number;
+}
 
 export interface CategoriesTable {
   id: string;
@@ -74,10 +78,17 @@ export interface ProductsTable {
   stock: Defaulted<number>;
 }
 
-export interface ProductTextsTable { product_id: string; content: string; specs: string }
+export interface ProductTextsTable {
+  product_id: string;
+  content: string;
+  specs: string;
+}
 
 /** Every one- and two-character piece of a product's lower-case title and subtitle, for search. */
-export interface ProductGramsTable { gram: string; product_id: string }
+export interface ProductGramsTable {
+  gram: string;
+  product_id: string;
+}
 
 export interface AddressesTable {
   id: string;
@@ -114,7 +125,13 @@ export interface OrdersTable {
 }
 
 /** One step in an order's life, shown as its trace. */
-export interface OrderEventsTable { id: Generated<number>; order_id: string; kind: string; note: string; at: number }
+export interface OrderEventsTable {
+  id: Generated<number>;
+  order_id: string;
+  kind: string;
+  note: string;
+  at: number;
+}
 
 export interface OrderItemsTable {
   id: string;
@@ -129,7 +146,12 @@ export interface OrderItemsTable {
   seq: number;
 }
 
-export interface BannersTable { id: number; position: number; banner_title: string; sort: number }
+export interface BannersTable {
+  id: number;
+  position: number;
+  banner_title: string;
+  sort: number;
+}
 
 export interface TilesTable {
   id: number;
@@ -156,14 +178,30 @@ export interface RewardsTable {
   created_at: number;
 }
 
-export interface OrderSerialsTable { id: Generated<number>; created_at: number }
+export interface OrderSerialsTable {
+  id: Generated<number>;
+  created_at: number;
+}
 
 /** The first order placed for one signed order body, kept for a short while. */
-export interface OrderRequestsTable { request_key: string; order_ref: string; created_at: number }
+export interface OrderRequestsTable {
+  request_key: string;
+  order_ref: string;
+  created_at: number;
+}
 
 export type LockScope = 'account' | 'ip';
-export interface LoginFailuresTable { id: Generated<number>; scope: LockScope; subject: string; created_at: number }
-export interface LockoutsTable { scope: LockScope; subject: string; locked_until: number }
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  scope: LockScope;
+  subject: string;
+  created_at: number;
+}
+export interface LockoutsTable {
+  scope: LockScope;
+  subject: string;
+  locked_until: number;
+}
 
 export interface RewardTicketsTable {
   ticket_hash: string;
@@ -194,9 +232,17 @@ export interface PaymentsTable {
 }
 
 /** Each transaction of the ad network's reward callback, credited once. */
-export interface RewardCallbacksTable { trans_id: string; uid: string; tile_id: number; created_at: number }
+export interface RewardCallbacksTable {
+  trans_id: string;
+  uid: string;
+  tile_id: number;
+  created_at: number;
+}
 
-export interface SchemaMigrationsTable { version: number; applied_at: number }
+export interface SchemaMigrationsTable {
+  version: number;
+  applied_at: number;
+}
 
 export interface Schema {
   users: UsersTable;

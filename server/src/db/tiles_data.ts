@@ -2,10 +2,33 @@
 // the reply turns them into absolute addresses on the origin the request came to.
 
 export type TileIcon =
-  | 'coin' | 'calendar' | 'wheel' | 'gift' | 'video' | 'invite' | 'list' | 'order' | 'doc'
-  | 'shield' | 'help' | 'star' | 'game' | 'quiz' | 'news' | 'walk';
+  | 'coin'
+  | 'calendar'
+  | 'wheel'
+  | 'gift'
+  | 'video'
+  | 'invite'
+  | 'list'
+  | 'order'
+  | 'doc'
+  | 'shield'
+  | 'help'
+  | 'star'
+  | 'game'
+  | 'quiz'
+  | 'news'
+  | 'walk';
 
-export interface SeedTile { id: number; title: string; icon: TileIcon; hue: number; page: string; points: number; moneyCents: number; once?: true }
+export interface SeedTile {
+  id: number;
+  title: string;
+  icon: TileIcon;
+  hue: number;
+  page: string;
+  points: number;
+  moneyCents: number;
+  once?: true;
+}
 
 const TASK = '/h5/task/index';
 
@@ -28,11 +51,16 @@ const TOOLS: SeedTile[] = [
   { id: 208, title: '帮助中心', icon: 'help', hue: 260, page: '/h5/help/index', points: 0, moneyCents: 0 },
 ];
 
-export interface SeedBanner { id: number; title: string; cards: SeedTile[] }
+export interface SeedBanner {
+  id: number;
+  title: string;
+  cards: SeedTile[];
+}
 
 export const BANNERS: SeedBanner[] = [
   {
-    id: 1, title: '热门任务',
+    id: 1,
+    title: '热门任务',
     cards: [
       { id: 301, title: '刷视频', icon: 'video', hue: 5, page: TASK, points: 15, moneyCents: 5 },
       { id: 302, title: '玩游戏', icon: 'game', hue: 265, page: TASK, points: 40, moneyCents: 20 },
@@ -45,7 +73,8 @@ export const BANNERS: SeedBanner[] = [
     ],
   },
   {
-    id: 2, title: '新手专享',
+    id: 2,
+    title: '新手专享',
     cards: [
       { id: 311, title: '首次签到', icon: 'calendar', hue: 190, page: TASK, points: 50, moneyCents: 0, once: true },
       { id: 312, title: '新人红包', icon: 'gift', hue: 0, page: TASK, points: 0, moneyCents: 100, once: true },
@@ -54,7 +83,8 @@ export const BANNERS: SeedBanner[] = [
     ],
   },
   {
-    id: 3, title: '高额奖励',
+    id: 3,
+    title: '高额奖励',
     cards: [
       { id: 321, title: '邀请有礼', icon: 'invite', hue: 145, page: TASK, points: 200, moneyCents: 200, once: true },
       { id: 322, title: '试玩游戏', icon: 'game', hue: 280, page: TASK, points: 150, moneyCents: 80 },

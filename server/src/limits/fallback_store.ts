@@ -14,12 +14,17 @@ interface Store {
 // The library's own Redis store keeps the key format that every instance already shares.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const RedisStore = require('@fastify/rate-limit/store/RedisStore') as new (
-  continueExceeding: boolean, exponentialBackoff: boolean, redis: unknown, key: string,
+  continueExceeding: boolean,
+  exponentialBackoff: boolean,
+  redis: unknown,
+  key: string,
 ) => Store;
 
 /** Raised when the in-process counters hold as many keys as they may. */
 export class CountersFull extends Error {
-  constructor() { super('in-process limit counters are full'); }
+  constructor() {
+    super('in-process limit counters are full');
+  }
 }
 
 /**
@@ -46,7 +51,9 @@ export class MemoryCounters {
     done(null, { current: w.count, ttl: w.endsAt - now });
   }
 
-  get size(): number { return this.windows.size; }
+  get size(): number {
+    return this.windows.size;
+  }
 }
 
 /** The library's store option: Redis through `link` while it is available, else `memory`. */
@@ -54,16 +61,22 @@ export function fallbackStore(link: RedisLink, namespace: string, memory: Memory
   class FallbackStore implements Store {
     private readonly redis: Store;
     constructor(params: { continueExceeding?: boolean; exponentialBackoff?: boolean }, redis?: Store) {
-      this.redis = redis ?? new RedisStore(!!params.continueExceeding, !!params.exponentialBackoff, link.client, namespace);
+      this.redis =
+        redis ?? new RedisStore(!!params.continueExceeding, !!params.exponentialBackoff, link.client, namespace);
     }
 
     incr(key: string, done: Done, windowMs: number, max: number) {
       if (!link.available) return memory.incr(key, done, windowMs);
-      this.redis.incr(key, (err, result) => {
-        if (!err) return done(null, result);
-        link.failed(err);
-        memory.incr(key, done, windowMs);
-      }, windowMs, max);
+      this.redis.incr(
+        key,
+        (err, result) => {
+          if (!err) return done(null, result);
+          link.failed(err);
+          memory.incr(key, done, windowMs);
+        },
+        windowMs,
+        max,
+      );
     }
 
     child(routeOptions: unknown): Store {

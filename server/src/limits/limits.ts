@@ -1,5 +1,12 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerHookHandler, RouteOptions } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+  preHandlerHookHandler,
+  RouteOptions,
+} from 'fastify';
 import { tokenHash } from '../accounts/secrets';
 import { bearer } from '../context';
 import { failFor, familyOf } from '../envelopes';
@@ -73,7 +80,10 @@ function refuse(reply: FastifyReply, request: FastifyRequest, rule: LimitRule, r
  * each listed route its limits. Address limits count at the request's start; phone and account
  * limits need the body, so they count once it has been read and checked.
  */
-export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespace, signedBySender, onRefused }: LimitOptions) {
+export function registerLimits(
+  app: FastifyInstance,
+  { rules, redisUrl, namespace, signedBySender, onRefused }: LimitOptions,
+) {
   const redis = redisUrl ? new RedisLink(redisUrl, app.log) : undefined;
   if (redis) {
     // The server starts counting once connected (or gives up waiting and counts when it can).
@@ -92,13 +102,16 @@ export function registerLimits(app: FastifyInstance, { rules, redisUrl, namespac
     })
     .after(() => {
       for (const [name, rule] of Object.entries(rules) as [LimitName, LimitRule][]) {
-        checks.set(name, app.createRateLimit({
-          max: rule.max,
-          timeWindow: rule.windowMs,
-          // Names keep the counters of different limits apart in one store.
-          keyGenerator: (request) => `${name}:${keyValue(rule.key, request) ?? ''}`,
-          ...({ cache: MEMORY_KEYS } as object),
-        }) as Check);
+        checks.set(
+          name,
+          app.createRateLimit({
+            max: rule.max,
+            timeWindow: rule.windowMs,
+            // Names keep the counters of different limits apart in one store.
+            keyGenerator: (request) => `${name}:${keyValue(rule.key, request) ?? ''}`,
+            ...({ cache: MEMORY_KEYS } as object),
+          }) as Check,
+        );
       }
     });
 

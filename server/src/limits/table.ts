@@ -110,7 +110,11 @@ export function limitsWith(overrides: LimitOverrides = {}): Record<LimitName, Li
   for (const name of Object.keys(LIMITS) as LimitName[]) {
     const rule: LimitRule = LIMITS[name] as LimitRule;
     const change = overrides[name] ?? {};
-    out[name] = { ...rule, ...(change.max !== undefined && { max: change.max }), ...(change.windowMs !== undefined && { windowMs: change.windowMs }) };
+    out[name] = {
+      ...rule,
+      ...(change.max !== undefined && { max: change.max }),
+      ...(change.windowMs !== undefined && { windowMs: change.windowMs }),
+    };
   }
   return out;
 }
@@ -123,14 +127,20 @@ export function parseLimitOverrides(text: string): LimitOverrides {
   } catch {
     throw new Error('QUILLORA_LIMITS must be JSON such as {"codeIpMinute":{"max":20}}');
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('QUILLORA_LIMITS must be a JSON object');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error('QUILLORA_LIMITS must be a JSON object');
   const out: LimitOverrides = {};
   for (const [name, change] of Object.entries(parsed)) {
-    if (!(name in LIMITS)) throw new Error(`QUILLORA_LIMITS: no limit is called "${name}" (known: ${Object.keys(LIMITS).join(', ')})`);
+    if (!(name in LIMITS))
+      throw new Error(`QUILLORA_LIMITS: no limit is called "${name}" (known: ${Object.keys(LIMITS).join(', ')})`);
     if (typeof change !== 'object' || change === null) throw new Error(`QUILLORA_LIMITS: ${name} must be an object`);
     const entry: Partial<Pick<LimitRule, 'max' | 'windowMs'>> = {};
     for (const [field, value] of Object.entries(change)) {
-      if ((field !== 'max' && field !== 'windowMs') || !Number.isInteger(value) || (value as number) < (field === 'max' ? 0 : 1)) {
+      if (
+        (field !== 'max' && field !== 'windowMs') ||
+        !Number.isInteger(value) ||
+        (value as number) < (field === 'max' ? 0 : 1)
+      ) {
         throw new Error(`QUILLORA_LIMITS: ${name}.${field} must be max or windowMs, a whole number`);
       }
       entry[field] = value as number;

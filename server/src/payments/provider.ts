@@ -79,11 +79,23 @@ export function gatewayProvider(options: GatewayProviderOptions): PaymentProvide
       if (!signatureHolds(p, options.providerPublicKey)) return { refused: 'bad signature' };
       if (p.app_id !== options.merchantId) return { refused: 'another merchant' };
       if (p.trade_status !== SUCCESS) return { refused: `trade status ${p.trade_status ?? 'missing'}` };
-      if (!p.out_trade_no || !p.trade_no || !CENTS.test(p.amount_cents ?? '') || !p.currency || !TIME.test(p.paid_at ?? '')) {
+      if (
+        !p.out_trade_no ||
+        !p.trade_no ||
+        !CENTS.test(p.amount_cents ?? '') ||
+        !p.currency ||
+        !TIME.test(p.paid_at ?? '')
+      ) {
         return { refused: 'incomplete' };
       }
       return {
-        notice: { paymentNo: p.out_trade_no, tradeNo: p.trade_no, amountCents: Number(p.amount_cents), currency: p.currency, paidAt: Number(p.paid_at) },
+        notice: {
+          paymentNo: p.out_trade_no,
+          tradeNo: p.trade_no,
+          amountCents: Number(p.amount_cents),
+          currency: p.currency,
+          paidAt: Number(p.paid_at),
+        },
       };
     },
   };

@@ -20,9 +20,13 @@ export function paymentSetup(settings: Settings): PaymentSetup {
   if (!simulated && (!settings.paymentMerchantPrivateKey || !settings.paymentProviderPublicKey)) {
     throw new Error('a payment gateway needs QUILLORA_PAY_MERCHANT_PRIVATE_KEY and QUILLORA_PAY_PROVIDER_PUBLIC_KEY');
   }
-  const merchantPrivateKey = settings.paymentMerchantPrivateKey ? privateKeyOf(settings.paymentMerchantPrivateKey) : throwawayKeyPair().privateKey;
+  const merchantPrivateKey = settings.paymentMerchantPrivateKey
+    ? privateKeyOf(settings.paymentMerchantPrivateKey)
+    : throwawayKeyPair().privateKey;
   const providerPrivateKey = simulated
-    ? (settings.simulatedProviderPrivateKey ? privateKeyOf(settings.simulatedProviderPrivateKey) : throwawayKeyPair().privateKey)
+    ? settings.simulatedProviderPrivateKey
+      ? privateKeyOf(settings.simulatedProviderPrivateKey)
+      : throwawayKeyPair().privateKey
     : undefined;
   const providerPublicKey = settings.paymentProviderPublicKey
     ? publicKeyOf(settings.paymentProviderPublicKey)
@@ -31,7 +35,11 @@ export function paymentSetup(settings: Settings): PaymentSetup {
   return {
     provider,
     ...(providerPrivateKey && {
-      simulated: { merchantId: settings.paymentMerchantId, privateKey: providerPrivateKey, merchantPublicKey: createPublicKey(merchantPrivateKey) },
+      simulated: {
+        merchantId: settings.paymentMerchantId,
+        privateKey: providerPrivateKey,
+        merchantPublicKey: createPublicKey(merchantPrivateKey),
+      },
     }),
   };
 }

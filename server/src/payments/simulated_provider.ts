@@ -41,7 +41,11 @@ async function deliver(url: string, notice: Params): Promise<boolean> {
 }
 
 /** The provider's routes on `app`, under its prefix. */
-export function simulatedProviderRoutes(app: FastifyInstance, options: SimulatedProviderOptions, log: FastifyBaseLogger = app.log) {
+export function simulatedProviderRoutes(
+  app: FastifyInstance,
+  options: SimulatedProviderOptions,
+  log: FastifyBaseLogger = app.log,
+) {
   const retries = options.retryDelaysMs ?? RETRY_DELAYS_MS;
 
   async function notify(url: string, notice: Params) {
@@ -52,45 +56,59 @@ export function simulatedProviderRoutes(app: FastifyInstance, options: Simulated
         await new Promise((resolve) => setTimeout(resolve, delay).unref());
         if (await deliver(url, notice)) return;
       }
-      log.warn({ out_trade_no: notice.out_trade_no }, 'simulated payment provider: the notification was never answered "success"');
+      log.warn(
+        { out_trade_no: notice.out_trade_no },
+        'simulated payment provider: the notification was never answered "success"',
+      );
     })();
   }
 
   // The cashier's "确认支付": the SDK hands over the merchant's request and the user's choice.
-  app.post<{ Body: { payment: string; outcome: string } }>(`${SIMULATED_PROVIDER_PREFIX}/gateway/pay`, {
-    schema: {
-      body: {
-        type: 'object',
-        properties: { payment: { type: 'string', minLength: 1, maxLength: 4096 }, outcome: { type: 'string', enum: OUTCOMES } },
-        required: ['payment', 'outcome'],
-        additionalProperties: false,
+  app.post<{ Body: { payment: string; outcome: string } }>(
+    `${SIMULATED_PROVIDER_PREFIX}/gateway/pay`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            payment: { type: 'string', minLength: 1, maxLength: 4096 },
+            outcome: { type: 'string', enum: OUTCOMES },
+          },
+          required: ['payment', 'outcome'],
+          additionalProperties: false,
+        },
       },
     },
-  }, async (request) => {
-    const asked = Object.fromEntries(new URLSearchParams(request.body.payment));
-    if (!signatureHolds(asked, options.merchantPublicKey) || asked.app_id !== options.merchantId) {
-      return { status: 'failed', error: '支付请求签名无效' };
-    }
-    const expiresAt = Number(asked.expires_at);
-    if (!Number.isFinite(expiresAt) || Date.now() > expiresAt) return { status: 'failed', error: '支付已过期，请重新发起' };
-    if (!/^https?:\/\//.test(asked.notify_url ?? '')) return { status: 'failed', error: '支付请求缺少通知地址' };
-    const outcome = request.body.outcome as Outcome;
-    if (outcome === 'cancelled') return { status: 'cancelled' };
-    if (outcome === 'failed') return { status: 'failed', error: SIMULATED_PAY_ERROR };
-    const tradeNo = `SIM${createHash('sha256').update(asked.out_trade_no).digest('hex').slice(0, 26)}`;
-    const notice = signParams({
-      app_id: options.merchantId,
-      notify_id: randomBytes(12).toString('hex'),
-      out_trade_no: asked.out_trade_no,
-      trade_no: tradeNo,
-      trade_status: 'TRADE_SUCCESS',
-      amount_cents: asked.amount_cents,
-      currency: asked.currency,
-      paid_at: String(Date.now()),
-    }, options.privateKey);
-    await notify(asked.notify_url, notice);
-    return { status: 'paid', tradeNo };
-  });
+    async (request) => {
+      const asked = Object.fromEntries(new URLSearchParams(request.body.payment));
+      if (!signatureHolds(asked, options.merchantPublicKey) || asked.app_id !== options.merchantId) {
+        return { status: 'failed', error: '支付请求签名无效' };
+      }
+      const expiresAt = Number(asked.expires_at);
+      if (!Number.isFinite(expiresAt) || Date.now() > expiresAt)
+        return { status: 'failed', error: '支付已过期，请重新发起' };
+      if (!/^https?:\/\//.test(asked.notify_url ?? '')) return { status: 'failed', error: '支付请求缺少通知地址' };
+      const outcome = request.body.outcome as Outcome;
+      if (outcome === 'cancelled') return { status: 'cancelled' };
+      if (outcome === 'failed') return { status: 'failed', error: SIMULATED_PAY_ERROR };
+      const tradeNo = `SIM${createHash('sha256').update(asked.out_trade_no).digest('hex').slice(0, 26)}`;
+      const notice = signParams(
+        {
+          app_id: options.merchantId,
+          notify_id: randomBytes(12).toString('hex'),
+          out_trade_no: asked.out_trade_no,
+          trade_no: tradeNo,
+          trade_status: 'TRADE_SUCCESS',
+          amount_cents: asked.amount_cents,
+          currency: asked.currency,
+          paid_at: String(Date.now()),
+        },
+        options.privateKey,
+      );
+      await notify(asked.notify_url, notice);
+      return { status: 'paid', tradeNo };
+    },
+  );
 }
 
 /** The simulated provider alone, on an origin of its own (the tests that prove the split). */

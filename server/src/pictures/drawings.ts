@@ -35,25 +35,56 @@ const PRODUCT: Record<PictureKind, (c: Canvas, p: Pal) => void> = {
     c.fill(rect(32, 10, 36, 78, 7), p.dark);
     c.fill(rect(34.5, 13, 31, 72, 5), p.main);
     c.fill(rect(34.5, 13, 31, 30, 5), p.soft, 0.5);
-    for (let i = 0; i < 3; i++) for (let j = 0; j < 4; j++) c.fill(rect(37.5 + i * 8.5, 47 + j * 8, 6, 6, 1.6), WHITE, 0.75);
+    for (let i = 0; i < 3; i++)
+      for (let j = 0; j < 4; j++) c.fill(rect(37.5 + i * 8.5, 47 + j * 8, 6, 6, 1.6), WHITE, 0.75);
     c.fill(rect(45, 14.5, 10, 2.4, 1.2), p.dark);
   },
   tablet(c, p) {
     c.fill(rect(14, 20, 72, 54, 6), p.dark);
     c.fill(rect(17, 23, 66, 48, 4), p.main);
-    c.fill(polygon([[17, 71], [60, 23], [83, 23], [83, 40], [42, 71]]), WHITE, 0.18);
+    c.fill(
+      polygon([
+        [17, 71],
+        [60, 23],
+        [83, 23],
+        [83, 40],
+        [42, 71],
+      ]),
+      WHITE,
+      0.18,
+    );
     c.fill(circle(50, 21.5, 0.8), p.soft);
   },
   laptop(c, p) {
     c.fill(rect(20, 20, 60, 42, 3), p.dark);
     c.fill(rect(23, 23, 54, 36, 1.5), p.main);
-    c.fill(polygon([[23, 59], [52, 23], [77, 23], [77, 32], [44, 59]]), WHITE, 0.16);
-    c.fill(polygon([[12, 63], [88, 63], [94, 72], [6, 72]]), hsl(220, 0.08, 0.78));
+    c.fill(
+      polygon([
+        [23, 59],
+        [52, 23],
+        [77, 23],
+        [77, 32],
+        [44, 59],
+      ]),
+      WHITE,
+      0.16,
+    );
+    c.fill(
+      polygon([
+        [12, 63],
+        [88, 63],
+        [94, 72],
+        [6, 72],
+      ]),
+      hsl(220, 0.08, 0.78),
+    );
     c.fill(rect(42, 63, 16, 2.5, 1), hsl(220, 0.08, 0.62));
   },
   keyboard(c, p) {
     c.fill(rect(10, 34, 80, 34, 5), p.dark);
-    for (let row = 0; row < 4; row++) for (let k = 0; k < 10; k++) c.fill(rect(13.5 + k * 7.4, 38 + row * 7, 6, 5.4, 1.2), row === 3 && k > 2 && k < 7 ? p.main : p.soft);
+    for (let row = 0; row < 4; row++)
+      for (let k = 0; k < 10; k++)
+        c.fill(rect(13.5 + k * 7.4, 38 + row * 7, 6, 5.4, 1.2), row === 3 && k > 2 && k < 7 ? p.main : p.soft);
     c.fill(rect(36, 59, 28, 5.4, 1.2), p.main);
   },
   earbuds(c, p) {
@@ -90,8 +121,24 @@ const PRODUCT: Record<PictureKind, (c: Canvas, p: Pal) => void> = {
     c.fill(rect(69, 45, 3, 10, 1.2), p.dark);
   },
   kettle(c, p) {
-    c.fill(polygon([[30, 82], [70, 82], [64, 34], [36, 34]]), p.main);
-    c.fill(polygon([[36, 40], [22, 30], [24, 27], [38, 35]]), p.main);
+    c.fill(
+      polygon([
+        [30, 82],
+        [70, 82],
+        [64, 34],
+        [36, 34],
+      ]),
+      p.main,
+    );
+    c.fill(
+      polygon([
+        [36, 40],
+        [22, 30],
+        [24, 27],
+        [38, 35],
+      ]),
+      p.main,
+    );
     c.fill(ring(72, 56, 14, 9, 270, 90), p.dark);
     c.fill(ellipse(50, 33, 15, 4), p.deep);
     c.fill(rect(46, 25, 8, 6, 2), p.dark);
@@ -122,19 +169,65 @@ const PRODUCT: Record<PictureKind, (c: Canvas, p: Pal) => void> = {
     c.fill(ellipse(38, 86, 14, 3.5), p.dark);
     c.fill(capsule(38, 84, 52, 52, 2), p.dark);
     c.fill(capsule(52, 52, 40, 28, 2), p.dark);
-    c.fill(polygon([[30, 24], [52, 18], [60, 38], [36, 44]]), p.main);
+    c.fill(
+      polygon([
+        [30, 24],
+        [52, 18],
+        [60, 38],
+        [36, 44],
+      ]),
+      p.main,
+    );
     c.fill(circle(47, 42, 3), GOLD);
   },
   tshirt(c, p) {
-    c.fill(polygon([[34, 16], [44, 12], [50, 17], [56, 12], [66, 16], [86, 32], [77, 43], [68, 36], [68, 86], [32, 86], [32, 36], [23, 43], [14, 32]]), p.main);
+    c.fill(
+      polygon([
+        [34, 16],
+        [44, 12],
+        [50, 17],
+        [56, 12],
+        [66, 16],
+        [86, 32],
+        [77, 43],
+        [68, 36],
+        [68, 86],
+        [32, 86],
+        [32, 36],
+        [23, 43],
+        [14, 32],
+      ]),
+      p.main,
+    );
     c.fill(ellipse(50, 14, 7, 4.5), p.deep);
     c.fill(rect(43, 44, 14, 14, 3), WHITE, 0.55);
     c.fill(star(50, 51, 5, 2.2), p.main);
   },
   shoe(c, p) {
     c.fill(capsule(14, 74, 86, 74, 5), hsl(0, 0, 0.97));
-    c.fill(polygon([[16, 71], [20, 52], [34, 46], [46, 32], [60, 34], [64, 50], [84, 58], [90, 70]]), p.main);
-    c.fill(polygon([[30, 66], [50, 50], [58, 56], [40, 68]]), WHITE, 0.8);
+    c.fill(
+      polygon([
+        [16, 71],
+        [20, 52],
+        [34, 46],
+        [46, 32],
+        [60, 34],
+        [64, 50],
+        [84, 58],
+        [90, 70],
+      ]),
+      p.main,
+    );
+    c.fill(
+      polygon([
+        [30, 66],
+        [50, 50],
+        [58, 56],
+        [40, 68],
+      ]),
+      WHITE,
+      0.8,
+    );
     for (let i = 0; i < 3; i++) c.fill(capsule(47 + i * 4, 38 + i * 4, 53 + i * 4, 40 + i * 4, 1), WHITE);
     c.fill(capsule(14, 78, 86, 78, 1.8), p.dark);
   },
@@ -155,7 +248,15 @@ const PRODUCT: Record<PictureKind, (c: Canvas, p: Pal) => void> = {
     c.fill(rect(34, 32, 4, 48, 2), WHITE, 0.25);
   },
   lipstick(c, p) {
-    c.fill(polygon([[42, 40], [42, 22], [58, 12], [58, 40]]), p.main);
+    c.fill(
+      polygon([
+        [42, 40],
+        [42, 22],
+        [58, 12],
+        [58, 40],
+      ]),
+      p.main,
+    );
     c.fill(rect(40, 38, 20, 12, 1.5), GOLD);
     c.fill(rect(38, 48, 24, 38, 3), p.dark);
     c.fill(rect(41, 52, 3, 30, 1.5), WHITE, 0.2);
@@ -213,13 +314,22 @@ const ICON: Record<TileIcon, (c: Canvas, p: Pal) => void> = {
     c.fill(rect(24, 34, 52, 6, 0), p.deep);
     c.fill(capsule(36, 20, 36, 30, 2.5), p.dark);
     c.fill(capsule(64, 20, 64, 30, 2.5), p.dark);
-    for (let r = 0; r < 3; r++) for (let k = 0; k < 4; k++) c.fill(rect(30 + k * 11, 45 + r * 9, 7, 6, 1.5), r === 1 && k === 2 ? p.main : p.soft);
+    for (let r = 0; r < 3; r++)
+      for (let k = 0; k < 4; k++)
+        c.fill(rect(30 + k * 11, 45 + r * 9, 7, 6, 1.5), r === 1 && k === 2 ? p.main : p.soft);
   },
   wheel(c, p) {
     for (let i = 0; i < 8; i++) c.fill(ring(50, 50, 30, 0, i * 45, i * 45 + 45), i % 2 ? WHITE : GOLD);
     c.fill(ring(50, 50, 32, 29), p.dark);
     c.fill(circle(50, 50, 6), p.deep);
-    c.fill(polygon([[46, 12], [54, 12], [50, 22]]), p.dark);
+    c.fill(
+      polygon([
+        [46, 12],
+        [54, 12],
+        [50, 22],
+      ]),
+      p.dark,
+    );
   },
   gift(c, p) {
     c.fill(rect(24, 42, 52, 36, 4), WHITE);
@@ -231,7 +341,14 @@ const ICON: Record<TileIcon, (c: Canvas, p: Pal) => void> = {
   },
   video(c, p) {
     c.fill(rect(20, 28, 60, 44, 10), WHITE);
-    c.fill(polygon([[43, 38], [43, 62], [62, 50]]), p.main);
+    c.fill(
+      polygon([
+        [43, 38],
+        [43, 62],
+        [62, 50],
+      ]),
+      p.main,
+    );
   },
   invite(c, p) {
     c.fill(circle(38, 36, 10), WHITE);
@@ -255,12 +372,38 @@ const ICON: Record<TileIcon, (c: Canvas, p: Pal) => void> = {
     c.fill(circle(64, 68, 6), p.main);
   },
   doc(c, p) {
-    c.fill(polygon([[28, 18], [60, 18], [74, 32], [74, 82], [28, 82]]), WHITE);
-    c.fill(polygon([[60, 18], [74, 32], [60, 32]]), p.soft);
+    c.fill(
+      polygon([
+        [28, 18],
+        [60, 18],
+        [74, 32],
+        [74, 82],
+        [28, 82],
+      ]),
+      WHITE,
+    );
+    c.fill(
+      polygon([
+        [60, 18],
+        [74, 32],
+        [60, 32],
+      ]),
+      p.soft,
+    );
     for (let i = 0; i < 4; i++) c.fill(capsule(36, 44 + i * 9, 66 - (i % 2) * 10, 44 + i * 9, 1.8), p.soft);
   },
   shield(c, p) {
-    c.fill(polygon([[50, 16], [76, 26], [74, 54], [50, 84], [26, 54], [24, 26]]), WHITE);
+    c.fill(
+      polygon([
+        [50, 16],
+        [76, 26],
+        [74, 54],
+        [50, 84],
+        [26, 54],
+        [24, 26],
+      ]),
+      WHITE,
+    );
     c.fill(capsule(38, 50, 47, 60, 3.2), p.main);
     c.fill(capsule(47, 60, 63, 40, 3.2), p.main);
   },
@@ -281,7 +424,14 @@ const ICON: Record<TileIcon, (c: Canvas, p: Pal) => void> = {
   },
   quiz(c, p) {
     c.fill(rect(20, 22, 60, 44, 12), WHITE);
-    c.fill(polygon([[32, 62], [46, 62], [30, 78]]), WHITE);
+    c.fill(
+      polygon([
+        [32, 62],
+        [46, 62],
+        [30, 78],
+      ]),
+      WHITE,
+    );
     c.fill(circle(36, 44, 4), p.main);
     c.fill(circle(50, 44, 4), p.main);
     c.fill(circle(64, 44, 4), p.main);

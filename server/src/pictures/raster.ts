@@ -30,7 +30,10 @@ export class Canvas {
   private readonly ox: number;
   private readonly oy: number;
 
-  constructor(readonly width: number, readonly height: number) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
     this.rgb = new Float32Array(width * height * 3);
     this.scale = Math.min(width, height) / 100;
     this.ox = (width - 100 * this.scale) / 2;

@@ -2,8 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rawQuery, signedUser, type Ctx, type SignerLookup } from '../context';
 import type { Signer } from '../store/accounts';
 import {
-  addAddress, changeDefaultAddress, defaultAddress, deleteAddress, editAddress, listAddresses, MAX_ADDRESSES, signerWithAddresses,
-  signerWithDefaultAddress, type Address, type AddressFields,
+  addAddress,
+  changeDefaultAddress,
+  defaultAddress,
+  deleteAddress,
+  editAddress,
+  listAddresses,
+  MAX_ADDRESSES,
+  signerWithAddresses,
+  signerWithDefaultAddress,
+  type Address,
+  type AddressFields,
 } from '../store/addresses';
 import { shopFail, shopOk } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
@@ -31,9 +40,10 @@ const checked = new WeakMap<FastifyRequest, Signed>();
 export function signedFrom(ctx: Ctx, request: FastifyRequest, lookup?: SignerLookup): Signed {
   let result = checked.get(request);
   if (!result) {
-    result = request.method === 'GET'
-      ? signedUser(ctx, request, [rawQuery(request), request.query as Record<string, unknown>], lookup)
-      : signedUser(ctx, request, [request.body as Record<string, unknown>], lookup);
+    result =
+      request.method === 'GET'
+        ? signedUser(ctx, request, [rawQuery(request), request.query as Record<string, unknown>], lookup)
+        : signedUser(ctx, request, [request.body as Record<string, unknown>], lookup);
     checked.set(request, result);
   }
   return result;
@@ -53,7 +63,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx) {
       return both.signer;
     });
     if ('message' in who) return shopFail(who.message);
-    return shopOk('成功', { result: found ?? await listAddresses(db, who.user.id) });
+    return shopOk('成功', { result: found ?? (await listAddresses(db, who.user.id)) });
   });
 
   app.get('/api/oneAddressList', { schema: signedQuery }, async (request) => {
@@ -69,39 +79,78 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx) {
     return shopOk('成功', { result: one ? [one] : [] });
   });
 
-  app.post<{ Body: AddressFields & { uid: string; sign: string } }>('/api/addAddress', {
-    schema: { body: object({ uid: ID, name: NAME, phone: PHONE, address: ADDRESS, sign: SIGN }, ['uid', 'name', 'phone', 'address', 'sign']) },
-  }, async (request) => {
-    const who = await signedFrom(ctx, request);
-    if ('message' in who) return shopFail(who.message);
-    const bad = checkFields(request.body);
-    if (bad) return shopFail(bad);
-    const added = await addAddress(db, who.user.id, request.body);
-    if (!added) return shopFail(`收货地址最多保存${MAX_ADDRESSES}个，请删除不用的地址后再添加`);
-    return shopOk('添加收货地址成功', { result: [added] });
-  });
+  app.post<{ Body: AddressFields & { uid: string; sign: string } }>(
+    '/api/addAddress',
+    {
+      schema: {
+        body: object({ uid: ID, name: NAME, phone: PHONE, address: ADDRESS, sign: SIGN }, [
+          'uid',
+          'name',
+          'phone',
+          'address',
+          'sign',
+        ]),
+      },
+    },
+    async (request) => {
+      const who = await signedFrom(ctx, request);
+      if ('message' in who) return shopFail(who.message);
+      const bad = checkFields(request.body);
+      if (bad) return shopFail(bad);
+      const added = await addAddress(db, who.user.id, request.body);
+      if (!added) return shopFail(`收货地址最多保存${MAX_ADDRESSES}个，请删除不用的地址后再添加`);
+      return shopOk('添加收货地址成功', { result: [added] });
+    },
+  );
 
-  app.post<{ Body: AddressFields & { id: string; uid: string; sign: string } }>('/api/editAddress', {
-    schema: { body: object({ id: ID, uid: ID, name: NAME, phone: PHONE, address: ADDRESS, sign: SIGN }, ['id', 'uid', 'name', 'phone', 'address', 'sign']) },
-  }, async (request) => {
-    const who = await signedFrom(ctx, request);
-    if ('message' in who) return shopFail(who.message);
-    const bad = checkFields(request.body);
-    if (bad) return shopFail(bad);
-    return (await editAddress(db, who.user.id, request.body.id, request.body)) ? shopOk('修改收货地址成功') : shopFail('收货地址不存在');
-  });
+  app.post<{ Body: AddressFields & { id: string; uid: string; sign: string } }>(
+    '/api/editAddress',
+    {
+      schema: {
+        body: object({ id: ID, uid: ID, name: NAME, phone: PHONE, address: ADDRESS, sign: SIGN }, [
+          'id',
+          'uid',
+          'name',
+          'phone',
+          'address',
+          'sign',
+        ]),
+      },
+    },
+    async (request) => {
+      const who = await signedFrom(ctx, request);
+      if ('message' in who) return shopFail(who.message);
+      const bad = checkFields(request.body);
+      if (bad) return shopFail(bad);
+      return (await editAddress(db, who.user.id, request.body.id, request.body))
+        ? shopOk('修改收货地址成功')
+        : shopFail('收货地址不存在');
+    },
+  );
 
   const idBody = { body: object({ uid: ID, id: ID, sign: SIGN }, ['uid', 'id', 'sign']) };
 
-  app.post<{ Body: { uid: string; id: string; sign: string } }>('/api/deleteAddress', { schema: idBody }, async (request) => {
-    const who = await signedFrom(ctx, request);
-    if ('message' in who) return shopFail(who.message);
-    return (await deleteAddress(db, who.user.id, request.body.id)) ? shopOk('删除收货地址成功') : shopFail('收货地址不存在');
-  });
+  app.post<{ Body: { uid: string; id: string; sign: string } }>(
+    '/api/deleteAddress',
+    { schema: idBody },
+    async (request) => {
+      const who = await signedFrom(ctx, request);
+      if ('message' in who) return shopFail(who.message);
+      return (await deleteAddress(db, who.user.id, request.body.id))
+        ? shopOk('删除收货地址成功')
+        : shopFail('收货地址不存在');
+    },
+  );
 
-  app.post<{ Body: { uid: string; id: string; sign: string } }>('/api/changeDefaultAddress', { schema: idBody }, async (request) => {
-    const who = await signedFrom(ctx, request);
-    if ('message' in who) return shopFail(who.message);
-    return (await changeDefaultAddress(db, who.user.id, request.body.id)) ? shopOk('已设为默认地址') : shopFail('收货地址不存在');
-  });
+  app.post<{ Body: { uid: string; id: string; sign: string } }>(
+    '/api/changeDefaultAddress',
+    { schema: idBody },
+    async (request) => {
+      const who = await signedFrom(ctx, request);
+      if ('message' in who) return shopFail(who.message);
+      return (await changeDefaultAddress(db, who.user.id, request.body.id))
+        ? shopOk('已设为默认地址')
+        : shopFail('收货地址不存在');
+    },
+  );
 }

@@ -30,36 +30,59 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx, setup: PaymentSetu
   const { db, settings } = ctx;
   const { provider } = setup;
 
-  app.post<{ Body: { action: string; uid: string; id: string; method: string; sign: string } }>('/api/payStart', {
-    schema: {
-      body: object({
-        action: { type: 'string', enum: ['payStart'] }, uid: ID, id: ID, method: { type: 'string', enum: METHODS }, sign: SIGN,
-      }, ['action', 'uid', 'id', 'method', 'sign']),
+  app.post<{ Body: { action: string; uid: string; id: string; method: string; sign: string } }>(
+    '/api/payStart',
+    {
+      schema: {
+        body: object(
+          {
+            action: { type: 'string', enum: ['payStart'] },
+            uid: ID,
+            id: ID,
+            method: { type: 'string', enum: METHODS },
+            sign: SIGN,
+          },
+          ['action', 'uid', 'id', 'method', 'sign'],
+        ),
+      },
     },
-  }, async (request) => {
-    const who = await signedFrom(ctx, request);
-    if ('message' in who) return shopFail(who.message);
-    const { id, method } = request.body;
-    const order = await payableOrder(db, who.user.id, id);
-    if (!order.ok) return shopFail(REFUSED[order.reason]);
-    const now = Date.now();
-    // A payment ends no later than the order may be paid, so none completes for an expired order.
-    const expiresAt = Math.min(now + settings.paymentExpiryMs, order.payDeadline);
-    const paymentNo = await createPayment(db, { orderRef: id, uid: who.user.id, amountCents: order.amountCents, method, expiresAt }, now);
-    const payment = provider.paymentRequest({
-      paymentNo,
-      amountCents: order.amountCents,
-      currency: CURRENCY,
-      method,
-      subject: `Quillora 订单 ${order.orderNumber}`,
-      expiresAt,
-      notifyUrl: settings.paymentNotifyUrl ?? `${settings.publicOrigin || listeningOrigin(request)}${NOTIFY_PATH}`,
-    });
-    const gateway = settings.paymentGateway ?? `${originOf(request)}${SIMULATED_PROVIDER_PREFIX}`;
-    return shopOk('成功', {
-      result: { payment, gateway, paymentNo, orderNumber: order.orderNumber, amount: order.allPrice.toFixed(1), method: METHOD_NAMES[method], expiresAt },
-    });
-  });
+    async (request) => {
+      const who = await signedFrom(ctx, request);
+      if ('message' in who) return shopFail(who.message);
+      const { id, method } = request.body;
+      const order = await payableOrder(db, who.user.id, id);
+      if (!order.ok) return shopFail(REFUSED[order.reason]);
+      const now = Date.now();
+      // A payment ends no later than the order may be paid, so none completes for an expired order.
+      const expiresAt = Math.min(now + settings.paymentExpiryMs, order.payDeadline);
+      const paymentNo = await createPayment(
+        db,
+        { orderRef: id, uid: who.user.id, amountCents: order.amountCents, method, expiresAt },
+        now,
+      );
+      const payment = provider.paymentRequest({
+        paymentNo,
+        amountCents: order.amountCents,
+        currency: CURRENCY,
+        method,
+        subject: `Quillora 订单 ${order.orderNumber}`,
+        expiresAt,
+        notifyUrl: settings.paymentNotifyUrl ?? `${settings.publicOrigin || listeningOrigin(request)}${NOTIFY_PATH}`,
+      });
+      const gateway = settings.paymentGateway ?? `${originOf(request)}${SIMULATED_PROVIDER_PREFIX}`;
+      return shopOk('成功', {
+        result: {
+          payment,
+          gateway,
+          paymentNo,
+          orderNumber: order.orderNumber,
+          amount: order.allPrice.toFixed(1),
+          method: METHOD_NAMES[method],
+          expiresAt,
+        },
+      });
+    },
+  );
 
   // The provider's server-to-server notification: the only way an order becomes paid.
   app.post(NOTIFY_PATH, { schema: { body: { type: 'object', maxProperties: 40 } } }, async (request, reply) => {
@@ -76,7 +99,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx, setup: PaymentSetu
     } else if (settled === 'repeat') {
       request.log.info({ payment: notice.paymentNo }, 'payment notification repeated: nothing changed');
     } else if (RECEIVED.includes(settled)) {
-      request.log.error({ payment: notice.paymentNo, trade: notice.tradeNo, settled }, 'payment notification: money taken for a paid order, to be refunded');
+      request.log.error(
+        { payment: notice.paymentNo, trade: notice.tradeNo, settled },
+        'payment notification: money taken for a paid order, to be refunded',
+      );
     } else {
       request.log.warn({ payment: notice.paymentNo, reason: settled }, 'payment notification refused');
     }

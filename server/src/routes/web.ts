@@ -28,7 +28,19 @@ const H5_ASSETS: Record<string, string> = {
 };
 
 // Paths that are never app routes, so an unknown one is a plain 404 rather than the web app.
-const NOT_APP_ROUTES = ['/api/', '/h5/', '/dev/', '/static/', '/images/', '/public/', '/sso/', '/proceeds/', '/userCenter/', '/card/', '/packge/'];
+const NOT_APP_ROUTES = [
+  '/api/',
+  '/h5/',
+  '/dev/',
+  '/static/',
+  '/images/',
+  '/public/',
+  '/sso/',
+  '/proceeds/',
+  '/userCenter/',
+  '/card/',
+  '/packge/',
+];
 
 const BUILD_HINT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Quillora</title>
 <meta name="viewport" content="width=device-width,initial-scale=1"></head>
@@ -72,47 +84,63 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, copies: WebpCopies) {
   const { settings } = ctx;
   const indexFile = path.join(settings.webRoot, 'index.html');
 
-  app.get<{ Params: { page: string } }>('/h5/:page/index', {
-    schema: { params: object({ page: PATH_NAME }, ['page']) },
-  }, async (request, reply) => {
-    const file = H5_PAGES[request.params.page];
-    if (!file) return reply.callNotFound();
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
-    return fs.promises.readFile(path.join(H5_ROOT, file));
-  });
+  app.get<{ Params: { page: string } }>(
+    '/h5/:page/index',
+    {
+      schema: { params: object({ page: PATH_NAME }, ['page']) },
+    },
+    async (request, reply) => {
+      const file = H5_PAGES[request.params.page];
+      if (!file) return reply.callNotFound();
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+      return fs.promises.readFile(path.join(H5_ROOT, file));
+    },
+  );
 
-  app.get<{ Params: { file: string } }>('/h5/assets/:file', {
-    schema: { params: object({ file: PATH_NAME }, ['file']) },
-  }, async (request, reply) => {
-    const type = H5_ASSETS[request.params.file];
-    if (!type) return reply.callNotFound();
-    reply.type(type).header('cache-control', 'no-cache');
-    return fs.promises.readFile(path.join(H5_ROOT, request.params.file));
-  });
+  app.get<{ Params: { file: string } }>(
+    '/h5/assets/:file',
+    {
+      schema: { params: object({ file: PATH_NAME }, ['file']) },
+    },
+    async (request, reply) => {
+      const type = H5_ASSETS[request.params.file];
+      if (!type) return reply.callNotFound();
+      reply.type(type).header('cache-control', 'no-cache');
+      return fs.promises.readFile(path.join(H5_ROOT, request.params.file));
+    },
+  );
 
-  app.get<{ Params: { file: string } }>('/images/pay/:file', {
-    schema: { params: object({ file: PATH_NAME }, ['file']) },
-  }, async (request, reply) => {
-    if (!PAY_ICONS.has(request.params.file)) return reply.callNotFound();
-    reply.type('image/png').header('cache-control', 'public, max-age=86400');
-    return fs.promises.readFile(path.join(PAY_ICON_ROOT, request.params.file));
-  });
+  app.get<{ Params: { file: string } }>(
+    '/images/pay/:file',
+    {
+      schema: { params: object({ file: PATH_NAME }, ['file']) },
+    },
+    async (request, reply) => {
+      if (!PAY_ICONS.has(request.params.file)) return reply.callNotFound();
+      reply.type('image/png').header('cache-control', 'public, max-age=86400');
+      return fs.promises.readFile(path.join(PAY_ICON_ROOT, request.params.file));
+    },
+  );
 
-  app.get<{ Params: { folder: string; file: string } }>('/public/:folder/:file', {
-    schema: { params: object({ folder: PATH_NAME, file: PATH_NAME }, ['folder', 'file']) },
-  }, async (request, reply) => {
-    const { folder, file } = request.params;
-    if (folder === 'packages') {
-      const version = settings.forcePackageVersion;
-      if (version === undefined || packagePath(version) !== `/public/packages/${file}`) return reply.callNotFound();
-      reply.type('application/vnd.android.package-archive');
-      return packageBytes(version);
-    }
-    const png = picture(folder, file);
-    if (!png) return reply.callNotFound();
-    reply.type('image/png').header('cache-control', 'public, max-age=86400');
-    return png;
-  });
+  app.get<{ Params: { folder: string; file: string } }>(
+    '/public/:folder/:file',
+    {
+      schema: { params: object({ folder: PATH_NAME, file: PATH_NAME }, ['folder', 'file']) },
+    },
+    async (request, reply) => {
+      const { folder, file } = request.params;
+      if (folder === 'packages') {
+        const version = settings.forcePackageVersion;
+        if (version === undefined || packagePath(version) !== `/public/packages/${file}`) return reply.callNotFound();
+        reply.type('application/vnd.android.package-archive');
+        return packageBytes(version);
+      }
+      const png = picture(folder, file);
+      if (!png) return reply.callNotFound();
+      reply.type('image/png').header('cache-control', 'public, max-age=86400');
+      return png;
+    },
+  );
 
   const hasBuild = fs.existsSync(settings.webRoot);
   if (hasBuild) app.register(fastifyStatic, webBuildOptions(settings.webRoot, copies));

@@ -8,8 +8,12 @@ export function findUserByTel(db: Store, tel: string): Promise<UserRow | undefin
   return db.selectFrom('users').selectAll().where('tel', '=', tel).executeTakeFirst();
 }
 
-const userByTokenHash = compiledRead((db: Store, hash: string) => db.selectFrom('users').selectAll().where('token_hash', '=', hash));
-const signerById = compiledRead((db: Store, id: string) => db.selectFrom('users').select(['id', 'salt', 'token_hash', 'token_issued_at']).where('id', '=', id));
+const userByTokenHash = compiledRead((db: Store, hash: string) =>
+  db.selectFrom('users').selectAll().where('token_hash', '=', hash),
+);
+const signerById = compiledRead((db: Store, id: string) =>
+  db.selectFrom('users').select(['id', 'salt', 'token_hash', 'token_issued_at']).where('id', '=', id),
+);
 
 export async function findUserByToken(db: Store, token: string): Promise<UserRow | undefined> {
   if (!token) return undefined;
@@ -27,9 +31,22 @@ export function findSigner(db: Store, id: string): Promise<Signer | undefined> {
  * Opens an account. Two first sign-ins of one new number at the same moment meet at the
  * unique phone column: the second finds the account the first made.
  */
-export async function createUser(db: Store, tel: string, passwordHash: string | null, nickName?: string): Promise<UserRow> {
-  await db.insertInto('users')
-    .values({ id: newId(), tel, nick_name: nickName ?? `用户${tel.slice(-4)}`, password_hash: passwordHash, salt: newSalt(), created_at: Date.now() })
+export async function createUser(
+  db: Store,
+  tel: string,
+  passwordHash: string | null,
+  nickName?: string,
+): Promise<UserRow> {
+  await db
+    .insertInto('users')
+    .values({
+      id: newId(),
+      tel,
+      nick_name: nickName ?? `用户${tel.slice(-4)}`,
+      password_hash: passwordHash,
+      salt: newSalt(),
+      created_at: Date.now(),
+    })
     .onConflict((oc) => oc.column('tel').doNothing())
     .execute();
   return (await findUserByTel(db, tel))!;
@@ -44,7 +61,11 @@ export async function setPassword(db: Store, userId: string, passwordHash: strin
  * signing salt handed out with the last one is replaced, so signed requests stop too.
  */
 export async function resetPassword(db: Store, userId: string, passwordHash: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: passwordHash, token_hash: null, token_issued_at: null, salt: newSalt() }).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, token_hash: null, token_issued_at: null, salt: newSalt() })
+    .where('id', '=', userId)
+    .execute();
 }
 
 /**
@@ -53,7 +74,8 @@ export async function resetPassword(db: Store, userId: string, passwordHash: str
  */
 export async function signIn(db: Store, userId: string, now = Date.now()) {
   const token = newToken(now);
-  const user = await db.updateTable('users')
+  const user = await db
+    .updateTable('users')
     .set({ token_hash: tokenHash(token), token_issued_at: now, salt: newSalt() })
     .where('id', '=', userId)
     .returningAll()
@@ -67,7 +89,11 @@ export async function signIn(db: Store, userId: string, now = Date.now()) {
  */
 export async function endSession(db: Store, token: string): Promise<void> {
   if (!token) return;
-  await db.updateTable('users').set({ token_hash: null, token_issued_at: null, salt: newSalt() }).where('token_hash', '=', tokenHash(token)).execute();
+  await db
+    .updateTable('users')
+    .set({ token_hash: null, token_issued_at: null, salt: newSalt() })
+    .where('token_hash', '=', tokenHash(token))
+    .execute();
 }
 
 /** The user record in the app's key order; the password never leaves the server. */

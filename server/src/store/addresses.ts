@@ -5,36 +5,75 @@ import { lockUser } from './locks';
 import { compiledRead } from '../db/compiled';
 import type { Signer } from './accounts';
 
-export interface AddressFields { name: string; phone: string; address: string }
+export interface AddressFields {
+  name: string;
+  phone: string;
+  address: string;
+}
 
 const COLUMNS = ['id as _id', 'uid', 'name', 'phone', 'address', 'default_address', 'status'] as const;
 
 /** Addresses one account may keep; the list never answers more. */
 export const MAX_ADDRESSES = 50;
 
-const addressesOf = compiledRead((db: Store, uid: string) => db.selectFrom('addresses').select(COLUMNS).where('uid', '=', uid)
-  .orderBy('default_address', 'desc').orderBy('add_time', 'desc').orderBy('id')
-  .limit(MAX_ADDRESSES));
-const defaultOf = compiledRead((db: Store, uid: string) => db.selectFrom('addresses').select(COLUMNS)
-  .where('uid', '=', uid).where('default_address', '=', 1).limit(1));
-const addressById = compiledRead((db: Store, id: string) => db.selectFrom('addresses').select(COLUMNS).where('id', '=', id));
+const addressesOf = compiledRead((db: Store, uid: string) =>
+  db
+    .selectFrom('addresses')
+    .select(COLUMNS)
+    .where('uid', '=', uid)
+    .orderBy('default_address', 'desc')
+    .orderBy('add_time', 'desc')
+    .orderBy('id')
+    .limit(MAX_ADDRESSES),
+);
+const defaultOf = compiledRead((db: Store, uid: string) =>
+  db.selectFrom('addresses').select(COLUMNS).where('uid', '=', uid).where('default_address', '=', 1).limit(1),
+);
+const addressById = compiledRead((db: Store, id: string) =>
+  db.selectFrom('addresses').select(COLUMNS).where('id', '=', id),
+);
 
-export interface Address { _id: string; uid: string; name: string; phone: string; address: string; default_address: number; status: number }
+export interface Address {
+  _id: string;
+  uid: string;
+  name: string;
+  phone: string;
+  address: string;
+  default_address: number;
+  status: number;
+}
 
 /** The signer's columns and an address's, side by side (the address's null when there is none). */
 function signerJoined(db: Store, uid: string, defaultOnly = false) {
-  return db.selectFrom('users as s')
+  return db
+    .selectFrom('users as s')
     .leftJoin('addresses as a', (join) => {
       const mine = join.onRef('a.uid', '=', 's.id');
       return defaultOnly ? mine.on('a.default_address', '=', 1) : mine;
     })
-    .select(['s.id as signer_id', 's.salt as signer_salt', 's.token_hash as signer_token_hash', 's.token_issued_at as signer_token_issued_at',
-      'a.id as _id', 'a.uid', 'a.name', 'a.phone', 'a.address', 'a.default_address', 'a.status'])
+    .select([
+      's.id as signer_id',
+      's.salt as signer_salt',
+      's.token_hash as signer_token_hash',
+      's.token_issued_at as signer_token_issued_at',
+      'a.id as _id',
+      'a.uid',
+      'a.name',
+      'a.phone',
+      'a.address',
+      'a.default_address',
+      'a.status',
+    ])
     .where('s.id', '=', uid);
 }
 
-const signerAndAddresses = compiledRead((db: Store, uid: string) => signerJoined(db, uid)
-  .orderBy('a.default_address', 'desc').orderBy('a.add_time', 'desc').orderBy('a.id').limit(MAX_ADDRESSES));
+const signerAndAddresses = compiledRead((db: Store, uid: string) =>
+  signerJoined(db, uid)
+    .orderBy('a.default_address', 'desc')
+    .orderBy('a.add_time', 'desc')
+    .orderBy('a.id')
+    .limit(MAX_ADDRESSES),
+);
 const signerAndDefault = compiledRead((db: Store, uid: string) => signerJoined(db, uid, true).limit(1));
 
 type Joined = Awaited<ReturnType<typeof signerAndAddresses.all>>;
@@ -43,10 +82,23 @@ function split(rows: Joined): { signer?: Signer; addresses: Address[] } {
   if (rows.length === 0) return { addresses: [] };
   const [first] = rows;
   return {
-    signer: { id: first.signer_id, salt: first.signer_salt, token_hash: first.signer_token_hash, token_issued_at: first.signer_token_issued_at },
-    addresses: rows.filter((r) => r._id !== null).map((r) => ({
-      _id: r._id!, uid: r.uid!, name: r.name!, phone: r.phone!, address: r.address!, default_address: r.default_address!, status: r.status!,
-    })),
+    signer: {
+      id: first.signer_id,
+      salt: first.signer_salt,
+      token_hash: first.signer_token_hash,
+      token_issued_at: first.signer_token_issued_at,
+    },
+    addresses: rows
+      .filter((r) => r._id !== null)
+      .map((r) => ({
+        _id: r._id!,
+        uid: r.uid!,
+        name: r.name!,
+        phone: r.phone!,
+        address: r.address!,
+        default_address: r.default_address!,
+        status: r.status!,
+      })),
   };
 }
 
@@ -81,11 +133,30 @@ export async function addAddress(db: Store, uid: string, f: AddressFields) {
   const added = await atomically(db, async (tx) => {
     // Taken first, so two adds of one book count one after the other and the cap holds.
     await lockUser(tx, uid);
-    const { n } = await tx.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow();
+    const { n } = await tx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uid', '=', uid)
+      .executeTakeFirstOrThrow();
     if (Number(n) >= MAX_ADDRESSES) return false;
-    const hasDefault = await tx.selectFrom('addresses').select('id').where('uid', '=', uid).where('default_address', '=', 1).executeTakeFirst();
-    await tx.insertInto('addresses')
-      .values({ id, uid, name: f.name, phone: f.phone, address: f.address, default_address: hasDefault ? 0 : 1, status: 1, add_time: Date.now() })
+    const hasDefault = await tx
+      .selectFrom('addresses')
+      .select('id')
+      .where('uid', '=', uid)
+      .where('default_address', '=', 1)
+      .executeTakeFirst();
+    await tx
+      .insertInto('addresses')
+      .values({
+        id,
+        uid,
+        name: f.name,
+        phone: f.phone,
+        address: f.address,
+        default_address: hasDefault ? 0 : 1,
+        status: 1,
+        add_time: Date.now(),
+      })
       .execute();
     return true;
   });
@@ -96,8 +167,12 @@ export async function addAddress(db: Store, uid: string, f: AddressFields) {
 }
 
 export async function editAddress(db: Store, uid: string, id: string, f: AddressFields): Promise<boolean> {
-  const result = await db.updateTable('addresses').set({ name: f.name, phone: f.phone, address: f.address })
-    .where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
+  const result = await db
+    .updateTable('addresses')
+    .set({ name: f.name, phone: f.phone, address: f.address })
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
   return touched(result) > 0;
 }
 
@@ -105,12 +180,23 @@ export async function editAddress(db: Store, uid: string, id: string, f: Address
 export function deleteAddress(db: Store, uid: string, id: string): Promise<boolean> {
   return atomically(db, async (tx) => {
     await lockUser(tx, uid);
-    const row = await tx.selectFrom('addresses').select('default_address').where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
+    const row = await tx
+      .selectFrom('addresses')
+      .select('default_address')
+      .where('id', '=', id)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
     if (!row) return false;
     await tx.deleteFrom('addresses').where('id', '=', id).where('uid', '=', uid).execute();
     if (row.default_address === 1) {
-      const next = await tx.selectFrom('addresses').select('id').where('uid', '=', uid)
-        .orderBy('add_time', 'desc').orderBy('id').limit(1).executeTakeFirst();
+      const next = await tx
+        .selectFrom('addresses')
+        .select('id')
+        .where('uid', '=', uid)
+        .orderBy('add_time', 'desc')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst();
       if (next) await tx.updateTable('addresses').set({ default_address: 1 }).where('id', '=', next.id).execute();
     }
     return true;
@@ -120,9 +206,19 @@ export function deleteAddress(db: Store, uid: string, id: string): Promise<boole
 export function changeDefaultAddress(db: Store, uid: string, id: string): Promise<boolean> {
   return atomically(db, async (tx) => {
     await lockUser(tx, uid);
-    const owned = await tx.selectFrom('addresses').select('id').where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
+    const owned = await tx
+      .selectFrom('addresses')
+      .select('id')
+      .where('id', '=', id)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
     if (!owned) return false;
-    await tx.updateTable('addresses').set({ default_address: 0 }).where('uid', '=', uid).where('default_address', '=', 1).execute();
+    await tx
+      .updateTable('addresses')
+      .set({ default_address: 0 })
+      .where('uid', '=', uid)
+      .where('default_address', '=', 1)
+      .execute();
     await tx.updateTable('addresses').set({ default_address: 1 }).where('id', '=', id).execute();
     return true;
   });

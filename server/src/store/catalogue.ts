@@ -10,23 +10,44 @@ const SORTS: Record<SortKey, [column: 'sort' | 'salecount' | 'price', dir: 'asc'
   '': [['sort', 'asc']],
   'all_-1': [['sort', 'asc']],
   all_1: [['sort', 'desc']],
-  'salecount_-1': [['salecount', 'desc'], ['sort', 'desc']],
-  salecount_1: [['salecount', 'asc'], ['sort', 'asc']],
-  'price_-1': [['price', 'desc'], ['sort', 'desc']],
-  price_1: [['price', 'asc'], ['sort', 'asc']],
+  'salecount_-1': [
+    ['salecount', 'desc'],
+    ['sort', 'desc'],
+  ],
+  salecount_1: [
+    ['salecount', 'asc'],
+    ['sort', 'asc'],
+  ],
+  'price_-1': [
+    ['price', 'desc'],
+    ['sort', 'desc'],
+  ],
+  price_1: [
+    ['price', 'asc'],
+    ['sort', 'asc'],
+  ],
 };
 export const SORT_KEYS = Object.keys(SORTS) as SortKey[];
 
-const categoriesOf = compiledRead((db: Store, pid: string) => db.selectFrom('categories')
-  .select(['id as _id', 'title', 'status', 'pic', 'pid', 'sort', 'is_best', 'go_product', 'product_id'])
-  .where('pid', '=', pid)
-  .orderBy('sort'));
+const categoriesOf = compiledRead((db: Store, pid: string) =>
+  db
+    .selectFrom('categories')
+    .select(['id as _id', 'title', 'status', 'pic', 'pid', 'sort', 'is_best', 'go_product', 'product_id'])
+    .where('pid', '=', pid)
+    .orderBy('sort'),
+);
 
 export function listCategories(db: Store, pid: string) {
   return categoriesOf.all(db, pid);
 }
 
-export interface ProductQuery { cid?: string; search?: string; sort: SortKey; page: number; pageSize: number }
+export interface ProductQuery {
+  cid?: string;
+  search?: string;
+  sort: SortKey;
+  page: number;
+  pageSize: number;
+}
 
 // A search first looks its word up in the table of every one- and two-character piece of each
 // product's lower-case title and subtitle (kept by the database on every product write). A
@@ -58,8 +79,17 @@ function holding(db: Store, grams: string[], count: number) {
 
 /** How many products hold all `count` pieces, counted up to FEW + 1. */
 function buildHolders(count: number) {
-  return compiledRead((db: Store, ...grams: Grams) => db.selectFrom(holding(db, grams, count).limit(FEW + 1).as('h'))
-    .select((eb) => eb.fn.countAll<number>().as('n')), MOST_GRAMS);
+  return compiledRead(
+    (db: Store, ...grams: Grams) =>
+      db
+        .selectFrom(
+          holding(db, grams, count)
+            .limit(FEW + 1)
+            .as('h'),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('n')),
+    MOST_GRAMS,
+  );
 }
 const holders = Array.from({ length: MOST_GRAMS + 1 }, (_, count) => buildHolders(Math.max(1, count)));
 
@@ -74,10 +104,9 @@ function buildList(kind: Kind, sort: SortKey) {
   return compiledRead((db: Store, a: string, b: string, limit: number, offset: number) => {
     let query = db.selectFrom('products').select(LISTED).where('status', '=', 1);
     if (kind === 'cid') {
-      query = query.where((eb) => eb.or([
-        eb('cid', '=', a),
-        eb('cid', 'in', eb.selectFrom('categories').select('id').where('pid', '=', b)),
-      ]));
+      query = query.where((eb) =>
+        eb.or([eb('cid', '=', a), eb('cid', 'in', eb.selectFrom('categories').select('id').where('pid', '=', b))]),
+      );
     } else if (kind === 'search') {
       query = query.where(matches(a, b));
     }
@@ -88,16 +117,27 @@ function buildList(kind: Kind, sort: SortKey) {
 
 /** The few products of a search, read by their keys (SQLite is told to start from them). */
 function buildFew(count: number, sort: SortKey) {
-  return compiledRead((db: Store, g0: string, g1: string, g2: string, g3: string, like: string, limit: number, offset: number) => {
-    const ids = holding(db, [g0, g1, g2, g3], count);
-    let query = isSqlite(db)
-      ? db.selectFrom(ids.as('h')).crossJoin('products').whereRef('products.id', '=', 'h.product_id')
-        .select(['products.id as _id', 'title', 'cid', 'price', 'pic', 'sub_title', 's_pic']).where('status', '=', 1).where(matches(like, like))
-      : db.selectFrom('products').select(LISTED).where('status', '=', 1)
-        .where(sql<boolean>`id = any(array(${ids}))`).where(matches(like, like));
-    for (const [column, dir] of SORTS[sort]) query = query.orderBy(column, dir);
-    return query.limit(limit).offset(offset);
-  });
+  return compiledRead(
+    (db: Store, g0: string, g1: string, g2: string, g3: string, like: string, limit: number, offset: number) => {
+      const ids = holding(db, [g0, g1, g2, g3], count);
+      let query = isSqlite(db)
+        ? db
+            .selectFrom(ids.as('h'))
+            .crossJoin('products')
+            .whereRef('products.id', '=', 'h.product_id')
+            .select(['products.id as _id', 'title', 'cid', 'price', 'pic', 'sub_title', 's_pic'])
+            .where('status', '=', 1)
+            .where(matches(like, like))
+        : db
+            .selectFrom('products')
+            .select(LISTED)
+            .where('status', '=', 1)
+            .where(sql<boolean>`id = any(array(${ids}))`)
+            .where(matches(like, like));
+      for (const [column, dir] of SORTS[sort]) query = query.orderBy(column, dir);
+      return query.limit(limit).offset(offset);
+    },
+  );
 }
 
 const lists = new Map<string, ReturnType<typeof buildList>>();
@@ -140,15 +180,33 @@ export async function listProducts(db: Store, q: ProductQuery) {
   return fewQuery(grams.length, q.sort).all(db, a, b, c, d, like, limit, offset);
 }
 
-const detailOf = compiledRead((db: Store, id: string) => db.selectFrom('products as p')
-  .innerJoin('categories as c', 'c.id', 'p.cid')
-  .innerJoin('product_texts as t', 't.product_id', 'p.id')
-  .select([
-    'p.id as _id', 'p.title', 'p.cid', 'p.price', 'p.old_price', 'p.is_best', 'p.is_hot', 'p.is_new', 'p.status', 'p.pic',
-    't.content', 't.specs', 'c.title as cname', 'p.attr', 'p.sub_title', 'p.salecount', 'p.stock',
-  ])
-  .where('p.id', '=', id)
-  .where('p.status', '=', 1));
+const detailOf = compiledRead((db: Store, id: string) =>
+  db
+    .selectFrom('products as p')
+    .innerJoin('categories as c', 'c.id', 'p.cid')
+    .innerJoin('product_texts as t', 't.product_id', 'p.id')
+    .select([
+      'p.id as _id',
+      'p.title',
+      'p.cid',
+      'p.price',
+      'p.old_price',
+      'p.is_best',
+      'p.is_hot',
+      'p.is_new',
+      'p.status',
+      'p.pic',
+      't.content',
+      't.specs',
+      'c.title as cname',
+      'p.attr',
+      'p.sub_title',
+      'p.salecount',
+      'p.stock',
+    ])
+    .where('p.id', '=', id)
+    .where('p.status', '=', 1),
+);
 
 export async function productDetail(db: Store, id: string) {
   const row = await detailOf.first(db, id);
@@ -157,8 +215,15 @@ export async function productDetail(db: Store, id: string) {
 
 const forOrder = new Map<number, ReturnType<typeof buildForOrder>>();
 function buildForOrder(count: number) {
-  return compiledRead((db: Store, ...ids: string[]) => db.selectFrom('products').select(['id', 'title', 'price', 'pic', 'attr', 'stock'])
-    .where('id', 'in', ids).where('status', '=', 1), count);
+  return compiledRead(
+    (db: Store, ...ids: string[]) =>
+      db
+        .selectFrom('products')
+        .select(['id', 'title', 'price', 'pic', 'attr', 'stock'])
+        .where('id', 'in', ids)
+        .where('status', '=', 1),
+    count,
+  );
 }
 
 /** The listed products of these ids, for checking an order's lines against the shop. */

@@ -19,17 +19,37 @@ export interface SweepRules {
  * window, counters of past days, and void reward tickets. Any instance may run it at any time; answers how many rows went.
  */
 export async function sweep(db: Store, rules: SweepRules, now = Date.now()): Promise<number> {
-  const sendsCountedMs = Math.max(DAY_MS, rules.limits?.codePhoneHour.windowMs ?? 0, rules.limits?.codePhoneDay.windowMs ?? 0);
+  const sendsCountedMs = Math.max(
+    DAY_MS,
+    rules.limits?.codePhoneHour.windowMs ?? 0,
+    rules.limits?.codePhoneDay.windowMs ?? 0,
+  );
   const results = await Promise.all([
-    db.deleteFrom('sms_sends').where('created_at', '<=', now - sendsCountedMs).executeTakeFirst(),
-    db.deleteFrom('sms_codes')
+    db
+      .deleteFrom('sms_sends')
+      .where('created_at', '<=', now - sendsCountedMs)
+      .executeTakeFirst(),
+    db
+      .deleteFrom('sms_codes')
       .where((eb) => eb.or([eb('expires_at', '<=', now), eb('used_at', '<=', now - USED_CODE_KEPT_MS)]))
       .executeTakeFirst(),
-    db.deleteFrom('login_failures').where('created_at', '<=', now - LOCKOUT.windowMs).executeTakeFirst(),
+    db
+      .deleteFrom('login_failures')
+      .where('created_at', '<=', now - LOCKOUT.windowMs)
+      .executeTakeFirst(),
     db.deleteFrom('lockouts').where('locked_until', '<=', now).executeTakeFirst(),
-    db.deleteFrom('order_requests').where('created_at', '<=', now - rules.orderReplayWindowMs).executeTakeFirst(),
-    db.deleteFrom('order_serials').where('created_at', '<=', now - DAY_MS).executeTakeFirst(),
-    db.deleteFrom('reward_tickets').where('created_at', '<=', now - TICKET_LIFETIME_MS).executeTakeFirst(),
+    db
+      .deleteFrom('order_requests')
+      .where('created_at', '<=', now - rules.orderReplayWindowMs)
+      .executeTakeFirst(),
+    db
+      .deleteFrom('order_serials')
+      .where('created_at', '<=', now - DAY_MS)
+      .executeTakeFirst(),
+    db
+      .deleteFrom('reward_tickets')
+      .where('created_at', '<=', now - TICKET_LIFETIME_MS)
+      .executeTakeFirst(),
   ]);
   return results.reduce((sum, r) => sum + touched(r), 0);
 }

@@ -2,7 +2,12 @@ import { sql } from 'kysely';
 import type { Engine, Store } from '../db/schema';
 import { compiledStatement } from '../db/compiled';
 
-const touchUser = compiledStatement((tx: Store, uid: string) => tx.updateTable('users').set((eb) => ({ gold: eb.ref('gold') })).where('id', '=', uid));
+const touchUser = compiledStatement((tx: Store, uid: string) =>
+  tx
+    .updateTable('users')
+    .set((eb) => ({ gold: eb.ref('gold') }))
+    .where('id', '=', uid),
+);
 
 /**
  * Takes the user's row for the rest of the transaction. PostgreSQL holds the row lock until

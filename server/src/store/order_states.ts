@@ -17,12 +17,20 @@ import { compiledRead } from '../db/compiled';
 export const ORDER_STATUS = { unpaid: 0, paid: 1, done: 2, cancelled: 3, shipped: 4, expired: 5 } as const;
 const AFTER_STATUS = { none: 0, pending: 1, agreed: 2, refused: 3 } as const;
 
-const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '已完成', 3: '已取消', 4: '待收货', 5: '已过期' };
+const STATUS_TEXT: Record<number, string> = {
+  0: '待付款',
+  1: '待发货',
+  2: '已完成',
+  3: '已取消',
+  4: '待收货',
+  5: '已过期',
+};
 const AFTER_TEXT: Record<number, string> = { 1: '售后申请中', 2: '售后已同意', 3: '售后已拒绝' };
 
 const CARRIER = '圆通快递';
 
-export type Move = 'pay' | 'cancel' | 'expire' | 'ship' | 'receive' | 'applyAfterSale' | 'agreeAfterSale' | 'refuseAfterSale';
+export type Move =
+  'pay' | 'cancel' | 'expire' | 'ship' | 'receive' | 'applyAfterSale' | 'agreeAfterSale' | 'refuseAfterSale';
 
 const { unpaid, shipped, done, cancelled, paid, expired } = ORDER_STATUS;
 const { none, pending, agreed, refused } = AFTER_STATUS;
@@ -55,18 +63,27 @@ export type MoveResult =
   | { outcome: 'refused'; status: number; after: number; message: string }
   | { outcome: 'missing' };
 
-const newTrackingNo = () => `YT${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`;
+const newTrackingNo = () =>
+  `YT${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`;
 
 function eventNote(move: Move, o: MoveOptions & { trackingNo?: string }): string {
   switch (move) {
-    case 'pay': return '支付成功，等待商家发货';
-    case 'cancel': return '订单已取消';
-    case 'expire': return '超时未支付，订单已关闭';
-    case 'ship': return `商品已发货，${CARRIER} 运单号 ${o.trackingNo ?? ''}`;
-    case 'receive': return '已确认收货，交易完成';
-    case 'applyAfterSale': return `已申请售后：${o.reason ?? ''}${o.note ? `（${o.note}）` : ''}`;
-    case 'agreeAfterSale': return '商家已同意售后申请';
-    case 'refuseAfterSale': return '商家已拒绝售后申请';
+    case 'pay':
+      return '支付成功，等待商家发货';
+    case 'cancel':
+      return '订单已取消';
+    case 'expire':
+      return '超时未支付，订单已关闭';
+    case 'ship':
+      return `商品已发货，${CARRIER} 运单号 ${o.trackingNo ?? ''}`;
+    case 'receive':
+      return '已确认收货，交易完成';
+    case 'applyAfterSale':
+      return `已申请售后：${o.reason ?? ''}${o.note ? `（${o.note}）` : ''}`;
+    case 'agreeAfterSale':
+      return '商家已同意售后申请';
+    case 'refuseAfterSale':
+      return '商家已拒绝售后申请';
   }
 }
 
@@ -88,20 +105,34 @@ export async function moveOrder(db: Store, id: string, move: Move, options: Move
     let update = tx.updateTable('orders').where('id', '=', id).where('order_status', 'in', rule.from);
     if (options.uid !== undefined) update = update.where('uid', '=', options.uid);
     if (rule.after) {
-      update = update.set({ after_status: rule.after.to }).where('after_status', 'in', rule.after.from).where('pay_status', '=', 1);
-      if (move === 'applyAfterSale') update = update.set({ after_reason: options.reason ?? '', after_note: options.note ?? '' });
+      update = update
+        .set({ after_status: rule.after.to })
+        .where('after_status', 'in', rule.after.from)
+        .where('pay_status', '=', 1);
+      if (move === 'applyAfterSale')
+        update = update.set({ after_reason: options.reason ?? '', after_note: options.note ?? '' });
     } else {
       update = update.set({ order_status: rule.to });
-      if (move === 'pay') update = update.set({ pay_status: 1, paid_at: now }).where('pay_status', '=', 0).where('pay_deadline', '>', now);
+      if (move === 'pay')
+        update = update
+          .set({ pay_status: 1, paid_at: now })
+          .where('pay_status', '=', 0)
+          .where('pay_deadline', '>', now);
       if (move === 'expire') update = update.where('pay_deadline', '<=', now);
       if (move === 'ship') {
-        update = update.set({ tracking_no: trackingNo!, carrier: CARRIER }).where('after_status', 'not in', [pending, agreed]);
+        update = update
+          .set({ tracking_no: trackingNo!, carrier: CARRIER })
+          .where('after_status', 'not in', [pending, agreed]);
       }
     }
     const changed = await update.executeTakeFirst();
     if (touched(changed) > 0) {
       await addEvent(tx, id, move, eventNote(move, { ...options, trackingNo }), options.at ?? now);
-      const row = await tx.selectFrom('orders').select(['order_status', 'after_status']).where('id', '=', id).executeTakeFirstOrThrow();
+      const row = await tx
+        .selectFrom('orders')
+        .select(['order_status', 'after_status'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
       return { outcome: 'moved', status: row.order_status, after: row.after_status };
     }
     let read = tx.selectFrom('orders').select(['order_status', 'after_status', 'pay_deadline']).where('id', '=', id);
@@ -109,12 +140,17 @@ export async function moveOrder(db: Store, id: string, move: Move, options: Move
     const row = await read.executeTakeFirst();
     if (!row) return { outcome: 'missing' };
     const state = { status: row.order_status, after: row.after_status };
-    if (rule.after ? row.after_status === rule.after.to : row.order_status === rule.to) return { outcome: 'already', ...state };
+    if (rule.after ? row.after_status === rule.after.to : row.order_status === rule.to)
+      return { outcome: 'already', ...state };
     return { outcome: 'refused', ...state, message: refusal(move, row, now) };
   });
 }
 
-function refusal(move: Move, row: { order_status: number; after_status: number; pay_deadline: number }, now: number): string {
+function refusal(
+  move: Move,
+  row: { order_status: number; after_status: number; pay_deadline: number },
+  now: number,
+): string {
   const rule = RULES[move];
   if (row.order_status === unpaid && move === 'pay' && row.pay_deadline <= now) return '订单已超时关闭，请重新下单';
   if (row.order_status === unpaid && move === 'expire') return '订单尚未到支付期限';
@@ -130,7 +166,11 @@ function refusal(move: Move, row: { order_status: number; after_status: number; 
  * The one entry point that marks an order paid, for every way a payment is confirmed (the
  * payment route, a provider's notification). An unpaid order past its deadline expires first.
  */
-export async function markPaid(db: Store, id: string, options: { uid?: string; now?: number } = {}): Promise<MoveResult> {
+export async function markPaid(
+  db: Store,
+  id: string,
+  options: { uid?: string; now?: number } = {},
+): Promise<MoveResult> {
   const now = options.now ?? Date.now();
   const result = await moveOrder(db, id, 'pay', options);
   if (result.outcome === 'refused' && result.status === unpaid) {
@@ -139,7 +179,9 @@ export async function markPaid(db: Store, id: string, options: { uid?: string; n
   return result;
 }
 
-export interface SettleRules { fulfilmentDelayMs: number | null }
+export interface SettleRules {
+  fulfilmentDelayMs: number | null;
+}
 
 const SETTLE_BATCH = 200;
 
@@ -148,7 +190,12 @@ const SETTLE_BATCH = 200;
  * whose fulfilment delay has passed are shipped by the simulated warehouse. Run before an
  * order is shown or moved, and by the periodic sweep, so that any instance sees the same.
  */
-export async function settleDue(db: Store, rules: SettleRules, scope: { uid?: string; id?: string } = {}, now = Date.now()): Promise<number> {
+export async function settleDue(
+  db: Store,
+  rules: SettleRules,
+  scope: { uid?: string; id?: string } = {},
+  now = Date.now(),
+): Promise<number> {
   // Most reads find nothing due: one compiled look settles that.
   if (!(await anythingDue(db, rules, scope, now))) return 0;
   let moved = 0;
@@ -159,14 +206,26 @@ export async function settleDue(db: Store, rules: SettleRules, scope: { uid?: st
     if (scope.id !== undefined) q = q.where('id', '=', scope.id) as Q;
     return q;
   };
-  const overdue = within(db.selectFrom('orders').select(['id', 'pay_deadline']).where('order_status', '=', unpaid).where('pay_deadline', '<=', now));
+  const overdue = within(
+    db
+      .selectFrom('orders')
+      .select(['id', 'pay_deadline'])
+      .where('order_status', '=', unpaid)
+      .where('pay_deadline', '<=', now),
+  );
   for (const o of await overdue.limit(SETTLE_BATCH).execute()) {
     if ((await moveOrder(db, o.id, 'expire', { now, at: o.pay_deadline })).outcome === 'moved') moved += 1;
   }
   if (rules.fulfilmentDelayMs === null) return moved;
   const delay = rules.fulfilmentDelayMs;
-  const due = within(db.selectFrom('orders').select(['id', 'paid_at']).where('order_status', '=', paid).where('paid_at', '<=', now - delay)
-    .where('after_status', 'not in', [pending, agreed]));
+  const due = within(
+    db
+      .selectFrom('orders')
+      .select(['id', 'paid_at'])
+      .where('order_status', '=', paid)
+      .where('paid_at', '<=', now - delay)
+      .where('after_status', 'not in', [pending, agreed]),
+  );
   for (const o of await due.limit(SETTLE_BATCH).execute()) {
     const at = Math.min(now, (o.paid_at ?? now) + delay);
     if ((await moveOrder(db, o.id, 'ship', { now, at })).outcome === 'moved') moved += 1;
@@ -186,10 +245,22 @@ function dueCheck(scope: Scope, shipping: boolean) {
     if (scope.id !== undefined) q = q.where('id', '=', next());
     const now = next();
     const delayed = shipping ? next() : undefined;
-    return q.where((eb) => eb.or([
-      eb.and([eb('order_status', '=', unpaid), eb('pay_deadline', '<=', now)]),
-      ...(shipping ? [eb.and([eb('order_status', '=', paid), eb('paid_at', '<=', delayed!), eb('after_status', 'not in', [pending, agreed])])] : []),
-    ])).limit(1);
+    return q
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('order_status', '=', unpaid), eb('pay_deadline', '<=', now)]),
+          ...(shipping
+            ? [
+                eb.and([
+                  eb('order_status', '=', paid),
+                  eb('paid_at', '<=', delayed!),
+                  eb('after_status', 'not in', [pending, agreed]),
+                ]),
+              ]
+            : []),
+        ]),
+      )
+      .limit(1);
   };
 }
 
@@ -211,16 +282,28 @@ async function anythingDue(db: Store, rules: SettleRules, scope: Scope, now: num
   return (await check.first(db, ...args)) !== undefined;
 }
 
-const traceOf = compiledRead((db: Store, orderId: string) => db.selectFrom('order_events').select(['order_id', 'kind', 'note', 'at'])
-  .where('order_id', '=', orderId).orderBy('id'));
+const traceOf = compiledRead((db: Store, orderId: string) =>
+  db
+    .selectFrom('order_events')
+    .select(['order_id', 'kind', 'note', 'at'])
+    .where('order_id', '=', orderId)
+    .orderBy('id'),
+);
 
 /** An order's trace in the order the steps were made, as the detail reply carries it. */
 export async function orderTrace(db: Store, orderIds: string[]) {
   if (orderIds.length === 0) return new Map<string, { kind: string; text: string; time: number }[]>();
   // The detail asks for one order's: that query is compiled once.
-  const rows = orderIds.length === 1 ? await traceOf.all(db, orderIds[0])
-    : await db.selectFrom('order_events').select(['order_id', 'kind', 'note', 'at']).where('order_id', 'in', orderIds)
-      .orderBy('order_id').orderBy('id').execute();
+  const rows =
+    orderIds.length === 1
+      ? await traceOf.all(db, orderIds[0])
+      : await db
+          .selectFrom('order_events')
+          .select(['order_id', 'kind', 'note', 'at'])
+          .where('order_id', 'in', orderIds)
+          .orderBy('order_id')
+          .orderBy('id')
+          .execute();
   const out = new Map<string, { kind: string; text: string; time: number }[]>();
   for (const r of rows) {
     const list = out.get(r.order_id) ?? [];

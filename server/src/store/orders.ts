@@ -6,8 +6,21 @@ import { addEvent, ORDER_STATUS, orderTrace } from './order_states';
 
 // The states and their moves live in ./order_states; pay_status is 0 unpaid, 1 paid.
 
-export interface OrderLine { productId: string; title: string; price: number; pic: string; count: number; attr: string }
-export interface NewOrder { uid: string; name: string; phone: string; address: string; lines: OrderLine[] }
+export interface OrderLine {
+  productId: string;
+  title: string;
+  price: number;
+  pic: string;
+  count: number;
+  attr: string;
+}
+export interface NewOrder {
+  uid: string;
+  name: string;
+  phone: string;
+  address: string;
+  lines: OrderLine[];
+}
 
 /** Totals are whole yuan; the app writes them with one decimal. */
 const priceText = (yuan: number) => yuan.toFixed(1);
@@ -16,13 +29,35 @@ const priceText = (yuan: number) => yuan.toFixed(1);
 const ORDER_PAGE_SIZE = 20;
 
 /** `status`: the order_status codes to list; `afterSale`: only orders with an after-sale request. */
-export interface OrderFilter { id?: string; status?: number[]; afterSale?: boolean; page?: number }
+export interface OrderFilter {
+  id?: string;
+  status?: number[];
+  afterSale?: boolean;
+  page?: number;
+}
 
-const ORDER_COLUMNS = ['id as _id', 'uid', 'name', 'phone', 'address', 'all_price', 'order_id', 'add_time', 'pay_status', 'order_status',
-  'pay_deadline', 'tracking_no', 'carrier', 'after_status', 'after_reason', 'after_note'] as const;
+const ORDER_COLUMNS = [
+  'id as _id',
+  'uid',
+  'name',
+  'phone',
+  'address',
+  'all_price',
+  'order_id',
+  'add_time',
+  'pay_status',
+  'order_status',
+  'pay_deadline',
+  'tracking_no',
+  'carrier',
+  'after_status',
+  'after_reason',
+  'after_note',
+] as const;
 
 /** The filters that make one query text: which conditions, how many states, whether paged. */
-const shapeOf = (f: OrderFilter) => `${f.id !== undefined}|${f.status?.length ?? -1}|${!!f.afterSale}|${f.page !== undefined}`;
+const shapeOf = (f: OrderFilter) =>
+  `${f.id !== undefined}|${f.status?.length ?? -1}|${!!f.afterSale}|${f.page !== undefined}`;
 
 /** Arguments in the order the query of `shapeOf(filter)` takes them. */
 function argumentsOf(uid: string, f: OrderFilter): unknown[] {
@@ -51,12 +86,24 @@ function ordersWithLines(f: OrderFilter) {
     if (f.afterSale) orders = orders.where('after_status', '>', 0);
     orders = orders.orderBy('add_time', 'desc').orderBy('id');
     if (f.page !== undefined) orders = orders.limit(next()).offset(next());
-    return db.selectFrom(orders.as('o'))
+    return db
+      .selectFrom(orders.as('o'))
       .leftJoin('order_items as i', 'i.order_id', 'o._id')
       .selectAll('o')
-      .select(['i.id as line_id', 'i.order_id as line_order_id', 'i.product_title', 'i.product_id', 'i.product_price', 'i.product_img',
-        'i.product_count', 'i.selected_attr', 'i.add_time as line_add_time'])
-      .orderBy('o.add_time', 'desc').orderBy('o._id').orderBy('i.seq');
+      .select([
+        'i.id as line_id',
+        'i.order_id as line_order_id',
+        'i.product_title',
+        'i.product_id',
+        'i.product_price',
+        'i.product_img',
+        'i.product_count',
+        'i.selected_attr',
+        'i.add_time as line_add_time',
+      ])
+      .orderBy('o.add_time', 'desc')
+      .orderBy('o._id')
+      .orderBy('i.seq');
   };
 }
 
@@ -80,8 +127,17 @@ function readFor(f: OrderFilter): OrderRead {
 export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {}) {
   const rows = await readFor(filter).all(db, ...argumentsOf(uid, filter));
   if (rows.length === 0) return [];
-  type Line = { _id: string; order_id: string; product_title: string; product_id: string; product_price: number; product_img: string;
-    product_count: number; selected_attr: string; add_time: number };
+  type Line = {
+    _id: string;
+    order_id: string;
+    product_title: string;
+    product_id: string;
+    product_price: number;
+    product_img: string;
+    product_count: number;
+    selected_attr: string;
+    add_time: number;
+  };
   const orders: { row: OrderLineRow; lines: Line[] }[] = [];
   for (const row of rows) {
     let last = orders[orders.length - 1];
@@ -91,18 +147,43 @@ export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {
     }
     if (row.line_id === null) continue;
     last.lines.push({
-      _id: row.line_id, order_id: row.line_order_id!, product_title: row.product_title!, product_id: row.product_id!,
-      product_price: row.product_price!, product_img: row.product_img!, product_count: row.product_count!,
-      selected_attr: row.selected_attr!, add_time: row.line_add_time!,
+      _id: row.line_id,
+      order_id: row.line_order_id!,
+      product_title: row.product_title!,
+      product_id: row.product_id!,
+      product_price: row.product_price!,
+      product_img: row.product_img!,
+      product_count: row.product_count!,
+      selected_attr: row.selected_attr!,
+      add_time: row.line_add_time!,
     });
   }
   // The trace goes with one order's detail, not with list pages.
-  const traces = filter.id !== undefined ? await orderTrace(db, orders.map((o) => o.row._id)) : undefined;
+  const traces =
+    filter.id !== undefined
+      ? await orderTrace(
+          db,
+          orders.map((o) => o.row._id),
+        )
+      : undefined;
   return orders.map(({ row: o, lines }) => ({
-    _id: o._id, uid: o.uid, name: o.name, phone: o.phone, address: o.address, all_price: priceText(o.all_price), order_id: o.order_id,
-    add_time: o.add_time, pay_status: o.pay_status, order_status: o.order_status, order_item: lines,
-    pay_deadline: Number(o.pay_deadline), tracking_no: o.tracking_no, carrier: o.carrier, after_status: o.after_status,
-    after_reason: o.after_reason, after_note: o.after_note,
+    _id: o._id,
+    uid: o.uid,
+    name: o.name,
+    phone: o.phone,
+    address: o.address,
+    all_price: priceText(o.all_price),
+    order_id: o.order_id,
+    add_time: o.add_time,
+    pay_status: o.pay_status,
+    order_status: o.order_status,
+    order_item: lines,
+    pay_deadline: Number(o.pay_deadline),
+    tracking_no: o.tracking_no,
+    carrier: o.carrier,
+    after_status: o.after_status,
+    after_reason: o.after_reason,
+    after_note: o.after_note,
     ...(traces && { trace: traces.get(o._id) ?? [] }),
   }));
 }
@@ -113,7 +194,11 @@ export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {
  * no number of the earlier date-time-and-random form (eighteen) can equal.
  */
 async function newOrderNumber(tx: Store, now: number): Promise<string> {
-  const { id } = await tx.insertInto('order_serials').values({ created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const { id } = await tx
+    .insertInto('order_serials')
+    .values({ created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const d = new Date(now);
   const pad = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(id).padStart(12, '0')}`;
@@ -135,7 +220,11 @@ export interface PlaceOptions {
  * key is claimed in the same transaction: a repeat of the key (a double tap, a replay, the same
  * body through another instance) waits for the first and answers the first's order.
  */
-export async function placeOrder(db: Store, order: NewOrder, options: PlaceOptions = {}): Promise<{ id: string; replayed: boolean }> {
+export async function placeOrder(
+  db: Store,
+  order: NewOrder,
+  options: PlaceOptions = {},
+): Promise<{ id: string; replayed: boolean }> {
   const now = options.now ?? Date.now();
   const status = options.status ?? { pay: 0, order: ORDER_STATUS.unpaid };
   const total = order.lines.reduce((sum, l) => sum + l.price * l.count, 0);
@@ -143,28 +232,60 @@ export async function placeOrder(db: Store, order: NewOrder, options: PlaceOptio
     const id = newId();
     const { replay } = options;
     if (replay) {
-      const claimed = await tx.insertInto('order_requests')
+      const claimed = await tx
+        .insertInto('order_requests')
         .values({ request_key: replay.key, order_ref: id, created_at: now })
-        .onConflict((oc) => oc.column('request_key')
-          .doUpdateSet({ order_ref: id, created_at: now })
-          .where('order_requests.created_at', '<=', now - replay.windowMs))
+        .onConflict((oc) =>
+          oc
+            .column('request_key')
+            .doUpdateSet({ order_ref: id, created_at: now })
+            .where('order_requests.created_at', '<=', now - replay.windowMs),
+        )
         .returning('order_ref')
         .executeTakeFirst();
       if (!claimed) {
-        const first = await tx.selectFrom('order_requests').select('order_ref').where('request_key', '=', replay.key).executeTakeFirstOrThrow();
+        const first = await tx
+          .selectFrom('order_requests')
+          .select('order_ref')
+          .where('request_key', '=', replay.key)
+          .executeTakeFirstOrThrow();
         return { id: first.order_ref, replayed: true };
       }
     }
-    await tx.insertInto('orders').values({
-      id, uid: order.uid, order_id: await newOrderNumber(tx, now), name: order.name, phone: order.phone, address: order.address,
-      all_price: total, add_time: now, pay_status: status.pay, order_status: status.order,
-      pay_deadline: now + (options.payWindowMs ?? DEFAULT_PAY_WINDOW_MS),
-    }).execute();
+    await tx
+      .insertInto('orders')
+      .values({
+        id,
+        uid: order.uid,
+        order_id: await newOrderNumber(tx, now),
+        name: order.name,
+        phone: order.phone,
+        address: order.address,
+        all_price: total,
+        add_time: now,
+        pay_status: status.pay,
+        order_status: status.order,
+        pay_deadline: now + (options.payWindowMs ?? DEFAULT_PAY_WINDOW_MS),
+      })
+      .execute();
     await addEvent(tx, id, 'place', '订单已提交，等待付款', now);
-    await tx.insertInto('order_items').values(order.lines.map((l, seq) => ({
-      id: newId(), order_id: id, product_title: l.title, product_id: l.productId, product_price: l.price,
-      product_img: l.pic, product_count: l.count, selected_attr: l.attr, add_time: now, seq,
-    }))).execute();
+    await tx
+      .insertInto('order_items')
+      .values(
+        order.lines.map((l, seq) => ({
+          id: newId(),
+          order_id: id,
+          product_title: l.title,
+          product_id: l.productId,
+          product_price: l.price,
+          product_img: l.pic,
+          product_count: l.count,
+          selected_attr: l.attr,
+          add_time: now,
+          seq,
+        })),
+      )
+      .execute();
     return { id, replayed: false };
   });
 }

@@ -11,33 +11,71 @@ export type Payable =
   | { ok: false; reason: 'missing' | 'already paid' | 'cancelled' | 'expired' };
 
 export async function payableOrder(db: Store, uid: string, id: string, now = Date.now()): Promise<Payable> {
-  const order = await db.selectFrom('orders').select(['order_id', 'all_price', 'pay_status', 'order_status', 'pay_deadline'])
-    .where('id', '=', id).where('uid', '=', uid).executeTakeFirst();
+  const order = await db
+    .selectFrom('orders')
+    .select(['order_id', 'all_price', 'pay_status', 'order_status', 'pay_deadline'])
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .executeTakeFirst();
   if (!order) return { ok: false, reason: 'missing' };
   if (order.order_status === ORDER_STATUS.cancelled) return { ok: false, reason: 'cancelled' };
   if (isClosedUnpaid(order, now)) return { ok: false, reason: 'expired' };
-  if (order.pay_status !== 0 || order.order_status !== ORDER_STATUS.unpaid) return { ok: false, reason: 'already paid' };
-  return { ok: true, orderNumber: order.order_id, amountCents: order.all_price * 100, allPrice: order.all_price, payDeadline: Number(order.pay_deadline) };
+  if (order.pay_status !== 0 || order.order_status !== ORDER_STATUS.unpaid)
+    return { ok: false, reason: 'already paid' };
+  return {
+    ok: true,
+    orderNumber: order.order_id,
+    amountCents: order.all_price * 100,
+    allPrice: order.all_price,
+    payDeadline: Number(order.pay_deadline),
+  };
 }
 
 /** An order that may no longer be paid: expired, or unpaid past its deadline and not yet marked so. */
 function isClosedUnpaid(order: { order_status: number; pay_deadline: number }, now: number): boolean {
-  return order.order_status === ORDER_STATUS.expired || (order.order_status === ORDER_STATUS.unpaid && Number(order.pay_deadline) <= now);
+  return (
+    order.order_status === ORDER_STATUS.expired ||
+    (order.order_status === ORDER_STATUS.unpaid && Number(order.pay_deadline) <= now)
+  );
 }
 
-export interface NewPayment { orderRef: string; uid: string; amountCents: number; method: string; expiresAt: number }
+export interface NewPayment {
+  orderRef: string;
+  uid: string;
+  amountCents: number;
+  method: string;
+  expiresAt: number;
+}
 
 /** Records a payment about to be asked of the provider; answers its number. */
 export async function createPayment(db: Store, p: NewPayment, now = Date.now()): Promise<string> {
   const paymentNo = `${now}${randomBytes(8).toString('hex')}`;
-  await db.insertInto('payments').values({
-    payment_no: paymentNo, order_ref: p.orderRef, uid: p.uid, amount_cents: p.amountCents, currency: CURRENCY,
-    method: p.method, created_at: now, expires_at: p.expiresAt, status: 'pending', trade_no: null, paid_at: null,
-  }).execute();
+  await db
+    .insertInto('payments')
+    .values({
+      payment_no: paymentNo,
+      order_ref: p.orderRef,
+      uid: p.uid,
+      amount_cents: p.amountCents,
+      currency: CURRENCY,
+      method: p.method,
+      created_at: now,
+      expires_at: p.expiresAt,
+      status: 'pending',
+      trade_no: null,
+      paid_at: null,
+    })
+    .execute();
   return paymentNo;
 }
 
-export interface Settlement { paymentNo: string; tradeNo: string; amountCents: number; currency: string; paidAt: number }
+export interface Settlement {
+  paymentNo: string;
+  tradeNo: string;
+  amountCents: number;
+  currency: string;
+  paidAt: number;
+}
 
 export type Settled =
   /** The order is paid now. */
@@ -46,7 +84,12 @@ export type Settled =
   | 'repeat'
   /** Paid at the provider, but the order was already paid through another payment: to be refunded. */
   | 'paid twice'
-  | 'unknown' | 'wrong amount' | 'wrong currency' | 'expired' | 'cancelled' | 'another trade';
+  | 'unknown'
+  | 'wrong amount'
+  | 'wrong currency'
+  | 'expired'
+  | 'cancelled'
+  | 'another trade';
 
 /**
  * Applies a verified notification, once: the payment moves from pending to paid and its order
@@ -55,21 +98,36 @@ export type Settled =
  */
 export function settlePayment(db: Store, s: Settlement, now = Date.now()): Promise<Settled> {
   return atomically(db, async (tx): Promise<Settled> => {
-    const payment = await tx.selectFrom('payments').selectAll().where('payment_no', '=', s.paymentNo).executeTakeFirst();
+    const payment = await tx
+      .selectFrom('payments')
+      .selectAll()
+      .where('payment_no', '=', s.paymentNo)
+      .executeTakeFirst();
     if (!payment) return 'unknown';
     if (payment.status === 'paid') return payment.trade_no === s.tradeNo ? 'repeat' : 'another trade';
     if (s.amountCents !== payment.amount_cents) return 'wrong amount';
     if (s.currency !== payment.currency) return 'wrong currency';
     if (s.paidAt > payment.expires_at || now > payment.expires_at) return 'expired';
-    const order = await tx.selectFrom('orders').select(['order_status', 'pay_deadline']).where('id', '=', payment.order_ref).executeTakeFirstOrThrow();
+    const order = await tx
+      .selectFrom('orders')
+      .select(['order_status', 'pay_deadline'])
+      .where('id', '=', payment.order_ref)
+      .executeTakeFirstOrThrow();
     if (order.order_status === ORDER_STATUS.cancelled) return 'cancelled';
     if (isClosedUnpaid(order, now)) return 'expired';
-    const marked = await tx.updateTable('payments').set({ status: 'paid', trade_no: s.tradeNo, paid_at: s.paidAt })
-      .where('payment_no', '=', s.paymentNo).where('status', '=', 'pending')
+    const marked = await tx
+      .updateTable('payments')
+      .set({ status: 'paid', trade_no: s.tradeNo, paid_at: s.paidAt })
+      .where('payment_no', '=', s.paymentNo)
+      .where('status', '=', 'pending')
       .executeTakeFirst();
     if (touched(marked) === 0) {
       // Another delivery won the race: it is the same notification, or another trade.
-      const winner = await tx.selectFrom('payments').select('trade_no').where('payment_no', '=', s.paymentNo).executeTakeFirstOrThrow();
+      const winner = await tx
+        .selectFrom('payments')
+        .select('trade_no')
+        .where('payment_no', '=', s.paymentNo)
+        .executeTakeFirstOrThrow();
       return winner.trade_no === s.tradeNo ? 'repeat' : 'another trade';
     }
     // The one way an order becomes paid, with its trace step; a second payment finds it paid.

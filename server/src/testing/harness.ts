@@ -8,9 +8,18 @@ import { getSign } from '../sign';
 
 // @fastify/static requires an ES-module-only helper (used only for downloads, which the server
 // does not offer) that jest here does not transform; a stand-in keeps the real static serving.
-jest.mock('content-disposition', () => ({ create: (name: string) => `attachment; filename="${name}"`, parse: () => ({}) }));
+jest.mock('content-disposition', () => ({
+  create: (name: string) => `attachment; filename="${name}"`,
+  parse: () => ({}),
+}));
 
-export interface TestUser { _id: string; authToken: string; salt: string; tel: string; nickName: string }
+export interface TestUser {
+  _id: string;
+  authToken: string;
+  salt: string;
+  tel: string;
+  nickName: string;
+}
 export interface TestServer {
   app: FastifyInstance;
   base: string;
@@ -31,7 +40,8 @@ export const TEST_REDIS_URL = process.env.QUILLORA_TEST_REDIS_URL || undefined;
  * a `dbFile` stays on SQLite.
  */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
-  const onPostgres = TEST_DATABASE_URL !== undefined && options.dbFile === undefined && options.databaseUrl === undefined;
+  const onPostgres =
+    TEST_DATABASE_URL !== undefined && options.dbFile === undefined && options.databaseUrl === undefined;
   const schema = onPostgres ? `test_${randomBytes(6).toString('hex')}` : undefined;
   const app = buildServer({
     dbFile: ':memory:',
@@ -70,7 +80,10 @@ async function dropSchema(schema: string) {
 export async function json(s: TestServer, method: 'GET' | 'POST', url: string, payload?: unknown, token?: string) {
   const res = await fetch(s.base + url, {
     method,
-    headers: { authorization: token ?? '', ...(payload !== undefined && { 'content-type': 'application/json; charset=utf-8' }) },
+    headers: {
+      authorization: token ?? '',
+      ...(payload !== undefined && { 'content-type': 'application/json; charset=utf-8' }),
+    },
     body: payload === undefined ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload),
   });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
@@ -93,5 +106,7 @@ export function signed(user: TestUser, map: Record<string, unknown>) {
 /** A signed GET path with the values left unescaped, as the app sends them. */
 export function signedPath(path: string, user: TestUser, map: Record<string, string>) {
   const body = signed(user, map);
-  return `${path}?${Object.entries(body).map(([k, v]) => `${k}=${v}`).join('&')}`;
+  return `${path}?${Object.entries(body)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')}`;
 }

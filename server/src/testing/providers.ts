@@ -19,10 +19,20 @@ export async function watchVideo(s: TestServer, user: TestUser, cardId: number |
 /** The simulated ad SDK's two calls to the ad network: the fill, then the video's end. */
 export async function playAd(network: string, userId: string, mediaExtra: string) {
   const post = async (path: string, body: unknown) => {
-    const res = await fetch(`${network}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${network}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return (await res.json()) as Record<string, any>;
   };
-  const { session } = await post('/adnet/reward/load', { slotId: '945000001', userId, mediaExtra, rewardName: '200金币', rewardAmount: 200 });
+  const { session } = await post('/adnet/reward/load', {
+    slotId: '945000001',
+    userId,
+    mediaExtra,
+    rewardName: '200金币',
+    rewardAmount: 200,
+  });
   const result = await post('/adnet/reward/verify', { session });
   return { session: session as string, verified: result.verified as boolean, result };
 }
@@ -33,8 +43,16 @@ export function startPayment(s: TestServer, user: TestUser, id: string, method =
 }
 
 /** The simulated cashier's "确认支付" with the outcome the user chose. */
-export async function payAtProvider(gateway: string, payment: string, outcome: 'paid' | 'failed' | 'cancelled' = 'paid') {
-  const res = await fetch(`${gateway}/gateway/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payment, outcome }) });
+export async function payAtProvider(
+  gateway: string,
+  payment: string,
+  outcome: 'paid' | 'failed' | 'cancelled' = 'paid',
+) {
+  const res = await fetch(`${gateway}/gateway/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ payment, outcome }),
+  });
   return (await res.json()) as { status: string; error?: string; tradeNo?: string };
 }
 
@@ -42,9 +60,18 @@ export async function payAtProvider(gateway: string, payment: string, outcome: '
 let ordersPlaced = 0;
 export async function placeOrder(s: TestServer, user: TestUser, productId = 'p0002'): Promise<string> {
   const product = (await json(s, 'GET', `/api/pcontent?id=${productId}`)).body.result as { _id: string; price: number };
-  const products = JSON.stringify([{ _id: product._id, title: 't', price: product.price, selectedAttr: '', count: 1, pic: 'p', checked: true }]);
+  const products = JSON.stringify([
+    { _id: product._id, title: 't', price: product.price, selectedAttr: '', count: 1, pic: 'p', checked: true },
+  ]);
   ordersPlaced += 1;
-  const body = signed(user, { uid: user._id, phone: '13911112222', address: `浙江省 杭州市 西湖区 文三路 ${ordersPlaced}-${Date.now()} 号`, name: '林小悦', all_price: `${product.price}.0`, products });
+  const body = signed(user, {
+    uid: user._id,
+    phone: '13911112222',
+    address: `浙江省 杭州市 西湖区 文三路 ${ordersPlaced}-${Date.now()} 号`,
+    name: '林小悦',
+    all_price: `${product.price}.0`,
+    products,
+  });
   const placed = (await json(s, 'POST', '/api/doOrder', body)).body;
   if (!placed.success) throw new Error(`order refused: ${placed.message}`);
   return placed.result[0]._id as string;

@@ -11,7 +11,10 @@ function pgBin(): string | undefined {
   if (process.env.QUILLORA_PG_BIN) return process.env.QUILLORA_PG_BIN;
   const debian = '/usr/lib/postgresql';
   if (!fs.existsSync(debian)) return undefined;
-  const versions = fs.readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((x, y) => (x === '15' ? -1 : y === '15' ? 1 : Number(y) - Number(x)));
+  const versions = fs
+    .readdirSync(debian)
+    .filter((v) => /^\d+$/.test(v))
+    .sort((x, y) => (x === '15' ? -1 : y === '15' ? 1 : Number(y) - Number(x)));
   return versions.map((v) => path.join(debian, v, 'bin')).find((bin) => fs.existsSync(path.join(bin, 'initdb')));
 }
 
@@ -47,7 +50,8 @@ function pgCommand(tool: string, args: string[]): [string, string[]] {
 function runPg(tool: string, args: string[]) {
   const [command, all] = pgCommand(tool, args);
   const result = spawnSync(command, all, { encoding: 'utf8', timeout: 120_000 });
-  if (result.status !== 0) throw new Error(`${tool} ${args.join(' ')} failed: ${result.stderr || result.stdout || result.error}`);
+  if (result.status !== 0)
+    throw new Error(`${tool} ${args.join(' ')} failed: ${result.stderr || result.stdout || result.error}`);
 }
 
 /** The same without blocking this process, so that a load it generates goes on meanwhile. */
@@ -56,9 +60,15 @@ function runPgAsync(tool: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, all, { stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
-    child.stdout!.setEncoding('utf8').on('data', (c: string) => { output += c; });
-    child.stderr!.setEncoding('utf8').on('data', (c: string) => { output += c; });
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${tool} ${args.join(' ')} failed (${code}): ${output}`))));
+    child.stdout!.setEncoding('utf8').on('data', (c: string) => {
+      output += c;
+    });
+    child.stderr!.setEncoding('utf8').on('data', (c: string) => {
+      output += c;
+    });
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${tool} ${args.join(' ')} failed (${code}): ${output}`)),
+    );
   });
 }
 
@@ -114,8 +124,9 @@ export class Services {
     const port = await freePort();
     // fsync may be off (the OS itself does not crash here), synchronous_commit may not: an
     // immediate stop would drop commits that were already answered.
-    const options = `-p ${port} -k ${sockets} -c listen_addresses=127.0.0.1 -c max_connections=${maxConnections}`
-      + ` -c fsync=off -c full_page_writes=off${fastCommits ? ' -c synchronous_commit=off' : ''}`;
+    const options =
+      `-p ${port} -k ${sockets} -c listen_addresses=127.0.0.1 -c max_connections=${maxConnections}` +
+      ` -c fsync=off -c full_page_writes=off${fastCommits ? ' -c synchronous_commit=off' : ''}`;
     const log = path.join(base, 'postgres.log');
     const ctlArgs = (args: string[]) => ['-D', data, '-l', log, '-o', options, '-w', '-t', '120', ...args];
     const ctl = (...args: string[]) => runPg('pg_ctl', ctlArgs(args));
@@ -131,13 +142,23 @@ export class Services {
           await runPgAsync('pg_ctl', ctlArgs(['start']));
         }
       },
-      stop: (mode = 'fast') => { ctl('-m', mode, 'stop'); running = false; },
-      start: () => { ctl('start'); running = true; },
+      stop: (mode = 'fast') => {
+        ctl('-m', mode, 'stop');
+        running = false;
+      },
+      start: () => {
+        ctl('start');
+        running = true;
+      },
     };
     cluster.start();
     this.stops.push(() => {
       if (!running && !fs.existsSync(path.join(data, 'postmaster.pid'))) return;
-      try { runPg('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']); } catch { /* already gone */ }
+      try {
+        runPg('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } catch {
+        /* already gone */
+      }
     });
     return cluster;
   }
@@ -146,7 +167,11 @@ export class Services {
     const port = await freePort();
     let child!: ChildProcess;
     const start = async () => {
-      child = spawn(REDIS_SERVER!, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'pipe'] });
+      child = spawn(
+        REDIS_SERVER!,
+        ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
       server.child = child;
       await new Promise<void>((resolve, reject) => {
         let seen = '';
@@ -158,17 +183,22 @@ export class Services {
         child.once('exit', (code) => reject(new Error(`redis-server ended (${code}): ${seen.slice(-300)}`)));
       });
     };
-    const kill = () => new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGCONT');
-      child.kill('SIGKILL');
-    });
+    const kill = () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGCONT');
+        child.kill('SIGKILL');
+      });
     const server: RedisServer = {
       url: `redis://127.0.0.1:${port}`,
       child,
-      freeze: () => { child.kill('SIGSTOP'); },
-      thaw: () => { child.kill('SIGCONT'); },
+      freeze: () => {
+        child.kill('SIGSTOP');
+      },
+      thaw: () => {
+        child.kill('SIGCONT');
+      },
       kill,
       start,
     };
@@ -190,17 +220,25 @@ export class Services {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;
     });
-    child.once('exit', (code) => { if (code) output.push(`haproxy ended (${code})`); });
+    child.once('exit', (code) => {
+      if (code) output.push(`haproxy ended (${code})`);
+    });
     (child as ChildProcess & { output: string[] }).output = output;
     return child;
   }
 
   /** Registers another clean-up step (a backend instance, say); it runs before the services end. */
-  onStop(step: () => void | Promise<void>) { this.stops.push(step); }
+  onStop(step: () => void | Promise<void>) {
+    this.stops.push(step);
+  }
 
   async stop() {
     for (const step of this.stops.reverse()) {
-      try { await step(); } catch { /* go on with the rest */ }
+      try {
+        await step();
+      } catch {
+        /* go on with the rest */
+      }
     }
     this.stops.length = 0;
     fs.rmSync(this.dir, { recursive: true, force: true });

@@ -63,7 +63,13 @@ export const OrderInfoModel = {
 export const OrderModel = {
   fromJson(json: unknown): OrderModel | undefined {
     const read = readWith(OrderJson, json);
-    return read && { success: read.success, message: read.message, result: read.result && read.result.map(OrderInfo.fromRead) };
+    return (
+      read && {
+        success: read.success,
+        message: read.message,
+        result: read.result && read.result.map(OrderInfo.fromRead),
+      }
+    );
   },
   toJson(x: OrderModel): Record<string, unknown> {
     const json: Record<string, unknown> = { success: x.success, message: x.message };

@@ -7,7 +7,11 @@ import { declareRecord, field, int, record, text, type RecordModel } from './sch
 
 const TraceJson = record({ kind: text(), text: text(), time: int() });
 
-export interface TraceEntry { kind: string | null; text: string | null; time: number | null }
+export interface TraceEntry {
+  kind: string | null;
+  text: string | null;
+  time: number | null;
+}
 
 // An empty tracking number or carrier reads as none.
 const Progress = declareRecord({
@@ -42,5 +46,12 @@ export const OrderProgressModel = {
 
 /** order_status codes. */
 export const ORDER_STATE = { unpaid: 0, paid: 1, done: 2, cancelled: 3, shipped: 4, expired: 5 } as const;
-export const ORDER_STATE_TEXT: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '已完成', 3: '已取消', 4: '待收货', 5: '已过期' };
+export const ORDER_STATE_TEXT: Record<number, string> = {
+  0: '待付款',
+  1: '待发货',
+  2: '已完成',
+  3: '已取消',
+  4: '待收货',
+  5: '已过期',
+};
 export const AFTER_SALE_TEXT: Record<number, string> = { 1: '申请中', 2: '已同意', 3: '已拒绝' };

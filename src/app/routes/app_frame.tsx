@@ -45,7 +45,8 @@ function makeScreen(appRoute: AppRoute, outside: DrawnOutside | undefined): Comp
   return function RouteScreen(props) {
     const { route, navigation } = props;
     const focused = useIsFocused();
-    if (outside && navigation.getState().routes[0]?.key === route.key) return <OutsidePlaceholder {...props} outside={outside} />;
+    if (outside && navigation.getState().routes[0]?.key === route.key)
+      return <OutsidePlaceholder {...props} outside={outside} />;
     return (
       <RoutePage
         appRoute={appRoute}
@@ -68,7 +69,11 @@ routes.attach({
   push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
   replace: (name, params) => navigationRef.dispatch(StackActions.replace(name, params)),
   replaceAt: (key, name, params) =>
-    navigationRef.dispatch({ ...StackActions.replace(name, params), source: key, target: navigationRef.getRootState()?.key }),
+    navigationRef.dispatch({
+      ...StackActions.replace(name, params),
+      source: key,
+      target: navigationRef.getRootState()?.key,
+    }),
   reset: (name, params) => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
   pop: () => navigationRef.dispatch(StackActions.pop()),
   remove: (key) => {
@@ -90,9 +95,19 @@ export function createAppFrame(table: readonly AppRoute[], initialRouteName: str
   routes.setRouteNames(routeNames);
   const linking = linkingFor(routeNames, options.firstKey, overlayNames(table));
   const outside = options.drawnOutside;
-  const screens = table.map((r) => ({ route: r, component: makeScreen(r, r.name === outside?.name ? outside : undefined) }));
+  const screens = table.map((r) => ({
+    route: r,
+    component: makeScreen(r, r.name === outside?.name ? outside : undefined),
+  }));
   return function Frame() {
-    return <RouteStack screens={screens} linking={linking} initialRouteName={initialRouteName} drawnOutside={outside?.name} />;
+    return (
+      <RouteStack
+        screens={screens}
+        linking={linking}
+        initialRouteName={initialRouteName}
+        drawnOutside={outside?.name}
+      />
+    );
   };
 }
 
@@ -134,7 +149,8 @@ function RouteStack({ screens, linking, initialRouteName, drawnOutside }: StackP
               ...nativeTransition(route, isIOS),
               // A page drawn outside shows through its empty, transparent screen.
               presentation: route.overlay || route.name === drawnOutside ? 'transparentModal' : 'card',
-              contentStyle: route.overlay || route.name === drawnOutside ? { backgroundColor: 'transparent' } : undefined,
+              contentStyle:
+                route.overlay || route.name === drawnOutside ? { backgroundColor: 'transparent' } : undefined,
             }}
           />
         ))}

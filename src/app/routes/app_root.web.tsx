@@ -25,7 +25,8 @@ routes.setRouteNames(names);
 const opening = stackForPath(window.location.pathname + window.location.search, linkedNames(names), FIRST_KEY);
 routes.startWith({ key: FIRST_KEY, name: BASE, params: opening[0]?.params });
 // An address of no linked page shows the tab frame at "/", as the navigator would write it.
-if (opening.length === 1 && window.location.pathname !== '/') window.history.replaceState(window.history.state, '', '/');
+if (opening.length === 1 && window.location.pathname !== '/')
+  window.history.replaceState(window.history.state, '', '/');
 
 // The page under a full page keeps its layout and scroll position, hidden from sight, text and taps.
 const covered = { visibility: 'hidden' } as unknown as ViewStyle;
@@ -85,7 +86,11 @@ const BaseLayer = observer(function BaseLayer() {
   }, [onTop, title]);
   if (!base || (opensAnotherPage && !navigatorShown.get())) return null;
   return (
-    <View style={[StyleSheet.absoluteFill, hidden && covered]} pointerEvents={hidden ? 'none' : 'box-none'} aria-hidden={hidden}>
+    <View
+      style={[StyleSheet.absoluteFill, hidden && covered]}
+      pointerEvents={hidden ? 'none' : 'box-none'}
+      aria-hidden={hidden}
+    >
       <RoutePage
         key={base.key}
         appRoute={baseRoute}
@@ -126,7 +131,12 @@ export function AppRoot() {
           startTransition(() => setFrame(() => loaded));
         }),
     );
-    void idle.then(() => laterPages.load().then(() => prefetchPages(table), () => undefined));
+    void idle.then(() =>
+      laterPages.load().then(
+        () => prefetchPages(table),
+        () => undefined,
+      ),
+    );
     return () => {
       alive = false;
       stop();

@@ -18,7 +18,8 @@ export const pages = {
     return (require('./app_frame') as typeof import('./app_frame')).createAppFrame;
   },
   get UpdateDialog() {
-    return (require('../modules/home/views/update_dialog') as typeof import('../modules/home/views/update_dialog')).UpdateDialog;
+    return (require('../modules/home/views/update_dialog') as typeof import('../modules/home/views/update_dialog'))
+      .UpdateDialog;
   },
   get AdOverlayHost() {
     return (require('../../platform/adSdk.overlay') as typeof import('../../platform/adSdk.overlay')).AdOverlayHost;
@@ -36,127 +37,187 @@ export const pages = {
   routes: <Record<LaterPageName, LaterPage>>{
     '/product-list': {
       get view() {
-        return (require('../modules/productList/views/product_list_view') as typeof import('../modules/productList/views/product_list_view')).ProductListView;
+        return (
+          require('../modules/productList/views/product_list_view') as typeof import('../modules/productList/views/product_list_view')
+        ).ProductListView;
       },
       get binding() {
-        return (require('../modules/productList/bindings/product_list_binding') as typeof import('../modules/productList/bindings/product_list_binding')).ProductListBinding;
+        return (
+          require('../modules/productList/bindings/product_list_binding') as typeof import('../modules/productList/bindings/product_list_binding')
+        ).ProductListBinding;
       },
     },
     '/search': {
       get view() {
-        return (require('../modules/search/views/search_view') as typeof import('../modules/search/views/search_view')).SearchView;
+        return (require('../modules/search/views/search_view') as typeof import('../modules/search/views/search_view'))
+          .SearchView;
       },
       get binding() {
-        return (require('../modules/search/bindings/search_binding') as typeof import('../modules/search/bindings/search_binding')).SearchBinding;
+        return (
+          require('../modules/search/bindings/search_binding') as typeof import('../modules/search/bindings/search_binding')
+        ).SearchBinding;
       },
     },
     '/product-content': {
       get view() {
-        return (require('../modules/productContent/views/product_content_view') as typeof import('../modules/productContent/views/product_content_view')).ProductContentView;
+        return (
+          require('../modules/productContent/views/product_content_view') as typeof import('../modules/productContent/views/product_content_view')
+        ).ProductContentView;
       },
       get binding() {
-        return (require('../modules/productContent/bindings/product_content_binding') as typeof import('../modules/productContent/bindings/product_content_binding')).ProductContentBinding;
+        return (
+          require('../modules/productContent/bindings/product_content_binding') as typeof import('../modules/productContent/bindings/product_content_binding')
+        ).ProductContentBinding;
       },
     },
     '/cart': {
       get view() {
-        return (require('../modules/cart/views/cart_view') as typeof import('../modules/cart/views/cart_view')).CartView;
+        return (require('../modules/cart/views/cart_view') as typeof import('../modules/cart/views/cart_view'))
+          .CartView;
       },
     },
     '/code-login-step-one': {
       get view() {
-        return (require('../modules/pass/codeLoginStepOne/views/code_login_step_one_view') as typeof import('../modules/pass/codeLoginStepOne/views/code_login_step_one_view')).CodeLoginStepOneView;
+        return (
+          require('../modules/pass/codeLoginStepOne/views/code_login_step_one_view') as typeof import('../modules/pass/codeLoginStepOne/views/code_login_step_one_view')
+        ).CodeLoginStepOneView;
       },
       get binding() {
-        return (require('../modules/pass/codeLoginStepOne/bindings/code_login_step_one_binding') as typeof import('../modules/pass/codeLoginStepOne/bindings/code_login_step_one_binding')).CodeLoginStepOneBinding;
+        return (
+          require('../modules/pass/codeLoginStepOne/bindings/code_login_step_one_binding') as typeof import('../modules/pass/codeLoginStepOne/bindings/code_login_step_one_binding')
+        ).CodeLoginStepOneBinding;
       },
     },
     '/code-login-step-two': {
       get view() {
-        return (require('../modules/pass/codeLoginStepTwo/views/code_login_step_two_view') as typeof import('../modules/pass/codeLoginStepTwo/views/code_login_step_two_view')).CodeLoginStepTwoView;
+        return (
+          require('../modules/pass/codeLoginStepTwo/views/code_login_step_two_view') as typeof import('../modules/pass/codeLoginStepTwo/views/code_login_step_two_view')
+        ).CodeLoginStepTwoView;
       },
       get binding() {
-        return (require('../modules/pass/codeLoginStepTwo/bindings/code_login_step_two_binding') as typeof import('../modules/pass/codeLoginStepTwo/bindings/code_login_step_two_binding')).CodeLoginStepTwoBinding;
+        return (
+          require('../modules/pass/codeLoginStepTwo/bindings/code_login_step_two_binding') as typeof import('../modules/pass/codeLoginStepTwo/bindings/code_login_step_two_binding')
+        ).CodeLoginStepTwoBinding;
       },
     },
     '/on-step-login': {
       get view() {
-        return (require('../modules/pass/onStepLogin/views/on_step_login_view') as typeof import('../modules/pass/onStepLogin/views/on_step_login_view')).OnStepLoginView;
+        return (
+          require('../modules/pass/onStepLogin/views/on_step_login_view') as typeof import('../modules/pass/onStepLogin/views/on_step_login_view')
+        ).OnStepLoginView;
       },
       get binding() {
-        return (require('../modules/pass/onStepLogin/bindings/on_step_login_binding') as typeof import('../modules/pass/onStepLogin/bindings/on_step_login_binding')).OnStepLoginBinding;
+        return (
+          require('../modules/pass/onStepLogin/bindings/on_step_login_binding') as typeof import('../modules/pass/onStepLogin/bindings/on_step_login_binding')
+        ).OnStepLoginBinding;
       },
     },
     '/pass-login': {
       get view() {
-        return (require('../modules/pass/passLogin/views/pass_login_view') as typeof import('../modules/pass/passLogin/views/pass_login_view')).PassLoginView;
+        return (
+          require('../modules/pass/passLogin/views/pass_login_view') as typeof import('../modules/pass/passLogin/views/pass_login_view')
+        ).PassLoginView;
       },
       get binding() {
-        return (require('../modules/pass/passLogin/bindings/pass_login_binding') as typeof import('../modules/pass/passLogin/bindings/pass_login_binding')).PassLoginBinding;
+        return (
+          require('../modules/pass/passLogin/bindings/pass_login_binding') as typeof import('../modules/pass/passLogin/bindings/pass_login_binding')
+        ).PassLoginBinding;
       },
     },
     '/pass-reset': {
       get view() {
-        return (require('../modules/pass/passReset/views/pass_reset_view') as typeof import('../modules/pass/passReset/views/pass_reset_view')).PassResetView;
+        return (
+          require('../modules/pass/passReset/views/pass_reset_view') as typeof import('../modules/pass/passReset/views/pass_reset_view')
+        ).PassResetView;
       },
       get binding() {
-        return (require('../modules/pass/passReset/bindings/pass_reset_binding') as typeof import('../modules/pass/passReset/bindings/pass_reset_binding')).PassResetBinding;
+        return (
+          require('../modules/pass/passReset/bindings/pass_reset_binding') as typeof import('../modules/pass/passReset/bindings/pass_reset_binding')
+        ).PassResetBinding;
       },
     },
     '/register-step-one': {
       get view() {
-        return (require('../modules/pass/registerStepOne/views/register_step_one_view') as typeof import('../modules/pass/registerStepOne/views/register_step_one_view')).RegisterStepOneView;
+        return (
+          require('../modules/pass/registerStepOne/views/register_step_one_view') as typeof import('../modules/pass/registerStepOne/views/register_step_one_view')
+        ).RegisterStepOneView;
       },
       get binding() {
-        return (require('../modules/pass/registerStepOne/bindings/register_step_one_binding') as typeof import('../modules/pass/registerStepOne/bindings/register_step_one_binding')).RegisterStepOneBinding;
+        return (
+          require('../modules/pass/registerStepOne/bindings/register_step_one_binding') as typeof import('../modules/pass/registerStepOne/bindings/register_step_one_binding')
+        ).RegisterStepOneBinding;
       },
     },
     '/register-step-two': {
       get view() {
-        return (require('../modules/pass/registerStepTwo/views/register_step_two_view') as typeof import('../modules/pass/registerStepTwo/views/register_step_two_view')).RegisterStepTwoView;
+        return (
+          require('../modules/pass/registerStepTwo/views/register_step_two_view') as typeof import('../modules/pass/registerStepTwo/views/register_step_two_view')
+        ).RegisterStepTwoView;
       },
       get binding() {
-        return (require('../modules/pass/registerStepTwo/bindings/register_step_two_binding') as typeof import('../modules/pass/registerStepTwo/bindings/register_step_two_binding')).RegisterStepTwoBinding;
+        return (
+          require('../modules/pass/registerStepTwo/bindings/register_step_two_binding') as typeof import('../modules/pass/registerStepTwo/bindings/register_step_two_binding')
+        ).RegisterStepTwoBinding;
       },
     },
     '/register-step-three': {
       get view() {
-        return (require('../modules/pass/registerStepThree/views/register_step_three_view') as typeof import('../modules/pass/registerStepThree/views/register_step_three_view')).RegisterStepThreeView;
+        return (
+          require('../modules/pass/registerStepThree/views/register_step_three_view') as typeof import('../modules/pass/registerStepThree/views/register_step_three_view')
+        ).RegisterStepThreeView;
       },
       get binding() {
-        return (require('../modules/pass/registerStepThree/bindings/register_step_three_binding') as typeof import('../modules/pass/registerStepThree/bindings/register_step_three_binding')).RegisterStepThreeBinding;
+        return (
+          require('../modules/pass/registerStepThree/bindings/register_step_three_binding') as typeof import('../modules/pass/registerStepThree/bindings/register_step_three_binding')
+        ).RegisterStepThreeBinding;
       },
     },
     '/checkout': {
       get view() {
-        return (require('../modules/checkout/views/checkout_view') as typeof import('../modules/checkout/views/checkout_view')).CheckoutView;
+        return (
+          require('../modules/checkout/views/checkout_view') as typeof import('../modules/checkout/views/checkout_view')
+        ).CheckoutView;
       },
       get binding() {
-        return (require('../modules/checkout/bindings/checkout_binding') as typeof import('../modules/checkout/bindings/checkout_binding')).CheckoutBinding;
+        return (
+          require('../modules/checkout/bindings/checkout_binding') as typeof import('../modules/checkout/bindings/checkout_binding')
+        ).CheckoutBinding;
       },
     },
     '/address-list': {
       get view() {
-        return (require('../modules/address/addressList/views/address_list_view') as typeof import('../modules/address/addressList/views/address_list_view')).AddressListView;
+        return (
+          require('../modules/address/addressList/views/address_list_view') as typeof import('../modules/address/addressList/views/address_list_view')
+        ).AddressListView;
       },
       get binding() {
-        return (require('../modules/address/addressList/bindings/address_list_binding') as typeof import('../modules/address/addressList/bindings/address_list_binding')).AddressListBinding;
+        return (
+          require('../modules/address/addressList/bindings/address_list_binding') as typeof import('../modules/address/addressList/bindings/address_list_binding')
+        ).AddressListBinding;
       },
     },
     '/address-add': {
       get view() {
-        return (require('../modules/address/addressAdd/views/address_add_view') as typeof import('../modules/address/addressAdd/views/address_add_view')).AddressAddView;
+        return (
+          require('../modules/address/addressAdd/views/address_add_view') as typeof import('../modules/address/addressAdd/views/address_add_view')
+        ).AddressAddView;
       },
       get binding() {
-        return (require('../modules/address/addressAdd/bindings/address_add_binding') as typeof import('../modules/address/addressAdd/bindings/address_add_binding')).AddressAddBinding;
+        return (
+          require('../modules/address/addressAdd/bindings/address_add_binding') as typeof import('../modules/address/addressAdd/bindings/address_add_binding')
+        ).AddressAddBinding;
       },
     },
     '/address-edit': {
       get view() {
-        return (require('../modules/address/addressEdit/views/address_edit_view') as typeof import('../modules/address/addressEdit/views/address_edit_view')).AddressEditView;
+        return (
+          require('../modules/address/addressEdit/views/address_edit_view') as typeof import('../modules/address/addressEdit/views/address_edit_view')
+        ).AddressEditView;
       },
       get binding() {
-        return (require('../modules/address/addressEdit/bindings/address_edit_binding') as typeof import('../modules/address/addressEdit/bindings/address_edit_binding')).AddressEditBinding;
+        return (
+          require('../modules/address/addressEdit/bindings/address_edit_binding') as typeof import('../modules/address/addressEdit/bindings/address_edit_binding')
+        ).AddressEditBinding;
       },
     },
     '/pay': {
@@ -164,52 +225,73 @@ export const pages = {
         return (require('../modules/pay/views/pay_view') as typeof import('../modules/pay/views/pay_view')).PayView;
       },
       get binding() {
-        return (require('../modules/pay/bindings/pay_binding') as typeof import('../modules/pay/bindings/pay_binding')).PayBinding;
+        return (require('../modules/pay/bindings/pay_binding') as typeof import('../modules/pay/bindings/pay_binding'))
+          .PayBinding;
       },
     },
     '/order': {
       get view() {
-        return (require('../modules/order/views/order_view') as typeof import('../modules/order/views/order_view')).OrderView;
+        return (require('../modules/order/views/order_view') as typeof import('../modules/order/views/order_view'))
+          .OrderView;
       },
       get binding() {
-        return (require('../modules/order/bindings/order_binding') as typeof import('../modules/order/bindings/order_binding')).OrderBinding;
+        return (
+          require('../modules/order/bindings/order_binding') as typeof import('../modules/order/bindings/order_binding')
+        ).OrderBinding;
       },
     },
     '/order-info': {
       get view() {
-        return (require('../modules/orderInfo/views/order_info_view') as typeof import('../modules/orderInfo/views/order_info_view')).OrderInfoView;
+        return (
+          require('../modules/orderInfo/views/order_info_view') as typeof import('../modules/orderInfo/views/order_info_view')
+        ).OrderInfoView;
       },
       get binding() {
-        return (require('../modules/orderInfo/bindings/order_info_binding') as typeof import('../modules/orderInfo/bindings/order_info_binding')).OrderInfoBinding;
+        return (
+          require('../modules/orderInfo/bindings/order_info_binding') as typeof import('../modules/orderInfo/bindings/order_info_binding')
+        ).OrderInfoBinding;
       },
     },
     '/webView': {
       get view() {
-        return (require('../modules/webView/views/app_web_view') as typeof import('../modules/webView/views/app_web_view')).AppWebView;
+        return (
+          require('../modules/webView/views/app_web_view') as typeof import('../modules/webView/views/app_web_view')
+        ).AppWebView;
       },
       get binding() {
-        return (require('../modules/webView/bindings/app_web_view_binding') as typeof import('../modules/webView/bindings/app_web_view_binding')).AppWebViewBinding;
+        return (
+          require('../modules/webView/bindings/app_web_view_binding') as typeof import('../modules/webView/bindings/app_web_view_binding')
+        ).AppWebViewBinding;
       },
     },
     '/ad': {
       get view() {
-        return (require('../modules/ad/views/app_ad_view') as typeof import('../modules/ad/views/app_ad_view')).AppAdView;
+        return (require('../modules/ad/views/app_ad_view') as typeof import('../modules/ad/views/app_ad_view'))
+          .AppAdView;
       },
       get binding() {
-        return (require('../modules/ad/bindings/app_ad_binding') as typeof import('../modules/ad/bindings/app_ad_binding')).AppAdBinding;
+        return (
+          require('../modules/ad/bindings/app_ad_binding') as typeof import('../modules/ad/bindings/app_ad_binding')
+        ).AppAdBinding;
       },
     },
     '/splashpage': {
       get view() {
-        return (require('../modules/ad/views/splash_page_view') as typeof import('../modules/ad/views/splash_page_view')).SplashPageView;
+        return (
+          require('../modules/ad/views/splash_page_view') as typeof import('../modules/ad/views/splash_page_view')
+        ).SplashPageView;
       },
     },
     '/agree': {
       get view() {
-        return (require('../modules/agree/views/app_agree_view') as typeof import('../modules/agree/views/app_agree_view')).AppAgreeView;
+        return (
+          require('../modules/agree/views/app_agree_view') as typeof import('../modules/agree/views/app_agree_view')
+        ).AppAgreeView;
       },
       get binding() {
-        return (require('../modules/agree/bindings/app_agree_binding') as typeof import('../modules/agree/bindings/app_agree_binding')).AppAgreeBinding;
+        return (
+          require('../modules/agree/bindings/app_agree_binding') as typeof import('../modules/agree/bindings/app_agree_binding')
+        ).AppAgreeBinding;
       },
     },
   },

@@ -28,7 +28,8 @@ export function loadNavigatorWhenAsked(triggers: NavigatorTriggers, load: () => 
   let asked = false;
   let loaded = false;
   let stopped = false;
-  const stopInput = () => INPUT_EVENTS.forEach((type) => triggers.input.removeEventListener(type, onInput, { capture: true }));
+  const stopInput = () =>
+    INPUT_EVENTS.forEach((type) => triggers.input.removeEventListener(type, onInput, { capture: true }));
   const ask = () => {
     if (asked || loaded || stopped) return;
     asked = true;

@@ -71,9 +71,11 @@ export type LaterPageName = Exclude<RouteName, FirstPageName>;
 type ArgsOf<N extends string> = N extends RouteName ? NonNullable<(typeof PAGES)[N][typeof ARGS]> : RouteArgs;
 
 /** A navigation's argument list: optional where every argument of the page is. */
-export type ArgsParam<N extends string> = Record<string, never> extends ArgsOf<N> ? [args?: ArgsOf<N>] : [args: ArgsOf<N>];
+export type ArgsParam<N extends string> =
+  Record<string, never> extends ArgsOf<N> ? [args?: ArgsOf<N>] : [args: ArgsOf<N>];
 
 /** Every argument name that some page takes: a reader asking for another fails the type check. */
-export type ArgName = { [N in RouteName]: string extends keyof ArgsOf<N> ? never : keyof ArgsOf<N> }[RouteName] & string;
+export type ArgName = { [N in RouteName]: string extends keyof ArgsOf<N> ? never : keyof ArgsOf<N> }[RouteName] &
+  string;
 
 export const ROUTE_NAMES = Object.keys(PAGES) as RouteName[];

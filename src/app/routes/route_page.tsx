@@ -41,7 +41,11 @@ export function prefetchPages(table: readonly AppRoute[]): void {
   const waiting = table.filter((appRoute) => !partsNow(appRoute));
   const next = () => {
     const appRoute = waiting.shift();
-    if (appRoute) loadParts(appRoute).then(() => whenIdle(next), () => whenIdle(next));
+    if (appRoute)
+      loadParts(appRoute).then(
+        () => whenIdle(next),
+        () => whenIdle(next),
+      );
   };
   whenIdle(next);
 }

@@ -7,7 +7,16 @@ const SIGNED_OUT_TITLE = '提示信息';
 export const SIGNED_OUT_MESSAGE = '登录已失效，请重新登录';
 
 // Pages that show nothing without a signed-in user: they give way to the sign-in page.
-const NEEDS_SIGN_IN: ReadonlySet<string> = new Set<RouteName>(['/cart', '/checkout', '/address-list', '/address-add', '/address-edit', '/pay', '/order', '/order-info']);
+const NEEDS_SIGN_IN: ReadonlySet<string> = new Set<RouteName>([
+  '/cart',
+  '/checkout',
+  '/address-list',
+  '/address-add',
+  '/address-edit',
+  '/pay',
+  '/order',
+  '/order-info',
+]);
 
 /**
  * The one handler of the server's "not signed in" answers: the ended sign-in is forgotten once,

@@ -95,21 +95,33 @@ export function rewardEventLine(event: RewardVideoEvent): string {
       return '激励广告失败 ' + shown(event.error);
     case 'verified':
       return (
-        '激励广告奖励  验证结果=' + shown(event.verified) +
-        ' 奖励=' + shown(event.amount) +
-        '  奖励名称' + shown(event.name) +
-        ' 错误码=' + shown(event.code) +
-        ' 错误' + shown(event.error)
+        '激励广告奖励  验证结果=' +
+        shown(event.verified) +
+        ' 奖励=' +
+        shown(event.amount) +
+        '  奖励名称' +
+        shown(event.name) +
+        ' 错误码=' +
+        shown(event.code) +
+        ' 错误' +
+        shown(event.error)
       );
     case 'arrived':
       return (
-        '阶段激励广告奖励  验证结果=' + shown(event.verified) +
-        ' 奖励类型=' + shown(event.rewardType) +
-        ' 奖励=' + shown(event.amount) +
-        ' 奖励名称=' + shown(event.name) +
-        ' 错误码=' + shown(event.code) +
-        ' 错误=' + shown(event.error) +
-        ' 建议奖励比例=' + shown(event.ratio)
+        '阶段激励广告奖励  验证结果=' +
+        shown(event.verified) +
+        ' 奖励类型=' +
+        shown(event.rewardType) +
+        ' 奖励=' +
+        shown(event.amount) +
+        ' 奖励名称=' +
+        shown(event.name) +
+        ' 错误码=' +
+        shown(event.code) +
+        ' 错误=' +
+        shown(event.error) +
+        ' 建议奖励比例=' +
+        shown(event.ratio)
       );
     case 'closed':
       return '激励广告关闭';

@@ -16,10 +16,7 @@ export type Transport = (url: string, init: RequestInit) => Promise<Response>;
  * status outside 200 to 299, or a body marked JSON that does not parse.
  */
 export type HttpFailure =
-  | { kind: 'timeout' }
-  | { kind: 'network' }
-  | { kind: 'server'; status: number }
-  | { kind: 'bad-data' };
+  { kind: 'timeout' } | { kind: 'network' } | { kind: 'server'; status: number } | { kind: 'bad-data' };
 
 /** A request's outcome: its reply, or the failure that names its reason. */
 export type HttpOutcome = { ok: true; reply: HttpReply } | { ok: false; failure: HttpFailure };
@@ -157,13 +154,17 @@ async function exchange(path: string, init: RequestInit, transport: Transport): 
     // The header is read when the request leaves, so later changes do not affect it.
     const headers = requestHeaders(init.headers as Record<string, string>);
     const response = await withinLimit(abort, transport(joinUrl(path), { ...init, headers, signal: abort.signal }));
-    if (response.status < 200 || response.status > 299) throw new RequestFailed({ kind: 'server', status: response.status });
+    if (response.status < 200 || response.status > 299)
+      throw new RequestFailed({ kind: 'server', status: response.status });
     // The receive limit covers the body too: a reply that stalls after its headers fails.
     const text = await withinLimit(abort, response.text());
     const type = response.headers.get('content-type') ?? '';
     const replyHeaders: Record<string, string> = {};
     response.headers.forEach((value, key) => (replyHeaders[key] = value));
-    return { ok: true, reply: { status: response.status, headers: replyHeaders, data: type.includes('json') ? parsed(text) : text } };
+    return {
+      ok: true,
+      reply: { status: response.status, headers: replyHeaders, data: type.includes('json') ? parsed(text) : text },
+    };
   } catch (error) {
     abort.abort();
     // Every failure prints the same one line; the outcome keeps the reason.
@@ -185,7 +186,8 @@ const early = new Map<string, EarlyRequest>();
 const PAGE_SENT = '__quilloraEarly';
 
 function sentByPage(path: string): Transport | undefined {
-  const sent = (globalThis as Record<string, unknown>)[PAGE_SENT] as Record<string, Promise<Response> | undefined> | undefined;
+  const sent = (globalThis as Record<string, unknown>)[PAGE_SENT] as
+    Record<string, Promise<Response> | undefined> | undefined;
   const response = sent?.[path];
   if (!response) return undefined;
   delete sent[path];

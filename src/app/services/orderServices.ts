@@ -26,7 +26,12 @@ const ORDER_MOVES = {
 export type OrderMove = keyof typeof ORDER_MOVES;
 
 export class OrderServices {
-  static async move(client: HttpsClient, move: OrderMove, id: string, extra: Record<string, string> = {}): Promise<MoveReply> {
+  static async move(
+    client: HttpsClient,
+    move: OrderMove,
+    id: string,
+    extra: Record<string, string> = {},
+  ): Promise<MoveReply> {
     const signer = await SignServices.getSigner();
     if (!signer) return { kind: 'signed-out' };
     const { path, action } = ORDER_MOVES[move];
@@ -44,7 +49,10 @@ export class OrderServices {
    * order at an old price would be refused). Answers how many lines went in and how many of
    * the products are no longer sold, or undefined when the shop could not be reached.
    */
-  static async buyAgain(client: HttpsClient, items: readonly OrderItemModel[]): Promise<{ added: number; gone: number } | undefined> {
+  static async buyAgain(
+    client: HttpsClient,
+    items: readonly OrderItemModel[],
+  ): Promise<{ added: number; gone: number } | undefined> {
     let added = 0;
     let gone = 0;
     for (const item of items) {

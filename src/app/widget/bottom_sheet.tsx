@@ -26,9 +26,11 @@ export function BottomSheet({ visible, onClose, height, children, style, label }
 
   useEffect(() => {
     if (visible) setMounted(true);
-    Animated.timing(progress, { toValue: visible ? 1 : 0, duration: 200, useNativeDriver: false }).start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
-    });
+    Animated.timing(progress, { toValue: visible ? 1 : 0, duration: 200, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished && !visible) setMounted(false);
+      },
+    );
   }, [visible, progress]);
 
   if (!mounted) return null;
@@ -55,5 +57,11 @@ export function BottomSheet({ visible, onClose, height, children, style, label }
 
 const styles = StyleSheet.create({
   layer: { backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end', zIndex: 50 },
-  panel: { backgroundColor: '#fff', borderTopLeftRadius: 14, borderTopRightRadius: 14, overflow: 'hidden', outlineStyle: 'none' } as object,
+  panel: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+    outlineStyle: 'none',
+  } as object,
 });

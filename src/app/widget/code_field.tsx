@@ -19,7 +19,15 @@ interface Props {
   autoFocus?: boolean;
 }
 
-function Cell({ symbol, isFocused, onLayout }: { symbol: string; isFocused: boolean; onLayout: (event: LayoutChangeEvent) => void }) {
+function Cell({
+  symbol,
+  isFocused,
+  onLayout,
+}: {
+  symbol: string;
+  isFocused: boolean;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
   const opacity = useRef(new Animated.Value(symbol ? 1 : 0)).current;
   useEffect(() => {
     if (!symbol) return;

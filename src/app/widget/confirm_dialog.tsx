@@ -40,9 +40,23 @@ export function ConfirmDialog({ visible, title, message, confirmText, cancelText
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)', padding: 32 },
-  card: { alignSelf: 'stretch', maxWidth: 420, backgroundColor: colors.card, borderRadius: 12, paddingTop: 20, overflow: 'hidden' },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
   title: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center', paddingHorizontal: 20 },
-  message: { fontSize: 15, color: colors.textSecondary, textAlign: 'center', marginTop: 10, marginBottom: 20, paddingHorizontal: 20 },
+  message: {
+    fontSize: 15,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginTop: 10,
+    marginBottom: 20,
+    paddingHorizontal: 20,
+  },
   actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   action: { flex: 1, alignItems: 'center', paddingVertical: 13 },
   cancel: { fontSize: 16, color: colors.textSecondary },

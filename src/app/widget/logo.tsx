@@ -11,8 +11,17 @@ export const Logo = observer(function Logo() {
   return (
     <View style={[styles.block, { margin: ScreenAdapter.w(40) }]}>
       <View style={[styles.box, { width: box, height: box }]}>
-        <Image source={logoPicture} resizeMode="cover" style={{ width: picture, height: picture }} accessibilityIgnoresInvertColors />
-        <Text style={[styles.caption, { marginTop: ScreenAdapter.h(10), fontSize: ScreenAdapter.sp(44) }]} role="heading" aria-level={2}>
+        <Image
+          source={logoPicture}
+          resizeMode="cover"
+          style={{ width: picture, height: picture }}
+          accessibilityIgnoresInvertColors
+        />
+        <Text
+          style={[styles.caption, { marginTop: ScreenAdapter.h(10), fontSize: ScreenAdapter.sp(44) }]}
+          role="heading"
+          aria-level={2}
+        >
           登录即注册
         </Text>
       </View>

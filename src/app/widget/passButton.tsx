@@ -17,7 +17,8 @@ export const PassButton = observer(function PassButton({ text, onPressed, busy =
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      aria-disabled={busy} aria-busy={busy}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPressed}
       style={({ pressed }) => [

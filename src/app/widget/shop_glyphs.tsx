@@ -35,7 +35,15 @@ export function TrashGlyph({ color = colors.textMuted }: { color?: string }) {
 const styles = StyleSheet.create({
   trash: { width: 18, height: 20, alignItems: 'center' },
   lid: { width: 16, height: 2, borderRadius: 1, marginTop: 2 },
-  can: { width: 12, height: 13, marginTop: 2, borderWidth: 2, borderTopWidth: 0, borderBottomLeftRadius: 3, borderBottomRightRadius: 3 },
+  can: {
+    width: 12,
+    height: 13,
+    marginTop: 2,
+    borderWidth: 2,
+    borderTopWidth: 0,
+    borderBottomLeftRadius: 3,
+    borderBottomRightRadius: 3,
+  },
 });
 
 /** A small solid triangle pointing up or down. */
@@ -56,6 +64,21 @@ export function ForwardGlyph({ color = '#BBBBBB' }: { color?: string }) {
 }
 
 const shapeStyles = StyleSheet.create({
-  triangle: { width: 0, height: 0, borderLeftWidth: 4, borderRightWidth: 4, borderLeftColor: 'transparent', borderRightColor: 'transparent', marginLeft: 4 },
-  chevron: { width: 8, height: 8, borderTopWidth: 1.5, borderRightWidth: 1.5, transform: [{ rotate: '45deg' }], marginRight: 4 },
+  triangle: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 4,
+    borderRightWidth: 4,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    marginLeft: 4,
+  },
+  chevron: {
+    width: 8,
+    height: 8,
+    borderTopWidth: 1.5,
+    borderRightWidth: 1.5,
+    transform: [{ rotate: '45deg' }],
+    marginRight: 4,
+  },
 });

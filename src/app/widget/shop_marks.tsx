@@ -2,7 +2,15 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
 
 /** A round check box: a filled circle with a tick when checked, an empty ring otherwise. */
-export function CheckCircle({ checked, size = 20, color = colors.brand }: { checked: boolean; size?: number; color?: string }) {
+export function CheckCircle({
+  checked,
+  size = 20,
+  color = colors.brand,
+}: {
+  checked: boolean;
+  size?: number;
+  color?: string;
+}) {
   return (
     <View
       style={[

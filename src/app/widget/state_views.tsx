@@ -27,7 +27,15 @@ export function MessageView({ text, action, onAction }: { text: string; action?:
 }
 
 /** A failed part of a page: its message and a retry, laid inside the space the part keeps. */
-export function InlineRetry({ text = NETWORK_FAILED, onRetry, style }: { text?: string; onRetry: () => void; style?: StyleProp<ViewStyle> }) {
+export function InlineRetry({
+  text = NETWORK_FAILED,
+  onRetry,
+  style,
+}: {
+  text?: string;
+  onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View style={[styles.inline, style]}>
       <Text style={styles.inlineNote} accessibilityRole="alert">

@@ -16,13 +16,24 @@ export const TitleBar = observer(function TitleBar({ title, onBack, right, showB
   return (
     <View style={styles.bar}>
       {showBack ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} style={styles.side} onPress={onBack ?? (() => routes.back())}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={12}
+          style={styles.side}
+          onPress={onBack ?? (() => routes.back())}
+        >
           <Text style={styles.arrow}>‹</Text>
         </Pressable>
       ) : (
         <View style={styles.side} />
       )}
-      <Text style={styles.title} numberOfLines={1} role={title ? 'heading' : undefined} aria-level={title ? 1 : undefined}>
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        role={title ? 'heading' : undefined}
+        aria-level={title ? 1 : undefined}
+      >
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>

@@ -9,12 +9,17 @@ export const VIP_BADGE: ImageSourcePropType = require('../../../assets/images/vi
 export const VipStrip = observer(function VipStrip() {
   const s = ScreenAdapter;
   return (
-    <View style={[styles.box, { width: s.w(1008), minHeight: s.w(180), borderRadius: s.w(30), paddingHorizontal: s.w(30) }]}>
+    <View
+      style={[styles.box, { width: s.w(1008), minHeight: s.w(180), borderRadius: s.w(30), paddingHorizontal: s.w(30) }]}
+    >
       <Image source={VIP_BADGE} style={{ width: s.w(110), height: s.w(110) }} />
       <Text style={[styles.text, { fontSize: Math.max(13, s.sp(40)), marginLeft: s.w(24) }]} numberOfLines={1}>
         升级黄金VIP提升20%收益
       </Text>
-      <Pressable accessibilityRole="button" style={[styles.button, { paddingHorizontal: s.w(32), height: s.w(76), borderRadius: s.w(38) }]}>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.button, { paddingHorizontal: s.w(32), height: s.w(76), borderRadius: s.w(38) }]}
+      >
         <Text style={[styles.buttonText, { fontSize: Math.max(12, s.sp(34)) }]}>立即升级</Text>
       </Pressable>
     </View>

@@ -11,7 +11,12 @@ import type { NativeAdEventPayload, NativeSplashAdViewProps, QuilloraAdsModule }
 import { AppWebViewController } from '../../app/modules/webView/controllers/app_web_view_controller';
 import { SplashPageController } from '../../app/modules/ad/controllers/splash_page_controller';
 import { h5BaseUrl } from '../../config';
-import { fullScreenVideoSettings, interstitialSettings, rewardVideoSettings, splashSettings } from '../../app/services/adRequests';
+import {
+  fullScreenVideoSettings,
+  interstitialSettings,
+  rewardVideoSettings,
+  splashSettings,
+} from '../../app/services/adRequests';
 import { nativeAdSdk, type AdEvent, type AdSdk, type SplashAdEvent } from '../adSdk';
 import { SimulatedAdSdk, type SimulatedAdOutcome } from '../adSdk.simulated';
 import type { WebPageHandle } from '../webView';
@@ -132,7 +137,11 @@ interface PlayState {
   closeWaiting: boolean;
 }
 const newPlay = (): PlayState => ({ watchedToEnd: false, rewardAnswered: false, closeWaiting: false });
-const REWARD_ANSWERS = ['onRewardArrived', 'nativeExpressRewardedVideoAdServerRewardDidSucceed', 'nativeExpressRewardedVideoAdServerRewardDidFail'];
+const REWARD_ANSWERS = [
+  'onRewardArrived',
+  'nativeExpressRewardedVideoAdServerRewardDidSucceed',
+  'nativeExpressRewardedVideoAdServerRewardDidFail',
+];
 const CLOSES = ['onAdClose', 'nativeExpressRewardedVideoAdDidClose'];
 
 /**
@@ -149,13 +158,23 @@ function translate(
   const types = NATIVE_MAPPING[file]?.[callback];
   if (!types) throw new Error(`${callback} is no callback of ${file}`);
   const error = detail.code === undefined ? undefined : `${String(detail.code)}: ${String(detail.message ?? '')}`;
-  const reward = { verified: detail.verified, amount: detail.amount, name: detail.name, code: detail.rewardCode, error: detail.rewardError };
+  const reward = {
+    verified: detail.verified,
+    amount: detail.amount,
+    name: detail.name,
+    code: detail.rewardCode,
+    error: detail.rewardError,
+  };
   const splashFile = file === FILES[platform].splash;
   if (kind === 'reward') {
-    if (callback === 'onVideoComplete' || (callback === 'nativeExpressRewardedVideoAdDidPlayFinish' && detail.code === undefined)) {
+    if (
+      callback === 'onVideoComplete' ||
+      (callback === 'nativeExpressRewardedVideoAdDidPlayFinish' && detail.code === undefined)
+    ) {
       play.watchedToEnd = true;
     }
-    if (REWARD_ANSWERS.includes(callback) && (callback !== 'onRewardArrived' || detail.rewardType === 0)) play.rewardAnswered = true;
+    if (REWARD_ANSWERS.includes(callback) && (callback !== 'onRewardArrived' || detail.rewardType === 0))
+      play.rewardAnswered = true;
   }
   const closeNow = CLOSES.includes(callback) && kind === 'reward' && !(play.watchedToEnd && !play.rewardAnswered);
   const closeAfterAnswer = REWARD_ANSWERS.includes(callback) && play.closeWaiting && play.rewardAnswered;
@@ -165,14 +184,17 @@ function translate(
     .filter((type) => {
       if (kind === 'reward' && type === 'closed') return CLOSES.includes(callback) ? closeNow : closeAfterAnswer;
       if (callback === 'onRewardArrived' && type === 'verified') return detail.rewardType === 0;
-      if (splashFile && (type === 'skipped' || type === 'finished')) return (type === 'skipped') === (detail.closeType === 1);
-      if (callback === 'nativeExpressFullscreenVideoAdDidPlayFinish') return (type === 'failed') === (detail.code !== undefined);
+      if (splashFile && (type === 'skipped' || type === 'finished'))
+        return (type === 'skipped') === (detail.closeType === 1);
+      if (callback === 'nativeExpressFullscreenVideoAdDidPlayFinish')
+        return (type === 'failed') === (detail.code !== undefined);
       if (callback === 'nativeExpressRewardedVideoAdDidPlayFinish') return detail.code !== undefined;
       if (type === 'ready' && kind === 'fullscreen') return false;
       return true;
     })
     .map((type) => {
-      if (type === 'failure') return detail.code === SPLASH_TIMEOUT_CODE[platform] ? { type: 'timeout' } : { type: 'failed', error };
+      if (type === 'failure')
+        return detail.code === SPLASH_TIMEOUT_CODE[platform] ? { type: 'timeout' } : { type: 'failed', error };
       if (type === 'failed') return { kind, type, error };
       if (type === 'verified') return { kind, type, ...reward };
       if (type === 'arrived') return { kind, type, ...reward, rewardType: detail.rewardType ?? 0 };
@@ -193,7 +215,11 @@ class FakeQuilloraAds implements QuilloraAdsModule {
   private readonly listeners = new Set<(event: NativeAdEventPayload) => void>();
   private theme = 0;
   /** What the SDK does with the next request of each kind. */
-  scripts: Record<'reward' | 'fullscreen' | 'interstitial', Script[]> = { reward: [], fullscreen: [], interstitial: [] };
+  scripts: Record<'reward' | 'fullscreen' | 'interstitial', Script[]> = {
+    reward: [],
+    fullscreen: [],
+    interstitial: [],
+  };
   private readonly waitingToShow: Record<'reward' | 'interstitial', VendorCall[][]> = { reward: [], interstitial: [] };
 
   constructor(readonly platform: Platform) {}
@@ -248,7 +274,10 @@ class FakeQuilloraAds implements QuilloraAdsModule {
   private show(kind: 'reward' | 'interstitial') {
     this.calls.push([`show:${kind}`]);
     const calls = this.waitingToShow[kind].shift();
-    setTimeout(() => (calls ? this.play(kind, calls) : this.send({ kind, type: 'failed', error: '40004: 没有已加载的广告' })), 0);
+    setTimeout(
+      () => (calls ? this.play(kind, calls) : this.send({ kind, type: 'failed', error: '40004: 没有已加载的广告' })),
+      0,
+    );
   }
 
   private play(kind: 'reward' | 'fullscreen' | 'interstitial', calls: VendorCall[]) {
@@ -319,11 +348,22 @@ const SCRIPTS: Record<Platform, Record<Outcome, Script>> = {
   android: {
     verified: {
       load: [['onRewardVideoAdLoad'], ['onRewardVideoCached']],
-      show: [['onAdShow'], ['onVideoComplete'], ['onRewardVerify'], ['onRewardArrived', { verified: true, rewardType: 0, ...REWARD }], ['onAdClose']],
+      show: [
+        ['onAdShow'],
+        ['onVideoComplete'],
+        ['onRewardVerify'],
+        ['onRewardArrived', { verified: true, rewardType: 0, ...REWARD }],
+        ['onAdClose'],
+      ],
     },
     unverified: {
       load: [['onRewardVideoAdLoad'], ['onRewardVideoCached']],
-      show: [['onAdShow'], ['onVideoComplete'], ['onRewardArrived', { verified: false, rewardType: 0, ...NO_REWARD }], ['onAdClose']],
+      show: [
+        ['onAdShow'],
+        ['onVideoComplete'],
+        ['onRewardArrived', { verified: false, rewardType: 0, ...NO_REWARD }],
+        ['onAdClose'],
+      ],
     },
     nofill: { load: [['onError', { code: 20001, message: '没有合适的广告' }]] },
     skipped: {
@@ -333,7 +373,13 @@ const SCRIPTS: Record<Platform, Record<Outcome, Script>> = {
     // The server's answer comes after the viewer closed the finished video.
     lateReward: {
       load: [['onRewardVideoAdLoad'], ['onRewardVideoCached']],
-      show: [['onAdShow'], ['onVideoComplete'], ['onAdClose'], ['wait', { ms: 800 }], ['onRewardArrived', { verified: true, rewardType: 0, ...REWARD }]],
+      show: [
+        ['onAdShow'],
+        ['onVideoComplete'],
+        ['onAdClose'],
+        ['wait', { ms: 800 }],
+        ['onRewardArrived', { verified: true, rewardType: 0, ...REWARD }],
+      ],
     },
     noAnswer: {
       load: [['onRewardVideoAdLoad'], ['onRewardVideoCached']],
@@ -362,7 +408,12 @@ const SCRIPTS: Record<Platform, Record<Outcome, Script>> = {
     nofill: { load: [['nativeExpressRewardedVideoAd', { code: 20001, message: '没有合适的广告' }]] },
     skipped: {
       load: [['nativeExpressRewardedVideoAdDidLoad'], ['nativeExpressRewardedVideoAdDidDownLoadVideo']],
-      show: [['nativeExpressRewardedVideoAdDidVisible'], ['nativeExpressRewardedVideoAdDidClick'], ['nativeExpressRewardedVideoAdDidClickSkip'], ['nativeExpressRewardedVideoAdDidClose']],
+      show: [
+        ['nativeExpressRewardedVideoAdDidVisible'],
+        ['nativeExpressRewardedVideoAdDidClick'],
+        ['nativeExpressRewardedVideoAdDidClickSkip'],
+        ['nativeExpressRewardedVideoAdDidClose'],
+      ],
     },
     lateReward: {
       load: [['nativeExpressRewardedVideoAdDidLoad'], ['nativeExpressRewardedVideoAdDidDownLoadVideo']],
@@ -376,30 +427,63 @@ const SCRIPTS: Record<Platform, Record<Outcome, Script>> = {
     },
     noAnswer: {
       load: [['nativeExpressRewardedVideoAdDidLoad'], ['nativeExpressRewardedVideoAdDidDownLoadVideo']],
-      show: [['nativeExpressRewardedVideoAdDidVisible'], ['nativeExpressRewardedVideoAdDidPlayFinish'], ['nativeExpressRewardedVideoAdDidClose']],
+      show: [
+        ['nativeExpressRewardedVideoAdDidVisible'],
+        ['nativeExpressRewardedVideoAdDidPlayFinish'],
+        ['nativeExpressRewardedVideoAdDidClose'],
+      ],
     },
   },
 };
 
 const FULL_SCREEN: Record<Platform, Script> = {
-  android: { load: [['onFullScreenVideoAdLoad'], ['onFullScreenVideoCached']], show: [['onAdShow'], ['onVideoComplete'], ['onAdClose']] },
+  android: {
+    load: [['onFullScreenVideoAdLoad'], ['onFullScreenVideoCached']],
+    show: [['onAdShow'], ['onVideoComplete'], ['onAdClose']],
+  },
   ios: {
     load: [['nativeExpressFullscreenVideoAdDidLoad'], ['nativeExpressFullscreenVideoAdDidDownLoadVideo']],
-    show: [['nativeExpressFullscreenVideoAdDidVisible'], ['nativeExpressFullscreenVideoAdDidPlayFinish'], ['nativeExpressFullscreenVideoAdDidClose']],
+    show: [
+      ['nativeExpressFullscreenVideoAdDidVisible'],
+      ['nativeExpressFullscreenVideoAdDidPlayFinish'],
+      ['nativeExpressFullscreenVideoAdDidClose'],
+    ],
   },
 };
 
 const SPLASH: Record<Platform, Record<'countdown' | 'skipped' | 'clicked' | 'failed' | 'timeout', VendorCall[]>> = {
   android: {
-    countdown: [['onSplashLoadSuccess'], ['onSplashRenderSuccess'], ['onSplashAdShow'], ['onSplashAdClose', { closeType: 2 }]],
-    skipped: [['onSplashLoadSuccess'], ['onSplashRenderSuccess'], ['onSplashAdShow'], ['onSplashAdClose', { closeType: 1 }]],
+    countdown: [
+      ['onSplashLoadSuccess'],
+      ['onSplashRenderSuccess'],
+      ['onSplashAdShow'],
+      ['onSplashAdClose', { closeType: 2 }],
+    ],
+    skipped: [
+      ['onSplashLoadSuccess'],
+      ['onSplashRenderSuccess'],
+      ['onSplashAdShow'],
+      ['onSplashAdClose', { closeType: 1 }],
+    ],
     clicked: [['onSplashLoadSuccess'], ['onSplashRenderSuccess'], ['onSplashAdShow'], ['onSplashAdClick']],
     failed: [['onSplashLoadFail', { code: 20001, message: '没有合适的开屏广告' }]],
     timeout: [['onSplashLoadFail', { code: 23, message: '加载超时' }]],
   },
   ios: {
-    countdown: [['splashAdLoadSuccess'], ['splashAdRenderSuccess'], ['splashAdWillShow'], ['splashAdDidShow'], ['splashAdDidClose', { closeType: 2 }]],
-    skipped: [['splashAdLoadSuccess'], ['splashAdRenderSuccess'], ['splashAdWillShow'], ['splashAdDidShow'], ['splashAdDidClose', { closeType: 1 }]],
+    countdown: [
+      ['splashAdLoadSuccess'],
+      ['splashAdRenderSuccess'],
+      ['splashAdWillShow'],
+      ['splashAdDidShow'],
+      ['splashAdDidClose', { closeType: 2 }],
+    ],
+    skipped: [
+      ['splashAdLoadSuccess'],
+      ['splashAdRenderSuccess'],
+      ['splashAdWillShow'],
+      ['splashAdDidShow'],
+      ['splashAdDidClose', { closeType: 1 }],
+    ],
     clicked: [['splashAdLoadSuccess'], ['splashAdRenderSuccess'], ['splashAdDidShow'], ['splashAdDidClick']],
     failed: [['splashAdLoadFail', { code: 20001, message: '没有合适的开屏广告' }]],
     timeout: [['splashAdLoadFail', { code: 2, message: 'timeout' }]],
@@ -414,7 +498,12 @@ function fakePage(): { scripts: string[]; handle: WebPageHandle } {
   const scripts: string[] = [];
   return {
     scripts,
-    handle: { canGoBack: async () => false, goBack: () => undefined, runScript: (s) => void scripts.push(s), currentUrl: () => TASK_URL },
+    handle: {
+      canGoBack: async () => false,
+      goBack: () => undefined,
+      runScript: (s) => void scripts.push(s),
+      currentUrl: () => TASK_URL,
+    },
   };
 }
 
@@ -454,7 +543,11 @@ describe.each<Platform>(['android', 'ios'])('the task page video over the native
   it('sets the SDK up as the page opens: privacy, then registration with the theme, then the theme read back', async () => {
     const { module, c } = await taskPage();
     expect(module.calls.map(([name]) => name)).toEqual(['privacy', 'register']);
-    expect(module.calls[1]?.[1]).toMatchObject({ appName: 'Quillora', themeStatus: 1, directDownloadNetworkType: [2, 3, 5, 4] });
+    expect(module.calls[1]?.[1]).toMatchObject({
+      appName: 'Quillora',
+      themeStatus: 1,
+      directDownloadNetworkType: [2, 3, 5, 4],
+    });
     expect(c.initResult).toBe(true);
     expect(c.themeStatus).toBe(1);
   });
@@ -463,17 +556,27 @@ describe.each<Platform>(['android', 'ios'])('the task page video over the native
     const { module, c, page, events } = await taskPage('verified');
     await playVideo(c);
     expect(module.calls.slice(2)).toEqual([['load:reward', rewardVideoSettings], ['show:reward']]);
-    expect(events).toEqual(['reward.ready', 'reward.cached', 'reward.shown', 'reward.verified', 'reward.arrived', 'reward.closed']);
+    expect(events).toEqual([
+      'reward.ready',
+      'reward.cached',
+      'reward.shown',
+      'reward.verified',
+      'reward.arrived',
+      'reward.closed',
+    ]);
     expect(page.scripts).toEqual(['getVideoFlag(1)']);
     expect(lines()).toContain('激励广告奖励  验证结果=true 奖励=200  奖励名称200金币 错误码=0 错误');
   });
 
-  it.each(['unverified', 'skipped'] as const)('a %s video closes without running anything in the page', async (outcome) => {
-    const { c, page, events } = await taskPage(outcome);
-    await playVideo(c);
-    expect(events.at(-1)).toBe('reward.closed');
-    expect(page.scripts).toEqual([]);
-  });
+  it.each(['unverified', 'skipped'] as const)(
+    'a %s video closes without running anything in the page',
+    async (outcome) => {
+      const { c, page, events } = await taskPage(outcome);
+      await playVideo(c);
+      expect(events.at(-1)).toBe('reward.closed');
+      expect(page.scripts).toEqual([]);
+    },
+  );
 
   it('no fill reports the SDK error, shows nothing and tells the page nothing', async () => {
     const { module, c, page, events } = await taskPage('nofill');
@@ -547,10 +650,19 @@ describe.each<Platform>(['android', 'ios'])('the task page video over the native
     await native.sdk.loadInterstitial(interstitialSettings);
     for (let i = 0; i < 4; i++) await settle();
     expect(native.events).toEqual([
-      'fullscreen.shown', 'fullscreen.finished', 'fullscreen.closed',
-      'interstitial.ready', 'interstitial.shown', 'interstitial.finished', 'interstitial.closed',
+      'fullscreen.shown',
+      'fullscreen.finished',
+      'fullscreen.closed',
+      'interstitial.ready',
+      'interstitial.shown',
+      'interstitial.finished',
+      'interstitial.closed',
     ]);
-    expect(native.module.calls.map(([name]) => name)).toEqual(['load:fullscreen', 'load:interstitial', 'show:interstitial']);
+    expect(native.module.calls.map(([name]) => name)).toEqual([
+      'load:fullscreen',
+      'load:interstitial',
+      'show:interstitial',
+    ]);
   });
 
   it('a listener that throws does not keep the event from the others', async () => {
@@ -585,7 +697,9 @@ describe.each<Platform>(['android', 'ios'])('the splash page over the native spl
     const SplashAdView = native.sdk.SplashAdView;
     const settings = splashSettings(360, 760);
     act(() => {
-      create(<SplashAdView settings={settings} hidden={page.isAdHidden} onEvent={(e: SplashAdEvent) => page.onEvent(e)} />);
+      create(
+        <SplashAdView settings={settings} hidden={page.isAdHidden} onEvent={(e: SplashAdEvent) => page.onEvent(e)} />,
+      );
     });
     return { ...native.splash, page, close, settings };
   }
@@ -669,7 +783,18 @@ describe('the Kotlin and Swift listeners send what the mapping says', () => {
     const source = readFileSync(path.join(MODULE_DIR, file), 'utf8');
     const offered = [...source.matchAll(pattern)].map((m) => m[1]).sort();
     expect(offered).toEqual(
-      ['privacy', 'register', 'getSdkVersion', 'getThemeStatus', 'requestPermissionIfNecessary', 'loadRewardVideoAd', 'showRewardVideoAd', 'loadFullScreenVideoAd', 'loadInterstitialAd', 'showInterstitialAd'].sort(),
+      [
+        'privacy',
+        'register',
+        'getSdkVersion',
+        'getThemeStatus',
+        'requestPermissionIfNecessary',
+        'loadRewardVideoAd',
+        'showRewardVideoAd',
+        'loadFullScreenVideoAd',
+        'loadInterstitialAd',
+        'showInterstitialAd',
+      ].sort(),
     );
     expect(source).toMatch(/Name\("QuilloraAds"\)/);
     expect(source).toMatch(/Events\("onAdEvent"\)/);

@@ -24,30 +24,45 @@ describe('simulated ad SDK with the ad network behind it', () => {
   it.each([
     ['the backend took the callback', { verified: true, code: 0, error: '' }, true],
     ['the backend refused it', { verified: false, code: 40001, error: '该视频的奖励已领取' }, false],
-  ])('a video with custom data is filled by the network, and its verdict is the network\'s when %s', async (_, verdict, verified) => {
-    const calls: unknown[] = [];
-    const network: AdNetwork = {
-      load: async (ad) => (calls.push(['load', ad]), 'session-1'),
-      verify: async (session) => (calls.push(['verify', session]), verdict),
-    };
-    const sdk = new SimulatedAdSdk({ outcome: () => 'verified', network });
-    const events: AdEvent[] = [];
-    sdk.subscribe((e) => {
-      events.push(e);
-      if (e.kind === 'reward' && e.type === 'cached') void sdk.showRewardVideo();
-    });
-    await sdk.loadRewardVideo(withTicket);
-    await settle();
-    expect(calls).toEqual([
-      ['load', { slotId: 'slot-r', rewardName: '200金币', rewardAmount: 200, userId: 'user-1', mediaExtra: withTicket.mediaExtra }],
-      ['verify', 'session-1'],
-    ]);
-    expect(events.map((e) => e.type)).toEqual(['ready', 'cached', 'shown', 'verified', 'arrived', 'closed']);
-    expect(events[3]).toMatchObject({ verified, error: verdict.error });
-  });
+  ])(
+    "a video with custom data is filled by the network, and its verdict is the network's when %s",
+    async (_, verdict, verified) => {
+      const calls: unknown[] = [];
+      const network: AdNetwork = {
+        load: async (ad) => (calls.push(['load', ad]), 'session-1'),
+        verify: async (session) => (calls.push(['verify', session]), verdict),
+      };
+      const sdk = new SimulatedAdSdk({ outcome: () => 'verified', network });
+      const events: AdEvent[] = [];
+      sdk.subscribe((e) => {
+        events.push(e);
+        if (e.kind === 'reward' && e.type === 'cached') void sdk.showRewardVideo();
+      });
+      await sdk.loadRewardVideo(withTicket);
+      await settle();
+      expect(calls).toEqual([
+        [
+          'load',
+          {
+            slotId: 'slot-r',
+            rewardName: '200金币',
+            rewardAmount: 200,
+            userId: 'user-1',
+            mediaExtra: withTicket.mediaExtra,
+          },
+        ],
+        ['verify', 'session-1'],
+      ]);
+      expect(events.map((e) => e.type)).toEqual(['ready', 'cached', 'shown', 'verified', 'arrived', 'closed']);
+      expect(events[3]).toMatchObject({ verified, error: verdict.error });
+    },
+  );
 
   it('fails the load when the network cannot be reached', async () => {
-    const network: AdNetwork = { load: async () => undefined, verify: async () => ({ verified: true, code: 0, error: '' }) };
+    const network: AdNetwork = {
+      load: async () => undefined,
+      verify: async () => ({ verified: true, code: 0, error: '' }),
+    };
     const sdk = new SimulatedAdSdk({ outcome: () => 'verified', network });
     const events: AdEvent[] = [];
     sdk.subscribe((e) => events.push(e));
@@ -161,10 +176,22 @@ describe('simulated ad SDK on screen (overlay host mounted)', () => {
 
 describe('bridge events', () => {
   it.each([
-    [{ kind: 'reward', type: 'verified', verified: true, amount: 200 }, { kind: 'reward', type: 'verified', verified: true, amount: 200 }],
-    [{ kind: 'reward', type: 'verified' }, { kind: 'reward', type: 'verified' }],
-    [{ kind: 'reward', type: 'failed', error: null }, { kind: 'reward', type: 'failed' }],
-    [{ kind: 'legacyInterstitial', type: 'disliked', reason: '不感兴趣' }, { kind: 'legacyInterstitial', type: 'disliked', reason: '不感兴趣' }],
+    [
+      { kind: 'reward', type: 'verified', verified: true, amount: 200 },
+      { kind: 'reward', type: 'verified', verified: true, amount: 200 },
+    ],
+    [
+      { kind: 'reward', type: 'verified' },
+      { kind: 'reward', type: 'verified' },
+    ],
+    [
+      { kind: 'reward', type: 'failed', error: null },
+      { kind: 'reward', type: 'failed' },
+    ],
+    [
+      { kind: 'legacyInterstitial', type: 'disliked', reason: '不感兴趣' },
+      { kind: 'legacyInterstitial', type: 'disliked', reason: '不感兴趣' },
+    ],
     [{ kind: 'reward', type: 'exploded' }, undefined],
     [{ kind: 'banner', type: 'shown' }, undefined],
     [{ kind: 'reward', type: 'verified', verified: 'yes' }, undefined],

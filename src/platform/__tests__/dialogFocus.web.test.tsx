@@ -57,7 +57,9 @@ afterEach(() => {
 
 const key = (k: string, shiftKey = false) =>
   act(() => {
-    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }));
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }),
+    );
   });
 
 test('opening moves the focus to the first control of the panel', () => {

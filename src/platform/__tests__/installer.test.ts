@@ -33,7 +33,11 @@ jest.mock('expo-file-system', () => {
   return { File, Directory };
 });
 jest.mock('react-native', () => ({
-  Platform: { get Version() { return mockPlatformVersion; } },
+  Platform: {
+    get Version() {
+      return mockPlatformVersion;
+    },
+  },
   PermissionsAndroid: {
     PERMISSIONS: { WRITE_EXTERNAL_STORAGE: 'android.permission.WRITE_EXTERNAL_STORAGE' },
     RESULTS: { GRANTED: 'granted' },
@@ -44,13 +48,16 @@ jest.mock('react-native', () => ({
 
 import { installer } from '../installer';
 
-it('downloads into the app\'s external directory and opens a content URI with the package type', async () => {
+it("downloads into the app's external directory and opens a content URI with the package type", async () => {
   const target = `${await installer.externalDirectory()}/Quillora.apk`;
   expect(target).toBe('file:///sdcard/Android/data/com.quillora.app/files/Quillora.apk');
   const progress: number[][] = [];
   const written = await installer.download('https://cdn.test/q.apk', target, (r, t) => progress.push([r, t]));
   expect(written).toEqual({ size: 1000 });
-  expect(progress).toEqual([[500, 1000], [1000, 1000]]);
+  expect(progress).toEqual([
+    [500, 1000],
+    [1000, 1000],
+  ]);
   expect(await installer.openPackage(target)).toBe(true);
   expect(mockLaunched).toEqual([
     {

@@ -14,7 +14,9 @@ function note(src: string): void {
 const added = () => Array.from(document.head.querySelectorAll('script'));
 /** Ends the load of the script last added for this address, as the network would. */
 function finish(src: string, outcome: 'load' | 'error'): void {
-  const script = added().filter((s) => s.getAttribute('src') === src).pop();
+  const script = added()
+    .filter((s) => s.getAttribute('src') === src)
+    .pop();
   if (!script) throw new Error(`no script for ${src}`);
   script.dispatchEvent(new Event(outcome));
 }

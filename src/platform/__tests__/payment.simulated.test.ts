@@ -1,9 +1,21 @@
 import { readNativePaymentResult, type PaymentRequest } from '../payment';
 import { SIMULATED_PAY_TIMING } from '../payment.outcome';
-import { gatewayCashier, readGatewayResult, SimulatedPaymentProvider, type Cashier, type SimulatedPayOutcome } from '../payment.simulated';
+import {
+  gatewayCashier,
+  readGatewayResult,
+  SimulatedPaymentProvider,
+  type Cashier,
+  type SimulatedPayOutcome,
+} from '../payment.simulated';
 
 const request: PaymentRequest = {
-  orderId: 'o1', orderNumber: 'N1', amount: '230.0', method: 'wechat', methodTitle: '微信支付', payment: 'out_trade_no=1&sign=x', gateway: 'http://pay.test/simpay',
+  orderId: 'o1',
+  orderNumber: 'N1',
+  amount: '230.0',
+  method: 'wechat',
+  methodTitle: '微信支付',
+  payment: 'out_trade_no=1&sign=x',
+  gateway: 'http://pay.test/simpay',
 };
 // The gateway as the simulated provider's answers it, with what it was handed.
 const presented: [string, string, SimulatedPayOutcome][] = [];
@@ -11,7 +23,8 @@ const gateway: Cashier = async (url, payment, outcome) => {
   presented.push([url, payment, outcome]);
   return readGatewayResult(outcome === 'failed' ? { status: 'failed', error: '余额不足' } : { status: outcome });
 };
-const providerWith = (outcome: SimulatedPayOutcome) => new SimulatedPaymentProvider({ outcome: () => outcome, cashier: gateway });
+const providerWith = (outcome: SimulatedPayOutcome) =>
+  new SimulatedPaymentProvider({ outcome: () => outcome, cashier: gateway });
 beforeEach(() => (presented.length = 0));
 
 describe('simulated payment provider', () => {
@@ -25,13 +38,22 @@ describe('simulated payment provider', () => {
   });
 
   it('presents the signed request to the gateway and reads its answer', async () => {
-    const fetchMock = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify({ status: 'paid', tradeNo: 'T1' }), { status: 200 }));
+    const fetchMock = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ status: 'paid', tradeNo: 'T1' }), { status: 200 }));
     try {
       await expect(gatewayCashier(request.gateway, request.payment, 'paid')).resolves.toEqual({ status: 'paid' });
       const [url, init] = fetchMock.mock.calls[0];
-      expect([url, init?.method, JSON.parse(String(init?.body))]).toEqual(['http://pay.test/simpay/gateway/pay', 'POST', { payment: request.payment, outcome: 'paid' }]);
+      expect([url, init?.method, JSON.parse(String(init?.body))]).toEqual([
+        'http://pay.test/simpay/gateway/pay',
+        'POST',
+        { payment: request.payment, outcome: 'paid' },
+      ]);
       fetchMock.mockRejectedValueOnce(new Error('offline'));
-      await expect(gatewayCashier(request.gateway, request.payment, 'paid')).resolves.toEqual({ status: 'failed', error: '网络异常请重试' });
+      await expect(gatewayCashier(request.gateway, request.payment, 'paid')).resolves.toEqual({
+        status: 'failed',
+        error: '网络异常请重试',
+      });
     } finally {
       fetchMock.mockRestore();
     }
@@ -78,7 +100,10 @@ describe('native payment answers', () => {
   it.each([
     [{ status: 'paid' }, { status: 'paid' }],
     [{ status: 'cancelled', error: null }, { status: 'cancelled' }],
-    [{ status: 'failed', error: '银行卡已冻结' }, { status: 'failed', error: '银行卡已冻结' }],
+    [
+      { status: 'failed', error: '银行卡已冻结' },
+      { status: 'failed', error: '银行卡已冻结' },
+    ],
     [{ status: 'failed' }, { status: 'failed', error: '支付失败' }],
     [{ status: 'done' }, { status: 'failed', error: '支付结果无法识别' }],
     [null, { status: 'failed', error: '支付结果无法识别' }],

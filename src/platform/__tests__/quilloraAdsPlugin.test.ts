@@ -23,9 +23,24 @@ describe('withQuilloraAds', () => {
   });
 
   it.each([
-    ['the repository under allprojects', plugin.addRepository, PROJECT_GRADLE, /allprojects \{\n {2}repositories \{\n {4}maven \{ url 'https:\/\/artifact\.bytedance\.com\/repository\/pangle' \}/],
-    ['the SDK dependency', plugin.addDependency, APP_GRADLE, /dependencies \{\n {4}implementation "com\.pangle\.cn:ads-sdk-pro:\$\{findProperty\('quilloraAds\.pangleSdkVersion'\)\}"/],
-    ['the pod in the app target', (s: string) => plugin.addPod(s, '~> 6.9'), PODFILE, /use_expo_modules!\n {2}pod 'Ads-CN', '~> 6\.9'/],
+    [
+      'the repository under allprojects',
+      plugin.addRepository,
+      PROJECT_GRADLE,
+      /allprojects \{\n {2}repositories \{\n {4}maven \{ url 'https:\/\/artifact\.bytedance\.com\/repository\/pangle' \}/,
+    ],
+    [
+      'the SDK dependency',
+      plugin.addDependency,
+      APP_GRADLE,
+      /dependencies \{\n {4}implementation "com\.pangle\.cn:ads-sdk-pro:\$\{findProperty\('quilloraAds\.pangleSdkVersion'\)\}"/,
+    ],
+    [
+      'the pod in the app target',
+      (s: string) => plugin.addPod(s, '~> 6.9'),
+      PODFILE,
+      /use_expo_modules!\n {2}pod 'Ads-CN', '~> 6\.9'/,
+    ],
   ])('adds %s once, however often it runs', (_label, add, source, expected) => {
     const once = add(source);
     expect(once).toMatch(expected);

@@ -1,18 +1,60 @@
 import { AddressModel } from '../address_model';
 import { OrderInfoModel, OrderModel } from '../order_model';
 
-const address = { _id: 'a1', uid: 'u1', name: '张三', phone: '13800138000', address: '北京市 北京市 东城区 1号', default_address: 1, status: 1 };
+const address = {
+  _id: 'a1',
+  uid: 'u1',
+  name: '张三',
+  phone: '13800138000',
+  address: '北京市 北京市 东城区 1号',
+  default_address: 1,
+  status: 1,
+};
 const order = {
-  _id: 'o1', uid: 'u1', name: '张三', phone: '13800138000', address: '北京市 北京市 东城区 1号', all_price: '230.0',
-  order_id: '2024050100001', add_time: 1714527000000, pay_status: 0, order_status: 0,
-  order_item: [{ _id: 'i1', order_id: 'o1', product_title: '书', product_id: 'p1', product_price: 100, product_img: 'public\\a.png', product_count: 2, selected_attr: '红色', add_time: 1 }],
+  _id: 'o1',
+  uid: 'u1',
+  name: '张三',
+  phone: '13800138000',
+  address: '北京市 北京市 东城区 1号',
+  all_price: '230.0',
+  order_id: '2024050100001',
+  add_time: 1714527000000,
+  pay_status: 0,
+  order_status: 0,
+  order_item: [
+    {
+      _id: 'i1',
+      order_id: 'o1',
+      product_title: '书',
+      product_id: 'p1',
+      product_price: 100,
+      product_img: 'public\\a.png',
+      product_count: 2,
+      selected_attr: '红色',
+      add_time: 1,
+    },
+  ],
 };
 
 describe('AddressModel', () => {
   it('reads addresses and tells the default', () => {
-    const read = AddressModel.fromJson({ success: true, message: '', result: [address, { ...address, _id: 'a2', default_address: 0 }, { _id: 'a3' }] });
-    expect(read?.result?.map((a) => [a.sId, a.defaultAddress])).toEqual([['a1', 1], ['a2', 0], ['a3', null]]);
-    expect(read?.result?.[0]).toEqual({ sId: 'a1', name: '张三', phone: '13800138000', address: '北京市 北京市 东城区 1号', defaultAddress: 1 });
+    const read = AddressModel.fromJson({
+      success: true,
+      message: '',
+      result: [address, { ...address, _id: 'a2', default_address: 0 }, { _id: 'a3' }],
+    });
+    expect(read?.result?.map((a) => [a.sId, a.defaultAddress])).toEqual([
+      ['a1', 1],
+      ['a2', 0],
+      ['a3', null],
+    ]);
+    expect(read?.result?.[0]).toEqual({
+      sId: 'a1',
+      name: '张三',
+      phone: '13800138000',
+      address: '北京市 北京市 东城区 1号',
+      defaultAddress: 1,
+    });
   });
 
   it('tells an empty list from an absent one', () => {

@@ -3,9 +3,21 @@ import { CategoryModel } from '../category_model';
 import { PcontentModel } from '../pcontent_model';
 import { PlistItemModel, PlistModel } from '../plist_model';
 
-const item = { _id: 'p1', title: '手机', cid: 'c1', price: 2999, pic: 'a\\b.png', sub_title: '好', s_pic: 'a\\b_s.png' };
+const item = {
+  _id: 'p1',
+  title: '手机',
+  cid: 'c1',
+  price: 2999,
+  pic: 'a\\b.png',
+  sub_title: '好',
+  s_pic: 'a\\b_s.png',
+};
 const detail = {
-  _id: 'p1', title: '手机', price: 2999, old_price: 3299, content: '<p>x</p>',
+  _id: 'p1',
+  title: '手机',
+  price: 2999,
+  old_price: 3299,
+  content: '<p>x</p>',
   attr: [{ cate: '颜色', list: ['红', '蓝'] }],
 };
 
@@ -57,7 +69,13 @@ describe('list replies', () => {
   it('writes every key in order with nulls for the missing ones', () => {
     const written = PlistItemModel.toJson(PlistItemModel.fromJson({ _id: 'p1', price: 5 })!);
     expect(Object.entries(written)).toEqual([
-      ['_id', 'p1'], ['title', null], ['cid', null], ['price', 5], ['pic', null], ['sub_title', null], ['s_pic', null],
+      ['_id', 'p1'],
+      ['title', null],
+      ['cid', null],
+      ['price', 5],
+      ['pic', null],
+      ['sub_title', null],
+      ['s_pic', null],
     ]);
   });
 

@@ -3,13 +3,29 @@ import { HomeItemModel, HomeModel } from '../home_model';
 import { MoneyPointsModel } from '../moneyPoints';
 
 const KEYS_WRITTEN = [
-  'createBy', 'createTime', 'goToPage', 'id', 'imgUrl', 'isDel', 'isLogin', 'isShow',
-  'sortId', 'title', 'type', 'updateBy', 'updateTime', 'points', 'money',
+  'createBy',
+  'createTime',
+  'goToPage',
+  'id',
+  'imgUrl',
+  'isDel',
+  'isLogin',
+  'isShow',
+  'sortId',
+  'title',
+  'type',
+  'updateBy',
+  'updateTime',
+  'points',
+  'money',
 ];
 
 describe('HomeModel', () => {
   it('reads an entry with only id, goToPage and imgUrl, the other twelve fields null', () => {
-    const model = HomeModel.fromJson({ message: '成功', content: [{ id: 7, goToPage: 'https://h5/t', imgUrl: 'https://h5/i.png' }] });
+    const model = HomeModel.fromJson({
+      message: '成功',
+      content: [{ id: 7, goToPage: 'https://h5/t', imgUrl: 'https://h5/i.png' }],
+    });
     expect(model?.content).toHaveLength(1);
     const item = model!.content![0];
     expect(item).toMatchObject({ id: 7, goToPage: 'https://h5/t', imgUrl: 'https://h5/i.png' });

@@ -25,7 +25,10 @@ describe('a record declared once', () => {
   });
 
   it('writes the JSON keys in the table order, null for empty fields, and leaves out what the field omits', () => {
-    expect(Object.entries(Sample.toJson({ sId: 'a', count: null, tags: null }))).toEqual([['_id', 'a'], ['item_count', null]]);
+    expect(Object.entries(Sample.toJson({ sId: 'a', count: null, tags: null }))).toEqual([
+      ['_id', 'a'],
+      ['item_count', null],
+    ]);
     expect(Object.keys(Sample.toJson({ sId: 'a', count: 1, tags: [] }))).toEqual(['_id', 'item_count', 'tags']);
   });
 });

@@ -4,7 +4,8 @@ import { firstFrameCommitted, startFirstFrame, whenFirstFrameDrawn } from '../fi
 import { NetImage } from '../../widget/net_image';
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-const pictures = (tree: ReactTestRenderer) => tree.root.findAllByType(Image).map((i) => (i.props.source as { uri: string }).uri);
+const pictures = (tree: ReactTestRenderer) =>
+  tree.root.findAllByType(Image).map((i) => (i.props.source as { uri: string }).uri);
 
 it('a network picture on the app first frame, and what waits for that frame, go once it is on screen; later pictures at once', async () => {
   startFirstFrame();

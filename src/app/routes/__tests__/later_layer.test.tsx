@@ -14,7 +14,10 @@ let mockChunk = fresh();
 function fresh() {
   return lazy(() => {
     load();
-    return new Promise((resolve, reject) => (settle = (ok) => (ok ? resolve({ Sheet: () => <Text>sheet</Text> } as never) : reject(new Error('offline')))));
+    return new Promise(
+      (resolve, reject) =>
+        (settle = (ok) => (ok ? resolve({ Sheet: () => <Text>sheet</Text> } as never) : reject(new Error('offline')))),
+    );
   });
 }
 

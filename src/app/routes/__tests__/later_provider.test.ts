@@ -32,7 +32,10 @@ describe('the later pages’ chunk', () => {
 
   it('forgets a failed load, so that the next ask fetches the script again', async () => {
     const later = freshLater();
-    const load = jest.fn<Promise<Later.LaterPages>, []>().mockRejectedValueOnce(new Error('script failed')).mockResolvedValue(chunk);
+    const load = jest
+      .fn<Promise<Later.LaterPages>, []>()
+      .mockRejectedValueOnce(new Error('script failed'))
+      .mockResolvedValue(chunk);
     later.provideLaterPages(load);
     await expect(later.laterPages.load()).rejects.toThrow('script failed');
     await expect(later.laterPages.load()).resolves.toBe(chunk);

@@ -13,7 +13,12 @@ function setUp({ opensAnotherPage = false } = {}) {
     afterPaint: (run) => run(),
   };
   const outcomes: ((ok: boolean) => void)[] = [];
-  const load = jest.fn(() => new Promise<void>((resolve, reject) => outcomes.push((ok) => (ok ? resolve() : reject(new Error('script failed'))))));
+  const load = jest.fn(
+    () =>
+      new Promise<void>((resolve, reject) =>
+        outcomes.push((ok) => (ok ? resolve() : reject(new Error('script failed')))),
+      ),
+  );
   const stop = loadNavigatorWhenAsked(triggers, load);
   return {
     load,

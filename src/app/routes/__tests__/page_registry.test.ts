@@ -15,10 +15,30 @@ import { argText, routes } from '../router';
 
 // The navigator's order: the tab frame first, the consent page last.
 const ORDER = [
-  '/tabs', '/product-list', '/search', '/product-content', '/cart', '/code-login-step-one', '/code-login-step-two',
-  '/on-step-login', '/pass-login', '/pass-reset', '/register-step-one', '/register-step-two', '/register-step-three',
-  '/checkout', '/address-list', '/address-add', '/address-edit', '/pay', '/order', '/order-info', '/webView', '/ad',
-  '/splashpage', '/agree',
+  '/tabs',
+  '/product-list',
+  '/search',
+  '/product-content',
+  '/cart',
+  '/code-login-step-one',
+  '/code-login-step-two',
+  '/on-step-login',
+  '/pass-login',
+  '/pass-reset',
+  '/register-step-one',
+  '/register-step-two',
+  '/register-step-three',
+  '/checkout',
+  '/address-list',
+  '/address-add',
+  '/address-edit',
+  '/pay',
+  '/order',
+  '/order-info',
+  '/webView',
+  '/ad',
+  '/splashpage',
+  '/agree',
 ];
 
 // Pages that register no controller of their own.
@@ -30,9 +50,18 @@ describe('the page registry', () => {
     expect(ROUTE_NAMES).toEqual(ORDER);
     for (const route of AppPages.routes) {
       const info = PAGES[route.name as keyof typeof PAGES];
-      expect({ ...route, page: undefined, binding: undefined }).toEqual({ name: route.name, ...info, page: undefined, binding: undefined });
+      expect({ ...route, page: undefined, binding: undefined }).toEqual({
+        name: route.name,
+        ...info,
+        page: undefined,
+        binding: undefined,
+      });
     }
-    expect(AppPages.routes.find((r) => r.name === '/search')).toMatchObject({ title: '搜索', transition: 'fade', transitionDuration: 100 });
+    expect(AppPages.routes.find((r) => r.name === '/search')).toMatchObject({
+      title: '搜索',
+      transition: 'fade',
+      transitionDuration: 100,
+    });
     expect(AppPages.routes.filter((r) => r.overlay).map((r) => r.name)).toEqual(['/splashpage', '/agree']);
   });
 

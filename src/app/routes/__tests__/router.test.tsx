@@ -41,8 +41,16 @@ function page(name: string, type?: typeof ListController) {
 
 const table: AppRoute[] = [
   { name: '/home', page: page('home') },
-  { name: '/list', page: page('list', ListController), binding: { dependencies: (r) => r.lazyPut(ListController, () => new ListController()) } },
-  { name: '/detail', page: page('detail'), binding: { dependencies: (r) => r.lazyPut(DetailController, () => new DetailController()) } },
+  {
+    name: '/list',
+    page: page('list', ListController),
+    binding: { dependencies: (r) => r.lazyPut(ListController, () => new ListController()) },
+  },
+  {
+    name: '/detail',
+    page: page('detail'),
+    binding: { dependencies: (r) => r.lazyPut(DetailController, () => new DetailController()) },
+  },
   { name: '/search', page: page('search') },
 ];
 const Frame = createAppFrame(table, '/home');
@@ -156,7 +164,9 @@ describe('route layer', () => {
   it('opens a page over an overlay and leaves the overlay beneath it', async () => {
     await run(() => routes.push('/search'));
     const stacks: string[][] = [];
-    const stop = navigationRef.addListener('state', (e) => stacks.push((e.data.state?.routes ?? []).map((r) => r.name)));
+    const stop = navigationRef.addListener('state', (e) =>
+      stacks.push((e.data.state?.routes ?? []).map((r) => r.name)),
+    );
     await run(() => routes.push('/detail'));
     stop();
     // One step, and the stack never shrinks under the new page.

@@ -1,4 +1,11 @@
-import { HttpsClient, onSignedOutAnswer, saysSignedOut, setTransport, sharedAuthorization, type Transport } from '../../services/httpsClient';
+import {
+  HttpsClient,
+  onSignedOutAnswer,
+  saysSignedOut,
+  setTransport,
+  sharedAuthorization,
+  type Transport,
+} from '../../services/httpsClient';
 import { Storage } from '../../services/storage';
 import { UserServices } from '../../services/userServices';
 import { routes } from '../router';
@@ -12,7 +19,12 @@ const USER = [{ _id: 'u1', nickName: '小李', authToken: 't1', salt: 's1' }];
 describe('saysSignedOut', () => {
   it.each([
     ['the token routes\' "请先登录"', '/proceeds/points/profit', { message: '请先登录', content: '' }, true],
-    ['a signed refusal of an ended salt', 'api/addAddress', { success: false, message: '签名校验失败，请重新登录' }, true],
+    [
+      'a signed refusal of an ended salt',
+      'api/addAddress',
+      { success: false, message: '签名校验失败，请重新登录' },
+      true,
+    ],
     ['an unknown user', 'api/addressList?uid=x&sign=y', { success: false, message: '用户不存在，请重新登录' }, true],
     ["someone else's token", '/api/orderInfo?uid=x', { success: false, message: '登录身份不一致，请重新登录' }, true],
     ['a refusal for another reason', 'api/doOrder', { success: false, message: '库存不足' }, false],
@@ -59,7 +71,11 @@ describe('the signed-out handler', () => {
     client.getToken();
     const forgotten = jest.fn();
     const stop = UserServices.onSignInForgotten(forgotten);
-    const replies = await Promise.all([client.post('api/addAddress', {}), client.get('api/addressList?uid=u1&sign=x'), client.post('api/deleteAddress', {})]);
+    const replies = await Promise.all([
+      client.post('api/addAddress', {}),
+      client.get('api/addressList?uid=u1&sign=x'),
+      client.post('api/deleteAddress', {}),
+    ]);
     await settle();
     stop();
     // The callers still get the reply, marked, so that they say nothing of their own.

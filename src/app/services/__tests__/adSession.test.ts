@@ -31,16 +31,19 @@ describe('AdSession', () => {
   it.each([
     ['Android', true, 1],
     ['iOS and the web', false, 0],
-  ])('on %s registers with the theme status, after the privacy values where they apply', async (_, android, privacyCalls) => {
-    mockAndroid = android;
-    const sdk = new SimulatedAdSdk();
-    const order: string[] = [];
-    const privacy = jest.spyOn(sdk, 'privacy').mockImplementation(async () => void order.push('privacy'));
-    const register = jest.spyOn(sdk, 'register').mockImplementation(async () => (order.push('register'), true));
-    await expect(new AdSession(sdk, () => undefined).register(0)).resolves.toBe(true);
-    expect(privacy).toHaveBeenCalledTimes(privacyCalls);
-    if (privacyCalls) expect(privacy).toHaveBeenCalledWith(privacySettings);
-    expect(register).toHaveBeenCalledWith(registerSettings(0));
-    expect(order).toEqual(android ? ['privacy', 'register'] : ['register']);
-  });
+  ])(
+    'on %s registers with the theme status, after the privacy values where they apply',
+    async (_, android, privacyCalls) => {
+      mockAndroid = android;
+      const sdk = new SimulatedAdSdk();
+      const order: string[] = [];
+      const privacy = jest.spyOn(sdk, 'privacy').mockImplementation(async () => void order.push('privacy'));
+      const register = jest.spyOn(sdk, 'register').mockImplementation(async () => (order.push('register'), true));
+      await expect(new AdSession(sdk, () => undefined).register(0)).resolves.toBe(true);
+      expect(privacy).toHaveBeenCalledTimes(privacyCalls);
+      if (privacyCalls) expect(privacy).toHaveBeenCalledWith(privacySettings);
+      expect(register).toHaveBeenCalledWith(registerSettings(0));
+      expect(order).toEqual(android ? ['privacy', 'register'] : ['register']);
+    },
+  );
 });

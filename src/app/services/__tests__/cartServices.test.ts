@@ -12,7 +12,15 @@ describe('CartServices', () => {
   it('starts a one-line cart on the first add', async () => {
     await CartServices.addCart(phone, '红色', 2);
     expect(await Storage.getData('cartList')).toEqual([
-      { _id: 'p1', title: '手机', price: 2999, selectedAttr: '红色', count: 2, pic: 'public\\upload\\p1.png', checked: true },
+      {
+        _id: 'p1',
+        title: '手机',
+        price: 2999,
+        selectedAttr: '红色',
+        count: 2,
+        pic: 'public\\upload\\p1.png',
+        checked: true,
+      },
     ]);
   });
 
@@ -43,7 +51,10 @@ describe('CartServices', () => {
     await CartServices.addCart(phone, '红色', 1);
     await CartServices.addCart(phone, '蓝色', 1);
     await CartServices.addCart({ ...phone, sId: 'p2' }, '红色', 1);
-    await CartServices.deleteCheckOutData([{ _id: 'p1', selectedAttr: '红色' }, { _id: 'p2', selectedAttr: '蓝色' }]);
+    await CartServices.deleteCheckOutData([
+      { _id: 'p1', selectedAttr: '红色' },
+      { _id: 'p2', selectedAttr: '蓝色' },
+    ]);
     const left = await CartServices.getCartList();
     expect(left.map((l) => `${l._id}:${l.selectedAttr}`)).toEqual(['p1:蓝色', 'p2:红色']);
     await CartServices.deleteCheckOutData(left);

@@ -47,7 +47,11 @@ describe('HttpsClient', () => {
   it.each([
     ['a status 500', async () => json({ message: 'boom' }, 500), { kind: 'server', status: 500 }],
     ['a status 304', async () => new Response(null, { status: 304 }), { kind: 'server', status: 304 }],
-    ['a JSON body that does not parse', async () => new Response('{oops', { headers: { 'content-type': 'application/json' } }), { kind: 'bad-data' }],
+    [
+      'a JSON body that does not parse',
+      async () => new Response('{oops', { headers: { 'content-type': 'application/json' } }),
+      { kind: 'bad-data' },
+    ],
     ['a refused connection', async () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'network' }],
   ])('gives no reply and one line "请求超时" on %s, and names the reason', async (_, reply, failure) => {
     answer(reply);
@@ -85,7 +89,10 @@ describe('HttpsClient', () => {
 
   it('names a time-out even when the transport gives up on the abort at once', async () => {
     jest.useFakeTimers();
-    setTransport((_, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))));
+    setTransport(
+      (_, init) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
     const pending = new HttpsClient().request('api/plist');
     await jest.advanceTimersByTimeAsync(5000);
     expect(await pending).toEqual({ ok: false, failure: { kind: 'timeout' } });

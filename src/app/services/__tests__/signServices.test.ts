@@ -6,7 +6,11 @@ describe('SignServices.getSign', () => {
   it.each([
     ['the example', { uid: 'user-1', id: 'addr-9', salt: 'pepper' }, 'd16efe05375edeb0729bdb4fdd6d1cbe'],
     // "address" sorts before "all_price": d before l.
-    ['address before all_price', { uid: 'u1', all_price: '230.0', address: 'a', salt: 'x' }, '8bf6465072fa6d8cba2390122d81f28e'],
+    [
+      'address before all_price',
+      { uid: 'u1', all_price: '230.0', address: 'a', salt: 'x' },
+      '8bf6465072fa6d8cba2390122d81f28e',
+    ],
     // Capitals before small letters; a prefix before the longer key.
     ['code-unit order', { ab: '3', a: '2', B: '1', salt: 'z' }, '87019a10bdbbb68e4cee4e99bdfc4085'],
     ['a missing salt as null', { uid: 'u1', salt: null }, 'b2f7c7fda33d86c94540a84a013869b6'],

@@ -31,8 +31,17 @@ describe('UserServices.signOut', () => {
   afterEach(() => setTransport(previous));
 
   it.each([
-    ['the server answers', async () => new Response('{"message":"成功","content":null}', { headers: { 'content-type': 'application/json' } })],
-    ['the request fails', async () => { throw new Error('offline'); }],
+    [
+      'the server answers',
+      async () =>
+        new Response('{"message":"成功","content":null}', { headers: { 'content-type': 'application/json' } }),
+    ],
+    [
+      'the request fails',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
     ['the server answers an error', async () => new Response('busy', { status: 503 })],
   ])('tells the server with the token and signs out when %s', async (_, reply) => {
     const sent: { url: string; authorization: string }[] = [];
@@ -72,13 +81,27 @@ describe('UserModel', () => {
     const user = UserModel.fromJson({ _id: 'u1', salt: 's', gold: 3, extra: true });
     expect(user).toMatchObject({ sId: 'u1', salt: 's', gold: 3, coupon: null, nickName: null });
     expect(Object.keys(UserModel.toJson(user!))).toEqual([
-      '_id', 'authToken', 'nickName', 'tel', 'password', 'salt',
-      'gold', 'coupon', 'redPacket', 'quota', 'collect', 'footmark', 'follow',
+      '_id',
+      'authToken',
+      'nickName',
+      'tel',
+      'password',
+      'salt',
+      'gold',
+      'coupon',
+      'redPacket',
+      'quota',
+      'collect',
+      'footmark',
+      'follow',
     ]);
   });
 
-  it.each([['a list', []], ['a text', 'u1'], ['a wrongly typed field', { gold: '3' }], ['a fraction', { gold: 1.5 }], ['null', null]])(
-    'gives no record for %s',
-    (_, json) => expect(UserModel.fromJson(json)).toBeUndefined(),
-  );
+  it.each([
+    ['a list', []],
+    ['a text', 'u1'],
+    ['a wrongly typed field', { gold: '3' }],
+    ['a fraction', { gold: 1.5 }],
+    ['null', null],
+  ])('gives no record for %s', (_, json) => expect(UserModel.fromJson(json)).toBeUndefined());
 });

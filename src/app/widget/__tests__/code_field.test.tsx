@@ -60,7 +60,13 @@ describe('SixCodeField', () => {
   ])('a paste of %s waits for "确定", then keeps its digits', (_, pasted, kept, complete) => {
     const { completed, type, input, dialog } = mount();
     type(pasted);
-    expect(dialog().props).toMatchObject({ visible: true, title: '黏贴验证码', message: '确定要黏贴验证码', confirmText: '确定', cancelText: '取消' });
+    expect(dialog().props).toMatchObject({
+      visible: true,
+      title: '黏贴验证码',
+      message: '确定要黏贴验证码',
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     expect(input().props.value).toBe('');
     act(() => dialog().props.onConfirm());
     expect(input().props.value).toBe(kept);

@@ -66,7 +66,11 @@ export class AppAdController implements Controller {
 
   constructor(private readonly sdk: AdSdk = adSdk) {
     this.session = new AdSession(sdk, (event) => this.onAdEvent(event));
-    makeAutoObservable<AppAdController, 'sdk' | 'session' | 'closed'>(this, { sdk: false, session: false, closed: false }, { autoBind: true });
+    makeAutoObservable<AppAdController, 'sdk' | 'session' | 'closed'>(
+      this,
+      { sdk: false, session: false, closed: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {

@@ -20,7 +20,11 @@ export class SplashPageController {
   private closed = false;
 
   constructor(private readonly close: () => void = () => routes.closePage()) {
-    makeAutoObservable<SplashPageController, 'closed' | 'close'>(this, { closed: false, close: false }, { autoBind: true });
+    makeAutoObservable<SplashPageController, 'closed' | 'close'>(
+      this,
+      { closed: false, close: false },
+      { autoBind: true },
+    );
   }
 
   onEvent(event: SplashAdEvent): void {

@@ -32,7 +32,9 @@ const MyWebView = observer(function MyWebView({ c }: { c: AppAdController }) {
         <Text style={styles.state}>穿山甲SDK版本号&gt;&gt;&gt;&gt;&gt;&gt; v{c.sdkVersion ?? ''}</Text>
       </View>
       <View style={styles.row}>
-        <Text style={styles.state}>穿山甲主题样式&gt;&gt;&gt;&gt;&gt;&gt; {c.themeStatus === 0 ? '正常模式' : '夜间模式'}</Text>
+        <Text style={styles.state}>
+          穿山甲主题样式&gt;&gt;&gt;&gt;&gt;&gt; {c.themeStatus === 0 ? '正常模式' : '夜间模式'}
+        </Text>
       </View>
       {buttons(c).map(([label, onPress]) => (
         <Pressable key={label} accessibilityRole="button" style={styles.button} onPress={onPress}>
@@ -81,7 +83,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: { color: '#fff', fontSize: 15 },
-  log: { alignSelf: 'stretch', marginTop: 20, marginHorizontal: 16, padding: 12, borderRadius: 8, backgroundColor: colors.background },
+  log: {
+    alignSelf: 'stretch',
+    marginTop: 20,
+    marginHorizontal: 16,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.background,
+  },
   logTitle: { fontSize: 13, fontWeight: '600', color: colors.textSecondary, marginBottom: 6 },
   logLine: { fontSize: 12, color: colors.textSecondary, lineHeight: 18 },
 });

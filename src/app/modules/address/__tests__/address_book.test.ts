@@ -126,7 +126,16 @@ describe('AddressEditController', () => {
   });
 
   describe('opened from its address alone, as after a reload', () => {
-    const stored = [{ _id: 'a1', uid: 'user-1', name: '张三', phone: '13800138000', address: `${AREA} 科技园 1栋`, default_address: 1 }];
+    const stored = [
+      {
+        _id: 'a1',
+        uid: 'user-1',
+        name: '张三',
+        phone: '13800138000',
+        address: `${AREA} 科技园 1栋`,
+        default_address: 1,
+      },
+    ];
     let replace: jest.SpyInstance;
     beforeEach(() => {
       replace = jest.spyOn(routes, 'replaceRoute').mockImplementation(() => undefined);
@@ -138,7 +147,11 @@ describe('AddressEditController', () => {
       expect(c.loadState).toBe('loading');
       await c.loadAddress();
       expect([c.loadState, c.nameController.text, c.phoneController.text, c.area, c.addressController.text]).toEqual([
-        'ready', '张三', '13800138000', AREA, '科技园 1栋',
+        'ready',
+        '张三',
+        '13800138000',
+        AREA,
+        '科技园 1栋',
       ]);
       expect(replace).not.toHaveBeenCalled();
     });
@@ -195,7 +208,10 @@ describe('AddressListController', () => {
     await settle();
     const c = new AddressListController();
     await c.changeDefaultAddress('a2');
-    expect(shop.sent.find((s) => s.path === '/api/changeDefaultAddress')!.body).toMatchObject({ uid: 'user-1', id: 'a2' });
+    expect(shop.sent.find((s) => s.path === '/api/changeDefaultAddress')!.body).toMatchObject({
+      uid: 'user-1',
+      id: 'a2',
+    });
     expect(closePage).toHaveBeenCalled();
     shop.answers['/api/oneAddressList'] = { success: true, result: [list[1]] };
     c.onClose();
@@ -211,7 +227,11 @@ describe('AddressListController', () => {
     const c = new AddressListController();
     await c.getAddressList();
     await c.changeDefaultAddress('a2');
-    expect([closePage.mock.calls.length, push.mock.calls.length, snackbar.current?.message]).toEqual([0, 0, '网络异常请重试']);
+    expect([closePage.mock.calls.length, push.mock.calls.length, snackbar.current?.message]).toEqual([
+      0,
+      0,
+      '网络异常请重试',
+    ]);
     snackbar.closeAll();
     await c.deleteAddress('a2');
     expect(snackbar.current?.message).toBe('网络异常请重试');

@@ -25,7 +25,12 @@ const MyWebView = observer(function MyWebView({ c }: { c: AppAgreeController }) 
         <Text style={[styles.title, { marginTop: h(46), fontSize: sp(52) }]} role="heading" aria-level={1}>
           隐私政策
         </Text>
-        <Text style={[styles.notice, { marginHorizontal: w(72), marginTop: h(58), fontSize: sp(36), lineHeight: sp(36) * 1.6 }]}>
+        <Text
+          style={[
+            styles.notice,
+            { marginHorizontal: w(72), marginTop: h(58), fontSize: sp(36), lineHeight: sp(36) * 1.6 },
+          ]}
+        >
           {NOTICE}
         </Text>
         <Text style={[styles.more, { marginLeft: w(72), marginTop: h(38), fontSize: sp(36) }]}>
@@ -56,14 +61,25 @@ const RefusedNotice = observer(function RefusedNotice({ c }: { c: AppAgreeContro
   const { w, h, sp } = ScreenAdapter;
   return (
     <View style={[styles.layer, { width: w(1080), height: h(2260) }]}>
-      <View style={[styles.card, styles.refusedCard, { width: w(850), borderRadius: w(24), marginTop: h(500), padding: w(72) }]}>
+      <View
+        style={[
+          styles.card,
+          styles.refusedCard,
+          { width: w(850), borderRadius: w(24), marginTop: h(500), padding: w(72) },
+        ]}
+      >
         <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(52) }]}>
           {REFUSED_TITLE}
         </Text>
-        <Text style={[styles.notice, { marginTop: h(58), fontSize: sp(40), lineHeight: sp(40) * 1.6 }]}>{REFUSED_NOTICE}</Text>
+        <Text style={[styles.notice, { marginTop: h(58), fontSize: sp(40), lineHeight: sp(40) * 1.6 }]}>
+          {REFUSED_NOTICE}
+        </Text>
         <Pressable
           accessibilityRole="button"
-          style={[styles.agree, { marginTop: h(86), height: w(109), borderRadius: w(109) / 2, paddingHorizontal: w(48) }]}
+          style={[
+            styles.agree,
+            { marginTop: h(86), height: w(109), borderRadius: w(109) / 2, paddingHorizontal: w(48) },
+          ]}
           onPress={c.reconsider}
         >
           <Text style={[styles.agreeText, { fontSize: sp(46) }]}>{REFUSED_ACTION}</Text>
@@ -104,7 +120,13 @@ const styles = StyleSheet.create({
   more: { color: colors.textSecondary },
   link: { color: LIGHT_BLUE, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  refuse: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#DDDDDD', alignItems: 'center', justifyContent: 'center' },
+  refuse: {
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   refuseText: { color: colors.textSecondary },
   agree: { backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
   agreeText: { color: '#fff', fontWeight: '700' },

@@ -7,7 +7,13 @@ import { freshStore, settle } from '../../checkout/__fixtures__/shop_fake';
 import { CartController } from '../controllers/cart_controller';
 
 const line = (id: string, price: number, count: number, checked = true): CartLine => ({
-  _id: id, title: id, price, selectedAttr: '', count, pic: 'p.png', checked,
+  _id: id,
+  title: id,
+  price,
+  selectedAttr: '',
+  count,
+  pic: 'p.png',
+  checked,
 });
 
 let push: jest.SpyInstance;
@@ -48,7 +54,10 @@ describe('CartController', () => {
     c.checkLine(1);
     c.decCount(1); // stays at one piece
     await settle();
-    expect((await CartServices.getCartList()).map((l) => [l.count, l.checked])).toEqual([[2, true], [1, false]]);
+    expect((await CartServices.getCartList()).map((l) => [l.count, l.checked])).toEqual([
+      [2, true],
+      [1, false],
+    ]);
     expect(c.allPriceText).toBe('200.0');
     c.checkAll();
     expect(c.checkedAll).toBe(true);

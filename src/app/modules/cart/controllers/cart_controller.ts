@@ -45,11 +45,15 @@ export class CartController implements Controller {
 
   /** Asks the shop for the stock of each product in the cart; a count above it comes down to it. */
   async loadStock(): Promise<void> {
-    const ids = [...new Set(this.cartList.map((line) => line._id).filter((id): id is string => typeof id === 'string'))];
-    const found = await Promise.all(ids.map(async (id) => {
-      const reply = await this.httpsClient.get(`api/pcontent?id=${encodeURIComponent(id)}`);
-      return [id, reply ? stockOf(reply.data) : undefined] as const;
-    }));
+    const ids = [
+      ...new Set(this.cartList.map((line) => line._id).filter((id): id is string => typeof id === 'string')),
+    ];
+    const found = await Promise.all(
+      ids.map(async (id) => {
+        const reply = await this.httpsClient.get(`api/pcontent?id=${encodeURIComponent(id)}`);
+        return [id, reply ? stockOf(reply.data) : undefined] as const;
+      }),
+    );
     runInAction(() => {
       for (const [id, stock] of found) if (stock !== undefined) this.stock.set(id, stock);
     });

@@ -48,18 +48,31 @@ const CartRow = observer(function CartRow({ c, line, index }: { c: CartControlle
             {line.selectedAttr}
           </Text>
         ) : null}
-        {max !== undefined && max <= 5 ? <Text style={styles.stockNote}>{max > 0 ? `仅剩${max}件` : '已售罄'}</Text> : null}
+        {max !== undefined && max <= 5 ? (
+          <Text style={styles.stockNote}>{max > 0 ? `仅剩${max}件` : '已售罄'}</Text>
+        ) : null}
         <View style={styles.priceRow}>
           <Text style={styles.price}>
             <Text style={styles.yuan}>￥</Text>
             {typeof line.price === 'number' ? line.price : '--'}
           </Text>
           <View style={styles.stepper}>
-            <Pressable accessibilityRole="button" accessibilityLabel="减少" style={styles.step} onPress={() => c.decCount(index)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="减少"
+              style={styles.step}
+              onPress={() => c.decCount(index)}
+            >
               <Text style={[styles.stepText, line.count <= 1 && styles.stepDisabled]}>-</Text>
             </Pressable>
             <Text style={styles.count}>{line.count}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="增加" aria-disabled={atMax} style={styles.step} onPress={() => c.incCount(index)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="增加"
+              aria-disabled={atMax}
+              style={styles.step}
+              onPress={() => c.incCount(index)}
+            >
               <Text style={[styles.stepText, atMax && styles.stepDisabled]}>+</Text>
             </Pressable>
           </View>
@@ -94,13 +107,19 @@ const CartBody = observer(function CartBody({ c }: { c: CartController }) {
             <View style={styles.empty}>
               <Text style={styles.emptyText}>{c.loaded ? '购物车还是空的，去逛逛吧' : ''}</Text>
               {c.loaded ? (
-                <Pressable accessibilityRole="button" style={({ pressed }) => [styles.shopButton, pressed && styles.pressed]} onPress={c.goShopping}>
+                <Pressable
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.shopButton, pressed && styles.pressed]}
+                  onPress={c.goShopping}
+                >
                   <Text style={styles.shopText}>去逛逛</Text>
                 </Pressable>
               ) : null}
             </View>
           ) : (
-            lines.map((line, i) => <CartRow key={`${line._id}|${line.selectedAttr}|${i}`} c={c} line={line} index={i} />)
+            lines.map((line, i) => (
+              <CartRow key={`${line._id}|${line.selectedAttr}|${i}`} c={c} line={line} index={i} />
+            ))
           )}
         </View>
       </ScrollView>
@@ -113,7 +132,11 @@ const CartBody = observer(function CartBody({ c }: { c: CartController }) {
           <Text style={styles.total}>{c.picked.size > 0 ? `已选${c.picked.size}种` : ''}</Text>
           <Pressable
             accessibilityRole="button"
-            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed, c.picked.size === 0 && styles.deleteDisabled]}
+            style={({ pressed }) => [
+              styles.deleteButton,
+              pressed && styles.pressed,
+              c.picked.size === 0 && styles.deleteDisabled,
+            ]}
             onPress={c.askDelete}
           >
             <Text style={styles.deleteText}>删除</Text>
@@ -121,7 +144,12 @@ const CartBody = observer(function CartBody({ c }: { c: CartController }) {
         </View>
       ) : lines.length > 0 ? (
         <View style={styles.settle}>
-          <Pressable accessibilityRole="checkbox" aria-checked={c.checkedAll} style={styles.allBox} onPress={c.checkAll}>
+          <Pressable
+            accessibilityRole="checkbox"
+            aria-checked={c.checkedAll}
+            style={styles.allBox}
+            onPress={c.checkAll}
+          >
             <CheckCircle checked={c.checkedAll} />
             <Text style={styles.allText}>全选</Text>
           </Pressable>
@@ -130,7 +158,11 @@ const CartBody = observer(function CartBody({ c }: { c: CartController }) {
           </Text>
           <Pressable
             accessibilityRole="button"
-            style={({ pressed }) => [styles.goButton, pressed && styles.pressed, c.checkedLines.length === 0 && styles.goDisabled]}
+            style={({ pressed }) => [
+              styles.goButton,
+              pressed && styles.pressed,
+              c.checkedLines.length === 0 && styles.goDisabled,
+            ]}
             onPress={() => void c.goCheckout()}
           >
             <Text style={styles.goText}>去结算</Text>
@@ -176,18 +208,39 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 12 },
   card: { backgroundColor: colors.card, borderRadius: 12, paddingBottom: 4 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingTop: 14, paddingBottom: 6 },
+  cardHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   cardNote: { fontSize: 12, color: colors.textMuted },
   empty: { paddingVertical: 36, alignItems: 'center' },
   emptyText: { fontSize: 14, color: colors.textMuted },
-  shopButton: { marginTop: 14, borderWidth: 1, borderColor: colors.brand, borderRadius: 18, paddingHorizontal: 24, paddingVertical: 8 },
+  shopButton: {
+    marginTop: 14,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 18,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
   shopText: { color: colors.brandDark, fontSize: 15, fontWeight: '600' },
   headEnd: { flexDirection: 'row', alignItems: 'center' },
   manage: { marginLeft: 12, paddingVertical: 4 },
   manageText: { fontSize: 14, color: colors.text },
   stockNote: { marginTop: 4, fontSize: 12, color: colors.orange },
-  deleteButton: { borderWidth: 1, borderColor: colors.brand, borderRadius: 20, height: 40, paddingHorizontal: 22, justifyContent: 'center' },
+  deleteButton: {
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 20,
+    height: 40,
+    paddingHorizontal: 22,
+    justifyContent: 'center',
+  },
   deleteDisabled: { borderColor: '#F7A39E' },
   deleteText: { color: colors.brandDark, fontSize: 15, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
@@ -208,7 +261,13 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   price: { fontSize: 17, fontWeight: '700', color: colors.brand },
   yuan: { fontSize: 12 },
-  stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: '#D5D5D5', borderRadius: 14 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#D5D5D5',
+    borderRadius: 14,
+  },
   step: { width: 28, height: 26, alignItems: 'center', justifyContent: 'center' },
   stepText: { fontSize: 17, color: colors.text, lineHeight: 20 },
   stepDisabled: { color: '#CCCCCC' },
@@ -227,7 +286,13 @@ const styles = StyleSheet.create({
   allText: { marginLeft: 6, fontSize: 14, color: colors.text },
   total: { flex: 1, textAlign: 'right', marginRight: 10, fontSize: 14, color: colors.text },
   totalPrice: { fontSize: 18, fontWeight: '700', color: colors.brand },
-  goButton: { backgroundColor: colors.brand, borderRadius: 20, height: 40, paddingHorizontal: 22, justifyContent: 'center' },
+  goButton: {
+    backgroundColor: colors.brand,
+    borderRadius: 20,
+    height: 40,
+    paddingHorizontal: 22,
+    justifyContent: 'center',
+  },
   goDisabled: { backgroundColor: '#F7A39E' },
   goText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   signOutBox: { paddingHorizontal: 24, paddingTop: 14, paddingBottom: 18, backgroundColor: colors.background },

@@ -9,9 +9,22 @@ import { CheckoutController } from '../controllers/checkout_controller';
 import { fakeShop, freshStore, NO_REPLY, settle, USER } from '../__fixtures__/shop_fake';
 
 const line = (id: string, price: number, count: number, selectedAttr = ''): CartLine => ({
-  _id: id, title: id, price, selectedAttr, count, pic: 'p.png', checked: true,
+  _id: id,
+  title: id,
+  price,
+  selectedAttr,
+  count,
+  pic: 'p.png',
+  checked: true,
 });
-const home = { _id: 'a1', uid: 'user-1', name: '张三', phone: '13800138000', address: '北京市 北京市 东城区 1号', default_address: 1 };
+const home = {
+  _id: 'a1',
+  uid: 'user-1',
+  name: '张三',
+  phone: '13800138000',
+  address: '北京市 北京市 东城区 1号',
+  default_address: 1,
+};
 
 const shop = fakeShop({});
 let push: jest.SpyInstance;
@@ -89,17 +102,20 @@ describe('CheckoutController', () => {
   it.each([
     ['names the order', undefined, { id: 'o1' }],
     ['names no order', { success: true, message: '下单成功' }, undefined],
-  ])('once placed, a later "去付款" opens the payment again and places nothing when the reply %s', async (_, answer, args) => {
-    if (answer) shop.answers['/api/doOrder'] = answer;
-    const c = await opened([line('a', 100, 1)]);
-    await c.doCheckOut();
-    await c.doCheckOut();
-    expect(shop.sent.filter((s) => s.path === '/api/doOrder')).toHaveLength(1);
-    expect(push.mock.calls.filter(([name]) => name === '/pay')).toEqual([
-      ['/pay', args],
-      ['/pay', args],
-    ]);
-  });
+  ])(
+    'once placed, a later "去付款" opens the payment again and places nothing when the reply %s',
+    async (_, answer, args) => {
+      if (answer) shop.answers['/api/doOrder'] = answer;
+      const c = await opened([line('a', 100, 1)]);
+      await c.doCheckOut();
+      await c.doCheckOut();
+      expect(shop.sent.filter((s) => s.path === '/api/doOrder')).toHaveLength(1);
+      expect(push.mock.calls.filter(([name]) => name === '/pay')).toEqual([
+        ['/pay', args],
+        ['/pay', args],
+      ]);
+    },
+  );
 
   it('sends one order when "去付款" is pressed twice', async () => {
     const c = await opened([line('a', 100, 1)]);

@@ -45,7 +45,9 @@ export class CheckoutController implements Controller {
   readonly cartController: CartController | undefined;
 
   constructor() {
-    this.cartController = ControllerRegistry.isRegistered(CartController) ? ControllerRegistry.find(CartController) : undefined;
+    this.cartController = ControllerRegistry.isRegistered(CartController)
+      ? ControllerRegistry.find(CartController)
+      : undefined;
     makeAutoObservable(this, { httpsClient: false, cartController: false }, { autoBind: true });
   }
 
@@ -157,7 +159,11 @@ export class CheckoutController implements Controller {
       }
       await CartServices.deleteCheckOutData(this.checkoutList);
       // The cart page may have closed since this page opened.
-      if (this.cartController && ControllerRegistry.isRegistered(CartController) && ControllerRegistry.find(CartController) === this.cartController) {
+      if (
+        this.cartController &&
+        ControllerRegistry.isRegistered(CartController) &&
+        ControllerRegistry.find(CartController) === this.cartController
+      ) {
         await this.cartController.getCartListData();
       }
       // The payment page pays this very order.

@@ -52,7 +52,11 @@ const AddressSection = observer(function AddressSection({ c }: { c: CheckoutCont
     );
   }
   return (
-    <Pressable accessibilityRole="button" style={[styles.card, styles.addressCard]} onPress={() => routes.push('/address-list')}>
+    <Pressable
+      accessibilityRole="button"
+      style={[styles.card, styles.addressCard]}
+      onPress={() => routes.push('/address-list')}
+    >
       <View style={styles.addressRow}>
         <LocationPin />
         <View style={styles.addressText}>
@@ -127,12 +131,15 @@ const BottomBar = observer(function BottomBar({ c }: { c: CheckoutController }) 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="去付款"
-        aria-disabled={c.placing} aria-busy={c.placing}
+        aria-disabled={c.placing}
+        aria-busy={c.placing}
         disabled={c.placing}
         style={({ pressed }) => [styles.pay, (pressed || c.placing) && styles.pressed]}
         onPress={() => void c.doCheckOut()}
       >
-        {c.placing ? <ActivityIndicator accessibilityLabel="加载中" color="#fff" size="small" style={styles.spinner} /> : null}
+        {c.placing ? (
+          <ActivityIndicator accessibilityLabel="加载中" color="#fff" size="small" style={styles.spinner} />
+        ) : null}
         <Text style={styles.payText}>去付款</Text>
       </Pressable>
     </View>
@@ -184,7 +191,13 @@ const styles = StyleSheet.create({
   price: { fontSize: 16, fontWeight: '700', color: colors.brand },
   count: { fontSize: 13, color: colors.textSecondary },
   emptyLines: { padding: 20, textAlign: 'center', color: colors.textMuted, fontSize: 14 },
-  fee: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, height: 48 },
+  fee: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    height: 48,
+  },
   feeDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   feeLabel: { fontSize: 14, color: colors.text },
   feeEnd: { flexDirection: 'row', alignItems: 'center' },

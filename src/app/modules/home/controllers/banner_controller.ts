@@ -79,7 +79,14 @@ export class BannerController implements Controller {
     this.updateDelayMs = deps.updateDelayMs ?? UPDATE_CHECK_DELAY_MS;
     makeAutoObservable<BannerController, 'installer' | 'packageInfo' | 'updateDelayMs' | 'updateTimer' | 'lastPercent'>(
       this,
-      { httpsClient: false, installer: false, packageInfo: false, updateDelayMs: false, updateTimer: false, lastPercent: false },
+      {
+        httpsClient: false,
+        installer: false,
+        packageInfo: false,
+        updateDelayMs: false,
+        updateTimer: false,
+        lastPercent: false,
+      },
       { autoBind: true },
     );
   }
@@ -155,8 +162,15 @@ export class BannerController implements Controller {
       this.setFileUrl(content.fileUrl ?? '');
       const version = content.version;
       const buildNumber = buildNumberOf(info.buildNumber);
-      if (typeof version === 'number' && Number.isInteger(version) && buildNumber !== undefined && version > buildNumber) {
-        this.showLoading(`v${content.versionCode === undefined || content.versionCode === null ? '' : String(content.versionCode)}`);
+      if (
+        typeof version === 'number' &&
+        Number.isInteger(version) &&
+        buildNumber !== undefined &&
+        version > buildNumber
+      ) {
+        this.showLoading(
+          `v${content.versionCode === undefined || content.versionCode === null ? '' : String(content.versionCode)}`,
+        );
       }
     }
     console.log('appName: ' + info.appName);

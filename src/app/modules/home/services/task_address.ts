@@ -64,7 +64,10 @@ export interface Figure {
 async function readFigure(client: HttpsClient, path: string, key: 'points' | 'money'): Promise<Figure> {
   const reply = await client.get(path);
   const value = MoneyPointsModel.fromJson(bodyAsJson(reply))?.content?.[0]?.[key];
-  return { value: value === null || value === undefined ? undefined : String(value), signedOut: reply?.signedOut === true };
+  return {
+    value: value === null || value === undefined ? undefined : String(value),
+    signedOut: reply?.signedOut === true,
+  };
 }
 
 export const readPoints = (client: HttpsClient) => readFigure(client, '/proceeds/points/profit', 'points');

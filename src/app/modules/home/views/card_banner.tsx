@@ -25,7 +25,12 @@ const Strip = observer(function Strip({ c }: { c: BannerController }) {
       {/* Rebuilt from scratch at every choice, which brings it back to its start. */}
       <ScrollView key={c.stripVersion} horizontal showsHorizontalScrollIndicator={false}>
         {c.bannerList.map((banner, index) => (
-          <Pressable key={index} accessibilityRole="button" style={styles.stripCell} onPress={() => c.changeIndex(index)}>
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            style={styles.stripCell}
+            onPress={() => c.changeIndex(index)}
+          >
             <Text style={[styles.stripTitle, { fontSize: Math.max(14, s.sp(44)) }]} numberOfLines={1}>
               {banner.bannerTitle ?? ''}
             </Text>
@@ -72,7 +77,12 @@ function BannerPlaceholder({ c }: { c: BannerController }) {
           </View>
         ))}
       </View>
-      {failed ? <InlineRetry style={[styles.failed, { borderRadius: s.w(36), top: -s.w(16), bottom: -s.w(16) }]} onRetry={() => void c.getBannerList()} /> : null}
+      {failed ? (
+        <InlineRetry
+          style={[styles.failed, { borderRadius: s.w(36), top: -s.w(16), bottom: -s.w(16) }]}
+          onRetry={() => void c.getBannerList()}
+        />
+      ) : null}
     </View>
   );
 }
@@ -103,7 +113,13 @@ export const CardBanner = observer(function CardBanner() {
 });
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.card, shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 8, shadowOffset: { width: 0, height: 2 } },
+  box: {
+    backgroundColor: colors.card,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
   strip: { justifyContent: 'center' },
   stripPlaceholder: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', overflow: 'hidden' },
   failed: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255,255,255,0.92)' },

@@ -14,7 +14,6 @@ import { CardBanner } from './card_banner';
 import { TILE_LEFT, TILE_RIGHT } from './home_pictures';
 import { SearchIcon } from './search_icon';
 
-
 const BAR_SCROLLED = '#4B1515';
 // The list starts this far above the page's top edge, under the floating bar.
 const LIST_LIFT = 40;
@@ -23,7 +22,9 @@ const AppBar = observer(function AppBar({ c }: { c: HomeController }) {
   const insets = useSafeAreaInsets();
   const s = ScreenAdapter;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: c.isScrolled ? BAR_SCROLLED : 'transparent' }]}>
+    <View
+      style={[styles.bar, { paddingTop: insets.top, backgroundColor: c.isScrolled ? BAR_SCROLLED : 'transparent' }]}
+    >
       <View accessibilityRole="search">
         <Pressable accessibilityRole="button" style={styles.search} onPress={c.openSearch}>
           <SearchIcon size={15} color="#9A9A9A" />
@@ -75,7 +76,12 @@ const Activities = observer(function Activities({ c }: { c: HomeController }) {
     );
   }
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.activityRow} contentContainerStyle={{ paddingHorizontal: s.w(36) }}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.activityRow}
+      contentContainerStyle={{ paddingHorizontal: s.w(36) }}
+    >
       {c.toolList.map((item, index) => (
         <Pressable
           key={index}
@@ -93,7 +99,10 @@ const Activities = observer(function Activities({ c }: { c: HomeController }) {
 
 const BestSelling = observer(function BestSelling({ c }: { c: HomeController }) {
   const s = ScreenAdapter;
-  const heading = [styles.heading, { fontSize: Math.max(16, s.sp(50)), marginHorizontal: s.w(36), marginTop: s.w(50), marginBottom: s.w(28) }];
+  const heading = [
+    styles.heading,
+    { fontSize: Math.max(16, s.sp(50)), marginHorizontal: s.w(36), marginTop: s.w(50), marginBottom: s.w(28) },
+  ];
   const tile = { width: s.w(500), height: s.w(280), borderRadius: s.w(30) };
   return (
     <View>
@@ -131,9 +140,21 @@ const HomePage = observer(function HomePage({ c }: { c: HomeController }) {
       onScroll={(e) => c.scrollController.update(e.nativeEvent.contentOffset.y)}
     >
       {/* The dark red the floating bar takes once scrolled, behind the focus area and the banner's top. */}
-      <View style={[styles.hero, { height: heroHeight, borderBottomLeftRadius: s.w(60), borderBottomRightRadius: s.w(60) }]}>
-        <View style={[styles.glow, { width: s.w(520), height: s.w(520), borderRadius: s.w(260), right: -s.w(120), top: -s.w(60) }]} />
-        <View style={[styles.glow, { width: s.w(300), height: s.w(300), borderRadius: s.w(150), left: -s.w(80), bottom: s.w(40) }]} />
+      <View
+        style={[styles.hero, { height: heroHeight, borderBottomLeftRadius: s.w(60), borderBottomRightRadius: s.w(60) }]}
+      >
+        <View
+          style={[
+            styles.glow,
+            { width: s.w(520), height: s.w(520), borderRadius: s.w(260), right: -s.w(120), top: -s.w(60) },
+          ]}
+        />
+        <View
+          style={[
+            styles.glow,
+            { width: s.w(300), height: s.w(300), borderRadius: s.w(150), left: -s.w(80), bottom: s.w(40) },
+          ]}
+        />
       </View>
       <View style={{ height: insets.top }} />
       {_focus()}
@@ -185,7 +206,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#F4F4F4',
   },
   searchText: { flex: 1, marginLeft: 8, color: colors.textMuted },
-  searchButton: { height: 30, paddingHorizontal: 16, borderRadius: 15, backgroundColor: colors.brand, justifyContent: 'center' },
+  searchButton: {
+    height: 30,
+    paddingHorizontal: 16,
+    borderRadius: 15,
+    backgroundColor: colors.brand,
+    justifyContent: 'center',
+  },
   searchButtonText: { color: '#fff', fontSize: 13, fontWeight: '600' },
   heading: { fontWeight: '700', color: colors.text },
   tiles: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -5,11 +5,28 @@ export function SearchIcon({ size = 16, color = '#999999' }: { size?: number; co
   const ring = size * 0.72;
   return (
     <View style={{ width: size, height: size }}>
-      <View style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2, borderColor: color, borderWidth: Math.max(1.5, size / 9) }]} />
+      <View
+        style={[
+          styles.ring,
+          {
+            width: ring,
+            height: ring,
+            borderRadius: ring / 2,
+            borderColor: color,
+            borderWidth: Math.max(1.5, size / 9),
+          },
+        ]}
+      />
       <View
         style={[
           styles.handle,
-          { width: size * 0.38, height: Math.max(2, size / 8), backgroundColor: color, left: ring * 0.78, top: ring * 0.92 },
+          {
+            width: size * 0.38,
+            height: Math.max(2, size / 8),
+            backgroundColor: color,
+            left: ring * 0.78,
+            top: ring * 0.92,
+          },
         ]}
       />
     </View>

@@ -5,12 +5,24 @@ import { OrderInfoController, orderTimeText } from '../../orderInfo/controllers/
 import { ORDER_PAGE_SIZE, OrderController } from '../controllers/order_controller';
 
 const order = (id: string, status = 0) => ({
-  _id: id, uid: 'user-1', name: '张三', phone: '13800138000', address: 'x', all_price: '230.0', order_id: `N${id}`,
-  add_time: 0, pay_status: status === 0 || status === 3 ? 0 : 1, order_status: status, order_item: [],
+  _id: id,
+  uid: 'user-1',
+  name: '张三',
+  phone: '13800138000',
+  address: 'x',
+  all_price: '230.0',
+  order_id: `N${id}`,
+  add_time: 0,
+  pay_status: status === 0 || status === 3 ? 0 : 1,
+  order_status: status,
+  order_item: [],
 });
 const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => order(`o${from + i}`));
 const shop = fakeShop({});
-const signedQuery = (map: Record<string, string>) => `${Object.entries(map).map(([k, v]) => `${k}=${v}`).join('&')}&sign=${SignServices.getSign({ ...map, salt: 'pepper' })}`;
+const signedQuery = (map: Record<string, string>) =>
+  `${Object.entries(map)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')}&sign=${SignServices.getSign({ ...map, salt: 'pepper' })}`;
 const pageOf = (query: string) => Number(/(?:^|&)page=(\d+)/.exec(query)?.[1]);
 
 let push: jest.SpyInstance;
@@ -84,7 +96,10 @@ describe('OrderController', () => {
   });
 
   it('asks for the next page once however often the list nears its end', async () => {
-    shop.answers['/api/orderList'] = (s: { query: string }) => ({ success: true, result: orders((pageOf(s.query) - 1) * 20, 20) });
+    shop.answers['/api/orderList'] = (s: { query: string }) => ({
+      success: true,
+      result: orders((pageOf(s.query) - 1) * 20, 20),
+    });
     const c = new OrderController();
     await c.getOrderList();
     for (let i = 0; i < 4; i++) c.onScrolled(1000, 1000);
@@ -124,7 +139,10 @@ describe('OrderController', () => {
     const c = new OrderController();
     c.openOrder({ sId: 'o7' } as never);
     c.payOrder({ sId: 'o8' } as never);
-    expect(push.mock.calls).toEqual([['/order-info', { id: 'o7' }], ['/pay', { id: 'o8' }]]);
+    expect(push.mock.calls).toEqual([
+      ['/order-info', { id: 'o7' }],
+      ['/pay', { id: 'o8' }],
+    ]);
   });
 
   it('takes the place of a payment page left beneath the orders when it opens another payment', () => {
@@ -146,12 +164,20 @@ describe('OrderInfoController', () => {
     jest.spyOn(routes, 'arguments', 'get').mockReturnValue({ id: 'o9' });
     const c = new OrderInfoController();
     await c.getOrderInfo();
-    expect(shop.sent[0].query).toBe(`uid=user-1&id=o9&sign=${SignServices.getSign({ uid: 'user-1', id: 'o9', salt: 'pepper' })}`);
+    expect(shop.sent[0].query).toBe(
+      `uid=user-1&id=o9&sign=${SignServices.getSign({ uid: 'user-1', id: 'o9', salt: 'pepper' })}`,
+    );
     expect(c.orderList[0].allPrice).toBe('230.0');
   });
 
   it.each<[string, Record<string, string>, unknown, string, string | undefined]>([
-    ['an order the server does not have', { id: 'zz' }, { success: false, message: '订单不存在' }, 'missing', '订单不存在'],
+    [
+      'an order the server does not have',
+      { id: 'zz' },
+      { success: false, message: '订单不存在' },
+      'missing',
+      '订单不存在',
+    ],
     ['an empty result', { id: 'zz' }, { success: true, result: [] }, 'missing', '订单不存在'],
     ['no id', {}, { success: true, result: [order('o9')] }, 'missing', '订单不存在'],
     ['no reply', { id: 'o9' }, NO_REPLY, 'failed', undefined],

@@ -34,7 +34,11 @@ export class OrderController implements Controller {
   constructor() {
     const index = argInt(routes.arguments, 'index');
     if (index !== undefined && index >= 0 && index < ORDER_TABS.length) this.currentIndex = index;
-    makeAutoObservable<OrderController, 'requestSeq' | 'page'>(this, { httpsClient: false, requestSeq: false, page: false }, { autoBind: true });
+    makeAutoObservable<OrderController, 'requestSeq' | 'page'>(
+      this,
+      { httpsClient: false, requestSeq: false, page: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -108,7 +112,9 @@ export class OrderController implements Controller {
    */
   openOrder(order: OrderInfoModel, action?: 'afterSale'): void {
     if (!order.sId) return;
-    void routes.push('/order-info', action ? { id: order.sId, action } : { id: order.sId }).then(() => this.getOrderList());
+    void routes
+      .push('/order-info', action ? { id: order.sId, action } : { id: order.sId })
+      .then(() => this.getOrderList());
   }
 
   /** An unpaid order's "去支付": the list shows its new state when the payment page closes. */
@@ -121,14 +127,17 @@ export class OrderController implements Controller {
     void routes.push('/pay', { id: order.sId }).then(() => this.getOrderList());
   }
 
-  private async fetchPage(page: number): Promise<{ orders: OrderInfoModel[]; progress: Map<string, OrderProgressModel> } | undefined | 'signedOut'> {
+  private async fetchPage(
+    page: number,
+  ): Promise<{ orders: OrderInfoModel[]; progress: Map<string, OrderProgressModel> } | undefined | 'signedOut'> {
     const signer = await SignServices.getSigner();
     if (!signer) {
       routes.push('/code-login-step-one');
       return 'signedOut';
     }
     const status = TAB_STATUS[this.currentIndex];
-    const map = status === undefined ? { uid: signer.uid, page: String(page) } : { uid: signer.uid, status, page: String(page) };
+    const map =
+      status === undefined ? { uid: signer.uid, page: String(page) } : { uid: signer.uid, status, page: String(page) };
     const reply = await this.httpsClient.get(`api/orderList?${SignServices.signedQuery(map, signer.salt)}`);
     const model = reply && OrderModel.fromJson(reply.data);
     if (!model?.result) return undefined;

@@ -23,7 +23,12 @@ import { AFTER_SALE_TEXT, ORDER_STATE, ORDER_STATE_TEXT as STATUS_TEXT } from '.
 const TabBar = observer(function TabBar({ c }: { c: OrderController }) {
   // More tabs than fit a phone's width: the row scrolls sideways.
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabScroll} contentContainerStyle={styles.tabRow}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.tabScroll}
+      contentContainerStyle={styles.tabRow}
+    >
       <View key={c.tabBarKey} style={styles.tabs} accessibilityRole="tablist">
         {ORDER_TABS.map((title, i) => {
           const active = i === c.currentIndex;
@@ -45,7 +50,12 @@ const TabBar = observer(function TabBar({ c }: { c: OrderController }) {
   );
 });
 
-interface CardActions { onOpen: () => void; onPay: () => void; onAfterSale: () => void; afterStatus: number }
+interface CardActions {
+  onOpen: () => void;
+  onPay: () => void;
+  onAfterSale: () => void;
+  afterStatus: number;
+}
 
 function OrderCard({ order, onOpen, onPay, onAfterSale, afterStatus }: { order: OrderInfoModel } & CardActions) {
   const status = order.orderStatus;
@@ -53,12 +63,20 @@ function OrderCard({ order, onOpen, onPay, onAfterSale, afterStatus }: { order: 
   return (
     // The foot's button sits over the card, beside the card's own button rather than inside it.
     <View style={styles.card}>
-      <Pressable accessibilityRole="button" style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]} onPress={onOpen}>
+      <Pressable
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
+        onPress={onOpen}
+      >
         <View style={styles.cardHead}>
           <Text style={styles.orderNo} numberOfLines={1}>
             订单编号：{order.orderId ?? ''}
           </Text>
-          {statusText ? <Text style={styles.status}>{afterStatus > 0 ? `${statusText} · 售后${AFTER_SALE_TEXT[afterStatus] ?? ''}` : statusText}</Text> : null}
+          {statusText ? (
+            <Text style={styles.status}>
+              {afterStatus > 0 ? `${statusText} · 售后${AFTER_SALE_TEXT[afterStatus] ?? ''}` : statusText}
+            </Text>
+          ) : null}
         </View>
         {(order.orderItem ?? []).map((item, i) => (
           <View key={item.sId ?? i} style={styles.item}>
@@ -84,7 +102,9 @@ function OrderCard({ order, onOpen, onPay, onAfterSale, afterStatus }: { order: 
           ) : null}
           {status === ORDER_STATE.shipped || status === ORDER_STATE.done ? (
             <Pressable accessibilityRole="button" style={[styles.service, styles.payButton]} onPress={onOpen}>
-              <Text style={[styles.serviceText, styles.payText]}>{status === ORDER_STATE.shipped ? '确认收货' : '再次购买'}</Text>
+              <Text style={[styles.serviceText, styles.payText]}>
+                {status === ORDER_STATE.shipped ? '确认收货' : '再次购买'}
+              </Text>
             </Pressable>
           ) : null}
         </View>
@@ -107,7 +127,11 @@ const ListFooter = observer(function ListFooter({ c }: { c: OrderController }) {
   }
   return (
     <View style={styles.footer}>
-      {c.loadingMore ? <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} /> : c.hasMore ? null : <Text style={styles.footerText}>没有更多订单了</Text>}
+      {c.loadingMore ? (
+        <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />
+      ) : c.hasMore ? null : (
+        <Text style={styles.footerText}>没有更多订单了</Text>
+      )}
     </View>
   );
 });
@@ -133,7 +157,12 @@ export const OrderView = observer(function OrderView() {
           )}
         </View>
       ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={16}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        >
           {c.orderList.map((order, i) => (
             <OrderCard
               key={order.sId ?? i}

@@ -6,9 +6,27 @@ import { fakeShop, freshStore, NO_REPLY, settle } from '../../checkout/__fixture
 import { countdownText, OrderInfoController, traceTimeText } from '../controllers/order_info_controller';
 
 const order = (status: number, extra: Record<string, unknown> = {}) => ({
-  _id: 'o1', uid: 'user-1', name: '张三', phone: '13800138000', address: 'x', all_price: '230.0', order_id: 'N1',
-  add_time: 0, pay_status: status === 0 || status === 3 || status === 5 ? 0 : 1, order_status: status,
-  order_item: [{ _id: 'i1', product_id: 'p1', product_title: 't', product_price: 230, product_count: 2, selected_attr: '红', product_img: 'x.png' }],
+  _id: 'o1',
+  uid: 'user-1',
+  name: '张三',
+  phone: '13800138000',
+  address: 'x',
+  all_price: '230.0',
+  order_id: 'N1',
+  add_time: 0,
+  pay_status: status === 0 || status === 3 || status === 5 ? 0 : 1,
+  order_status: status,
+  order_item: [
+    {
+      _id: 'i1',
+      product_id: 'p1',
+      product_title: 't',
+      product_price: 230,
+      product_count: 2,
+      selected_attr: '红',
+      product_img: 'x.png',
+    },
+  ],
   ...extra,
 });
 const shop = fakeShop({});
@@ -57,7 +75,10 @@ describe('texts of the order detail', () => {
 describe('the moves of the order detail', () => {
   it('reads the progress beside the record, and a server without it leaves the page as it was', async () => {
     const deadline = Date.now() + 10 * 60_000;
-    const c = await opened({ success: true, result: [order(0, { pay_deadline: deadline, trace: [{ kind: 'place', text: '订单已提交，等待付款', time: 5 }] })] });
+    const c = await opened({
+      success: true,
+      result: [order(0, { pay_deadline: deadline, trace: [{ kind: 'place', text: '订单已提交，等待付款', time: 5 }] })],
+    });
     expect(c.payLeftMs).toBeGreaterThan(9 * 60_000);
     expect(c.trace.map((e) => e.text)).toEqual(['订单已提交，等待付款']);
     const old = await opened({ success: true, result: [order(0)] });
@@ -69,18 +90,26 @@ describe('the moves of the order detail', () => {
   it.each([
     ['cancel', 0, '/api/cancelOrder', 'cancelOrder', 3, '订单已取消'],
     ['receive', 4, '/api/confirmReceipt', 'confirmReceipt', 2, '已确认收货，交易完成'],
-  ] as const)('%s: asks first, then sends its own signed keys and shows the order the reply holds', async (move, from, path, action, to, text) => {
-    const c = await opened({ success: true, result: [order(from)] });
-    c.ask(move);
-    expect(c.confirming).toBe(move);
-    shop.answers[path] = { success: true, message: 'ok', result: [order(to)] };
-    snackbar.closeAll();
-    await c.confirm();
-    const sent = shop.sent.at(-1)!;
-    expect(sent.body).toEqual({ uid: 'user-1', id: 'o1', action, sign: SignServices.getSign({ uid: 'user-1', id: 'o1', action, salt: 'pepper' }) });
-    expect(c.status).toBe(to);
-    expect(said()).toBe(text);
-  });
+  ] as const)(
+    '%s: asks first, then sends its own signed keys and shows the order the reply holds',
+    async (move, from, path, action, to, text) => {
+      const c = await opened({ success: true, result: [order(from)] });
+      c.ask(move);
+      expect(c.confirming).toBe(move);
+      shop.answers[path] = { success: true, message: 'ok', result: [order(to)] };
+      snackbar.closeAll();
+      await c.confirm();
+      const sent = shop.sent.at(-1)!;
+      expect(sent.body).toEqual({
+        uid: 'user-1',
+        id: 'o1',
+        action,
+        sign: SignServices.getSign({ uid: 'user-1', id: 'o1', action, salt: 'pepper' }),
+      });
+      expect(c.status).toBe(to);
+      expect(said()).toBe(text);
+    },
+  );
 
   it.each([
     ['a refusal', { success: false, message: '订单已支付，无法取消订单' }, '订单已支付，无法取消订单'],
@@ -117,7 +146,11 @@ describe('the moves of the order detail', () => {
     await c.submitAfterSale();
     expect(said()).toBe('请选择售后原因');
     expect(shop.sent.filter((s) => s.path === '/api/applyAfterSale')).toHaveLength(0);
-    shop.answers['/api/applyAfterSale'] = { success: true, message: '售后申请已提交', result: [order(2, { after_status: 1, after_reason: '不想要了' })] };
+    shop.answers['/api/applyAfterSale'] = {
+      success: true,
+      message: '售后申请已提交',
+      result: [order(2, { after_status: 1, after_reason: '不想要了' })],
+    };
     c.setAfterReason('不想要了');
     c.setAfterNote(' 太大了 ');
     await c.submitAfterSale();

@@ -70,7 +70,9 @@ export class OrderInfoController implements Controller {
     this.orderId = argText(routes.arguments, 'id');
     this.openWith = argText(routes.arguments, 'action');
     makeAutoObservable<OrderInfoController, 'ticker' | 'lastRefresh' | 'closed' | 'openWith'>(
-      this, { httpsClient: false, orderId: false, ticker: false, lastRefresh: false, closed: false, openWith: false }, { autoBind: true },
+      this,
+      { httpsClient: false, orderId: false, ticker: false, lastRefresh: false, closed: false, openWith: false },
+      { autoBind: true },
     );
   }
 
@@ -107,7 +109,11 @@ export class OrderInfoController implements Controller {
   get canApplyAfterSale(): boolean {
     const s = this.status;
     const after = this.progress?.afterStatus ?? 0;
-    return this.order?.payStatus === 1 && (s === ORDER_STATE.paid || s === ORDER_STATE.shipped || s === ORDER_STATE.done) && after === 0;
+    return (
+      this.order?.payStatus === 1 &&
+      (s === ORDER_STATE.paid || s === ORDER_STATE.shipped || s === ORDER_STATE.done) &&
+      after === 0
+    );
   }
 
   private tick(): void {
@@ -167,7 +173,11 @@ export class OrderInfoController implements Controller {
       snackbar.show(TITLE, '请选择售后原因');
       return;
     }
-    const done = await this.runMove('afterSale', { reason: this.afterReason, note: this.afterNote.trim() }, '售后申请已提交');
+    const done = await this.runMove(
+      'afterSale',
+      { reason: this.afterReason, note: this.afterNote.trim() },
+      '售后申请已提交',
+    );
     if (done) runInAction(() => (this.afterSaleOpen = false));
   }
 

@@ -33,18 +33,22 @@ const StateHeader = observer(function StateHeader({ c }: { c: OrderInfoControlle
   const status = c.status;
   const left = c.payLeftMs;
   const after = c.progress?.afterStatus ?? 0;
-  const title = status !== null ? ORDER_STATE_TEXT[status] ?? '' : '';
+  const title = status !== null ? (ORDER_STATE_TEXT[status] ?? '') : '';
   return (
     <View style={styles.state} role="status">
       <Text style={styles.stateTitle} role="heading" aria-level={2}>
         {title}
       </Text>
       {status === ORDER_STATE.unpaid && left !== undefined ? (
-        <Text style={styles.stateNote}>{left > 0 ? `剩余支付时间 ${countdownText(left)}，超时订单将自动关闭` : '支付时间已到，订单即将关闭'}</Text>
+        <Text style={styles.stateNote}>
+          {left > 0 ? `剩余支付时间 ${countdownText(left)}，超时订单将自动关闭` : '支付时间已到，订单即将关闭'}
+        </Text>
       ) : status !== null && STATE_NOTE[status] ? (
         <Text style={styles.stateNote}>{STATE_NOTE[status]}</Text>
       ) : null}
-      {after > 0 ? <Text style={styles.stateNote}>{`售后${AFTER_SALE_TEXT[after] ?? ''}：${c.progress?.afterReason ?? ''}`}</Text> : null}
+      {after > 0 ? (
+        <Text style={styles.stateNote}>{`售后${AFTER_SALE_TEXT[after] ?? ''}：${c.progress?.afterReason ?? ''}`}</Text>
+      ) : null}
     </View>
   );
 });
@@ -67,7 +71,17 @@ const Trace = observer(function Trace({ c }: { c: OrderInfoController }) {
   );
 });
 
-function ActionButton({ text, onPress, primary, disabled }: { text: string; onPress: () => void; primary?: boolean; disabled?: boolean }) {
+function ActionButton({
+  text,
+  onPress,
+  primary,
+  disabled,
+}: {
+  text: string;
+  onPress: () => void;
+  primary?: boolean;
+  disabled?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -86,12 +100,19 @@ const ActionBar = observer(function ActionBar({ c }: { c: OrderInfoController })
   const buttons: ReactElement[] = [];
   if (s === ORDER_STATE.unpaid) {
     buttons.push(<ActionButton key="cancel" text="取消订单" onPress={() => c.ask('cancel')} disabled={c.busy} />);
-    if (c.payLeftMs !== 0) buttons.push(<ActionButton key="pay" text="去支付" primary onPress={c.pay} disabled={c.busy} />);
+    if (c.payLeftMs !== 0)
+      buttons.push(<ActionButton key="pay" text="去支付" primary onPress={c.pay} disabled={c.busy} />);
   }
-  if (c.canApplyAfterSale) buttons.push(<ActionButton key="after" text="申请售后" onPress={c.openAfterSale} disabled={c.busy} />);
-  if (s === ORDER_STATE.shipped) buttons.push(<ActionButton key="receive" text="确认收货" primary onPress={() => c.ask('receive')} disabled={c.busy} />);
+  if (c.canApplyAfterSale)
+    buttons.push(<ActionButton key="after" text="申请售后" onPress={c.openAfterSale} disabled={c.busy} />);
+  if (s === ORDER_STATE.shipped)
+    buttons.push(
+      <ActionButton key="receive" text="确认收货" primary onPress={() => c.ask('receive')} disabled={c.busy} />,
+    );
   if (s === ORDER_STATE.done || s === ORDER_STATE.cancelled || s === ORDER_STATE.expired) {
-    buttons.push(<ActionButton key="again" text="再次购买" primary onPress={() => void c.buyAgain()} disabled={c.busy} />);
+    buttons.push(
+      <ActionButton key="again" text="再次购买" primary onPress={() => void c.buyAgain()} disabled={c.busy} />,
+    );
   }
   if (buttons.length === 0) return null;
   return <View style={styles.actionBar}>{buttons}</View>;
@@ -193,12 +214,20 @@ export const OrderInfoView = observer(function OrderInfoView() {
       ) : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
           <StateHeader c={c} />
-          <Section title="商品信息">{(order.orderItem ?? []).map((item, i) => _orderItem(item, item.sId ?? i))}</Section>
+          <Section title="商品信息">
+            {(order.orderItem ?? []).map((item, i) => _orderItem(item, item.sId ?? i))}
+          </Section>
           <Section title="订单信息">
             <View style={styles.numberRow}>
               <Line>订单编号：{order.orderId ?? ''}</Line>
               {order.orderId ? (
-                <Pressable accessibilityRole="button" accessibilityLabel="复制订单编号" hitSlop={8} style={styles.copy} onPress={() => void c.copyOrderNumber()}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="复制订单编号"
+                  hitSlop={8}
+                  style={styles.copy}
+                  onPress={() => void c.copyOrderNumber()}
+                >
                   <Text style={styles.copyText}>复制</Text>
                 </Pressable>
               ) : null}
@@ -266,7 +295,14 @@ const styles = StyleSheet.create({
   stateTitle: { fontSize: 20, fontWeight: '700', color: '#FFFFFF' },
   stateNote: { fontSize: 13, color: '#FFFFFF', marginTop: 6 },
   numberRow: { flexDirection: 'row', alignItems: 'center' },
-  copy: { marginLeft: 10, borderWidth: 1, borderColor: '#BBBBBB', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1 },
+  copy: {
+    marginLeft: 10,
+    borderWidth: 1,
+    borderColor: '#BBBBBB',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+  },
   copyText: { fontSize: 12, color: colors.textSecondary },
   traceRow: { flexDirection: 'row', paddingVertical: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#CCCCCC', marginTop: 6, marginRight: 10 },
@@ -276,10 +312,24 @@ const styles = StyleSheet.create({
   traceLatest: { color: colors.text, fontWeight: '600' },
   traceTime: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   actionBar: {
-    flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10,
-    backgroundColor: colors.card, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: colors.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
   },
-  action: { minHeight: 36, justifyContent: 'center', borderWidth: 1, borderColor: '#BBBBBB', borderRadius: 18, paddingHorizontal: 16 },
+  action: {
+    minHeight: 36,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#BBBBBB',
+    borderRadius: 18,
+    paddingHorizontal: 16,
+  },
   actionPrimary: { borderColor: colors.brand, backgroundColor: colors.brand },
   actionText: { fontSize: 14, color: colors.text },
   actionTextPrimary: { color: '#FFFFFF', fontWeight: '600' },
@@ -291,5 +341,14 @@ const styles = StyleSheet.create({
   reasonChosen: { borderColor: colors.brand, backgroundColor: '#FDECEB' },
   reasonText: { fontSize: 13, color: colors.text },
   reasonTextChosen: { color: colors.brandDark, fontWeight: '600' },
-  note: { minHeight: 72, borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 8, padding: 8, fontSize: 14, color: colors.text, textAlignVertical: 'top' },
+  note: {
+    minHeight: 72,
+    borderWidth: 1,
+    borderColor: '#CCCCCC',
+    borderRadius: 8,
+    padding: 8,
+    fontSize: 14,
+    color: colors.text,
+    textAlignVertical: 'top',
+  },
 });

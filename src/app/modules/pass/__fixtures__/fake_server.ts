@@ -8,9 +8,7 @@ export interface SentRequest {
 
 /** What the fake server answers: a JSON body, a raw reply, or a thrown failure. */
 export type FakeAnswer =
-  | { json: unknown; status?: number }
-  | { text: string; type?: string; status?: number }
-  | { fail: true };
+  { json: unknown; status?: number } | { text: string; type?: string; status?: number } | { fail: true };
 
 export const json = (body: unknown, status = 200): FakeAnswer => ({ json: body, status });
 
@@ -24,11 +22,15 @@ export function fakeServer(answers: Record<string, FakeAnswer>) {
     sent.push({ path: pathname + search, body });
     const answer = answers[pathname];
     if (!answer || 'fail' in answer) return NO_REPLY;
-    if ('json' in answer) return new Response(JSON.stringify(answer.json), {
+    if ('json' in answer)
+      return new Response(JSON.stringify(answer.json), {
+        status: answer.status ?? 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    return new Response(answer.text, {
       status: answer.status ?? 200,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': answer.type ?? 'text/html' },
     });
-    return new Response(answer.text, { status: answer.status ?? 200, headers: { 'content-type': answer.type ?? 'text/html' } });
   });
   return { sent, restore };
 }

@@ -85,14 +85,17 @@ describe('code login step two', () => {
   it.each([
     ['no reply', { fail: true }, '网络异常请重试'],
     ['a refusal', json({ success: false, message: '该手机号尚未注册，请先注册' }), undefined],
-  ] as [string, FakeAnswer, string | undefined][])('the resend button after %s shows %s', async (_, answer, message) => {
-    serve({ '/api/sendLoginCode': answer });
-    const c = stepTwo();
-    c.setSeconds(0);
-    await c.resend();
-    expect(snackbar.current?.message).toBe(message);
-    expect(c.resendLabel).toBe('重新发送验证码');
-  });
+  ] as [string, FakeAnswer, string | undefined][])(
+    'the resend button after %s shows %s',
+    async (_, answer, message) => {
+      serve({ '/api/sendLoginCode': answer });
+      const c = stepTwo();
+      c.setSeconds(0);
+      await c.resend();
+      expect(snackbar.current?.message).toBe(message);
+      expect(c.resendLabel).toBe('重新发送验证码');
+    },
+  );
 
   it('a success whose code is kept to the SMS leaves the clipboard alone', async () => {
     serve({ '/api/sendLoginCode': json({ success: true, message: '验证码已发送', code: '' }) });
@@ -104,7 +107,9 @@ describe('code login step two', () => {
   });
 
   it('signs in with the complete code, stores the record only, closes the page over a snackbar', async () => {
-    const { sent } = serve({ '/api/validateLoginCode': json({ success: true, message: '登录成功', userinfo: [USER] }) });
+    const { sent } = serve({
+      '/api/validateLoginCode': json({ success: true, message: '登录成功', userinfo: [USER] }),
+    });
     const c = stepTwo();
     snackbar.show('提示信息', '验证码错误');
     await c.complete('123456');

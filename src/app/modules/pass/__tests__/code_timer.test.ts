@@ -30,17 +30,20 @@ describe('CodeTimer', () => {
   it.each([
     ['a code the server shows', '135790', 1],
     ['a code kept to the SMS', '', 0],
-  ])('a sent code (%s) starts the whole wait again and reaches the clipboard when there is one', async (_, code, copies) => {
-    const timer = new CodeTimer(60);
-    await timer.sent(code);
-    expect(timer.seconds).toBe(60);
-    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(copies);
-    jest.advanceTimersByTime(1000);
-    expect(timer.seconds).toBe(59);
-    await timer.sent(code);
-    expect(timer.seconds).toBe(60);
-    expect(jest.getTimerCount()).toBe(1);
-  });
+  ])(
+    'a sent code (%s) starts the whole wait again and reaches the clipboard when there is one',
+    async (_, code, copies) => {
+      const timer = new CodeTimer(60);
+      await timer.sent(code);
+      expect(timer.seconds).toBe(60);
+      expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(copies);
+      jest.advanceTimersByTime(1000);
+      expect(timer.seconds).toBe(59);
+      await timer.sent(code);
+      expect(timer.seconds).toBe(60);
+      expect(jest.getTimerCount()).toBe(1);
+    },
+  );
 
   it('stops when its page closes: no tick after', () => {
     const timer = new CodeTimer(10, 10);

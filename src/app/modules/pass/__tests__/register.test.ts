@@ -100,15 +100,12 @@ describe('step two', () => {
   it.each<[string, FakeAnswer, string]>([
     ...BAD_REPLIES.map(([name, answer]): [string, FakeAnswer, string] => [name, answer, '网络异常请重试']),
     ['a wrong code', json({ success: false, message: '验证码错误' }), '验证码输入错误'],
-  ])(
-    '%s reads "%s" and stays',
-    async (_, answer, message) => {
-      serve({ '/api/validateCode': answer });
-      await stepTwo().complete('123456');
-      expect(snackbar.current).toMatchObject({ title: '提示信息!', message });
-      expect(routes.push).not.toHaveBeenCalled();
-    },
-  );
+  ])('%s reads "%s" and stays', async (_, answer, message) => {
+    serve({ '/api/validateCode': answer });
+    await stepTwo().complete('123456');
+    expect(snackbar.current).toMatchObject({ title: '提示信息!', message });
+    expect(routes.push).not.toHaveBeenCalled();
+  });
 });
 
 describe('step three', () => {

@@ -9,11 +9,25 @@ import { fakeShop, freshStore, NO_REPLY } from '../../checkout/__fixtures__/shop
 import { PayController } from '../controllers/pay_controller';
 
 const order = (paid = false) => ({
-  _id: 'o1', uid: 'user-1', name: '张三', phone: '13800138000', address: 'x', all_price: '230.0', order_id: 'N2024',
-  add_time: 0, pay_status: paid ? 1 : 0, order_status: paid ? 1 : 0, order_item: [],
+  _id: 'o1',
+  uid: 'user-1',
+  name: '张三',
+  phone: '13800138000',
+  address: 'x',
+  all_price: '230.0',
+  order_id: 'N2024',
+  add_time: 0,
+  pay_status: paid ? 1 : 0,
+  order_status: paid ? 1 : 0,
+  order_item: [],
 });
 const shop = fakeShop({});
-const STARTED = { payment: 'out_trade_no=1&sign=s', gateway: 'http://pay.test/simpay', paymentNo: '1', amount: '230.0' };
+const STARTED = {
+  payment: 'out_trade_no=1&sign=s',
+  gateway: 'http://pay.test/simpay',
+  paymentNo: '1',
+  amount: '230.0',
+};
 let notified = false;
 let log: jest.SpyInstance;
 let replace: jest.SpyInstance;
@@ -63,7 +77,15 @@ describe('PayController', () => {
     expect(c.payList.map((m) => m.chekced)).toEqual(marks);
     await c.pay();
     expect(log).toHaveBeenCalledWith(printed);
-    expect(provider).toHaveBeenCalledWith({ orderId: 'o1', orderNumber: 'N2024', amount: '230.0', method, methodTitle: printed, payment: STARTED.payment, gateway: STARTED.gateway });
+    expect(provider).toHaveBeenCalledWith({
+      orderId: 'o1',
+      orderNumber: 'N2024',
+      amount: '230.0',
+      method,
+      methodTitle: printed,
+      payment: STARTED.payment,
+      gateway: STARTED.gateway,
+    });
   });
 
   it('shows the configured icons and the amount of the order it was opened with', async () => {
@@ -72,7 +94,9 @@ describe('PayController', () => {
       [1, '支付宝支付', payIcons.alipay],
       [2, '微信支付', payIcons.wechat],
     ]);
-    expect(shop.sent[0].query).toBe(`uid=user-1&id=o1&sign=${SignServices.getSign({ uid: 'user-1', id: 'o1', salt: 'pepper' })}`);
+    expect(shop.sent[0].query).toBe(
+      `uid=user-1&id=o1&sign=${SignServices.getSign({ uid: 'user-1', id: 'o1', salt: 'pepper' })}`,
+    );
     expect([c.loadState, c.order?.allPrice]).toEqual(['loaded', '230.0']);
   });
 
@@ -94,17 +118,20 @@ describe('PayController', () => {
   it.each([
     [[], '支付宝支付'],
     [[1], '微信支付'],
-  ])('without an order id offers both methods; after taps %j "支付" prints %s and opens the orders', async (taps, printed) => {
-    jest.spyOn(routes, 'arguments', 'get').mockReturnValue({});
-    const c = await opened();
-    expect([c.loadState, c.payList.length]).toEqual(['choice', 2]);
-    taps.forEach((i) => c.changePayList(i));
-    await c.pay();
-    expect(log).toHaveBeenCalledWith(printed);
-    expect(push).toHaveBeenCalledWith('/order');
-    expect(provider).not.toHaveBeenCalled();
-    expect(shop.sent).toHaveLength(0);
-  });
+  ])(
+    'without an order id offers both methods; after taps %j "支付" prints %s and opens the orders',
+    async (taps, printed) => {
+      jest.spyOn(routes, 'arguments', 'get').mockReturnValue({});
+      const c = await opened();
+      expect([c.loadState, c.payList.length]).toEqual(['choice', 2]);
+      taps.forEach((i) => c.changePayList(i));
+      await c.pay();
+      expect(log).toHaveBeenCalledWith(printed);
+      expect(push).toHaveBeenCalledWith('/order');
+      expect(provider).not.toHaveBeenCalled();
+      expect(shop.sent).toHaveLength(0);
+    },
+  );
 
   it('says nothing of its own when the backend answers that the sign-in has ended', async () => {
     shop.answers['/api/payStart'] = { success: false, message: '签名校验失败，请重新登录' };
@@ -152,14 +179,20 @@ describe('PayController', () => {
       c.cancelPayment();
       await paying;
       expect(simulatedPaymentProvider.stage.request).toBeUndefined();
-      expect([snackbar.current?.message, c.paying, c.awaitingProvider]).toEqual(['支付已取消，订单仍为待付款', false, false]);
+      expect([snackbar.current?.message, c.paying, c.awaitingProvider]).toEqual([
+        '支付已取消，订单仍为待付款',
+        false,
+        false,
+      ]);
     } finally {
       detach();
     }
   });
 
   it('says only the latest outcome when a payment is tried again', async () => {
-    provider.mockResolvedValueOnce({ status: 'cancelled' }).mockResolvedValueOnce({ status: 'failed', error: '余额不足' });
+    provider
+      .mockResolvedValueOnce({ status: 'cancelled' })
+      .mockResolvedValueOnce({ status: 'failed', error: '余额不足' });
     const c = await opened();
     await c.pay();
     await c.pay();

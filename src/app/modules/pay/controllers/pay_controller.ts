@@ -17,7 +17,11 @@ export interface PayMethod {
 }
 
 /** The backend's answer to "api/payStart". */
-const Started = v.object({ payment: v.pipe(v.string(), v.minLength(1)), gateway: v.pipe(v.string(), v.minLength(1)), amount: v.optional(v.string()) });
+const Started = v.object({
+  payment: v.pipe(v.string(), v.minLength(1)),
+  gateway: v.pipe(v.string(), v.minLength(1)),
+  amount: v.optional(v.string()),
+});
 
 /** 'choice': opened without an order id, the page is the plain method choice that opens the orders. */
 export type PayLoadState = 'choice' | 'loading' | 'loaded' | 'failed' | 'missing';
@@ -47,7 +51,11 @@ export class PayController implements Controller {
 
   constructor() {
     this.orderId = argText(routes.arguments, 'id');
-    makeAutoObservable<PayController, 'providerPaid' | 'closed'>(this, { httpsClient: false, orderId: false, providerPaid: false, closed: false }, { autoBind: true });
+    makeAutoObservable<PayController, 'providerPaid' | 'closed'>(
+      this,
+      { httpsClient: false, orderId: false, providerPaid: false, closed: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {

@@ -54,7 +54,8 @@ export const PayView = observer(function PayView() {
   useCloseOnBack(c.awaitingProvider, c.cancelPayment);
   let body;
   if (c.loadState === 'loading') body = <LoadingView />;
-  else if (c.loadState === 'failed') body = <MessageView text="订单加载失败，请检查网络" action="重试" onAction={() => void c.getOrder()} />;
+  else if (c.loadState === 'failed')
+    body = <MessageView text="订单加载失败，请检查网络" action="重试" onAction={() => void c.getOrder()} />;
   else if (c.loadState === 'missing') body = <MessageView text="没有找到要支付的订单" />;
   else {
     body = (
@@ -83,7 +84,13 @@ export const PayView = observer(function PayView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 12 },
-  amountCard: { backgroundColor: colors.card, borderRadius: 12, alignItems: 'center', paddingVertical: 18, marginBottom: 14 },
+  amountCard: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    alignItems: 'center',
+    paddingVertical: 18,
+    marginBottom: 14,
+  },
   amountLabel: { fontSize: 13, color: colors.textSecondary },
   amount: { fontSize: 30, fontWeight: '700', color: colors.text, marginTop: 6 },
   orderNo: { fontSize: 12, color: colors.textSecondary, marginTop: 6 },

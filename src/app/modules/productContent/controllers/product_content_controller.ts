@@ -158,7 +158,9 @@ export class ProductContentController implements Controller {
       return;
     }
     this.recommendState = 'loading';
-    const reply = await this.httpsClient.get(`api/plist?cid=${encodeURIComponent(cid)}&page=1&pageSize=${RECOMMEND_COUNT + 1}&sort=`);
+    const reply = await this.httpsClient.get(
+      `api/plist?cid=${encodeURIComponent(cid)}&page=1&pageSize=${RECOMMEND_COUNT + 1}&sort=`,
+    );
     const result = reply && PlistModel.fromJson(reply.data)?.result;
     runInAction(() => {
       if (!result) {

@@ -44,7 +44,13 @@ export const AttrSheet = observer(function AttrSheet({ c }: { c: ProductContentC
           <CartItemNumView c={c} />
         </View>
       </ScrollView>
-      <Pressable accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10} style={styles.close} onPress={c.closeBottomAttr}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        hitSlop={10}
+        style={styles.close}
+        onPress={c.closeBottomAttr}
+      >
         <Text style={styles.closeText}>✕</Text>
       </Pressable>
       <View style={styles.buttons}>

@@ -52,13 +52,21 @@ const AppBar = observer(function AppBar({ c, onMenu, menuOpen }: Props & { onMen
   return (
     <View style={[styles.appBar, { paddingTop: top, height: top + s.h(120) }]}>
       {/* With its tabs showing the bar is drawn opaque, so a fast fling past 100 leaves no tabs over the page. */}
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: '#FFFFFF', opacity: c.showAppBarTabs ? 1 : c.appBarOpacity }]} />
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: '#FFFFFF', opacity: c.showAppBarTabs ? 1 : c.appBarOpacity },
+        ]}
+      />
       <View style={styles.appBarSide}>
         <RoundButton label="返回" onPress={() => routes.back()}>
           <Text style={styles.roundBack}>‹</Text>
         </RoundButton>
       </View>
-      <View style={[styles.appBarTitle, { width: s.w(400), height: s.h(96) }]} role={c.showAppBarTabs ? 'tablist' : undefined}>
+      <View
+        style={[styles.appBarTitle, { width: s.w(400), height: s.h(96) }]}
+        role={c.showAppBarTabs ? 'tablist' : undefined}
+      >
         {c.showAppBarTabs
           ? c.appBarTabs.map((t) => (
               <Pressable
@@ -68,7 +76,9 @@ const AppBar = observer(function AppBar({ c, onMenu, menuOpen }: Props & { onMen
                 style={styles.appBarTab}
                 onPress={() => c.scrollToSection(t.id)}
               >
-                <Text style={[styles.appBarTabText, c.selectedTabsIndex === t.id && { color: colors.brand }]}>{t.title}</Text>
+                <Text style={[styles.appBarTabText, c.selectedTabsIndex === t.id && { color: colors.brand }]}>
+                  {t.title}
+                </Text>
                 <View
                   style={[
                     styles.tabBar,
@@ -161,7 +171,11 @@ const BottomBar = observer(function BottomBar({ c }: Props) {
           aria-disabled={disabled}
           disabled={disabled}
           onPress={() => c.showBottomAttr(action)}
-          style={[styles.buyButton, { height: s.h(120), marginRight: s.w(20), backgroundColor: color }, disabled && styles.disabled]}
+          style={[
+            styles.buyButton,
+            { height: s.h(120), marginRight: s.w(20), backgroundColor: color },
+            disabled && styles.disabled,
+          ]}
         >
           <Text style={styles.buyText}>{label}</Text>
         </Pressable>
@@ -234,7 +248,6 @@ export const ProductContentView = observer(function ProductContentView() {
   );
 });
 
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
@@ -264,7 +277,15 @@ const styles = StyleSheet.create({
   },
   cartCell: { alignItems: 'center', justifyContent: 'center' },
   cartIcon: { width: 22, height: 20, alignItems: 'center' },
-  cartBasket: { width: 20, height: 13, borderWidth: 2, borderColor: colors.text, borderTopLeftRadius: 2, borderBottomLeftRadius: 4, borderBottomRightRadius: 4 },
+  cartBasket: {
+    width: 20,
+    height: 13,
+    borderWidth: 2,
+    borderColor: colors.text,
+    borderTopLeftRadius: 2,
+    borderBottomLeftRadius: 4,
+    borderBottomRightRadius: 4,
+  },
   cartWheels: { flexDirection: 'row', width: 14, justifyContent: 'space-between', marginTop: 2 },
   wheel: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.text },
   cartText: { fontSize: 11, color: colors.textSecondary, marginTop: 2 },

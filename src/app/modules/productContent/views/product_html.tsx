@@ -19,7 +19,13 @@ function pictureRenderer(width: number): CustomBlockRenderer {
     const w = Number(tnode.attributes.width) || 0;
     const h = Number(tnode.attributes.height) || 0;
     const height = w > 0 && h > 0 ? (width * h) / w : width * 0.75;
-    return <NetImage uri={htmlPictureUri(tnode.attributes.src)} style={{ width, height }} accessibilityLabel={tnode.attributes.alt} />;
+    return (
+      <NetImage
+        uri={htmlPictureUri(tnode.attributes.src)}
+        style={{ width, height }}
+        accessibilityLabel={tnode.attributes.alt}
+      />
+    );
   };
 }
 

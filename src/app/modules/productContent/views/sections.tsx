@@ -54,7 +54,12 @@ export const SubTabRow = observer(function SubTabRow({ c }: Props) {
 
 function Row({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" aria-haspopup="dialog" style={[styles.row, { height: ScreenAdapter.h(140) }]} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      aria-haspopup="dialog"
+      style={[styles.row, { height: ScreenAdapter.h(140) }]}
+      onPress={onPress}
+    >
       <Text style={styles.rowLabel}>{label}</Text>
       <View style={styles.rowBody}>{children}</View>
       <ForwardGlyph />
@@ -83,7 +88,11 @@ export const FirstPageView = observer(function FirstPageView({
   const s = ScreenAdapter;
   return (
     <View onLayout={(e) => c.sectionResized(c.productKey, e.nativeEvent.layout.height)}>
-      <NetImage uri={p.pic ? HttpsClient.replaeUri(p.pic) : undefined} style={{ width, height: width }} accessibilityLabel={p.title ?? undefined} />
+      <NetImage
+        uri={p.pic ? HttpsClient.replaeUri(p.pic) : undefined}
+        style={{ width, height: width }}
+        accessibilityLabel={p.title ?? undefined}
+      />
       <View style={styles.card}>
         <Text style={[styles.title, { fontSize: s.sp(46) + 1 }]} role="heading" aria-level={1}>
           {p.title ?? ''}
@@ -134,9 +143,17 @@ export const SecondPageView = observer(function SecondPageView({ c }: Props) {
   );
 });
 
-const RecommendCard = observer(function RecommendCard({ c, item, width }: Props & { item: PlistItemModel; width: number }) {
+const RecommendCard = observer(function RecommendCard({
+  c,
+  item,
+  width,
+}: Props & { item: PlistItemModel; width: number }) {
   return (
-    <Pressable accessibilityRole="link" style={[styles.recommendCard, { width }]} onPress={() => c.openRecommended(item)}>
+    <Pressable
+      accessibilityRole="link"
+      style={[styles.recommendCard, { width }]}
+      onPress={() => c.openRecommended(item)}
+    >
       <NetImage uri={item.sPic ? HttpsClient.replaeUri(item.sPic) : undefined} style={{ width, height: width }} />
       <View style={styles.recommendInfo}>
         <Text style={styles.recommendTitle} numberOfLines={2}>
@@ -193,13 +210,23 @@ export const CartItemNumView = observer(function CartItemNumView({ c }: Props) {
   const cell = { width: s.w(80) + 8, height: s.w(80) + 4 };
   return (
     <View style={styles.stepper}>
-      <Pressable accessibilityRole="button" accessibilityLabel="减少" style={[styles.stepCell, cell]} onPress={c.decBuyNum}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="减少"
+        style={[styles.stepCell, cell]}
+        onPress={c.decBuyNum}
+      >
         <Text style={styles.stepText}>-</Text>
       </Pressable>
       <View style={[styles.stepCell, styles.stepCount, cell]}>
         <Text style={styles.stepText}>{c.buyNum}</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="增加" style={[styles.stepCell, cell]} onPress={c.incBuyNum}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="增加"
+        style={[styles.stepCell, cell]}
+        onPress={c.incBuyNum}
+      >
         <Text style={styles.stepText}>+</Text>
       </Pressable>
     </View>
@@ -208,7 +235,14 @@ export const CartItemNumView = observer(function CartItemNumView({ c }: Props) {
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.card },
-  card: { backgroundColor: colors.card, marginHorizontal: 8, marginTop: 8, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  card: {
+    backgroundColor: colors.card,
+    marginHorizontal: 8,
+    marginTop: 8,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   title: { fontWeight: '700', color: colors.text, lineHeight: 22 },
   subTitle: { color: colors.textSecondary, marginTop: 4 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 8 },
@@ -224,14 +258,26 @@ const styles = StyleSheet.create({
   detailsFrame: { paddingTop: 8 },
   details: { backgroundColor: colors.card },
   htmlLoading: { padding: 24 },
-  subTabs: { flexDirection: 'row', backgroundColor: colors.card, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  subTabs: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
   subTab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   subTabText: { fontSize: 15, color: '#555555' },
   recommendFrame: { paddingTop: 8 },
   recommend: { backgroundColor: colors.card, paddingHorizontal: 8, paddingBottom: 16 },
   recommendHeading: { fontSize: 16, fontWeight: '700', color: colors.text, paddingVertical: 12, paddingHorizontal: 4 },
   recommendGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  recommendCard: { backgroundColor: colors.card, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, borderColor: '#E2E2E2', overflow: 'hidden', marginBottom: 10 },
+  recommendCard: {
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E2E2E2',
+    overflow: 'hidden',
+    marginBottom: 10,
+  },
   recommendInfo: { padding: 8 },
   recommendTitle: { fontSize: 13, color: colors.text, lineHeight: 18, minHeight: 36 },
   recommendPrice: { fontSize: 15, fontWeight: '700', color: colors.brandDark, marginTop: 4 },

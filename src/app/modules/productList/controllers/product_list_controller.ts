@@ -58,7 +58,14 @@ export class ProductListController implements Controller {
     this.cid = argText(args, 'cid');
     makeAutoObservable<ProductListController, 'sortRound' | 'replacing'>(
       this,
-      { httpsClient: false, scrollController: false, plist: observableShallow, sortRound: false, replacing: false, categoryController: observableRef },
+      {
+        httpsClient: false,
+        scrollController: false,
+        plist: observableShallow,
+        sortRound: false,
+        replacing: false,
+        categoryController: observableRef,
+      },
       { autoBind: true },
     );
   }
@@ -73,7 +80,10 @@ export class ProductListController implements Controller {
     this.canLoad = false;
     this.loadFailed = false;
     const round = this.sortRound;
-    const by = this.cid !== undefined ? `cid=${encodeURIComponent(this.cid)}` : `search=${encodeURIComponent(this.keywords ?? '')}`;
+    const by =
+      this.cid !== undefined
+        ? `cid=${encodeURIComponent(this.cid)}`
+        : `search=${encodeURIComponent(this.keywords ?? '')}`;
     this.requestPath = `api/plist?${by}&page=${this.page}&pageSize=${this.pageSize}&sort=${encodeURIComponent(this.sortValue)}`;
     console.log(this.requestPath);
     const reply = await this.httpsClient.get(this.requestPath);
@@ -118,7 +128,12 @@ export class ProductListController implements Controller {
     }
     const header = this.sortHeaders.find((h) => h.id === id);
     if (!header || header.sort === undefined) return;
-    const before = { id: this.selectedHeaderId, sortValue: this.sortValue, selectedSort: this.selectedHeaderSort, sort: header.sort };
+    const before = {
+      id: this.selectedHeaderId,
+      sortValue: this.sortValue,
+      selectedSort: this.selectedHeaderSort,
+      sort: header.sort,
+    };
     this.captureChoice(() => {
       this.selectedHeaderId = before.id;
       this.sortValue = before.sortValue;

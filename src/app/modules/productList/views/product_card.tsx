@@ -17,9 +17,21 @@ export interface CardSizes {
 }
 
 /** One product of the list; a tap opens its page. */
-export const ProductCard = memo(function ProductCard({ item, sizes, onPress }: { item: PlistItemModel; sizes: CardSizes; onPress: (item: PlistItemModel) => void }) {
+export const ProductCard = memo(function ProductCard({
+  item,
+  sizes,
+  onPress,
+}: {
+  item: PlistItemModel;
+  sizes: CardSizes;
+  onPress: (item: PlistItemModel) => void;
+}) {
   return (
-    <Pressable accessibilityRole="link" style={({ pressed }) => [styles.card, pressed && styles.pressed]} onPress={() => onPress(item)}>
+    <Pressable
+      accessibilityRole="link"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => onPress(item)}
+    >
       <NetImage
         uri={item.sPic ? HttpsClient.replaeUri(item.sPic) : undefined}
         style={[styles.pic, { width: sizes.picWidth, height: sizes.picHeight }]}

@@ -38,7 +38,11 @@ const ProgressIndicator = observer(function ProgressIndicator({ c }: { c: Produc
   }
   return (
     <View style={styles.progress}>
-      {c.hasMore ? <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} /> : <Text style={styles.endText}>{END_TEXT}</Text>}
+      {c.hasMore ? (
+        <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />
+      ) : (
+        <Text style={styles.endText}>{END_TEXT}</Text>
+      )}
     </View>
   );
 });
@@ -78,7 +82,13 @@ const SortHeaderRow = observer(function SortHeaderRow({ c }: { c: ProductListCon
 });
 
 /** The category tree: top categories on the left, the chosen one's sub-categories on the right. */
-const CategoryFilter = observer(function CategoryFilter({ c, categories }: { c: ProductListController; categories: CategoryController }) {
+const CategoryFilter = observer(function CategoryFilter({
+  c,
+  categories,
+}: {
+  c: ProductListController;
+  categories: CategoryController;
+}) {
   const tops = categories.leftCategoryList;
   const top = tops.find((t) => t.sId === categories.selectedLeftId);
   if (tops.length === 0) {
@@ -163,7 +173,14 @@ const EndDrawer = observer(function EndDrawer({ c }: { c: ProductListController 
   return (
     <>
       <View style={styles.edge} {...edge.panHandlers} />
-      {c.drawerOpen ? <Pressable focusable={false} aria-hidden style={[StyleSheet.absoluteFill, styles.dim]} onPress={c.closeDrawer} /> : null}
+      {c.drawerOpen ? (
+        <Pressable
+          focusable={false}
+          aria-hidden
+          style={[StyleSheet.absoluteFill, styles.dim]}
+          onPress={c.closeDrawer}
+        />
+      ) : null}
       <Animated.View
         ref={drawer}
         role="dialog"
@@ -175,7 +192,10 @@ const EndDrawer = observer(function EndDrawer({ c }: { c: ProductListController 
         pointerEvents={c.drawerOpen ? 'auto' : 'none'}
         style={[
           styles.drawer,
-          { width, transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width + 10, 0] }) }] },
+          {
+            width,
+            transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width + 10, 0] }) }],
+          },
         ]}
       >
         <View style={styles.drawerHeader}>
@@ -210,7 +230,13 @@ export const ProductListView = observer(function ProductListView() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <View style={[searchBarStyles.bar, styles.bar]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={[searchBarStyles.back, styles.back]} onPress={() => routes.back()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+          style={[searchBarStyles.back, styles.back]}
+          onPress={() => routes.back()}
+        >
           <Text style={searchBarStyles.backArrow}>‹</Text>
         </Pressable>
         <Pressable
@@ -277,8 +303,22 @@ const styles = StyleSheet.create({
   endText: { fontSize: 13, color: colors.textMuted },
   edge: { position: 'absolute', top: 60, bottom: 0, right: 0, width: 16 },
   dim: { backgroundColor: 'rgba(0,0,0,0.4)', zIndex: 40 },
-  drawer: { position: 'absolute', top: 0, bottom: 0, right: 0, backgroundColor: colors.card, zIndex: 41, elevation: 16 },
-  drawerHeader: { paddingTop: 56, paddingBottom: 16, paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    backgroundColor: colors.card,
+    zIndex: 41,
+    elevation: 16,
+  },
+  drawerHeader: {
+    paddingTop: 56,
+    paddingBottom: 16,
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
   drawerTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
   filterNone: { fontSize: 13, color: colors.textSecondary },
   filterEmpty: { padding: 24, alignItems: 'center' },
@@ -290,7 +330,15 @@ const styles = StyleSheet.create({
   topTextOpen: { color: colors.brandDark, fontWeight: '700' },
   subs: { flex: 1 },
   subsContent: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
-  chip: { backgroundColor: '#F2F3F5', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7, marginRight: 8, marginBottom: 10, maxWidth: '100%' },
+  chip: {
+    backgroundColor: '#F2F3F5',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    marginRight: 8,
+    marginBottom: 10,
+    maxWidth: '100%',
+  },
   chipChosen: { backgroundColor: colors.brandDark },
   chipText: { fontSize: 13, color: colors.text },
   chipTextChosen: { color: '#fff', fontWeight: '600' },

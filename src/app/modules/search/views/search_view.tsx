@@ -20,7 +20,15 @@ function RemoveDialogFrame({ onClose, children }: { onClose: () => void; childre
   useDialogFocus(panel, true, onClose);
   useCloseOnBack(true, onClose);
   return (
-    <View ref={panel} role="alertdialog" aria-modal aria-label="您确定要删除吗?" accessibilityViewIsModal tabIndex={-1} style={styles.dialog}>
+    <View
+      ref={panel}
+      role="alertdialog"
+      aria-modal
+      aria-label="您确定要删除吗?"
+      accessibilityViewIsModal
+      tabIndex={-1}
+      style={styles.dialog}
+    >
       {children}
     </View>
   );
@@ -36,7 +44,13 @@ export const SearchView = observer(function SearchView() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <HiddenPageHeading text="搜索商品" />
       <View style={[searchBarStyles.bar, styles.bar]} accessibilityRole="search">
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={[searchBarStyles.back, styles.back]} onPress={() => routes.back()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+          style={[searchBarStyles.back, styles.back]}
+          onPress={() => routes.back()}
+        >
           <Text style={searchBarStyles.backArrow}>‹</Text>
         </Pressable>
         <View style={[searchBarStyles.box, { width: s.w(840), height: s.h(96) }]}>
@@ -63,7 +77,12 @@ export const SearchView = observer(function SearchView() {
             <Text style={[styles.headerText, { fontSize: s.sp(42) + 3 }]} role="heading" aria-level={2}>
               搜索历史
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="清空搜索历史" hitSlop={10} onPress={() => setClearing(true)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="清空搜索历史"
+              hitSlop={10}
+              onPress={() => setClearing(true)}
+            >
               <TrashGlyph />
             </Pressable>
           </View>
@@ -115,7 +134,11 @@ export const SearchView = observer(function SearchView() {
         <View style={styles.sheet}>
           <Text style={[styles.sheetText, { fontSize: s.sp(48) + 2 }]}>您确定要清空历史记录吗?</Text>
           <View style={styles.sheetButtons}>
-            <Pressable accessibilityRole="button" style={[styles.sheetButton, { width: s.w(420) }]} onPress={() => setClearing(false)}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.sheetButton, { width: s.w(420) }]}
+              onPress={() => setClearing(false)}
+            >
               <Text style={styles.sheetCancel}>取消</Text>
             </Pressable>
             <Pressable
@@ -139,14 +162,34 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { paddingRight: 4 },
   back: { width: 36 },
-  field: { flex: 1, marginLeft: 8, paddingVertical: 0, color: colors.text, borderWidth: 0, outlineStyle: 'none' } as object,
+  field: {
+    flex: 1,
+    marginLeft: 8,
+    paddingVertical: 0,
+    color: colors.text,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
   action: { paddingHorizontal: 10, height: 52, justifyContent: 'center' },
   actionText: { color: colors.textSecondary },
   body: { padding: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12, marginTop: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+    marginTop: 4,
+  },
   headerText: { fontWeight: '700', color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { backgroundColor: colors.card, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7, marginRight: 10, marginBottom: 10 },
+  chip: {
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    marginRight: 10,
+    marginBottom: 10,
+  },
   chipText: { fontSize: 14, color: colors.textSecondary },
   dim: { backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', zIndex: 60 },
   dialog: { width: 280, backgroundColor: colors.card, borderRadius: 14, paddingTop: 20, overflow: 'hidden' },
@@ -159,7 +202,13 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, padding: 20, justifyContent: 'center' },
   sheetText: { textAlign: 'center', color: colors.text, marginBottom: 24 },
   sheetButtons: { flexDirection: 'row', justifyContent: 'space-between' },
-  sheetButton: { height: 44, borderRadius: 22, backgroundColor: '#B8BBC0', alignItems: 'center', justifyContent: 'center' },
+  sheetButton: {
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#B8BBC0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sheetCancel: { color: '#fff', fontSize: 16 },
   sheetOk: { color: colors.brand, fontSize: 16, fontWeight: '600' },
 });

@@ -61,7 +61,11 @@ export class UserController implements Controller {
   private shownOnce = false;
 
   constructor() {
-    makeAutoObservable<UserController, 'stopListening' | 'shownOnce'>(this, { tools: false, httpsClient: false, stopListening: false, shownOnce: false }, { autoBind: true });
+    makeAutoObservable<UserController, 'stopListening' | 'shownOnce'>(
+      this,
+      { tools: false, httpsClient: false, stopListening: false, shownOnce: false },
+      { autoBind: true },
+    );
     // A sign-in that ended elsewhere: the page shows the signed-out user centre at once.
     this.stopListening = UserServices.onSignInForgotten(() => {
       this.httpsClient.authorization = '';

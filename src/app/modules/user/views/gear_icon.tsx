@@ -9,7 +9,12 @@ export function GearIcon({ size = 22, color = '#333333' }: { size?: number; colo
         <View key={deg} style={[styles.abs, tooth, { transform: [{ rotate: `${deg}deg` }] }]} />
       ))}
       <View style={{ width: size * 0.78, height: size * 0.78, borderRadius: size * 0.39, backgroundColor: color }} />
-      <View style={[styles.abs, { width: size * 0.34, height: size * 0.34, borderRadius: size * 0.17, backgroundColor: '#fff' }]} />
+      <View
+        style={[
+          styles.abs,
+          { width: size * 0.34, height: size * 0.34, borderRadius: size * 0.17, backgroundColor: '#fff' },
+        ]}
+      />
     </View>
   );
 }

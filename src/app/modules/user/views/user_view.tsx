@@ -63,7 +63,12 @@ const Figure = observer(function Figure({ c, text, label }: { c: UserController;
   const amount = [styles.amount, { fontSize: Math.max(22, s.sp(72)) }];
   if (c.amountsState === 'failed') {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={`${label}加载失败，重试`} onPress={c.refreshAmounts} hitSlop={6}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}加载失败，重试`}
+        onPress={c.refreshAmounts}
+        hitSlop={6}
+      >
         <Text style={[styles.amount, styles.retryFigure]}>加载失败 重试</Text>
       </Pressable>
     );
@@ -90,14 +95,22 @@ const Amounts = observer(function Amounts({ c }: { c: UserController }) {
       <ImageBackground source={pictures.bg1} style={tile} imageStyle={{ borderRadius: s.w(30) }} resizeMode="cover">
         <Text style={styles.tileHeading}>我的积分</Text>
         <Figure c={c} text={c.points} label="我的积分" />
-        <Pressable accessibilityRole="button" style={[styles.tileButton, styles.darkButton]} onPress={() => c.openCashPoints(1)}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.tileButton, styles.darkButton]}
+          onPress={() => c.openCashPoints(1)}
+        >
           <Text style={styles.tileButtonText}>兑换现金</Text>
         </Pressable>
       </ImageBackground>
       <ImageBackground source={pictures.bg2} style={tile} imageStyle={{ borderRadius: s.w(30) }} resizeMode="cover">
         <Text style={styles.tileHeading}>可提现余额</Text>
         <Figure c={c} text={`¥${c.money}`} label="可提现余额" />
-        <Pressable accessibilityRole="button" style={[styles.tileButton, styles.orangeButton]} onPress={() => c.openCashPoints(0)}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.tileButton, styles.orangeButton]}
+          onPress={() => c.openCashPoints(0)}
+        >
           <Text style={styles.tileButtonText}>立即提现</Text>
         </Pressable>
       </ImageBackground>
@@ -117,7 +130,12 @@ const OrderCentre = observer(function OrderCentre({ c }: { c: UserController }) 
       </View>
       <View style={[styles.orderRow, { marginTop: s.w(36) }]}>
         {ORDER_ENTRIES.map((entry) => (
-          <Pressable key={entry.label} accessibilityRole="button" style={styles.orderEntry} onPress={() => c.openOrders(entry)}>
+          <Pressable
+            key={entry.label}
+            accessibilityRole="button"
+            style={styles.orderEntry}
+            onPress={() => c.openOrders(entry)}
+          >
             <Image source={pictures.orders[entry.label]} style={styles.orderIcon} />
             <Text style={styles.orderLabel} numberOfLines={1}>
               {entry.label}
@@ -146,7 +164,12 @@ const PLACEHOLDER_TOOLS = 8;
 const Tools = observer(function Tools({ c }: { c: UserController }) {
   const s = ScreenAdapter;
   return (
-    <View style={[styles.box, { marginTop: s.w(28), borderRadius: s.w(30), paddingHorizontal: s.w(20), paddingVertical: s.w(36) }]}>
+    <View
+      style={[
+        styles.box,
+        { marginTop: s.w(28), borderRadius: s.w(30), paddingHorizontal: s.w(20), paddingVertical: s.w(36) },
+      ]}
+    >
       <Text style={[styles.boxTitle, { marginLeft: s.w(16) }]}>常用工具</Text>
       <View style={[styles.toolGrid, { marginTop: s.w(16) }]}>
         {c.toolList.map((item, index) => (
@@ -154,14 +177,21 @@ const Tools = observer(function Tools({ c }: { c: UserController }) {
         ))}
         {listState(c.toolState, c.toolList.length) === 'loading'
           ? Array.from({ length: PLACEHOLDER_TOOLS }, (_, i) => (
-              <View key={i} style={styles.toolCell} accessibilityRole={i === 0 ? 'progressbar' : undefined} accessibilityLabel={i === 0 ? '工具加载中' : undefined}>
+              <View
+                key={i}
+                style={styles.toolCell}
+                accessibilityRole={i === 0 ? 'progressbar' : undefined}
+                accessibilityLabel={i === 0 ? '工具加载中' : undefined}
+              >
                 <Placeholder style={styles.toolIcon} />
                 <Placeholder style={styles.toolTitlePlaceholder} />
               </View>
             ))
           : null}
       </View>
-      {listState(c.toolState, c.toolList.length) === 'failed' ? <InlineRetry onRetry={() => void c.getToolList()} /> : null}
+      {listState(c.toolState, c.toolList.length) === 'failed' ? (
+        <InlineRetry onRetry={() => void c.getToolList()} />
+      ) : null}
       {listState(c.toolState, c.toolList.length) === 'empty' ? <Text style={styles.noTools}>暂无常用工具</Text> : null}
     </View>
   );
@@ -231,21 +261,42 @@ export function UserView() {
 const styles = StyleSheet.create({
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   cartIcon: { width: 22, height: 20, alignItems: 'center' },
-  cartBasket: { width: 20, height: 13, borderWidth: 2, borderColor: colors.text, borderTopLeftRadius: 2, borderBottomLeftRadius: 4, borderBottomRightRadius: 4 },
+  cartBasket: {
+    width: 20,
+    height: 13,
+    borderWidth: 2,
+    borderColor: colors.text,
+    borderTopLeftRadius: 2,
+    borderBottomLeftRadius: 4,
+    borderBottomRightRadius: 4,
+  },
   cartWheels: { flexDirection: 'row', width: 14, justifyContent: 'space-between', marginTop: 2 },
   wheel: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.text },
   page: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1 },
   nickName: { fontWeight: '700', color: colors.text },
-  memberBadge: { alignSelf: 'flex-start', marginTop: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 9, backgroundColor: '#FBEFD5' },
+  memberBadge: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 9,
+    backgroundColor: '#FBEFD5',
+  },
   memberText: { fontSize: 11, color: '#8A5A12' },
   arrow: { fontSize: 28, color: colors.textMuted, paddingHorizontal: 6 },
   tiles: { flexDirection: 'row', justifyContent: 'space-between' },
   tileHeading: { fontSize: 14, fontWeight: '700', color: colors.text },
   amount: { fontWeight: '800', color: colors.text, marginTop: 2 },
   retryFigure: { fontSize: 15, fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 6 },
-  tileButton: { alignSelf: 'flex-start', marginTop: 'auto', paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
+  tileButton: {
+    alignSelf: 'flex-start',
+    marginTop: 'auto',
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 14,
+  },
   darkButton: { backgroundColor: '#3A2A17' },
   orangeButton: { backgroundColor: colors.orange },
   tileButtonText: { color: '#fff', fontSize: 12, fontWeight: '600' },

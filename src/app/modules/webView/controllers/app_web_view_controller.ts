@@ -4,7 +4,12 @@ import { adSdk, type AdEvent, type AdSdk } from '../../../../platform/adSdk';
 import type { WebPageHandle } from '../../../../platform/webView';
 import type { Controller } from '../../../routes/controller';
 import { argText, routes, type RouteArgs } from '../../../routes/router';
-import { carriesTicket, rewardEventLine, rewardVideoSettings, rewardVideoSettingsFor } from '../../../services/adRequests';
+import {
+  carriesTicket,
+  rewardEventLine,
+  rewardVideoSettings,
+  rewardVideoSettingsFor,
+} from '../../../services/adRequests';
 import { UserServices } from '../../../services/userServices';
 import { UserModel } from '../../../models/user_model';
 import { AdSession } from '../../../services/adSession';

@@ -17,7 +17,12 @@ function _appBar(c: AppWebViewController) {
       </Pressable>
       {/* A page without a title of its own is named "网页" for screen readers. */}
       {c.title ? null : <HiddenPageHeading text="网页" />}
-      <Text style={styles.title} numberOfLines={1} role={c.title ? 'heading' : undefined} aria-level={c.title ? 1 : undefined}>
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        role={c.title ? 'heading' : undefined}
+        aria-level={c.title ? 1 : undefined}
+      >
         {c.title}
       </Text>
       <View style={styles.side} />
@@ -67,7 +72,15 @@ const styles = StyleSheet.create({
   },
   side: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   // A chevron drawn from two borders, 22 px across its diagonal.
-  arrow: { width: 13, height: 13, marginLeft: 4, borderLeftWidth: 2.2, borderBottomWidth: 2.2, borderColor: '#000', transform: [{ rotate: '45deg' }] },
+  arrow: {
+    width: 13,
+    height: 13,
+    marginLeft: 4,
+    borderLeftWidth: 2.2,
+    borderBottomWidth: 2.2,
+    borderColor: '#000',
+    transform: [{ rotate: '45deg' }],
+  },
   title: { flex: 1, textAlign: 'center', fontSize: 15, fontWeight: '600', color: '#000' },
   web: { flex: 1 },
 });

@@ -50,7 +50,12 @@ describe('AppAdController', () => {
     await settle();
     const register = jest.spyOn(sdk, 'register');
     await c.changePersonalise();
-    expect(register.mock.calls[0][0]).toMatchObject({ appName: 'Quillora测试', debug: false, personalise: '0', themeStatus: 0 });
+    expect(register.mock.calls[0][0]).toMatchObject({
+      appName: 'Quillora测试',
+      debug: false,
+      personalise: '0',
+      themeStatus: 0,
+    });
     expect(c.initResult).toBe(true);
     expect(c.themeStatus).toBe(1);
   });
@@ -68,12 +73,21 @@ describe('AppAdController', () => {
   });
 
   it.each([
-    ['激励视频', (c: AppAdController) => c.loadRewardVideo(), ['激励广告预加载准备就绪', '激励广告显示', '激励广告关闭']],
+    [
+      '激励视频',
+      (c: AppAdController) => c.loadRewardVideo(),
+      ['激励广告预加载准备就绪', '激励广告显示', '激励广告关闭'],
+    ],
     ['全屏广告', (c: AppAdController) => c.showFullScreenVideo(), ['全屏广告显示', '全屏广告结束', '全屏广告关闭']],
     [
       '新模板渲染插屏广告',
       (c: AppAdController) => c.loadInterstitial(),
-      ['新模板渲染插屏广告预加载准备就绪', '新模板渲染插屏广告显示', '新模板渲染插屏广告结束', '新模板渲染插屏广告关闭'],
+      [
+        '新模板渲染插屏广告预加载准备就绪',
+        '新模板渲染插屏广告显示',
+        '新模板渲染插屏广告结束',
+        '新模板渲染插屏广告关闭',
+      ],
     ],
   ])('%s plays its ad and reports its events', async (_, press, expected) => {
     const { c } = open();

@@ -18,7 +18,11 @@ export class AddressEditController extends AddressFormController {
     const args = routes.arguments;
     this.addressId = argText(args, 'id') ?? '';
     this.handedOn = (['name', 'phone', 'address'] as const).some((key) => argText(args, key) !== undefined);
-    this.args = { name: argText(args, 'name') ?? '', phone: argText(args, 'phone') ?? '', address: argText(args, 'address') ?? '' };
+    this.args = {
+      name: argText(args, 'name') ?? '',
+      phone: argText(args, 'phone') ?? '',
+      address: argText(args, 'address') ?? '',
+    };
     this.loadState = this.handedOn ? 'ready' : 'loading';
     makeObservable<AddressEditController, 'setLoadState'>(this, { loadState: observable, setLoadState: action });
   }

@@ -30,7 +30,11 @@ export abstract class AddressFormController implements Controller {
 
   onClose(): void {
     const list = this.addressListController;
-    if (list && ControllerRegistry.isRegistered(AddressListController) && ControllerRegistry.find(AddressListController) === list) {
+    if (
+      list &&
+      ControllerRegistry.isRegistered(AddressListController) &&
+      ControllerRegistry.find(AddressListController) === list
+    ) {
       void list.getAddressList();
     }
   }

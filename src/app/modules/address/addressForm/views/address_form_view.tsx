@@ -69,7 +69,8 @@ export const AddressFormView = observer(function AddressFormView({
         </View>
         <Pressable
           accessibilityRole="button"
-          aria-disabled={c.saving} aria-busy={c.saving}
+          aria-disabled={c.saving}
+          aria-busy={c.saving}
           disabled={c.saving}
           style={({ pressed }) => [styles.save, (pressed || c.saving) && styles.pressed]}
           onPress={onSave}
@@ -99,7 +100,14 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 12 },
   area: { flex: 1, fontSize: 15, color: colors.text },
   placeholder: { color: '#BBBBBB' },
-  save: { marginTop: 16, height: 46, borderRadius: 23, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  save: {
+    marginTop: 16,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   saveText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

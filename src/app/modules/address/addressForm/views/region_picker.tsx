@@ -2,7 +2,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../../theme';
 import { BottomSheet } from '../../../../widget/bottom_sheet';
-import { citiesOf, districtsOf, loadRegions, provincesOf, type Region, type RegionTable } from '../controllers/region_data';
+import {
+  citiesOf,
+  districtsOf,
+  loadRegions,
+  provincesOf,
+  type Region,
+  type RegionTable,
+} from '../controllers/region_data';
 
 interface Props {
   visible: boolean;
@@ -11,11 +18,26 @@ interface Props {
   onDismiss: () => void;
 }
 
-function Column({ title, items, chosen, onChoose }: { title: string; items: Region[]; chosen?: string; onChoose: (r: Region) => void }) {
+function Column({
+  title,
+  items,
+  chosen,
+  onChoose,
+}: {
+  title: string;
+  items: Region[];
+  chosen?: string;
+  onChoose: (r: Region) => void;
+}) {
   return (
     <View style={styles.column}>
       <Text style={styles.columnTitle}>{title}</Text>
-      <ScrollView role="radiogroup" accessibilityLabel={title} style={styles.columnList} contentContainerStyle={styles.columnContent}>
+      <ScrollView
+        role="radiogroup"
+        accessibilityLabel={title}
+        style={styles.columnList}
+        contentContainerStyle={styles.columnContent}
+      >
         {items.map((r) => {
           const active = r.code === chosen;
           return (
@@ -92,7 +114,11 @@ export function RegionPicker({ visible, onConfirm, onDismiss }: Props) {
       </View>
       {!table ? (
         <View style={styles.loading}>
-          {failed ? <Text style={styles.note}>地区数据加载失败，请关闭后重试</Text> : <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />}
+          {failed ? (
+            <Text style={styles.note}>地区数据加载失败，请关闭后重试</Text>
+          ) : (
+            <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />
+          )}
         </View>
       ) : (
         <View style={styles.columns}>
@@ -140,7 +166,13 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, color: colors.textMuted },
   columns: { flex: 1, flexDirection: 'row' },
   column: { flex: 1, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: colors.divider },
-  columnTitle: { fontSize: 12, color: colors.textMuted, textAlign: 'center', paddingVertical: 8, backgroundColor: '#FAFAFA' },
+  columnTitle: {
+    fontSize: 12,
+    color: colors.textMuted,
+    textAlign: 'center',
+    paddingVertical: 8,
+    backgroundColor: '#FAFAFA',
+  },
   columnList: { flex: 1 },
   columnContent: { paddingBottom: 16 },
   item: { paddingVertical: 11, paddingHorizontal: 8 },

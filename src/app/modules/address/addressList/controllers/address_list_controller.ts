@@ -30,7 +30,11 @@ export class AddressListController implements Controller {
 
   onClose(): void {
     const checkout = this.checkoutController;
-    if (checkout && ControllerRegistry.isRegistered(CheckoutController) && ControllerRegistry.find(CheckoutController) === checkout) {
+    if (
+      checkout &&
+      ControllerRegistry.isRegistered(CheckoutController) &&
+      ControllerRegistry.find(CheckoutController) === checkout
+    ) {
       void checkout.getDefaultAddress();
     }
   }
@@ -57,7 +61,10 @@ export class AddressListController implements Controller {
       routes.push('/code-login-step-one');
       return;
     }
-    const reply = await this.httpsClient.post('api/deleteAddress', SignServices.signed({ uid: signer.uid, id }, signer.salt));
+    const reply = await this.httpsClient.post(
+      'api/deleteAddress',
+      SignServices.signed({ uid: signer.uid, id }, signer.salt),
+    );
     if (reply) await this.getAddressList();
     else snackbar.show('提示信息', '网络异常请重试');
   }

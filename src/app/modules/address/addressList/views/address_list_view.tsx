@@ -13,7 +13,15 @@ import { PencilGlyph, Tick } from '../../../../widget/shop_marks';
 import { TitleBar } from '../../../../widget/title_bar';
 import { AddressListController } from '../controllers/address_list_controller';
 
-function AddressEntry({ c, item, onAskDelete }: { c: AddressListController; item: AddressItemModel; onAskDelete: (id: string) => void }) {
+function AddressEntry({
+  c,
+  item,
+  onAskDelete,
+}: {
+  c: AddressListController;
+  item: AddressItemModel;
+  onAskDelete: (id: string) => void;
+}) {
   const isDefault = item.defaultAddress === 1;
   const id = item.sId;
   return (
@@ -39,7 +47,12 @@ function AddressEntry({ c, item, onAskDelete }: { c: AddressListController; item
         hitSlop={8}
         style={styles.edit}
         onPress={() =>
-          routes.push('/address-edit', { id: item.sId ?? '', name: item.name ?? '', phone: item.phone ?? '', address: item.address ?? '' })
+          routes.push('/address-edit', {
+            id: item.sId ?? '',
+            name: item.name ?? '',
+            phone: item.phone ?? '',
+            address: item.address ?? '',
+          })
         }
       >
         <PencilGlyph />
@@ -126,7 +139,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     overflow: 'hidden',
   },
-  edit: { paddingHorizontal: 16, paddingVertical: 14, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.divider },
+  edit: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: colors.divider,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 40 },
   hint: { marginTop: 12, textAlign: 'center', fontSize: 12, color: colors.textMuted },
   footer: { padding: 12, backgroundColor: colors.background },

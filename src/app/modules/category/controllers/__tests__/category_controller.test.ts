@@ -21,10 +21,15 @@ afterEach(() => {
 });
 
 describe('CategoryController', () => {
-  it('loads the top categories, then the first one\'s children, and writes its three lines', async () => {
+  it("loads the top categories, then the first one's children, and writes its three lines", async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     bodies = {
-      'api/pcate': { result: [{ _id: 'c01', title: '手机数码' }, { _id: 'c02', title: '家电' }] },
+      'api/pcate': {
+        result: [
+          { _id: 'c01', title: '手机数码' },
+          { _id: 'c02', title: '家电' },
+        ],
+      },
       'api/pcate?pid=c01': { result: [{ _id: 'c0101', title: '手机', pid: 'c01' }] },
     };
     const c = new CategoryController();

@@ -7,7 +7,12 @@ import { isPackageUrlAllowed } from '../../services/task_address';
 import { BannerController, UPDATE_CHECK_DELAY_MS, UPDATE_NOTES } from '../banner_controller';
 
 const TOKEN = 'T0k3n';
-const card = (id: unknown, title: string) => ({ bannerImg: `http://x/${title}.png`, title, goToPage: 'https://h5.test/task', id });
+const card = (id: unknown, title: string) => ({
+  bannerImg: `http://x/${title}.png`,
+  title,
+  goToPage: 'https://h5.test/task',
+  id,
+});
 const BANNERS = {
   message: '成功',
   content: [
@@ -17,7 +22,8 @@ const BANNERS = {
 };
 const APK_URL = 'https://cdn.test/quillora-12.apk';
 const pkg = (version: unknown) => ({ message: '成功', content: { fileUrl: APK_URL, version, versionCode: '1.12.0' } });
-const info = (buildNumber = '11'): (() => Promise<PackageInfo>) =>
+const info =
+  (buildNumber = '11'): (() => Promise<PackageInfo>) =>
   async () => ({ appName: 'Quillora', packageName: 'com.quillora.app', version: '1.0.0', buildNumber });
 
 let api: FakeApi;
@@ -41,7 +47,7 @@ afterEach(() => {
 });
 
 describe('the card banner', () => {
-  it('shows the first banner\'s cards and changes them with the title tapped', async () => {
+  it("shows the first banner's cards and changes them with the title tapped", async () => {
     const c = new BannerController({ packageInfo: info() });
     await c.getBannerList();
     expect(c.bannerList.map((b) => b.bannerTitle)).toEqual(['热门任务', '新手专享']);
@@ -166,7 +172,10 @@ describe('the package download', () => {
   it('shows the percentage rising to 100 and opens Quillora.apk with the package type', async () => {
     const seen: string[] = [];
     const { c, installer } = await offered(async () => streamed([bytes(250), bytes(250), bytes(500)]));
-    const stop = require('mobx').reaction(() => c.progressText, (t: string) => seen.push(t));
+    const stop = require('mobx').reaction(
+      () => c.progressText,
+      (t: string) => seen.push(t),
+    );
     await c._download();
     stop();
     expect(seen).toEqual(['25%', '50%', '100%']);

@@ -72,7 +72,9 @@ it.each([
 });
 
 it('draws the entries and the banner sent for before the page started in its first frame, asking once', async () => {
-  api.replies.set('/card/getBannerList?position=1', { content: [{ bannerTitle: '新手', qyCardList: [{ title: '签到卡' }] }] });
+  api.replies.set('/card/getBannerList?position=1', {
+    content: [{ bannerTitle: '新手', qyCardList: [{ title: '签到卡' }] }],
+  });
   await sendEarly(HOME_FIRST_REQUESTS);
   const home = new HomeController();
   const banner = new BannerController({ updateDelayMs: 60_000 });
@@ -83,7 +85,9 @@ it('draws the entries and the banner sent for before the page started in its fir
   expect([banner.bannerState, banner.qyCardList.map((card) => card.title)]).toEqual(['ready', ['签到卡']]);
   banner.onClose();
   await settle();
-  expect(api.sent.map((s) => s.path).filter((path) => (HOME_FIRST_REQUESTS as readonly string[]).includes(path))).toEqual([...HOME_FIRST_REQUESTS]);
+  expect(
+    api.sent.map((s) => s.path).filter((path) => (HOME_FIRST_REQUESTS as readonly string[]).includes(path)),
+  ).toEqual([...HOME_FIRST_REQUESTS]);
 });
 
 it('a first load that fails says so until a retry brings the entries; an empty list is empty', async () => {

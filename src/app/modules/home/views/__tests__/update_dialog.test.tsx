@@ -3,7 +3,12 @@ import renderer, { act, type ReactTestRenderer } from 'react-test-renderer';
 import { BannerController, UPDATE_NOTES } from '../../controllers/banner_controller';
 import { UpdateDialog } from '../update_dialog';
 
-const info = async () => ({ appName: 'Quillora', packageName: 'com.quillora.app', version: '1.0.0', buildNumber: '11' });
+const info = async () => ({
+  appName: 'Quillora',
+  packageName: 'com.quillora.app',
+  version: '1.0.0',
+  buildNumber: '11',
+});
 
 // The system's back key reaches an open dialog through its request to close.
 it('the back key on the update dialog keeps it open and shows how to answer it', () => {

@@ -120,7 +120,10 @@ export class CodeLoginStepOneController implements Controller {
   }
 
   async doLogin(): Promise<MessageModel> {
-    const reply = await this.httpsClient.post('/sso/login', { userPhone: this.telController, code: this.codeController });
+    const reply = await this.httpsClient.post('/sso/login', {
+      userPhone: this.telController,
+      code: this.codeController,
+    });
     const body = bodyAsJson(reply);
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return MessageModel.networkError();
     const { message, content } = body as Record<string, unknown>;

@@ -20,7 +20,11 @@ const CodeButton = observer(function CodeButton({ c }: { c: CodeLoginStepOneCont
       onPress={c.pressCode}
       style={styles.codeButton}
     >
-      <Text style={[styles.codeLabel, { fontSize: ScreenAdapter.sp(36) }, waiting && styles.codeWaiting]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[styles.codeLabel, { fontSize: ScreenAdapter.sp(36) }, waiting && styles.codeWaiting]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {c.codeLabel}
       </Text>
     </Pressable>
@@ -32,7 +36,12 @@ export const CodeLoginStepOneView = observer(function CodeLoginStepOneView() {
   return (
     <AccountPage>
       <Logo />
-      <PassTextFiled hintText="请输入手机号" keyboardType="number" textController={c.telController} onChanged={c.setTel} />
+      <PassTextFiled
+        hintText="请输入手机号"
+        keyboardType="number"
+        textController={c.telController}
+        onChanged={c.setTel}
+      />
       <PassTextFiled
         hintText="请输入验证码"
         keyboardType="number"

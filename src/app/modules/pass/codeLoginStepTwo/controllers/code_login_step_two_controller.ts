@@ -24,7 +24,11 @@ export class CodeLoginStepTwoController implements Controller {
   constructor() {
     this.tel = argText(routes.arguments, 'tel') ?? '';
     this.userController = takeUserCentre();
-    makeAutoObservable(this, { tel: false, userController: false, httpsClient: false, timer: false }, { autoBind: true });
+    makeAutoObservable(
+      this,
+      { tel: false, userController: false, httpsClient: false, timer: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -95,6 +99,9 @@ export class CodeLoginStepTwoController implements Controller {
   }
 
   async doLogin(): Promise<MessageModel> {
-    return storeSignedInUser(await this.httpsClient.post('api/validateLoginCode', { tel: this.tel, code: this.codeController }), '登录成功');
+    return storeSignedInUser(
+      await this.httpsClient.post('api/validateLoginCode', { tel: this.tel, code: this.codeController }),
+      '登录成功',
+    );
   }
 }

@@ -71,6 +71,9 @@ export class PassLoginController implements Controller {
   }
 
   async doLogin(): Promise<MessageModel> {
-    return storeSignedInUser(await this.httpsClient.post('api/doLogin', { username: this.telController, password: this.passController }), '登录成功');
+    return storeSignedInUser(
+      await this.httpsClient.post('api/doLogin', { username: this.telController, password: this.passController }),
+      '登录成功',
+    );
   }
 }

@@ -17,9 +17,20 @@ export const PassLoginView = observer(function PassLoginView() {
   return (
     <AccountPage right={<HelpAction />}>
       <Logo />
-      <PassTextFiled hintText="请输入手机号" keyboardType="number" textController={c.telController} onChanged={c.setTel} />
+      <PassTextFiled
+        hintText="请输入手机号"
+        keyboardType="number"
+        textController={c.telController}
+        onChanged={c.setTel}
+      />
       {/* Passwords made at registration may hold letters: a digit pad could not type them. */}
-      <PassTextFiled hintText="请输入密码" keyboardType="text" isPassWord textController={c.passController} onChanged={c.setPass} />
+      <PassTextFiled
+        hintText="请输入密码"
+        keyboardType="text"
+        isPassWord
+        textController={c.passController}
+        onChanged={c.setPass}
+      />
       <UserAgreement />
       <PassButton text="登录" onPressed={c.login} busy={c.busy} />
       <View style={[styles.row, { marginTop: ScreenAdapter.h(50) }]}>

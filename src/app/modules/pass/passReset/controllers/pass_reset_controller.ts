@@ -105,9 +105,13 @@ export class PassResetController implements Controller {
       return;
     }
     this.busy = true;
-    const reply = readShopReply(await this.httpsClient.post('api/resetPassword', {
-      tel: this.telController, code: this.codeController, password: this.passController,
-    }));
+    const reply = readShopReply(
+      await this.httpsClient.post('api/resetPassword', {
+        tel: this.telController,
+        code: this.codeController,
+        password: this.passController,
+      }),
+    );
     runInAction(() => (this.busy = false));
     if (!accepted(reply)) return;
     snackbar.closeAll();

@@ -12,8 +12,18 @@ import { PassResetController } from '../controllers/pass_reset_controller';
 const CodeButton = observer(function CodeButton({ c }: { c: PassResetController }) {
   const waiting = c.seconds > 0;
   return (
-    <Pressable accessibilityRole="button" aria-disabled={waiting || c.sending} disabled={waiting || c.sending} onPress={c.pressCode} style={styles.codeButton}>
-      <Text style={[styles.codeLabel, { fontSize: ScreenAdapter.sp(36) }, waiting && styles.codeWaiting]} numberOfLines={1} adjustsFontSizeToFit>
+    <Pressable
+      accessibilityRole="button"
+      aria-disabled={waiting || c.sending}
+      disabled={waiting || c.sending}
+      onPress={c.pressCode}
+      style={styles.codeButton}
+    >
+      <Text
+        style={[styles.codeLabel, { fontSize: ScreenAdapter.sp(36) }, waiting && styles.codeWaiting]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {c.codeLabel}
       </Text>
     </Pressable>
@@ -25,7 +35,12 @@ export const PassResetView = observer(function PassResetView() {
   return (
     <AccountPage title="找回密码">
       <Logo />
-      <PassTextFiled hintText="请输入手机号" keyboardType="number" textController={c.telController} onChanged={c.setTel} />
+      <PassTextFiled
+        hintText="请输入手机号"
+        keyboardType="number"
+        textController={c.telController}
+        onChanged={c.setTel}
+      />
       <PassTextFiled
         hintText="请输入验证码"
         keyboardType="number"

@@ -15,7 +15,12 @@ export const RegisterStepOneView = observer(function RegisterStepOneView() {
   return (
     <AccountPage title="手机号快速注册">
       <Logo />
-      <PassTextFiled hintText="请输入手机号" keyboardType="number" textController={c.telController} onChanged={c.setTel} />
+      <PassTextFiled
+        hintText="请输入手机号"
+        keyboardType="number"
+        textController={c.telController}
+        onChanged={c.setTel}
+      />
       <View style={{ height: ScreenAdapter.h(40) }} />
       <PassButton text="下一步" onPressed={c.next} busy={c.busy} />
       <View style={[styles.row, { marginTop: ScreenAdapter.h(20) }]}>

@@ -68,6 +68,9 @@ export class RegisterStepThreeController implements Controller {
   }
 
   async doRegister(): Promise<MessageModel> {
-    return storeSignedInUser(await this.httpsClient.post('api/register', { tel: this.tel, password: this.passController, code: this.code }), '注册成功');
+    return storeSignedInUser(
+      await this.httpsClient.post('api/register', { tel: this.tel, password: this.passController, code: this.code }),
+      '注册成功',
+    );
   }
 }

@@ -19,7 +19,9 @@ export const RegisterStepThreeView = observer(function RegisterStepThreeView() {
         keyboardType="text"
         isPassWord
         autoComplete="new-password"
-        textController={c.passController} onChanged={c.setPass} />
+        textController={c.passController}
+        onChanged={c.setPass}
+      />
       <PassTextFiled
         hintText="请输入确认密码"
         keyboardType="text"

@@ -7,8 +7,16 @@ import { installFakeTransport, jsonResponse } from '../../../../../testing/fake_
 import { ProductContentController } from '../product_content_controller';
 
 const product = {
-  _id: 'p1', title: '手机', price: 2999, pic: 'public\\upload\\p1.png', content: '<p>好</p>', specs: '<table></table>',
-  attr: [{ cate: '颜色', list: ['A', 'B'] }, { cate: '版本', list: ['C'] }],
+  _id: 'p1',
+  title: '手机',
+  price: 2999,
+  pic: 'public\\upload\\p1.png',
+  content: '<p>好</p>',
+  specs: '<table></table>',
+  attr: [
+    { cate: '颜色', list: ['A', 'B'] },
+    { cate: '版本', list: ['C'] },
+  ],
 };
 
 let restore: () => void;
@@ -48,7 +56,10 @@ describe('ProductContentController loading', () => {
     expect(c.selectedAttr).toBe('A,C');
     expect(c.attrGroups).toBe(c.product.attr);
     expect(isObservable(c.attrGroups)).toBe(true);
-    expect(c.attrGroups[0].attrList).toEqual([{ title: 'A', checked: true }, { title: 'B', checked: false }]);
+    expect(c.attrGroups[0].attrList).toEqual([
+      { title: 'A', checked: true },
+      { title: 'B', checked: false },
+    ]);
   });
 
   it.each([
@@ -80,7 +91,15 @@ describe('ProductContentController choices', () => {
     expect(c.selectedAttr).toBe('B,C');
     await new Promise((r) => setTimeout(r, 0));
     expect(await Storage.getData('cartList')).toEqual([
-      { _id: 'p1', title: '手机', price: 2999, selectedAttr: 'B,C', count: 2, pic: 'public\\upload\\p1.png', checked: true },
+      {
+        _id: 'p1',
+        title: '手机',
+        price: 2999,
+        selectedAttr: 'B,C',
+        count: 2,
+        pic: 'public\\upload\\p1.png',
+        checked: true,
+      },
     ]);
     expect(snackbar.current).toMatchObject({ title: '提示?', message: '加入购物车成功' });
   });
@@ -122,7 +141,15 @@ describe('ProductContentController buying', () => {
     await c.buy();
     expect(c.attrSheetAction).toBe(0);
     expect(await Storage.getData('checkoutList')).toEqual([
-      { _id: 'p1', title: '手机', price: 2999, selectedAttr: 'A,C', count: 1, pic: 'public\\upload\\p1.png', checked: true },
+      {
+        _id: 'p1',
+        title: '手机',
+        price: 2999,
+        selectedAttr: 'A,C',
+        count: 1,
+        pic: 'public\\upload\\p1.png',
+        checked: true,
+      },
     ]);
     expect(push.mock.calls).toEqual([['/checkout']]);
   });
@@ -165,7 +192,13 @@ describe('ProductContentController scrolling', () => {
       seen.push([c.selectedTabsIndex, c.showPinnedSubHeader]);
     }
     expect(c.detailOffset).toBeGreaterThan(900);
-    expect(seen).toEqual([[1, false], [2, true], [1, false], [2, true], [3, false]]);
+    expect(seen).toEqual([
+      [1, false],
+      [2, true],
+      [1, false],
+      [2, true],
+      [3, false],
+    ]);
     // The details grow once their HTML has drawn: the recommendation section's start follows.
     c.sectionResized(c.detailKey, 3000);
     expect(c.recommendOffset - c.detailOffset).toBe(3000);

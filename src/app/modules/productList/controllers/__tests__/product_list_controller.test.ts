@@ -5,7 +5,10 @@ import { CategoryController } from '../../../category/controllers/category_contr
 import { ProductListController } from '../product_list_controller';
 
 const product = (n: number) => ({ _id: `p${n}`, title: `商品${n}`, price: n, s_pic: `p${n}_s.png` });
-const page = (from: number, count: number) => ({ success: true, result: Array.from({ length: count }, (_, i) => product(from + i)) });
+const page = (from: number, count: number) => ({
+  success: true,
+  result: Array.from({ length: count }, (_, i) => product(from + i)),
+});
 const json = (body: unknown) =>
   new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
 
@@ -53,7 +56,9 @@ describe('ProductListController paging', () => {
     await c.getPlistData();
     await c.getPlistData();
     await c.getPlistData();
-    expect(requests).toEqual([1, 2, 3].map((p) => `api/plist?search=%E6%89%8B%E6%9C%BA%20%E5%A3%B3&page=${p}&pageSize=8&sort=`));
+    expect(requests).toEqual(
+      [1, 2, 3].map((p) => `api/plist?search=%E6%89%8B%E6%9C%BA%20%E5%A3%B3&page=${p}&pageSize=8&sort=`),
+    );
     expect(c.plist).toHaveLength(16);
     expect(c.hasMore).toBe(false);
   });
@@ -147,9 +152,16 @@ describe('ProductListController sort headers', () => {
     choose(c);
     await new Promise((r) => setTimeout(r, 0));
     expect(c.plist.map((p) => p.sId)).toEqual(Array.from({ length: 8 }, (_, i) => `p${1 + i}`));
-    expect([c.selectedHeaderId, c.sortValue, c.selectedHeaderSort, c.sortHeaders[2].sort, c.cid, c.page, c.hasMore, c.loadFailed]).toEqual([
-      1, '', 0, -1, undefined, 2, true, false,
-    ]);
+    expect([
+      c.selectedHeaderId,
+      c.sortValue,
+      c.selectedHeaderSort,
+      c.sortHeaders[2].sort,
+      c.cid,
+      c.page,
+      c.hasMore,
+      c.loadFailed,
+    ]).toEqual([1, '', 0, -1, undefined, 2, true, false]);
     expect(snackbar.current?.message).toBe('网络异常请重试');
     snackbar.closeAll();
     // The next page of the list shown is asked for as before.
@@ -169,7 +181,12 @@ describe('ProductListController sort headers', () => {
 
 describe('ProductListController filter drawer and cards', () => {
   const bodies: Record<string, unknown> = {
-    'api/pcate': { result: [{ _id: 'c01', title: '手机数码' }, { _id: 'c02', title: '家电' }] },
+    'api/pcate': {
+      result: [
+        { _id: 'c01', title: '手机数码' },
+        { _id: 'c02', title: '家电' },
+      ],
+    },
     'api/pcate?pid=c01': { result: [{ _id: 'c0101', title: '手机', pid: 'c01' }] },
     'api/pcate?pid=c02': { result: [{ _id: 'c0201', title: '电视', pid: 'c02' }] },
   };
@@ -181,7 +198,10 @@ describe('ProductListController filter drawer and cards', () => {
       const body = bodies[path] ?? page(1, 3);
       return json(body);
     });
-    ControllerRegistry.registrarFor('tabs', new Set(['tabs'])).lazyPut(CategoryController, () => new CategoryController());
+    ControllerRegistry.registrarFor('tabs', new Set(['tabs'])).lazyPut(
+      CategoryController,
+      () => new CategoryController(),
+    );
   });
   afterEach(() => ControllerRegistry.reset());
 
@@ -193,7 +213,11 @@ describe('ProductListController filter drawer and cards', () => {
     await new Promise((r) => setTimeout(r, 0));
     const tree = c.categoryController!;
     expect(tree).toBe(ControllerRegistry.find(CategoryController));
-    expect([tree.leftCategoryList.length, tree.selectedLeftId, tree.rightCategoryList[0].title]).toEqual([2, 'c01', '手机']);
+    expect([tree.leftCategoryList.length, tree.selectedLeftId, tree.rightCategoryList[0].title]).toEqual([
+      2,
+      'c01',
+      '手机',
+    ]);
     c.showSubCategories(tree.leftCategoryList[1]);
     await new Promise((r) => setTimeout(r, 0));
     expect([tree.selectedLeftId, tree.rightCategoryList[0].title]).toEqual(['c02', '电视']);
@@ -206,7 +230,9 @@ describe('ProductListController filter drawer and cards', () => {
     c.openDrawer();
     c.chooseCategory({ sId: 'c0201', title: '电视' } as never);
     await new Promise((r) => setTimeout(r, 0));
-    expect(requests.filter((r) => r.startsWith('api/plist')).at(-1)).toBe('api/plist?cid=c0201&page=1&pageSize=8&sort=');
+    expect(requests.filter((r) => r.startsWith('api/plist')).at(-1)).toBe(
+      'api/plist?cid=c0201&page=1&pageSize=8&sort=',
+    );
     expect([c.drawerOpen, c.categoryTitle, c.plist.length]).toEqual([false, '电视', 3]);
   });
 

@@ -6,7 +6,12 @@ import { FAIL, fakeApi, freshStore, settle, storeUser, type FakeApi } from '../.
 import { isPublicPage, ORDER_ENTRIES, UserController } from '../user_controller';
 
 const TOKEN = 'Tk9';
-const TOOL = { id: 201, title: '积分明细', goToPage: 'http://h5.test/h5/cashPoints/index', imgUrl: 'http://h5.test/i.png' };
+const TOOL = {
+  id: 201,
+  title: '积分明细',
+  goToPage: 'http://h5.test/h5/cashPoints/index',
+  imgUrl: 'http://h5.test/i.png',
+};
 const profit = (h: Record<string, string>) =>
   h.Authorization === TOKEN ? { message: '成功', content: { money: '12.3456', points: 88 } } : { message: '请先登录' };
 const entry = (label: string) => ORDER_ENTRIES.find((e) => e.label === label)!;
@@ -122,7 +127,12 @@ it('getUserInfo, as the account pages call it, re-reads the user without fetchin
   await c.getUserInfo();
   await settle();
   expect([c.isLogin, c.userInfo.nickName, c.points]).toEqual([true, 'Bo', '88']);
-  expect(api.sent.slice(before).map((s) => s.path).sort()).toEqual(['/proceeds/money/profit', '/proceeds/points/profit']);
+  expect(
+    api.sent
+      .slice(before)
+      .map((s) => s.path)
+      .sort(),
+  ).toEqual(['/proceeds/money/profit', '/proceeds/points/profit']);
 });
 
 it.each([
@@ -180,8 +190,10 @@ describe('figures of a signed-in user', () => {
   });
 
   it('a sign-in ended elsewhere turns the page to the signed-out user centre', async () => {
-    const { installSignedOutHandler } = require('../../../../routes/signed_out') as typeof import('../../../../routes/signed_out');
-    const { onSignedOutAnswer } = require('../../../../services/httpsClient') as typeof import('../../../../services/httpsClient');
+    const { installSignedOutHandler } =
+      require('../../../../routes/signed_out') as typeof import('../../../../routes/signed_out');
+    const { onSignedOutAnswer } =
+      require('../../../../services/httpsClient') as typeof import('../../../../services/httpsClient');
     installSignedOutHandler();
     try {
       await storeUser({ nickName: 'Ann', authToken: TOKEN });
@@ -190,14 +202,23 @@ describe('figures of a signed-in user', () => {
       api.replies.set('/proceeds/points/profit', { message: '请先登录', content: '' });
       const { reaction } = require('mobx') as typeof import('mobx');
       const states: string[] = [];
-      const stop = reaction(() => c.amountsState, (state) => states.push(state));
+      const stop = reaction(
+        () => c.amountsState,
+        (state) => states.push(state),
+      );
       c.onShown();
       c.onShown();
       await settle();
       stop();
       // Never a retry offered for a user who is no longer there.
       expect(states).not.toContain('failed');
-      expect([c.isLogin, c.userInfo.nickName, c.points, c.money, c.httpsClient.authorization]).toEqual([false, null, '0', '0', '']);
+      expect([c.isLogin, c.userInfo.nickName, c.points, c.money, c.httpsClient.authorization]).toEqual([
+        false,
+        null,
+        '0',
+        '0',
+        '',
+      ]);
       expect([snackbar.current?.message, snackbar.waiting.length]).toEqual(['登录已失效，请重新登录', 0]);
       c.onClose();
     } finally {
@@ -206,8 +227,10 @@ describe('figures of a signed-in user', () => {
   });
 
   it('an ended sign-in found at the start never offers a retry of its figures', async () => {
-    const { installSignedOutHandler } = require('../../../../routes/signed_out') as typeof import('../../../../routes/signed_out');
-    const { onSignedOutAnswer } = require('../../../../services/httpsClient') as typeof import('../../../../services/httpsClient');
+    const { installSignedOutHandler } =
+      require('../../../../routes/signed_out') as typeof import('../../../../routes/signed_out');
+    const { onSignedOutAnswer } =
+      require('../../../../services/httpsClient') as typeof import('../../../../services/httpsClient');
     const { reaction } = require('mobx') as typeof import('mobx');
     installSignedOutHandler();
     try {
@@ -217,7 +240,10 @@ describe('figures of a signed-in user', () => {
       await storeUser({ nickName: 'Ann', authToken: TOKEN });
       const c = new UserController();
       const states: string[] = [];
-      const stop = reaction(() => c.amountsState, (state) => states.push(state));
+      const stop = reaction(
+        () => c.amountsState,
+        (state) => states.push(state),
+      );
       c.onInit();
       await settle();
       stop();

@@ -94,7 +94,7 @@ describe('AppWebViewController start', () => {
     expect(c.urlError).toBe(URL_ERROR);
   });
 
-  it('trusts the opened page\'s site and the H5 site, and nothing else', () => {
+  it("trusts the opened page's site and the H5 site, and nothing else", () => {
     const c = new AppWebViewController(new SimulatedAdSdk(), { url: 'https://Tasks.Example.com:443/a?x=1' });
     expect(c.url).toBe('https://Tasks.Example.com:443/a?x=1');
     expect(c.isTrusted('https://tasks.example.com/b')).toBe(true);
@@ -147,7 +147,10 @@ describe('AppWebViewController rewarded video', () => {
   it.each([
     [['verified', 'unverified'], ['getVideoFlag(1)']],
     [['unverified', 'verified'], ['getVideoFlag(1)']],
-    [['verified', 'verified'], ['getVideoFlag(1)', 'getVideoFlag(1)']],
+    [
+      ['verified', 'verified'],
+      ['getVideoFlag(1)', 'getVideoFlag(1)'],
+    ],
   ] as const)('videos %j run %j', async (order, scripts) => {
     const { c, page } = open();
     for (const outcome of order) await playOne(c, outcome);
@@ -172,17 +175,28 @@ describe('AppWebViewController rewarded video', () => {
     c.onChannelMessage('playVideo', '', TASK_URL);
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
-    expect(load.mock.calls[0][0]).toMatchObject({ rewardName: '200金币', rewardAmount: 200, userID: '123', adLoadType: 2 });
+    expect(load.mock.calls[0][0]).toMatchObject({
+      rewardName: '200金币',
+      rewardAmount: 200,
+      userID: '123',
+      adLoadType: 2,
+    });
     expect(show).toHaveBeenCalledTimes(2);
   });
 
   it('a playVideo message with a reward ticket asks for the video for the signed-in user, with the ticket as custom data', async () => {
-    await Storage.setData('userinfo', [{ _id: 'user-9', authToken: 't', salt: 's', tel: '13800138000', nickName: 'n' }]);
+    await Storage.setData('userinfo', [
+      { _id: 'user-9', authToken: 't', salt: 's', tel: '13800138000', nickName: 'n' },
+    ]);
     const { c, sdk } = open();
     const load = jest.spyOn(sdk, 'loadRewardVideo').mockResolvedValue(undefined);
     c.onChannelMessage('playVideo', 'Zk3_ticket-0123456789abcd', TASK_URL);
     await settle();
-    expect(load.mock.calls[0][0]).toMatchObject({ userID: 'user-9', mediaExtra: 'Zk3_ticket-0123456789abcd', rewardName: '200金币' });
+    expect(load.mock.calls[0][0]).toMatchObject({
+      userID: 'user-9',
+      mediaExtra: 'Zk3_ticket-0123456789abcd',
+      rewardName: '200金币',
+    });
     await Storage.setData('userinfo', []);
   });
 
@@ -216,7 +230,10 @@ describe('AppWebViewController rewarded video', () => {
   it.each<[AdEvent, string]>([
     [{ kind: 'reward', type: 'verified' }, '激励广告奖励  验证结果= 奖励=  奖励名称 错误码= 错误'],
     [{ kind: 'reward', type: 'failed' }, '激励广告失败 '],
-    [{ kind: 'reward', type: 'arrived', amount: 5 }, '阶段激励广告奖励  验证结果= 奖励类型= 奖励=5 奖励名称= 错误码= 错误= 建议奖励比例='],
+    [
+      { kind: 'reward', type: 'arrived', amount: 5 },
+      '阶段激励广告奖励  验证结果= 奖励类型= 奖励=5 奖励名称= 错误码= 错误= 建议奖励比例=',
+    ],
   ])('an event with missing fields prints what it has and changes nothing: %j', (event, line) => {
     const { c, page } = open();
     c.playVideo();
@@ -253,7 +270,7 @@ describe('AppWebViewController rewarded video', () => {
     }
   });
 
-  it('prints no line that holds the page address\'s token', async () => {
+  it("prints no line that holds the page address's token", async () => {
     const { c } = open();
     await playOne(c, 'verified');
     await playOne(c, 'nofill');
@@ -263,14 +280,14 @@ describe('AppWebViewController rewarded video', () => {
 });
 
 describe('AppWebViewController title and back arrow', () => {
-  it('starts with an empty title and shows each loaded page\'s title', () => {
+  it("starts with an empty title and shows each loaded page's title", () => {
     const { c } = open();
     expect(c.title).toBe('');
     c.onPageFinished('做任务赚金币');
     expect(c.title).toBe('做任务赚金币');
   });
 
-  it('steps back through the page\'s history, then leaves the route', async () => {
+  it("steps back through the page's history, then leaves the route", async () => {
     const back = jest.spyOn(routes, 'back').mockImplementation(() => undefined);
     const { c, page } = open();
     page.history.push(`${h5BaseUrl}/first`);
