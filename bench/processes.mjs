@@ -3,6 +3,7 @@
 import { fork, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { signed } from './sign.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -181,6 +182,42 @@ export const BENCH_ADDRESS = { name: '基准用户', phone: '13912345678', addre
 /** The products the order loads buy, as the checkout knows them. */
 export async function orderProducts(base, ids = ['p0001', 'p0002', 'p0003', 'p0004']) {
   return Promise.all(ids.map(async (id) => (await getJson(`${base}/api/pcontent?id=${id}`)).result));
+}
+
+/**
+ * Places `count` orders of one product for a signed-in user, the n-th for n pieces; answers the
+ * last order's id.
+ * @param {string} base
+ * @param {any} user a signed-in user as `signInUsers` answers it
+ * @param {any} product the product as `/api/pcontent` answers it
+ * @param {number} count
+ */
+export async function placeBenchOrders(base, user, product, count) {
+  const auth = { authorization: user.authToken };
+  let orderId;
+  for (let i = 1; i <= count; i++) {
+    const line = {
+      _id: product._id,
+      title: product.title,
+      price: product.price,
+      count: i,
+      selectedAttr: '',
+      pic: product.pic,
+    };
+    const placed = await postJson(
+      `${base}/api/doOrder`,
+      signed(user, {
+        uid: user._id,
+        ...BENCH_ADDRESS,
+        all_price: String(product.price * i),
+        products: JSON.stringify([line]),
+      }),
+      auth,
+    );
+    if (!placed.success) throw new Error(`placing the benchmark's orders: ${placed.message}`);
+    orderId = placed.result[0]._id;
+  }
+  return orderId;
 }
 
 export async function getJson(url, headers = {}) {

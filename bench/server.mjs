@@ -32,6 +32,7 @@ import {
   signInUsers,
   startGenerators,
   startServer,
+  placeBenchOrders,
 } from './processes.mjs';
 import { signed, signedPath } from './sign.mjs';
 
@@ -121,29 +122,7 @@ async function prepareData(base) {
     );
   }
   const { result: product } = await getJson(`${base}/api/pcontent?id=p0001`);
-  let orderId;
-  for (let i = 1; i <= ORDERS; i++) {
-    const line = {
-      _id: product._id,
-      title: product.title,
-      price: product.price,
-      count: i,
-      selectedAttr: '',
-      pic: product.pic,
-    };
-    const placed = await postJson(
-      `${base}/api/doOrder`,
-      signed(user, {
-        uid: user._id,
-        ...BENCH_ADDRESS,
-        all_price: String(product.price * i),
-        products: JSON.stringify([line]),
-      }),
-      auth,
-    );
-    if (!placed.success) throw new Error(`placing the benchmark's orders: ${placed.message}`);
-    orderId = placed.result[0]._id;
-  }
+  const orderId = await placeBenchOrders(base, user, product, ORDERS);
   const signedRead = (name, path, map, baseline) => ({
     name,
     paths: [signedPath(path, user, map)],

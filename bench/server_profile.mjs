@@ -13,6 +13,7 @@ import {
   getJson,
   load,
   orderProducts,
+  placeBenchOrders,
   postJson,
   signInUsers,
   startGenerators,
@@ -39,28 +40,7 @@ async function jobFor(base) {
   for (let i = 0; i < 3; i++)
     await postJson(`${base}/api/addAddress`, signed(user, { uid: user._id, ...BENCH_ADDRESS }), auth);
   const [product] = await orderProducts(base, ['p0001']);
-  let orderId;
-  for (let i = 1; i <= 10; i++) {
-    const line = {
-      _id: product._id,
-      title: product.title,
-      price: product.price,
-      count: i,
-      selectedAttr: '',
-      pic: product.pic,
-    };
-    const placed = await postJson(
-      `${base}/api/doOrder`,
-      signed(user, {
-        uid: user._id,
-        ...BENCH_ADDRESS,
-        all_price: String(product.price * i),
-        products: JSON.stringify([line]),
-      }),
-      auth,
-    );
-    orderId = placed.result[0]._id;
-  }
+  const orderId = await placeBenchOrders(base, user, product, 10);
   if (what === 'place') {
     const users = await signInUsers(base, 400);
     return { kind: 'orders', users, products: [product], address: BENCH_ADDRESS };

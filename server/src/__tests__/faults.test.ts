@@ -340,7 +340,10 @@ suite(title, () => {
           '  option httpchk GET /healthz',
           '  http-check expect status 200',
           '  http-response set-header x-served-by %s',
-          '  default-server inter 200ms fall 1 rise 2',
+          // A health check may take a while on a loaded machine: one slow answer must not take the
+          // instance that stays up out of the rotation while the other one drains.
+          '  timeout check 2s',
+          '  default-server inter 200ms fall 2 rise 2',
           `  server a 127.0.0.1:${ports[0]} check`,
           `  server b 127.0.0.1:${ports[1]} check`,
           '',
