@@ -82,6 +82,17 @@ export async function steady(target: Locator): Promise<void> {
   }
 }
 
+/**
+ * Waits until the app has taken over home's frame drawn into the page (at once where none was
+ * drawn): the drawing carries the same texts and loading marks, so a measurement of home's layout
+ * waits for this first.
+ */
+export async function appTookOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !(window as { __quilloraFirstFrame?: { shown: boolean } }).__quilloraFirstFrame?.shown,
+  );
+}
+
 /** The visible element with this text (pages beneath stay in the document). */
 export function shown(page: Page, text: string | RegExp, exact = true): Locator {
   return page.getByText(text, { exact }).filter({ visible: true }).first();

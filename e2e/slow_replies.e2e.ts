@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { getSign } from '../server/src/sign';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, steady, type TestApp } from './harness';
+import { appTookOver, startApp, steady, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -44,6 +44,7 @@ test('home keeps its layout while the banner and the activities load slowly', as
   const activities = await holdRequests(page, '**/userCenter/menu/list?type=2');
   await page.goto(app.url);
   await Promise.all([banner.arrived, activities.arrived]);
+  await appTookOver(page);
   await page.getByRole('progressbar', { name: '卡片加载中' }).waitFor();
   await page.getByRole('progressbar', { name: '活动加载中' }).waitFor();
   const headingBefore = await top(page, '赚钱中心');
