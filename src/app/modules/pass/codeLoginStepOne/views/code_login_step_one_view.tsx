@@ -8,28 +8,8 @@ import { PassButton } from '../../../../widget/passButton';
 import { PassTextFiled } from '../../../../widget/passTextField';
 import { UserAgreement2 } from '../../../../widget/userAgreement';
 import { AccountPage } from '../../common/account_page';
+import { CodeButton } from '../../common/code_button';
 import { CodeLoginStepOneController } from '../controllers/code_login_step_one_controller';
-
-const CodeButton = observer(function CodeButton({ c }: { c: CodeLoginStepOneController }) {
-  const waiting = c.seconds > 0;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      aria-disabled={waiting}
-      disabled={waiting}
-      onPress={c.pressCode}
-      style={styles.codeButton}
-    >
-      <Text
-        style={[styles.codeLabel, { fontSize: ScreenAdapter.sp(36) }, waiting && styles.codeWaiting]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {c.codeLabel}
-      </Text>
-    </Pressable>
-  );
-});
 
 export const CodeLoginStepOneView = observer(function CodeLoginStepOneView() {
   const c = useController(CodeLoginStepOneController);
@@ -65,9 +45,6 @@ export const CodeLoginStepOneView = observer(function CodeLoginStepOneView() {
 });
 
 const styles = StyleSheet.create({
-  codeButton: { width: 100, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  codeLabel: { color: colors.orange },
-  codeWaiting: { color: colors.grey },
   links: { flexDirection: 'row', justifyContent: 'space-between' },
   link: { color: colors.textSecondary },
 });

@@ -1,34 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text } from 'react-native';
 import { useController } from '../../../../routes/use_controller';
-import { ScreenAdapter } from '../../../../services/screenAdapter';
-import { colors } from '../../../../theme';
 import { Logo } from '../../../../widget/logo';
 import { PassButton } from '../../../../widget/passButton';
 import { PassTextFiled } from '../../../../widget/passTextField';
 import { AccountPage } from '../../common/account_page';
+import { CodeButton } from '../../common/code_button';
 import { PassResetController } from '../controllers/pass_reset_controller';
-
-const CodeButton = observer(function CodeButton({ c }: { c: PassResetController }) {
-  const waiting = c.seconds > 0;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      aria-disabled={waiting || c.sending}
-      disabled={waiting || c.sending}
-      onPress={c.pressCode}
-      style={styles.codeButton}
-    >
-      <Text
-        style={[styles.codeLabel, { fontSize: ScreenAdapter.sp(36) }, waiting && styles.codeWaiting]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {c.codeLabel}
-      </Text>
-    </Pressable>
-  );
-});
 
 export const PassResetView = observer(function PassResetView() {
   const c = useController(PassResetController);
@@ -47,7 +24,7 @@ export const PassResetView = observer(function PassResetView() {
         textController={c.codeController}
         onChanged={c.setCode}
         autoComplete="one-time-code"
-        trailing={<CodeButton c={c} />}
+        trailing={<CodeButton c={c} offWhileSending />}
       />
       <PassTextFiled
         hintText="请输入新密码"
@@ -68,10 +45,4 @@ export const PassResetView = observer(function PassResetView() {
       <PassButton text="重置密码" onPressed={c.reset} busy={c.busy} />
     </AccountPage>
   );
-});
-
-const styles = StyleSheet.create({
-  codeButton: { width: 100, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  codeLabel: { color: colors.orange },
-  codeWaiting: { color: colors.grey },
 });
