@@ -9,6 +9,7 @@ import pg from 'pg';
 import {
   json,
   signed,
+  signedOrder,
   signedPath,
   signInBySms,
   testServer,
@@ -523,24 +524,7 @@ describe('signs end with their session', () => {
   let serial = 0;
   const orderBody = (user: TestUser) => {
     serial += 1;
-    return signed(user, {
-      uid: user._id,
-      phone: '13911112222',
-      address: `浙江省 杭州市 西湖区 文三路 ${serial} 号`,
-      name: '林小悦',
-      all_price: `${product.price}.0`,
-      products: JSON.stringify([
-        {
-          _id: product._id,
-          title: product.title,
-          price: product.price,
-          selectedAttr: '',
-          count: 1,
-          pic: 'p',
-          checked: true,
-        },
-      ]),
-    });
+    return signedOrder(user, product, serial);
   };
 
   // What becomes of the signer's session, on a server whose tokens live `ttlDays`; answers the

@@ -2,8 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { getSign } from '../sign';
-import { TEST_DATABASE_URL, TEST_REDIS_URL, type TestUser } from '../testing/harness';
+import { TEST_DATABASE_URL, TEST_REDIS_URL, signedOrder, type TestUser } from '../testing/harness';
 import { startInstance, type Instance } from '../testing/instance';
 import {
   freePort,
@@ -47,11 +46,6 @@ async function signIn(base: string, phone: string): Promise<TestUser> {
   if (body.message !== '成功') throw new Error(`sign-in failed: ${body.message}`);
   return body.content as TestUser;
 }
-
-const signedBody = (user: TestUser, map: Record<string, unknown>) => ({
-  ...map,
-  sign: getSign({ ...map, salt: user.salt }),
-});
 
 const timed = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
   const started = performance.now();
@@ -113,25 +107,7 @@ suite(title, () => {
     await services?.stop();
   }, 60_000);
 
-  const orderBody = (tag: string) =>
-    signedBody(user, {
-      uid: user._id,
-      phone: '13911112222',
-      address: `浙江省 杭州市 西湖区 文三路 ${tag} 号`,
-      name: '林小悦',
-      all_price: `${product.price}.0`,
-      products: JSON.stringify([
-        {
-          _id: product._id,
-          title: product.title,
-          price: product.price,
-          selectedAttr: '',
-          count: 1,
-          pic: 'p',
-          checked: true,
-        },
-      ]),
-    });
+  const orderBody = (tag: string) => signedOrder(user, product, tag);
 
   /** Orders from `workers` loops until stopped: what was acknowledged, and every other reply. */
   function orderLoad(base: string, workers: number) {

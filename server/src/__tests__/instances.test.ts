@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import pg from 'pg';
 import { pemOf, throwawayKeyPair } from '../payments/signing';
-import { getSign } from '../sign';
-import { TEST_DATABASE_URL, TEST_REDIS_URL, type TestUser } from '../testing/harness';
+import { TEST_DATABASE_URL, TEST_REDIS_URL, signed, signedOrder, signedPath, type TestUser } from '../testing/harness';
 import { startInstance, type Instance } from '../testing/instance';
 
 // Two backend processes on one PostgreSQL and one Redis, as behind a load balancer: whatever
@@ -36,15 +35,6 @@ async function call(base: string, method: 'GET' | 'POST', url: string, payload?:
   });
   return (await res.json()) as Record<string, any>;
 }
-
-const signedBody = (user: TestUser, map: Record<string, unknown>) => ({
-  ...map,
-  sign: getSign({ ...map, salt: user.salt }),
-});
-const signedQuery = (path: string, user: TestUser, map: Record<string, string>) =>
-  `${path}?${Object.entries(signedBody(user, map))
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&')}`;
 
 suite(title, () => {
   const database = `quillora_instances_${randomBytes(4).toString('hex')}`;
@@ -143,25 +133,7 @@ suite(title, () => {
 
   it('keeps every order placed at once through both, once, with its total; a repeated body is one order', async () => {
     const product = (await call(a.base, 'GET', '/api/pcontent?id=p0004')).result;
-    const body = (i: number) =>
-      signedBody(user, {
-        uid: user._id,
-        phone: '13911112222',
-        address: `浙江省 杭州市 西湖区 文三路 ${i} 号`,
-        name: '林小悦',
-        all_price: `${product.price * (1 + (i % 3))}.0`,
-        products: JSON.stringify([
-          {
-            _id: product._id,
-            title: product.title,
-            price: product.price,
-            selectedAttr: '',
-            count: 1 + (i % 3),
-            pic: 'p',
-            checked: true,
-          },
-        ]),
-      });
+    const body = (i: number) => signedOrder(user, product, i, 1 + (i % 3));
     const replies = await Promise.all(
       Array.from({ length: 30 }, (_, i) => call(i % 2 ? a.base : b.base, 'POST', '/api/doOrder', body(i))),
     );
@@ -173,8 +145,8 @@ suite(title, () => {
     expect(repeated[0].result[0]._id).toBe(repeated[1].result[0]._id);
 
     const listed = [
-      ...(await call(a.base, 'GET', signedQuery('/api/orderList', user, { uid: user._id, page: '1' }))).result,
-      ...(await call(b.base, 'GET', signedQuery('/api/orderList', user, { uid: user._id, page: '2' }))).result,
+      ...(await call(a.base, 'GET', signedPath('/api/orderList', user, { uid: user._id, page: '1' }))).result,
+      ...(await call(b.base, 'GET', signedPath('/api/orderList', user, { uid: user._id, page: '2' }))).result,
     ];
     expect(listed).toHaveLength(31);
     expect(new Set(listed.map((o: { _id: string }) => o._id)).size).toBe(31);
@@ -188,35 +160,13 @@ suite(title, () => {
 
   it('pays an order started through one when the provider notifies the other', async () => {
     const product = (await call(a.base, 'GET', '/api/pcontent?id=p0003')).result;
-    const placed = await call(
-      a.base,
-      'POST',
-      '/api/doOrder',
-      signedBody(user, {
-        uid: user._id,
-        phone: '13911112222',
-        address: '浙江省 杭州市 西湖区 文三路 200 号',
-        name: '林小悦',
-        all_price: `${product.price}.0`,
-        products: JSON.stringify([
-          {
-            _id: product._id,
-            title: product.title,
-            price: product.price,
-            selectedAttr: '',
-            count: 1,
-            pic: 'p',
-            checked: true,
-          },
-        ]),
-      }),
-    );
+    const placed = await call(a.base, 'POST', '/api/doOrder', signedOrder(user, product, 200));
     const id = placed.result[0]._id;
     const started = await call(
       a.base,
       'POST',
       '/api/payStart',
-      signedBody(user, { action: 'payStart', uid: user._id, id, method: 'alipay' }),
+      signed(user, { action: 'payStart', uid: user._id, id, method: 'alipay' }),
     );
     expect(started.result.gateway).toBe(`${a.base}/simpay`);
     const paid = await call(a.base, 'POST', '/simpay/gateway/pay', {
@@ -225,7 +175,7 @@ suite(title, () => {
     });
     expect(paid.status).toBe('paid');
     await b.waitFor('payment notification: order paid');
-    const order = (await call(a.base, 'GET', signedQuery('/api/orderInfo', user, { uid: user._id, id }))).result[0];
+    const order = (await call(a.base, 'GET', signedPath('/api/orderInfo', user, { uid: user._id, id }))).result[0];
     expect([order.pay_status, order.order_status]).toEqual([1, 1]);
     expect(a.output.some((l) => l.includes('payment notification'))).toBe(false);
   });

@@ -103,6 +103,36 @@ export function signed(user: TestUser, map: Record<string, unknown>) {
   return { ...map, sign: getSign({ ...map, salt: user.salt }) };
 }
 
+/**
+ * A signed "api/doOrder" body as checkout sends it: `count` of `product`, delivered to 文三路
+ * `street` 号.
+ */
+export function signedOrder(
+  user: TestUser,
+  product: { _id: string; title: string; price: number },
+  street: string | number,
+  count = 1,
+) {
+  return signed(user, {
+    uid: user._id,
+    phone: '13911112222',
+    address: `浙江省 杭州市 西湖区 文三路 ${street} 号`,
+    name: '林小悦',
+    all_price: `${product.price * count}.0`,
+    products: JSON.stringify([
+      {
+        _id: product._id,
+        title: product.title,
+        price: product.price,
+        selectedAttr: '',
+        count,
+        pic: 'p',
+        checked: true,
+      },
+    ]),
+  });
+}
+
 /** A signed GET path with the values left unescaped, as the app sends them. */
 export function signedPath(path: string, user: TestUser, map: Record<string, string>) {
   const body = signed(user, map);
