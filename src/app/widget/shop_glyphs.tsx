@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
 
@@ -22,6 +23,20 @@ export function SearchGlyph({ size = 16, color = colors.textMuted }: { size?: nu
   );
 }
 
+/** A small basket on two wheels; `children` (a count badge) sit over it. */
+export function CartGlyph({ children }: { children?: ReactNode }) {
+  return (
+    <View style={styles.cartIcon}>
+      <View style={styles.cartBasket} />
+      <View style={styles.cartWheels}>
+        <View style={styles.wheel} />
+        <View style={styles.wheel} />
+      </View>
+      {children}
+    </View>
+  );
+}
+
 /** A waste bin drawn from shapes. */
 export function TrashGlyph({ color = colors.textMuted }: { color?: string }) {
   return (
@@ -33,6 +48,18 @@ export function TrashGlyph({ color = colors.textMuted }: { color?: string }) {
 }
 
 const styles = StyleSheet.create({
+  cartIcon: { width: 22, height: 20, alignItems: 'center' },
+  cartBasket: {
+    width: 20,
+    height: 13,
+    borderWidth: 2,
+    borderColor: colors.text,
+    borderTopLeftRadius: 2,
+    borderBottomLeftRadius: 4,
+    borderBottomRightRadius: 4,
+  },
+  cartWheels: { flexDirection: 'row', width: 14, justifyContent: 'space-between', marginTop: 2 },
+  wheel: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.text },
   trash: { width: 18, height: 20, alignItems: 'center' },
   lid: { width: 16, height: 2, borderRadius: 1, marginTop: 2 },
   can: {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CountBadge } from '../../../widget/count_badge';
+import { CartGlyph } from '../../../widget/shop_glyphs';
 import { routes } from '../../../routes/router';
 import { useController } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
@@ -148,14 +149,9 @@ const BottomBar = observer(function BottomBar({ c }: Props) {
         style={[styles.cartCell, { width: s.w(200) }]}
         onPress={c.openCart}
       >
-        <View style={styles.cartIcon}>
-          <View style={styles.cartBasket} />
-          <View style={styles.cartWheels}>
-            <View style={styles.wheel} />
-            <View style={styles.wheel} />
-          </View>
+        <CartGlyph>
           <CountBadge count={c.cartCount} />
-        </View>
+        </CartGlyph>
         <Text style={styles.cartText}>购物车</Text>
       </Pressable>
       {(
@@ -276,18 +272,6 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   cartCell: { alignItems: 'center', justifyContent: 'center' },
-  cartIcon: { width: 22, height: 20, alignItems: 'center' },
-  cartBasket: {
-    width: 20,
-    height: 13,
-    borderWidth: 2,
-    borderColor: colors.text,
-    borderTopLeftRadius: 2,
-    borderBottomLeftRadius: 4,
-    borderBottomRightRadius: 4,
-  },
-  cartWheels: { flexDirection: 'row', width: 14, justifyContent: 'space-between', marginTop: 2 },
-  wheel: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.text },
   cartText: { fontSize: 11, color: colors.textSecondary, marginTop: 2 },
   buyButton: { flex: 1, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   buyText: { color: '#fff', fontSize: 15, fontWeight: '600' },

@@ -10,6 +10,7 @@ import { listState } from '../../../services/loadState';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
+import { CartGlyph } from '../../../widget/shop_glyphs';
 import { InlineRetry, Placeholder } from '../../../widget/state_views';
 import { TitleBar } from '../../../widget/title_bar';
 import { VipStrip } from '../../../widget/vip_strip';
@@ -197,19 +198,6 @@ const Tools = observer(function Tools({ c }: { c: UserController }) {
   );
 });
 
-/** A small basket on two wheels, drawn like the product page's. */
-function CartGlyph() {
-  return (
-    <View style={styles.cartIcon}>
-      <View style={styles.cartBasket} />
-      <View style={styles.cartWheels}>
-        <View style={styles.wheel} />
-        <View style={styles.wheel} />
-      </View>
-    </View>
-  );
-}
-
 const UserPage = observer(function UserPage() {
   const c = useController(UserController);
   const s = ScreenAdapter;
@@ -260,18 +248,6 @@ export function UserView() {
 
 const styles = StyleSheet.create({
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
-  cartIcon: { width: 22, height: 20, alignItems: 'center' },
-  cartBasket: {
-    width: 20,
-    height: 13,
-    borderWidth: 2,
-    borderColor: colors.text,
-    borderTopLeftRadius: 2,
-    borderBottomLeftRadius: 4,
-    borderBottomRightRadius: 4,
-  },
-  cartWheels: { flexDirection: 'row', width: 14, justifyContent: 'space-between', marginTop: 2 },
-  wheel: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.text },
   page: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1 },
