@@ -185,6 +185,36 @@ export async function orderProducts(base, ids = ['p0001', 'p0002', 'p0003', 'p00
 }
 
 /**
+ * Places one order of `count` pieces of one product for a signed-in user; answers its id.
+ * @param {string} base
+ * @param {any} user a signed-in user as `signInUsers` answers it
+ * @param {any} product the product as `/api/pcontent` answers it
+ * @param {number} [count]
+ */
+export async function placeBenchOrder(base, user, product, count = 1) {
+  const line = {
+    _id: product._id,
+    title: product.title,
+    price: product.price,
+    count,
+    selectedAttr: '',
+    pic: product.pic,
+  };
+  const placed = await postJson(
+    `${base}/api/doOrder`,
+    signed(user, {
+      uid: user._id,
+      ...BENCH_ADDRESS,
+      all_price: String(product.price * count),
+      products: JSON.stringify([line]),
+    }),
+    { authorization: user.authToken },
+  );
+  if (!placed.success) throw new Error(`placing the benchmark's orders: ${placed.message}`);
+  return placed.result[0]._id;
+}
+
+/**
  * Places `count` orders of one product for a signed-in user, the n-th for n pieces; answers the
  * last order's id.
  * @param {string} base
@@ -193,30 +223,8 @@ export async function orderProducts(base, ids = ['p0001', 'p0002', 'p0003', 'p00
  * @param {number} count
  */
 export async function placeBenchOrders(base, user, product, count) {
-  const auth = { authorization: user.authToken };
   let orderId;
-  for (let i = 1; i <= count; i++) {
-    const line = {
-      _id: product._id,
-      title: product.title,
-      price: product.price,
-      count: i,
-      selectedAttr: '',
-      pic: product.pic,
-    };
-    const placed = await postJson(
-      `${base}/api/doOrder`,
-      signed(user, {
-        uid: user._id,
-        ...BENCH_ADDRESS,
-        all_price: String(product.price * i),
-        products: JSON.stringify([line]),
-      }),
-      auth,
-    );
-    if (!placed.success) throw new Error(`placing the benchmark's orders: ${placed.message}`);
-    orderId = placed.result[0]._id;
-  }
+  for (let i = 1; i <= count; i++) orderId = await placeBenchOrder(base, user, product, i);
   return orderId;
 }
 

@@ -32,6 +32,7 @@ import {
   signInUsers,
   startGenerators,
   startServer,
+  placeBenchOrder,
   placeBenchOrders,
 } from './processes.mjs';
 import { signed, signedPath } from './sign.mjs';
@@ -156,28 +157,7 @@ async function placeOneOrderEach(base, users, product) {
   for (let i = 0; i < users.length; i += 20) {
     payers.push(
       ...(await Promise.all(
-        users.slice(i, i + 20).map(async (user) => {
-          const line = {
-            _id: product._id,
-            title: product.title,
-            price: product.price,
-            count: 1,
-            selectedAttr: '',
-            pic: product.pic,
-          };
-          const placed = await postJson(
-            `${base}/api/doOrder`,
-            signed(user, {
-              uid: user._id,
-              ...BENCH_ADDRESS,
-              all_price: String(product.price),
-              products: JSON.stringify([line]),
-            }),
-            { authorization: user.authToken },
-          );
-          if (!placed.success) throw new Error(`placing an order to pay: ${placed.message}`);
-          return { user, orderId: placed.result[0]._id };
-        }),
+        users.slice(i, i + 20).map(async (user) => ({ user, orderId: await placeBenchOrder(base, user, product) })),
       )),
     );
   }
