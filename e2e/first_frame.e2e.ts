@@ -56,26 +56,50 @@ const tookOver = (page: Page) =>
   page.waitForFunction(
     () => (window as unknown as { __quilloraFirstFrame?: { shown: boolean } }).__quilloraFirstFrame?.shown === false,
   );
+/** The page's own menu read has answered, and whatever the page drew from it has been painted. */
+const menuReadHandled = (page: Page) =>
+  page.evaluate(async () => {
+    const sent = (window as unknown as { __quilloraEarly: Record<string, Promise<Response>> }).__quilloraEarly;
+    await sent['/userCenter/menu/list?type=2']?.then((reply) => reply.clone().text()).catch(() => undefined);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
 const selectedTab = (page: Page, name: string) => page.locator('[role="tab"][aria-selected="true"]', { hasText: name });
 
 test('home is on screen before any script of the app has run, and the app takes it over without a shift', async () => {
   const page = await app.newPage({ agreed: true });
   await recordShifts(page);
   const release = await holdStartUpScript(page);
+  // The menu read answers once the loading places have been seen.
+  let answerMenu!: () => void;
+  const menuAnswers = new Promise<void>((resolve) => (answerMenu = resolve));
+  await page.route('**/userCenter/menu/list?type=2', async (route) => {
+    await menuAnswers;
+    await route.fallback();
+  });
   await page.goto(app.url, { waitUntil: 'commit' });
   // The page's own drawing: the frame, the search bar, 赚钱中心 and the loading places.
   await page.getByText('赚钱中心', { exact: true }).waitFor();
   await page.getByText('搜活动', { exact: true }).waitFor();
   await page.getByRole('progressbar', { name: '活动加载中' }).waitFor();
   assert.equal(await page.evaluate(() => typeof (window as { __quilloraEarly?: unknown }).__quilloraEarly), 'object');
+  answerMenu();
+  // Then the activity entries, from the menu read the page sent itself, still before the app.
+  await page.getByRole('button', { name: '看视频领金币' }).waitFor();
+  assert.equal(await page.getByRole('progressbar', { name: '活动加载中' }).count(), 0, 'the loading places have gone');
+  const drawn = await page.getByRole('button', { name: '看视频领金币' }).boundingBox();
   assert.equal(
-    await page.locator('[aria-label="看视频领金币"]').count(),
-    0,
-    'nothing the server lists is drawn before the app',
+    await page.evaluate(() => (window as { __quilloraFirstFrame?: { shown: boolean } }).__quilloraFirstFrame?.shown),
+    true,
+    'the entries are drawn before the app has run',
   );
   release();
   await tookOver(page);
   await page.locator('[aria-label="看视频领金币"]').first().waitFor();
+  assert.deepEqual(
+    await page.getByRole('button', { name: '看视频领金币' }).boundingBox(),
+    drawn,
+    'the app draws the entry where the page drew it',
+  );
   await page.getByText('首页', { exact: true }).waitFor();
   // Until the pictures of the entries have settled.
   await page.waitForLoadState('networkidle');
@@ -94,6 +118,62 @@ test('a tap on the drawn frame before the app takes it over is not lost', async 
   release();
   await tookOver(page);
   await selectedTab(page, '我的').waitFor();
+});
+
+test('a tap on an activity entry the page drew before the app is answered by the app', async () => {
+  const page = await app.newPage({ agreed: true });
+  const release = await holdStartUpScript(page);
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: '看视频领金币' }).click();
+  assert.equal(await page.getByText('请先进行登录').count(), 0, 'nothing answers before the app runs');
+  release();
+  await tookOver(page);
+  // Signed out, the entry asks for a sign-in.
+  await page.getByText('请先进行登录').waitFor();
+});
+
+test('a menu reply the app could not draw leaves the loading places as they are', async () => {
+  for (const body of [
+    '{"content":[{"title":"<img src=x onerror=alert(1)>","imgUrl":"javascript:alert(1)"},{"title":7}]}',
+    '{"content":"看视频领金币"}',
+    'not json',
+  ]) {
+    const page = await app.newPage({ agreed: true });
+    const release = await holdStartUpScript(page);
+    await page.route('**/userCenter/menu/list?type=2', (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.getByRole('progressbar', { name: '活动加载中' }).waitFor();
+    await menuReadHandled(page);
+    assert.equal(await page.getByRole('progressbar', { name: '活动加载中' }).count(), 1, body);
+    assert.equal(await page.locator('#root img[src="x"]').count(), 0, body);
+    release();
+    await page.close();
+  }
+});
+
+test('a title is drawn as text and a picture only from an http(s) address', async () => {
+  const page = await app.newPage({ agreed: true });
+  const release = await holdStartUpScript(page);
+  const title = '"><img src=x onerror=alert(1)>';
+  await page.route('**/userCenter/menu/list?type=2', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        content: [
+          { title, imgUrl: 'javascript:alert(1)' },
+          { title: '二', imgUrl: null },
+        ],
+      }),
+    }),
+  );
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: '二' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: title }).count(), 1);
+  assert.equal(await page.locator('#root img[src="x"], #root img[src^="javascript"]').count(), 0);
+  release();
+  await page.close();
 });
 
 test("at a window size it was not drawn for, at another page's address or with the user centre asked for, the page draws nothing before the app", async () => {

@@ -45,8 +45,8 @@ export function deferSharedChunk(dir, { required = false } = {}) {
 // content, and the VIP badge): asked for with the page and with high priority, so that the
 // first frame can show them instead of waiting behind the network's pictures.
 export const HOME_PICTURES = ['sy2', 'sy1', 'vip'];
-// The chunk of every later page, which a deep link needs before it can draw.
-const LATER_CHUNK = /^later_pages-[0-9a-f]+\.js$/;
+// The chunks a deep link needs before it can draw: the navigator's, and the later pages'.
+const LINK_CHUNKS = [/^start_pages-[0-9a-f]+\.js$/, /^later_pages-[0-9a-f]+\.js$/];
 const SCRIPTS_DIR = '/_expo/static/js/web/';
 
 /**
@@ -69,17 +69,23 @@ function homePictures(dir) {
 }
 
 /**
- * The later pages' scripts: the shared chunk named in the page's note, then their own chunk.
+ * The later pages' scripts: the shared chunk named in the page's note, then the navigator's
+ * chunk and the later pages' own.
  * @param {string} dir
  * @param {string} html the page
  */
 function laterScripts(dir, html) {
   const shared = new RegExp(`<meta name="${LATER_SCRIPT_META}" content="([^"]+)">`).exec(html)?.[1];
   const folder = path.join(dir, ...SCRIPTS_DIR.split('/'));
-  const own = (fs.existsSync(folder) ? fs.readdirSync(folder) : []).find((name) => LATER_CHUNK.test(name));
-  if (!own)
-    throw new BuildPatternMissing('preloading the later pages for deep links', `later_pages chunk in ${SCRIPTS_DIR}`);
-  return [...(shared ? [shared] : []), SCRIPTS_DIR + own];
+  const names = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  const own = LINK_CHUNKS.map((pattern) => names.find((name) => pattern.test(name)));
+  const missing = LINK_CHUNKS.filter((_pattern, i) => !own[i]);
+  if (missing.length > 0)
+    throw new BuildPatternMissing(
+      'preloading the later pages for deep links',
+      `${missing.map((pattern) => pattern.source.slice(1, pattern.source.indexOf('-'))).join(', ')} chunk in ${SCRIPTS_DIR}`,
+    );
+  return [...(shared ? [shared] : []), ...own.map((name) => SCRIPTS_DIR + name)];
 }
 
 /**

@@ -12,8 +12,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const readJson = (/** @type {string} */ file) => JSON.parse(fs.readFileSync(path.join(root, file), 'utf8'));
+/** @type {{ menu: string, banner: string }} */
+export const HOME_REQUEST_PATHS = readJson('src/app/modules/home/services/home_requests.json');
 /** @type {string[]} */
-export const HOME_REQUESTS = Object.values(readJson('src/app/modules/home/services/home_requests.json'));
+export const HOME_REQUESTS = Object.values(HOME_REQUEST_PATHS);
 export const OPENING_READS = readJson('src/app/routes/opening_reads.json');
 export const EARLY_GLOBAL = '__quilloraEarly';
 const EARLY_HEADERS = { Authorization: '' };

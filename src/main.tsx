@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HOME_FIRST_PICTURES } from './app/modules/home/views/home_pictures';
 import { AppRoot } from './app/routes/app_root';
+import { startPages } from './app/routes/later';
 import { LaterLayer } from './app/routes/later_layer';
 import { screen } from './app/services/screenAdapter';
 import { firstFrameCommitted, startFirstFrame } from './app/routes/first_frame';
@@ -46,7 +47,7 @@ const App = observer(function App() {
           <SnackbarHost />
           {/* Payments and ads start only from later pages: the layers they show on come with them. */}
           <LaterLayer pick={(later) => later.PaymentSheetHost} props={{}} />
-          <LaterLayer pick={(later) => later.AdOverlayHost} props={{}} />
+          <LaterLayer from={startPages} pick={(start) => start.AdOverlayHost} props={{}} />
         </View>
       </View>
     </SafeAreaProvider>

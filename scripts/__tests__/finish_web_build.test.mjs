@@ -20,6 +20,7 @@ import { prerenderHome } from '../prerender_home.mjs';
 const COMMON = '/_expo/static/js/web/__common-0123456789abcdef.js';
 const ENTRY = '/_expo/static/js/web/index-fedcba9876543210.js';
 const LATER = '/_expo/static/js/web/later_pages-00112233445566778899aabbccddeeff.js';
+const START = '/_expo/static/js/web/start_pages-ffeeddccbbaa99887766554433221100.js';
 const tag = (/** @type {string} */ src) => `<script src="${src}" defer></script>`;
 const PAGE = `<!DOCTYPE html><html><head><title>Quillora</title></head><body><div id="root"></div>${tag(COMMON)}${tag(ENTRY)}</body></html>`;
 
@@ -31,7 +32,7 @@ afterEach(() => {
 });
 
 /** A build folder with this page, its two scripts and the home pictures (unless told otherwise). */
-function build(html = PAGE, { pictures = HOME_PICTURES, later = true } = {}) {
+function build(html = PAGE, { pictures = HOME_PICTURES, later = true, start = true } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-finish-'));
   dirs.push(dir);
   fs.writeFileSync(path.join(dir, 'index.html'), html);
@@ -39,6 +40,7 @@ function build(html = PAGE, { pictures = HOME_PICTURES, later = true } = {}) {
     [COMMON, 'var shared=1;'],
     [ENTRY, `var app="</script><!--";`.padEnd(400, ' ')],
     ...(later ? [[LATER, 'var later=1;']] : []),
+    ...(start ? [[START, 'var start=1;']] : []),
   ];
   for (const [src, text] of scripts) {
     fs.mkdirSync(path.join(dir, path.dirname(src)), { recursive: true });
@@ -68,7 +70,7 @@ test('a finished page: shared chunk in a note, early requests first, pictures pr
     'the early requests leave before the app runs',
   );
   for (const name of HOME_PICTURES) assert.ok(html.includes(`/assets/assets/images/${name}.`), `${name} is preloaded`);
-  assert.ok(html.includes(LATER), 'a deep link can preload the later pages');
+  assert.ok(html.includes(LATER) && html.includes(START), 'a deep link can preload the navigator and the later pages');
   // The inlined text can neither end its element nor open a comment.
   assert.ok(html.includes('\\x3C/script>') && html.includes('\\x3C!--'));
 });
@@ -104,6 +106,7 @@ const MISSES = [
     new RegExp(HOME_PICTURES[0]),
   ],
   ['the later pages have no chunk of their own', PAGE, { later: false }, /later_pages/],
+  ['the navigator has no chunk of its own', PAGE, { start: false }, /start_pages/],
 ];
 for (const [name, html, options, message] of MISSES) {
   test(`the app's build fails loudly when ${name}`, async () => {

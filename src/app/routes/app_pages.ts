@@ -1,12 +1,22 @@
 import type { AppRoute } from './app_route';
-import { later } from './later';
+import { atStart, later } from './later';
 import './later_chunk';
-import { PAGES, ROUTE_NAMES, type LaterPageName } from './page_registry';
+import { PAGES, ROUTE_NAMES, type LaterPageName, type StartPageName } from './page_registry';
 import { TabsBinding } from '../modules/tabs/bindings/tabs_binding';
 import { TabsView } from '../modules/tabs/views/tabs_view';
 
-/** A later page: its registry entry, with its view and binding from the later pages' chunk. */
+const START_PAGES: readonly StartPageName[] = ['/splashpage', '/agree'];
+const isStartPage = (name: LaterPageName): name is StartPageName => (START_PAGES as readonly string[]).includes(name);
+
+/** A later page: its registry entry, with its view and binding from the chunk it sits in. */
 function laterRoute(name: LaterPageName): AppRoute {
+  if (isStartPage(name))
+    return {
+      name,
+      ...PAGES[name],
+      page: atStart((chunk) => chunk.routes[name].view),
+      binding: atStart((chunk) => chunk.routes[name].binding),
+    };
   return {
     name,
     ...PAGES[name],

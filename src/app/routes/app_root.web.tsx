@@ -5,15 +5,18 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { whenRequestsSettle } from '../services/httpsClient';
 import { AppPages } from './app_pages';
 import type { AppRoute } from './app_route';
-import { inTaskOfItsOwn, laterPages } from './later';
+import { inTaskOfItsOwn, laterPages, startPages } from './later';
 import { loadNavigatorWhenAsked } from './navigator_triggers';
 import { linkedNames, overlayNames, stackForPath } from './linking';
 import { windowTitle } from './page_title';
 import { prefetchPages, RoutePage } from './route_page';
 import { routes } from './router';
 
-// On the web the tab frame is drawn at once, without the navigator: React Navigation and every
-// later page load in one chunk once the home page is idle, or at the first navigation.
+// On the web the tab frame is drawn at once, without the navigator: React Navigation and the
+// start pages (consent, splash) load in a small chunk at the first navigation, or once the home
+// page is idle; the other pages' chunk comes when a page is opened, when a tap or key begins
+// (so that the page it opens is mostly in by the time it is asked for), or when the browser is
+// idle well after start.
 const BASE = '/tabs';
 const FIRST_KEY = `${BASE}-first`;
 const table = AppPages.routes;
@@ -41,9 +44,13 @@ const navigatorShown = observable.box(false);
 // with the navigator, not before it.
 const opensAnotherPage = opening.length > 1;
 
+// Until then the later pages' chunk stays out of the way of the start: its bytes would share
+// the link with the home page's pictures, its parsing the main thread with the first taps.
+export const LATER_PAGES_IDLE_AFTER_MS = 10_000;
+
 function loadNavigator(): Promise<ComponentType> {
-  navigator ??= laterPages.load().then(
-    (later) => inTaskOfItsOwn(() => later.createAppFrame(table, BASE, { drawnOutside: outside, firstKey: FIRST_KEY })),
+  navigator ??= startPages.load().then(
+    (start) => inTaskOfItsOwn(() => start.createAppFrame(table, BASE, { drawnOutside: outside, firstKey: FIRST_KEY })),
     (error: unknown) => {
       navigator = undefined;
       throw error;
@@ -61,6 +68,30 @@ function firstPageDrawn(): Promise<void> {
   return whenRequestsSettle().then(() => new Promise<void>((resolve) => afterPaint(resolve)));
 }
 
+/** The later pages' chunk, and then each page's parts one by one; a failed load is asked again by the page. */
+let prefetching = false;
+function prefetchLaterPages(): void {
+  if (prefetching) return;
+  prefetching = true;
+  laterPages.load().then(
+    () => prefetchPages(table),
+    () => (prefetching = false),
+  );
+}
+
+/** Resolves once the browser is idle, and not before `ms` since the page's navigation began. */
+function idleAfter(ms: number): Promise<void> {
+  return new Promise<void>((resolve) =>
+    setTimeout(
+      () => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else resolve();
+      },
+      Math.max(0, ms - performance.now()),
+    ),
+  );
+}
+
 /** ... and the main thread is free. */
 function firstPageIdle(drawn: Promise<void>): Promise<void> {
   return drawn.then(
@@ -71,6 +102,9 @@ function firstPageIdle(drawn: Promise<void>): Promise<void> {
       }),
   );
 }
+
+// A tap or key begins: the page it may open starts coming now.
+const INPUT_STARTS = ['pointerdown', 'keydown'] as const;
 
 const BaseLayer = observer(function BaseLayer() {
   const stack = routes.syncedStack;
@@ -131,15 +165,15 @@ export function AppRoot() {
           startTransition(() => setFrame(() => loaded));
         }),
     );
-    void idle.then(() =>
-      laterPages.load().then(
-        () => prefetchPages(table),
-        () => undefined,
-      ),
-    );
+    // A deep link's page asks for its chunk with the navigator's, not after it.
+    if (opensAnotherPage) prefetchLaterPages();
+    const pressIn = () => prefetchLaterPages();
+    INPUT_STARTS.forEach((type) => window.addEventListener(type, pressIn, { capture: true, once: true }));
+    void Promise.all([idle, idleAfter(LATER_PAGES_IDLE_AFTER_MS)]).then(() => alive && prefetchLaterPages());
     return () => {
       alive = false;
       stop();
+      INPUT_STARTS.forEach((type) => window.removeEventListener(type, pressIn, { capture: true }));
     };
   }, []);
   return (

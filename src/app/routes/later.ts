@@ -31,19 +31,45 @@ export function lazy<T>(load: () => Promise<T>): Lazy<T> {
   return { load: () => (loading ??= start()), whenLoaded: () => done };
 }
 
-let provide: (load: () => Promise<LaterPages>) => void = () => undefined;
-const provided = new Promise<() => Promise<LaterPages>>((resolve) => (provide = resolve));
+/**
+ * What the start pages' chunk holds: the navigator, and the pages every start shows over the
+ * tab frame (the consent and splash pages). The chunk adds its pieces here, as the later one does.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StartPages {}
+
+/** A chunk whose loader the app's root provides: asking before that waits for it. */
+function providedChunk<T>(): { provide: (load: () => Promise<T>) => void; chunk: Lazy<T> } {
+  let provide: (load: () => Promise<T>) => void = () => undefined;
+  const provided = new Promise<() => Promise<T>>((resolve) => (provide = resolve));
+  return { provide, chunk: lazy(() => provided.then((load) => load())) };
+}
+
+const laterChunk = providedChunk<LaterPages>();
+const startChunk = providedChunk<StartPages>();
 
 /** Called once by the app's root, which alone imports the chunk: nothing below it imports a page. */
 export function provideLaterPages(load: () => Promise<LaterPages>): void {
-  provide(load);
+  laterChunk.provide(load);
+}
+
+/** The same for the start pages' chunk. */
+export function provideStartPages(load: () => Promise<StartPages>): void {
+  startChunk.provide(load);
 }
 
 /**
- * Every page after the tab frame, and the navigator that shows them, sit in one script chunk:
- * split per page, the bundler would move whatever two pages share into a chunk loaded at start.
+ * Every page after the tab frame but the start pages sits in one script chunk, which comes when
+ * a page is opened, a tap begins, or the browser is idle well after start: split per page, the
+ * bundler would move whatever two pages share into a chunk loaded at start.
  */
-export const laterPages: Lazy<LaterPages> = lazy(() => provided.then((load) => load()));
+export const laterPages: Lazy<LaterPages> = laterChunk.chunk;
+
+/**
+ * The navigator and the consent and splash pages: a small chunk of their own, since every start
+ * shows one of these pages, while the later pages are left until needed.
+ */
+export const startPages: Lazy<StartPages> = startChunk.chunk;
 
 /**
  * Runs work in a task of its own, after what is running now: the pieces that start once the
@@ -63,4 +89,8 @@ export function inTaskOfItsOwn<T>(run: () => T): Promise<T> {
 
 export function later<T>(pick: (pages: LaterPages) => T): Lazy<T> {
   return lazy(() => laterPages.load().then(pick));
+}
+
+export function atStart<T>(pick: (pages: StartPages) => T): Lazy<T> {
+  return lazy(() => startPages.load().then(pick));
 }

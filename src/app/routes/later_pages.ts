@@ -1,10 +1,10 @@
-// The pages after the tab frame and the navigator that shows them: one script chunk, loaded
-// once a page is asked for or the home page is idle, whichever comes first. The chunk arrives
+// The pages after the tab frame but the start pages (start_pages.ts): one script chunk, loaded
+// once a page is asked for, a tap begins, or the browser is idle well after start. The chunk arrives
 // whole, but each piece's modules run only when it is first asked for: running every page's
 // code at once would hold the main thread for a long moment just after start.
 import type { ComponentType } from 'react';
 import type { Binding } from './controller';
-import type { LaterPageName } from './page_registry';
+import type { LaterPageName, StartPageName } from './page_registry';
 
 /** A later page's view and binding, beside its entry in the page registry. */
 interface LaterPage {
@@ -14,27 +14,18 @@ interface LaterPage {
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const pages = {
-  get createAppFrame() {
-    return (require('./app_frame') as typeof import('./app_frame')).createAppFrame;
-  },
   get UpdateDialog() {
     return (require('../modules/home/views/update_dialog') as typeof import('../modules/home/views/update_dialog'))
       .UpdateDialog;
   },
-  get AdOverlayHost() {
-    return (require('../../platform/adSdk.overlay') as typeof import('../../platform/adSdk.overlay')).AdOverlayHost;
-  },
   get PaymentSheetHost() {
     return (require('../../platform/payment.sheet') as typeof import('../../platform/payment.sheet')).PaymentSheetHost;
-  },
-  get getPackageInfo() {
-    return (require('../../platform/packageInfo') as typeof import('../../platform/packageInfo')).getPackageInfo;
   },
   get UserView() {
     return (require('../modules/user/views/user_view') as typeof import('../modules/user/views/user_view')).UserView;
   },
   /** Each later page by its route name: the type check holds this list to the registry's. */
-  routes: <Record<LaterPageName, LaterPage>>{
+  routes: <Record<Exclude<LaterPageName, StartPageName>, LaterPage>>{
     '/product-list': {
       get view() {
         return (
@@ -273,25 +264,6 @@ export const pages = {
         return (
           require('../modules/ad/bindings/app_ad_binding') as typeof import('../modules/ad/bindings/app_ad_binding')
         ).AppAdBinding;
-      },
-    },
-    '/splashpage': {
-      get view() {
-        return (
-          require('../modules/ad/views/splash_page_view') as typeof import('../modules/ad/views/splash_page_view')
-        ).SplashPageView;
-      },
-    },
-    '/agree': {
-      get view() {
-        return (
-          require('../modules/agree/views/app_agree_view') as typeof import('../modules/agree/views/app_agree_view')
-        ).AppAgreeView;
-      },
-      get binding() {
-        return (
-          require('../modules/agree/bindings/app_agree_binding') as typeof import('../modules/agree/bindings/app_agree_binding')
-        ).AppAgreeBinding;
       },
     },
   },

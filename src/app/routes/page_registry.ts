@@ -64,8 +64,11 @@ export type RouteName = keyof typeof PAGES;
 /** The page shown under every other one, whose script is in the start-up chunk. */
 type FirstPageName = '/tabs';
 
-/** Every page but the first: their views and bindings sit in the later pages' chunk. */
+/** Every page but the first: their views and bindings sit in a chunk after the start-up script. */
 export type LaterPageName = Exclude<RouteName, FirstPageName>;
+
+/** The pages a start shows over the tab frame: they come with the navigator, in a small chunk. */
+export type StartPageName = '/splashpage' | '/agree';
 
 /** The arguments of a route, per route name; a name outside the table takes any. */
 type ArgsOf<N extends string> = N extends RouteName ? NonNullable<(typeof PAGES)[N][typeof ARGS]> : RouteArgs;

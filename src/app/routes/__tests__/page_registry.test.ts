@@ -1,9 +1,14 @@
 import { AppPages } from '../app_pages';
 
-// Jest runs no chunks: the later pages' module is required where the app's bundle imports it.
+// Jest runs no chunks: each chunk's module is required where the app's bundle imports it.
 jest.mock('../later_chunk', () => {
-  const { provideLaterPages } = jest.requireActual<typeof import('../later')>('../later');
-  provideLaterPages(() => Promise.resolve(jest.requireActual<typeof import('../later_pages')>('../later_pages').pages));
+  const { provideLaterPages, provideStartPages } = jest.requireActual<typeof import('../later')>('../later');
+  provideLaterPages(() => {
+    (globalThis as { laterChunkLoads?: number }).laterChunkLoads =
+      ((globalThis as { laterChunkLoads?: number }).laterChunkLoads ?? 0) + 1;
+    return Promise.resolve(jest.requireActual<typeof import('../later_pages')>('../later_pages').pages);
+  });
+  provideStartPages(() => Promise.resolve(jest.requireActual<typeof import('../start_pages')>('../start_pages').pages));
   return {};
 });
 // The web view's native module is not in Jest's React Native.
@@ -65,12 +70,23 @@ describe('the page registry', () => {
     expect(AppPages.routes.filter((r) => r.overlay).map((r) => r.name)).toEqual(['/splashpage', '/agree']);
   });
 
+  it('brings the consent and splash pages with the navigator, without the later pages’ chunk', async () => {
+    for (const name of ['/splashpage', '/agree']) {
+      const route = AppPages.routes.find((r) => r.name === name)!;
+      if (isLazy(route.page)) await route.page.load();
+      if (route.binding && isLazy(route.binding)) await route.binding.load();
+    }
+    const { startPages } = jest.requireActual<typeof import('../later')>('../later');
+    expect(typeof (await startPages.load()).createAppFrame).toBe('function');
+    expect((globalThis as { laterChunkLoads?: number }).laterChunkLoads ?? 0).toBe(0);
+  });
+
   it('keeps only the tab frame in the start-up script', () => {
     const eager = AppPages.routes.filter((r) => !isLazy(r.page)).map((r) => r.name);
     expect(eager).toEqual(['/tabs']);
   });
 
-  it.each(ORDER.slice(1))('%s finds its view and binding in the later pages’ chunk', async (name) => {
+  it.each(ORDER.slice(1))('%s finds its view and binding in its chunk', async (name) => {
     const route = AppPages.routes.find((r) => r.name === name)!;
     const page = isLazy(route.page) ? await route.page.load() : route.page;
     expect(typeof page === 'function' || (typeof page === 'object' && page !== null)).toBe(true);

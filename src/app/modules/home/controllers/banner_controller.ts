@@ -7,7 +7,7 @@ import { bodyAsJson, HttpsClient, type HttpReply } from '../../../services/https
 import type { LoadState } from '../../../services/loadState';
 import { installer as platformInstaller, PACKAGE_FILE_NAME, type Installer } from '../../../../platform/installer';
 import type { PackageInfo } from '../../../../platform/packageInfo';
-import { laterPages } from '../../../routes/later';
+import { startPages } from '../../../routes/later';
 import { BANNER_PATH } from '../services/home_requests';
 import { emptyUser, isPackageUrlAllowed, openTaskPage, readStoredUser } from '../services/task_address';
 
@@ -75,7 +75,7 @@ export class BannerController implements Controller {
   constructor(deps: Deps = {}) {
     this.installer = deps.installer ?? platformInstaller;
     // The package reader comes with the later pages: the check runs ten seconds after start.
-    this.packageInfo = deps.packageInfo ?? (() => laterPages.load().then((later) => later.getPackageInfo()));
+    this.packageInfo = deps.packageInfo ?? (() => startPages.load().then((start) => start.getPackageInfo()));
     this.updateDelayMs = deps.updateDelayMs ?? UPDATE_CHECK_DELAY_MS;
     makeAutoObservable<BannerController, 'installer' | 'packageInfo' | 'updateDelayMs' | 'updateTimer' | 'lastPercent'>(
       this,
