@@ -98,3 +98,20 @@ test('an unknown product and a missing id show a way back', async () => {
     await page.waitForURL((url) => !url.pathname.includes('product-content'));
   }
 });
+
+test("the introduction's HTML renderer comes once the user goes on from the first screen, not with it", async () => {
+  const page = await app.newPage({ agreed: true });
+  const renderer: string[] = [];
+  page.on('request', (request) => {
+    if (/\/product_html-[0-9a-f]+\.js/.test(request.url())) renderer.push(request.url());
+  });
+  await page.goto(`${app.url}/product-content?id=${product._id}`);
+  await page.getByText(product.title).first().waitFor();
+  await settled(page);
+  assert.deepEqual(renderer, [], 'nothing of the renderer with the first screen');
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 300);
+  await page.getByRole('tab', { name: '详情', exact: true }).click();
+  await page.getByText('产品亮点').waitFor();
+  assert.equal(renderer.length, 1);
+});

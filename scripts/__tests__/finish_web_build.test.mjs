@@ -84,7 +84,7 @@ test('finishing a finished page again changes nothing', async () => {
 });
 
 // What each step needs and a page shaped otherwise: the step must stop the build, not pass.
-/** @type {[string, string, { pictures?: string[], later?: boolean }, RegExp][]} */
+/** @type {[string, string, { pictures?: string[], later?: boolean, start?: boolean }, RegExp][]} */
 const MISSES = [
   [
     'the shared chunk loads as a module',

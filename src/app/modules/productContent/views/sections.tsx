@@ -5,21 +5,22 @@ import { HttpsClient } from '../../../services/httpsClient';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { NetImage } from '../../../widget/net_image';
-import { useAfterPaint } from '../../../widget/use_after_paint';
+import { useAfterFirstUse } from '../../../widget/use_after_paint';
 import { ForwardGlyph } from '../../../widget/shop_glyphs';
 import type { PlistItemModel } from '../../../models/plist_model';
 import type { ProductContentController } from '../controllers/product_content_controller';
 
-// The HTML renderer is large: it loads in its own chunk once a details section has first shown.
+// The HTML renderer is large: it loads in its own chunk once the user goes on from the page's
+// first screen (the details section sits below it).
 const ProductHtml = lazy(() => import('./product_html'));
 
 function HtmlLoading() {
   return <ActivityIndicator accessibilityLabel="加载中" style={styles.htmlLoading} color={colors.brand} />;
 }
 
-/** The introduction's HTML: its renderer's chunk is asked for once the page's first frame is on screen. */
+/** The introduction's HTML: its renderer's chunk is asked for after the page's first frame, at the first touch or scroll. */
 function ProductDetails({ html, width }: { html: string; width: number }) {
-  const painted = useAfterPaint();
+  const painted = useAfterFirstUse();
   if (!painted) return <HtmlLoading />;
   return (
     <Suspense fallback={<HtmlLoading />}>
