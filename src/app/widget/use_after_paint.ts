@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
  * False while a piece is first drawn, true once that frame is on screen: something heavy that
  * can wait (a large chunk to load, a long list) starts after the page's first paint, not in it.
  */
-export function useAfterPaint(): boolean {
+function useAfterPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted) return;
@@ -22,7 +22,7 @@ export function useAfterPaint(): boolean {
 // What shows the user has begun to use the page: a touch, a wheel or scroll, a key.
 const FIRST_USE = ['pointerdown', 'wheel', 'scroll', 'keydown', 'touchstart'] as const;
 /** Without any use, the piece starts this long after the page's first paint, when the browser is idle. */
-export const UNUSED_START_MS = 8000;
+const UNUSED_START_MS = 8000;
 
 /**
  * Like `useAfterPaint`, for something heavy that only matters once the user goes on (a section
