@@ -26,7 +26,7 @@ export async function runHomeBench({ appDist, blankFetchDist } = {}) {
   try {
     const subjects = [
       { name: 'blank', url: blank.url, probe: { text: FIRST_ENTRY } },
-      { name: 'app', url: app.url, probe: { label: FIRST_ENTRY }, storage: RETURNING_USER },
+      { name: 'app', url: app.url, probe: { label: FIRST_ENTRY, pictures: true }, storage: RETURNING_USER },
     ];
     console.log('home');
     const result = {};

@@ -127,13 +127,19 @@ async function applyProfile(page, profile) {
 
 /**
  * Milliseconds from the start of navigation until an element is on screen: one with this
- * accessible name (`label`) or this exact text (`text`). Read in the page itself, at each frame.
+ * accessible name (`label`) or this exact text (`text`), and with `pictures`, every picture in
+ * it loaded too (an entry whose picture has not come shows an empty box). Read in the page
+ * itself, at each frame.
  */
-async function msUntilShown(page, { label, text }) {
+async function msUntilShown(page, { label, text, pictures = false }) {
   const handle = await page.waitForFunction(
-    ([label, text]) => {
+    ([label, text, pictures]) => {
+      const loaded = (el) =>
+        !pictures || [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
       const shown = (el) =>
-        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && el.getBoundingClientRect().width > 0;
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+        el.getBoundingClientRect().width > 0 &&
+        loaded(el);
       const byLabel = label
         ? [...document.querySelectorAll('[aria-label]')].filter((el) => el.getAttribute('aria-label') === label)
         : [];
@@ -144,7 +150,7 @@ async function msUntilShown(page, { label, text }) {
         : [];
       return [...byLabel, ...byText].some(shown) ? performance.now() : 0;
     },
-    [label, text],
+    [label, text, pictures],
     { polling: 'raf', timeout: 60000 },
   );
   return handle.jsonValue();
@@ -209,7 +215,7 @@ async function freshPage(browser, subject, profile) {
  * one profile: the milliseconds until each subject's probe is on screen, before that until its
  * `frame` probe is (its first frame), and, when it has a `tap`, until its first tap is
  * answered (readiness), per subject.
- * A subject: { name, url, probe: { label } or { text }, frame?: same, tap?: { target, answer }, storage?: { key: value } }.
+ * A subject: { name, url, probe: { label } or { text } (and `pictures`), frame?: same, tap?: { target, answer }, storage?: { key: value } }.
  */
 export async function interleavedLoads(browser, subjects, { profile, rounds }) {
   const times = Object.fromEntries(subjects.map((s) => [s.name, { frame: [], shown: [], ready: [] }]));

@@ -1,10 +1,10 @@
 // Start-up cost against a blank Expo app, both bundled with the same switches and served by the
 // backend with the same compression and caching: the script bytes the page loads at start as
 // sent, the script bytes a load fetches in its first 5 s, the time from navigation until first
-// content is on screen (ours: the home page's activity entries; the blank app: its text), and
-// until the first tap is answered (ours: the 我的 tab; the blank app: its text), over
-// interleaved fresh-profile loads, unthrottled and throttled like Lighthouse mobile. Each
-// median is printed with its spread (how far it moves between the rounds' two halves).
+// content is on screen (ours: the home page's activity entries with their pictures; the blank
+// app: its text), and until the first tap is answered (ours: the 我的 tab; the blank app: its
+// text), over interleaved fresh-profile loads, unthrottled and throttled like Lighthouse
+// mobile. Each median is printed with its spread (how far it moves between the rounds' halves).
 import { BLANK_TAPPED, BLANK_TEXT, buildBlankApp, buildOurApp } from './blank_app.mjs';
 import {
   allScriptsBrotli,
@@ -57,7 +57,7 @@ export async function runStartupBench({ blankDist, appDist } = {}) {
       {
         name: 'app',
         url: app.url,
-        probe: { label: FIRST_ENTRY },
+        probe: { label: FIRST_ENTRY, pictures: true },
         frame: { text: '赚钱中心' },
         tap: { target: { role: 'tab', name: '我的' }, answer: { role: 'tab', name: '我的' } },
         storage: RETURNING_USER,
@@ -85,7 +85,7 @@ export async function runStartupBench({ blankDist, appDist } = {}) {
       const target =
         key === 'mobile' ? ` (goal ≤ ${GOALS.mobileFirstContent}: ${goal(shownRatio, GOALS.mobileFirstContent)})` : '';
       console.log(
-        `  first content, ${profile.name}, median of ${ROUNDS} interleaved: blank text ${b.median.toFixed(0)} ms (spread ${percent(b.spread)}), Quillora activity entries ${a.median.toFixed(0)} ms (spread ${percent(a.spread)}), ratio ${ratio(a.median, b.median)}${target}`,
+        `  first content, ${profile.name}, median of ${ROUNDS} interleaved: blank text ${b.median.toFixed(0)} ms (spread ${percent(b.spread)}), Quillora activity entries with their pictures ${a.median.toFixed(0)} ms (spread ${percent(a.spread)}), ratio ${ratio(a.median, b.median)}${target}`,
       );
       console.log(
         `  first frame (ours: home's frame with 赚钱中心, drawn by the page; the blank app: its text), ${profile.name}: blank ${b.frame.median.toFixed(0)} ms, Quillora ${a.frame.median.toFixed(0)} ms (spread ${percent(a.frame.spread)}), ratio ${ratio(a.frame.median, b.frame.median)}`,

@@ -154,6 +154,40 @@ describe('web build on the same origin', () => {
     }
   });
 
+  it("names the first activity pictures in home's page reply, in every encoding, and nowhere else", async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-dist-'));
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><title>Quillora app</title>${'<!-- x -->'.repeat(60)}`,
+    );
+    execFileSync(process.execPath, [path.join(__dirname, '../../../scripts/compress_web.mjs'), dist]);
+    const app = await testServer({ webRoot: dist });
+    try {
+      const menu = (await json(app, 'GET', '/userCenter/menu/list?type=2')).body.content as { imgUrl: string }[];
+      const expected = menu
+        .slice(0, 5)
+        .map((m) => `<${new URL(m.imgUrl).pathname}>; rel=preload; as=image`)
+        .join(', ');
+      expect(expected).toContain('/public/tiles/');
+      const rows: [string, string, string | null][] = [
+        ['/', 'br', expected],
+        ['/', 'gzip', expected],
+        ['/', 'identity', expected],
+        ['/?initialPage=0', 'br', expected],
+        ['/?initialPage=1', 'br', null],
+        ['/product-list?keywords=a', 'br', null],
+        ['/cart', 'identity', null],
+      ];
+      for (const [url, encoding, link] of rows) {
+        const res = await fetch(app.base + url, { headers: { 'accept-encoding': encoding, accept: 'text/html' } });
+        expect([url, encoding, res.status, res.headers.get('link')]).toEqual([url, encoding, 200, link]);
+      }
+    } finally {
+      await app.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
   it("sends a picture's WebP copy to browsers that take WebP and the PNG to the rest", async () => {
     const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-dist-'));
     const dist = path.join(outside, 'dist');

@@ -7,6 +7,7 @@ import { picture } from '../pictures/pictures';
 import { H5_ROOT, REPO_ROOT } from '../settings';
 import { object, PATH_NAME } from '../validation';
 import { packagePath } from './earnings';
+import { pagePreloads } from './page_preloads';
 import { WebpCopies } from './webp_copies';
 
 const H5_PAGES: Record<string, string> = {
@@ -66,7 +67,12 @@ const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz|webp))?$/;
  * A picture's WebP copy is routed to before this (see `WebpCopies`); both its replies say
  * that they vary with the Accept header.
  */
-function webBuildOptions(root: string, copies = new WebpCopies(root)): FastifyStaticOptions {
+function webBuildOptions(
+  root: string,
+  copies: WebpCopies,
+  onPage: (reply: FastifyReply) => void,
+): FastifyStaticOptions {
+  const page = path.join(root, 'index.html');
   return {
     root,
     prefix: '/',
@@ -76,6 +82,8 @@ function webBuildOptions(root: string, copies = new WebpCopies(root)): FastifySt
     setHeaders(reply, file) {
       reply.header('cache-control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
       if (copies.varies(file)) reply.header('vary', 'accept');
+      // The page as sent may be its brotli or gzip copy.
+      if (file.replace(/\.(br|gz)$/, '') === page) onPage(reply);
     },
   };
 }
@@ -143,7 +151,7 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, copies: WebpCopies) {
   );
 
   const hasBuild = fs.existsSync(settings.webRoot);
-  if (hasBuild) app.register(fastifyStatic, webBuildOptions(settings.webRoot, copies));
+  if (hasBuild) app.register(fastifyStatic, webBuildOptions(settings.webRoot, copies, pagePreloads(app, ctx)));
 
   return async function historyFallback(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const pathname = request.url.split('?', 1)[0];
