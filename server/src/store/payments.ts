@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { atomically, touched } from '../db/database';
 import type { Store } from '../db/schema';
+import { compiledRead, compiledStatement, sharedCommits } from '../db/compiled';
 import { markPaid, ORDER_STATUS } from './order_states';
 
 export const CURRENCY = 'CNY';
@@ -10,13 +11,16 @@ export type Payable =
   | { ok: true; orderNumber: string; amountCents: number; allPrice: number; payDeadline: number }
   | { ok: false; reason: 'missing' | 'already paid' | 'cancelled' | 'expired' };
 
-export async function payableOrder(db: Store, uid: string, id: string, now = Date.now()): Promise<Payable> {
-  const order = await db
+const payableRow = compiledRead((db: Store, uid: string, id: string) =>
+  db
     .selectFrom('orders')
     .select(['order_id', 'all_price', 'pay_status', 'order_status', 'pay_deadline'])
     .where('id', '=', id)
-    .where('uid', '=', uid)
-    .executeTakeFirst();
+    .where('uid', '=', uid),
+);
+
+export async function payableOrder(db: Store, uid: string, id: string, now = Date.now()): Promise<Payable> {
+  const order = await payableRow.first(db, uid, id);
   if (!order) return { ok: false, reason: 'missing' };
   if (order.order_status === ORDER_STATUS.cancelled) return { ok: false, reason: 'cancelled' };
   if (isClosedUnpaid(order, now)) return { ok: false, reason: 'expired' };
@@ -47,25 +51,42 @@ export interface NewPayment {
   expiresAt: number;
 }
 
-/** Records a payment about to be asked of the provider; answers its number. */
-export async function createPayment(db: Store, p: NewPayment, now = Date.now()): Promise<string> {
-  const paymentNo = `${now}${randomBytes(8).toString('hex')}`;
-  await db
-    .insertInto('payments')
-    .values({
+const insertPayment = compiledStatement(
+  (
+    db: Store,
+    paymentNo: string,
+    orderRef: string,
+    uid: string,
+    amountCents: number,
+    currency: string,
+    method: string,
+    createdAt: number,
+    expiresAt: number,
+  ) =>
+    db.insertInto('payments').values({
       payment_no: paymentNo,
-      order_ref: p.orderRef,
-      uid: p.uid,
-      amount_cents: p.amountCents,
-      currency: CURRENCY,
-      method: p.method,
-      created_at: now,
-      expires_at: p.expiresAt,
+      order_ref: orderRef,
+      uid,
+      amount_cents: amountCents,
+      currency,
+      method,
+      created_at: createdAt,
+      expires_at: expiresAt,
       status: 'pending',
       trade_no: null,
       paid_at: null,
-    })
-    .execute();
+    }),
+);
+
+/** Records a payment about to be asked of the provider; answers its number. */
+export async function createPayment(db: Store, p: NewPayment, now = Date.now()): Promise<string> {
+  const paymentNo = `${now}${randomBytes(8).toString('hex')}`;
+  const args = [paymentNo, p.orderRef, p.uid, p.amountCents, CURRENCY, p.method, now, p.expiresAt] as const;
+  // Shares a commit with the writes of the same moment where the engine allows; one round trip
+  // on PostgreSQL; else inside the caller's transaction.
+  const shared = sharedCommits(db);
+  if (shared) await shared.write((s) => insertPayment.now(s, ...args));
+  else if (!(await insertPayment.direct(db, ...args))) await insertPayment.run(db, ...args);
   return paymentNo;
 }
 
