@@ -37,8 +37,9 @@ export interface StatementsNow {
 /**
  * Writes whose statements run one after another without waiting (SQLite's driver answers at
  * once), each all or nothing, several of them sharing one commit: a commit that is synced to
- * disk costs far more than the statements before it. Each write's promise settles once the
- * commit that holds it is done.
+ * disk costs far more than the statements before it. `work` runs its statements at once and
+ * returns without waiting for anything (others' writes run right after it, in the same
+ * transaction). Each write's promise settles once the commit that holds it is done.
  */
 export interface SharedCommits {
   write<T>(work: (s: StatementsNow) => T): Promise<T>;
