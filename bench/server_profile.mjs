@@ -1,8 +1,9 @@
 // Where a server's CPU goes under load: runs the backend in a process of its own with Node's
 // CPU profiler, loads one kind of request on it for a few seconds and prints the functions and
 // the packages that took the most samples (self time), and by package including callees.
-//   node bench/server_profile.mjs [addresses|orders|order|list|detail|fixed|place|/any/path] [sqlite|postgres]
-// QUILLORA_BENCH_SECONDS sets the load's length (default 6). The profile stays in the printed
+//   node bench/server_profile.mjs [addresses|orders|order|list|detail|fixed|place|pay|/any/path] [sqlite|postgres]
+// QUILLORA_BENCH_SECONDS sets the load's length (default 6); QUILLORA_BENCH_USERS the number of
+// users who place orders or start payments (default 400; each may place 10 orders a minute). The profile stays in the printed
 // folder for Chromium's DevTools.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ import {
   getJson,
   load,
   orderProducts,
+  placeBenchOrder,
   placeBenchOrders,
   postJson,
   signInUsers,
@@ -24,6 +26,7 @@ import { signed, signedPath } from './sign.mjs';
 const what = process.argv[2] ?? 'addresses';
 const engineName = process.argv[3] ?? 'sqlite';
 const seconds = Number(process.env.QUILLORA_BENCH_SECONDS) || 6;
+const loadUsers = Number(process.env.QUILLORA_BENCH_USERS) || 400;
 
 async function jobFor(base) {
   if (what === 'list')
@@ -42,8 +45,19 @@ async function jobFor(base) {
   const [product] = await orderProducts(base, ['p0001']);
   const orderId = await placeBenchOrders(base, user, product, 10);
   if (what === 'place') {
-    const users = await signInUsers(base, 400);
+    const users = await signInUsers(base, loadUsers);
     return { kind: 'orders', users, products: [product], address: BENCH_ADDRESS };
+  }
+  if (what === 'pay') {
+    const users = await signInUsers(base, loadUsers);
+    const payers = [];
+    for (let i = 0; i < users.length; i += 20)
+      payers.push(
+        ...(await Promise.all(
+          users.slice(i, i + 20).map(async (u) => ({ user: u, orderId: await placeBenchOrder(base, u, product) })),
+        )),
+      );
+    return { kind: 'payments', payers };
   }
   const paths = {
     addresses: signedPath('/api/addressList', user, { uid: user._id }),
@@ -123,7 +137,7 @@ try {
   const m = await load(generators, [server.url], { ...job, duration: seconds }, 32);
   const cpu = (await server.cpu()) - before;
   console.log(
-    `${what} on ${engine.name}: ${Math.round(m.rps)} req/s, ${Math.round(cpu / m.requests)} µs CPU per request, ${m.non2xx + m.errors} failed`,
+    `${what} on ${engine.name}: ${Math.round(m.rps)} req/s, ${Math.round(cpu / m.requests)} µs CPU per request, ${m.non2xx + m.errors} failed, ${Object.values(m.refusals ?? {}).reduce((a, b) => a + b, 0)} refused`,
   );
   const file = path.join(dir, `${what}-${engineName}.cpuprofile`);
   await server.profileStart();

@@ -108,6 +108,46 @@ describe('paying through the provider', () => {
     expect(await stateOf(ann, id)).toEqual([0, 0]);
   });
 
+  // Each refusal writes no payment; the order's state decides, as the provider will later. Each
+  // case's order has an owner of its own, so every user stays within the order limit.
+  let owners = 0;
+  it.each([
+    ["someone else's order", {}, 'bob', '订单不存在'],
+    ['a cancelled order', { order_status: 3 }, 'owner', '订单已取消'],
+    ['an order marked expired', { order_status: 5 }, 'owner', '订单已超时关闭，请重新下单'],
+    ['an unpaid order past its deadline', { pay_deadline: Date.now() - 1 }, 'owner', '订单已超时关闭，请重新下单'],
+    ['a paid order', { pay_status: 1, order_status: 1 }, 'owner', '订单已支付'],
+  ] as const)('refuses to start a payment for %s and records none', async (_, change, who, message) => {
+    const owner = await signInBySms(app, `139111202${String(++owners).padStart(2, '0')}`);
+    const id = await placeOrder(app, owner);
+    if (Object.keys(change).length) await app.db.updateTable('orders').set(change).where('id', '=', id).execute();
+    expect((await startPayment(app, who === 'owner' ? owner : bob, id)).body).toEqual({ success: false, message });
+    expect(await app.db.selectFrom('payments').select('payment_no').where('order_ref', '=', id).execute()).toEqual([]);
+  });
+
+  it('records a started payment as pending, ending no later than its order may be paid', async () => {
+    const owner = await signInBySms(app, '13911120300');
+    const id = await placeOrder(app, owner);
+    const deadline = Date.now() + 60_000;
+    await app.db.updateTable('orders').set({ pay_deadline: deadline }).where('id', '=', id).execute();
+    const pay = await started(owner, id);
+    expect(pay.expiresAt).toBe(deadline);
+    const rows = await app.db.selectFrom('payments').selectAll().where('order_ref', '=', id).execute();
+    expect(rows).toEqual([
+      expect.objectContaining({
+        payment_no: pay.paymentNo,
+        uid: owner._id,
+        amount_cents: Number(pay.amount) * 100,
+        currency: 'CNY',
+        method: 'alipay',
+        status: 'pending',
+        expires_at: deadline,
+        trade_no: null,
+        paid_at: null,
+      }),
+    ]);
+  });
+
   it('applies one notification delivered many times at once exactly once', async () => {
     const id = await placeOrder(app, bob);
     const { body } = await startPayment(app, bob, id);

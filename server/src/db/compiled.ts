@@ -13,6 +13,7 @@ export interface DirectReads {
 }
 
 const directs = new WeakMap<Store, DirectReads>();
+const shared = new WeakMap<Store, SharedCommits>();
 // By the builder's adapter, which a database's transactions share with it.
 const engines = new WeakMap<object, Engine>();
 
@@ -23,6 +24,43 @@ const engines = new WeakMap<object, Engine>();
 export function readDirectly(db: Store, engine: Engine, direct: DirectReads) {
   directs.set(db, direct);
   engines.set(db.getExecutor().adapter, engine);
+}
+
+/** Statements run at once on the connection of a write that `SharedCommits` holds. */
+export interface StatementsNow {
+  /** The database the statements are compiled for. */
+  db: Store;
+  /** Runs one statement: the rows it answers (a read, or RETURNING) and the rows it changed. */
+  run(sql: string, parameters: readonly unknown[]): { rows: Record<string, unknown>[]; changes: number };
+}
+
+/**
+ * Writes whose statements run one after another without waiting (SQLite's driver answers at
+ * once), each all or nothing, several of them sharing one commit: a commit that is synced to
+ * disk costs far more than the statements before it. `work` runs its statements at once and
+ * returns without waiting for anything (others' writes run right after it, in the same
+ * transaction). Each write's promise settles once the commit that holds it is done.
+ */
+export interface SharedCommits {
+  write<T>(work: (s: StatementsNow) => T): Promise<T>;
+}
+
+/** Lets writes of `db` share their commits (SQLite). */
+export function commitTogether(db: Store, commits: SharedCommits) {
+  shared.set(db, commits);
+}
+
+/** The shared commits of `db`, when its engine has them and `db` is not a transaction. */
+export const sharedCommits = (db: Store): SharedCommits | undefined => shared.get(db);
+
+/**
+ * Runs a statement of fixed text straight on the driver, outside any transaction (PostgreSQL's
+ * named statements, one round trip); `undefined` when the database has no such way.
+ */
+export async function runDirectly<R>(db: Store, sql: string, parameters: readonly unknown[]): Promise<R[] | undefined> {
+  if (db.isTransaction || engineOf(db) !== 'postgres') return undefined;
+  const direct = directs.get(db)?.rows(sql, parameters);
+  return direct === undefined ? undefined : ((await direct) as R[]);
 }
 
 /** The engine of a database opened here, or of one of its transactions. */
@@ -101,6 +139,19 @@ export function compiledStatement<A extends unknown[], R>(
     run(db: Store, ...args: A): Promise<QueryResult<R>> {
       const { sql, parameters } = compiled(db, args);
       return db.executeQuery<R>(CompiledQuery.raw(sql, parameters));
+    },
+    /**
+     * Runs the statement straight on the driver, in one round trip and outside any transaction,
+     * where the database has such a way (PostgreSQL): its rows; else `undefined`, nothing run.
+     */
+    direct(db: Store, ...args: A): Promise<R[] | undefined> {
+      const { sql, parameters } = compiled(db, args);
+      return runDirectly<R>(db, sql, parameters);
+    },
+    /** Runs the statement at once inside a shared-commit write: its rows and changed-row count. */
+    now(s: StatementsNow, ...args: A): { rows: R[]; changes: number } {
+      const { sql, parameters } = compiled(s.db, args);
+      return s.run(sql, parameters) as { rows: R[]; changes: number };
     },
   };
 }

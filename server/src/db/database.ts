@@ -4,7 +4,7 @@ import Sqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Engine, Schema, Store } from './schema';
-import { readDirectly, statementName } from './compiled';
+import { commitTogether, readDirectly, statementName, type StatementsNow } from './compiled';
 
 export type { Engine, Store } from './schema';
 
@@ -184,6 +184,9 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
   raw.pragma(`synchronous = ${synchronous}`);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // Statement and savepoint journals (only ever needed while their transaction runs) kept in
+  // memory: in a file each one costs a write per page that a statement touches.
+  raw.pragma('temp_store = MEMORY');
   const statements = withStatementCache(raw);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
   // Fixed reads run on their prepared statement at once, unless a transaction holds the
@@ -202,7 +205,89 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
       return asObjects(read.columns, read.statement.all(parameters as unknown[]));
     },
   });
+  commitTogether(db, sharedSqliteCommits(db, raw));
   return db;
+}
+
+interface Waiting {
+  work: (s: StatementsNow) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Writes that arrive together (while the previous commit was syncing, say) run one after
+ * another in one transaction, each inside a savepoint of its own so that one that fails takes
+ * back only its own statements, and share that transaction's commit. Runs on the builder's one
+ * connection, taken the way the builder takes it, so no other transaction is open meanwhile.
+ */
+function sharedSqliteCommits(db: Store, raw: Sqlite.Database) {
+  const statements = new Map<string, Sqlite.Statement<unknown[], unknown>>();
+  const now: StatementsNow = {
+    db,
+    run(text, parameters) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE) statements.clear();
+        statement = raw.prepare<unknown[], unknown>(text);
+        statements.set(text, statement);
+      }
+      if (statement.reader)
+        return { rows: statement.all(parameters as unknown[]) as Record<string, unknown>[], changes: 0 };
+      return { rows: [], changes: statement.run(parameters as unknown[]).changes };
+    },
+  };
+  let queue: Waiting[] = [];
+  let flushing = false;
+
+  const one = raw.transaction((w: Waiting) => w.work(now));
+  const all = raw.transaction((batch: Waiting[]) => {
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    for (const w of batch) {
+      try {
+        // Nested: a savepoint, rolled back when the work throws.
+        outcomes.push({ ok: true, value: one(w) });
+      } catch (error) {
+        outcomes.push({ ok: false, error });
+      }
+    }
+    return outcomes;
+  });
+
+  async function flush() {
+    const batch = queue;
+    queue = [];
+    try {
+      await db.connection().execute(async () => {
+        let outcomes;
+        try {
+          outcomes = all.immediate(batch);
+        } catch (error) {
+          for (const w of batch) w.reject(error);
+          return;
+        }
+        outcomes.forEach((o, i) => (o.ok ? batch[i].resolve(o.value) : batch[i].reject(o.error)));
+      });
+    } catch (error) {
+      for (const w of batch) w.reject(error);
+    } finally {
+      flushing = false;
+      if (queue.length) schedule();
+    }
+  }
+  function schedule() {
+    flushing = true;
+    // After the requests that came in with this one have reached their write.
+    setImmediate(flush);
+  }
+  return {
+    write<T>(work: (s: StatementsNow) => T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
+        if (!flushing) schedule();
+      });
+    },
+  };
 }
 
 /**

@@ -129,7 +129,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       const key = createHash('sha256')
         .update(JSON.stringify([who.user.id, b.phone, b.address, b.name, b.all_price, b.products, b.sign]))
         .digest('hex');
-      const { id } = await placeOrder(
+      const placed = await placeOrder(
         db,
         { uid: who.user.id, name: b.name, phone: b.phone, address: b.address, lines },
         {
@@ -137,7 +137,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
           payWindowMs: ctx.settings.orderPayWindowMs,
         },
       );
-      return shopOk('下单成功', { result: await loadOrders(db, who.user.id, { id }) });
+      // A new order is answered from what was written; a repeat reads the first one's as it is now.
+      const result = placed.replayed ? await loadOrders(db, who.user.id, { id: placed.id }) : [placed.record];
+      return shopOk('下单成功', { result });
     },
   );
 

@@ -3,7 +3,7 @@ import { listeningOrigin, originOf, type Ctx } from '../context';
 import { shopFail, shopOk } from '../envelopes';
 import type { PaymentSetup } from '../payments/setup';
 import { SIMULATED_PROVIDER_PREFIX } from '../payments/simulated_provider';
-import { createPayment, payableOrder, settlePayment, CURRENCY, type Settled } from '../store/payments';
+import { settlePayment, startPayment, CURRENCY, type Settled } from '../store/payments';
 import { ID, object, SIGN } from '../validation';
 import { signedFrom } from './addresses';
 
@@ -50,16 +50,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx, setup: PaymentSetu
       const who = await signedFrom(ctx, request);
       if ('message' in who) return shopFail(who.message);
       const { id, method } = request.body;
-      const order = await payableOrder(db, who.user.id, id);
-      if (!order.ok) return shopFail(REFUSED[order.reason]);
-      const now = Date.now();
       // A payment ends no later than the order may be paid, so none completes for an expired order.
-      const expiresAt = Math.min(now + settings.paymentExpiryMs, order.payDeadline);
-      const paymentNo = await createPayment(
-        db,
-        { orderRef: id, uid: who.user.id, amountCents: order.amountCents, method, expiresAt },
-        now,
-      );
+      const order = await startPayment(db, { uid: who.user.id, id, method, expiryMs: settings.paymentExpiryMs });
+      if (!order.ok) return shopFail(REFUSED[order.reason]);
+      const { paymentNo, expiresAt } = order;
       const payment = provider.paymentRequest({
         paymentNo,
         amountCents: order.amountCents,

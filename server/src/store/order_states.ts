@@ -88,7 +88,7 @@ function eventNote(move: Move, o: MoveOptions & { trackingNo?: string }): string
 }
 
 /** Writes one trace event of an order. */
-export async function addEvent(db: Store, orderId: string, kind: string, note: string, at: number): Promise<void> {
+async function addEvent(db: Store, orderId: string, kind: string, note: string, at: number): Promise<void> {
   await db.insertInto('order_events').values({ order_id: orderId, kind, note, at }).execute();
 }
 

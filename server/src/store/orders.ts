@@ -1,8 +1,8 @@
 import { atomically } from '../db/database';
 import type { Store } from '../db/schema';
 import { newId } from '../accounts/secrets';
-import { compiledRead } from '../db/compiled';
-import { addEvent, ORDER_STATUS, orderTrace } from './order_states';
+import { compiledRead, compiledStatement, runDirectly, sharedCommits, type StatementsNow } from '../db/compiled';
+import { ORDER_STATUS, orderTrace } from './order_states';
 
 // The states and their moves live in ./order_states; pay_status is 0 unpaid, 1 paid.
 
@@ -123,22 +123,72 @@ function readFor(f: OrderFilter): OrderRead {
   return read;
 }
 
+/** An order's line as the app's record carries it. */
+interface LineRecord {
+  _id: string;
+  order_id: string;
+  product_title: string;
+  product_id: string;
+  product_price: number;
+  product_img: string;
+  product_count: number;
+  selected_attr: string;
+  add_time: number;
+}
+
+/** The order columns a record is made from. */
+interface OrderFields {
+  _id: string;
+  uid: string;
+  name: string;
+  phone: string;
+  address: string;
+  all_price: number;
+  order_id: string;
+  add_time: number;
+  pay_status: number;
+  order_status: number;
+  pay_deadline: number;
+  tracking_no: string;
+  carrier: string;
+  after_status: number;
+  after_reason: string;
+  after_note: string;
+}
+
+type Trace = { kind: string; text: string; time: number }[];
+
+/** One order in the app's record shape; `trace` only where one order's detail is asked for. */
+function recordOf(o: OrderFields, lines: LineRecord[], trace?: Trace) {
+  return {
+    _id: o._id,
+    uid: o.uid,
+    name: o.name,
+    phone: o.phone,
+    address: o.address,
+    all_price: priceText(o.all_price),
+    order_id: o.order_id,
+    add_time: o.add_time,
+    pay_status: o.pay_status,
+    order_status: o.order_status,
+    order_item: lines,
+    pay_deadline: Number(o.pay_deadline),
+    tracking_no: o.tracking_no,
+    carrier: o.carrier,
+    after_status: o.after_status,
+    after_reason: o.after_reason,
+    after_note: o.after_note,
+    ...(trace && { trace }),
+  };
+}
+
+export type OrderRecord = ReturnType<typeof recordOf>;
+
 /** Orders of one user, newest first, in the app's record shape, each with its lines. */
-export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {}) {
+export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {}): Promise<OrderRecord[]> {
   const rows = await readFor(filter).all(db, ...argumentsOf(uid, filter));
   if (rows.length === 0) return [];
-  type Line = {
-    _id: string;
-    order_id: string;
-    product_title: string;
-    product_id: string;
-    product_price: number;
-    product_img: string;
-    product_count: number;
-    selected_attr: string;
-    add_time: number;
-  };
-  const orders: { row: OrderLineRow; lines: Line[] }[] = [];
+  const orders: { row: OrderLineRow; lines: LineRecord[] }[] = [];
   for (const row of rows) {
     let last = orders[orders.length - 1];
     if (!last || last.row._id !== row._id) {
@@ -166,26 +216,7 @@ export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {
           orders.map((o) => o.row._id),
         )
       : undefined;
-  return orders.map(({ row: o, lines }) => ({
-    _id: o._id,
-    uid: o.uid,
-    name: o.name,
-    phone: o.phone,
-    address: o.address,
-    all_price: priceText(o.all_price),
-    order_id: o.order_id,
-    add_time: o.add_time,
-    pay_status: o.pay_status,
-    order_status: o.order_status,
-    order_item: lines,
-    pay_deadline: Number(o.pay_deadline),
-    tracking_no: o.tracking_no,
-    carrier: o.carrier,
-    after_status: o.after_status,
-    after_reason: o.after_reason,
-    after_note: o.after_note,
-    ...(traces && { trace: traces.get(o._id) ?? [] }),
-  }));
+  return orders.map(({ row, lines }) => recordOf(row, lines, traces && (traces.get(row._id) ?? [])));
 }
 
 /**
@@ -193,18 +224,16 @@ export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {
  * orders get the same number however many instances place them at once. Twenty digits, which
  * no number of the earlier date-time-and-random form (eighteen) can equal.
  */
-async function newOrderNumber(tx: Store, now: number): Promise<string> {
-  const { id } = await tx
-    .insertInto('order_serials')
-    .values({ created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+const orderNumber = (now: number, serial: number | string) => `${dayOf(now)}${String(serial).padStart(12, '0')}`;
+
+function dayOf(now: number): string {
   const d = new Date(now);
   const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(id).padStart(12, '0')}`;
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 }
 
 const DEFAULT_PAY_WINDOW_MS = 30 * 60_000;
+const PLACED_NOTE = '订单已提交，等待付款';
 
 export interface PlaceOptions {
   now?: number;
@@ -215,77 +244,281 @@ export interface PlaceOptions {
   replay?: { key: string; windowMs: number };
 }
 
-/**
- * Writes an order and all its lines, or nothing, and answers its record id. With `replay`, the
- * key is claimed in the same transaction: a repeat of the key (a double tap, a replay, the same
- * body through another instance) waits for the first and answers the first's order.
- */
-export async function placeOrder(
-  db: Store,
-  order: NewOrder,
-  options: PlaceOptions = {},
-): Promise<{ id: string; replayed: boolean }> {
-  const now = options.now ?? Date.now();
-  const status = options.status ?? { pay: 0, order: ORDER_STATUS.unpaid };
-  const total = order.lines.reduce((sum, l) => sum + l.price * l.count, 0);
-  return atomically(db, async (tx) => {
-    const id = newId();
-    const { replay } = options;
-    if (replay) {
-      const claimed = await tx
-        .insertInto('order_requests')
-        .values({ request_key: replay.key, order_ref: id, created_at: now })
-        .onConflict((oc) =>
-          oc
-            .column('request_key')
-            .doUpdateSet({ order_ref: id, created_at: now })
-            .where('order_requests.created_at', '<=', now - replay.windowMs),
-        )
-        .returning('order_ref')
-        .executeTakeFirst();
-      if (!claimed) {
-        const first = await tx
-          .selectFrom('order_requests')
-          .select('order_ref')
-          .where('request_key', '=', replay.key)
-          .executeTakeFirstOrThrow();
-        return { id: first.order_ref, replayed: true };
-      }
+/** What placing writes, worked out before any statement runs. */
+interface Placing {
+  id: string;
+  order: NewOrder;
+  now: number;
+  total: number;
+  status: { pay: number; order: number };
+  payDeadline: number;
+  replay?: { key: string; windowMs: number };
+  lines: (OrderLine & { id: string })[];
+}
+
+/** The new order, or the id of the order that an earlier request of the same key placed. */
+export type Placed = { id: string; replayed: false; record: OrderRecord } | { id: string; replayed: true };
+
+// The statements of placing, each compiled once.
+const claimKey = compiledStatement((tx: Store, key: string, id: string, now: number, staleBefore: number) =>
+  tx
+    .insertInto('order_requests')
+    .values({ request_key: key, order_ref: id, created_at: now })
+    .onConflict((oc) =>
+      oc
+        .column('request_key')
+        .doUpdateSet({ order_ref: id, created_at: now })
+        .where('order_requests.created_at', '<=', staleBefore),
+    )
+    .returning('order_ref'),
+);
+const claimOf = compiledStatement((tx: Store, key: string) =>
+  tx.selectFrom('order_requests').select('order_ref').where('request_key', '=', key),
+);
+const nextSerial = compiledStatement((tx: Store, now: number) =>
+  tx.insertInto('order_serials').values({ created_at: now }).returning('id'),
+);
+const insertOrder = compiledStatement(
+  (
+    tx: Store,
+    id: string,
+    uid: string,
+    orderId: string,
+    name: string,
+    phone: string,
+    address: string,
+    allPrice: number,
+    now: number,
+    payStatus: number,
+    orderStatus: number,
+    payDeadline: number,
+  ) =>
+    tx.insertInto('orders').values({
+      id,
+      uid,
+      order_id: orderId,
+      name,
+      phone,
+      address,
+      all_price: allPrice,
+      add_time: now,
+      pay_status: payStatus,
+      order_status: orderStatus,
+      pay_deadline: payDeadline,
+    }),
+);
+const insertPlacedEvent = compiledStatement((tx: Store, orderId: string, note: string, at: number) =>
+  tx.insertInto('order_events').values({ order_id: orderId, kind: 'place', note, at }),
+);
+
+const LINE_FIELDS = 10;
+// One multi-row insert for each number of lines (at most the route's limit of them).
+const lineInserts = new Map<number, ReturnType<typeof compiledStatement<unknown[], unknown>>>();
+
+function insertLines(count: number) {
+  let statement = lineInserts.get(count);
+  if (!statement) {
+    statement = compiledStatement<unknown[], unknown>((tx: Store, ...a: unknown[]) => {
+      const v = (i: number) => a[i] as never;
+      return tx.insertInto('order_items').values(
+        Array.from({ length: count }, (_, n) => {
+          const at = n * LINE_FIELDS;
+          return {
+            id: v(at),
+            order_id: v(at + 1),
+            product_title: v(at + 2),
+            product_id: v(at + 3),
+            product_price: v(at + 4),
+            product_img: v(at + 5),
+            product_count: v(at + 6),
+            selected_attr: v(at + 7),
+            add_time: v(at + 8),
+            seq: v(at + 9),
+          };
+        }),
+      );
+    }, count * LINE_FIELDS);
+    lineInserts.set(count, statement);
+  }
+  return statement;
+}
+
+const lineArguments = (p: Placing) =>
+  p.lines.flatMap((l, seq) => [l.id, p.id, l.title, l.productId, l.price, l.pic, l.count, l.attr, p.now, seq]);
+
+const orderArguments = (p: Placing, orderId: string) =>
+  [
+    p.id,
+    p.order.uid,
+    orderId,
+    p.order.name,
+    p.order.phone,
+    p.order.address,
+    p.total,
+    p.now,
+    p.status.pay,
+    p.status.order,
+    p.payDeadline,
+  ] as const;
+
+/** The claim, the order, its trace step and its lines, run at once inside a shared commit. */
+function placeNow(s: StatementsNow, p: Placing): Placed {
+  if (p.replay) {
+    const claimed = claimKey.now(s, p.replay.key, p.id, p.now, p.now - p.replay.windowMs).rows[0];
+    if (!claimed) return { id: claimOf.now(s, p.replay.key).rows[0]!.order_ref, replayed: true };
+  }
+  const serial = nextSerial.now(s, p.now).rows[0]!.id;
+  const orderId = orderNumber(p.now, serial);
+  insertOrder.now(s, ...orderArguments(p, orderId));
+  insertPlacedEvent.now(s, p.id, PLACED_NOTE, p.now);
+  insertLines(p.lines.length).now(s, ...lineArguments(p));
+  return { id: p.id, replayed: false, record: placedRecord(p, orderId) };
+}
+
+/** The same, statement by statement through the builder's transaction. */
+async function placeIn(tx: Store, p: Placing): Promise<Placed> {
+  if (p.replay) {
+    const claimed = (await claimKey.run(tx, p.replay.key, p.id, p.now, p.now - p.replay.windowMs)).rows[0];
+    if (!claimed) {
+      const first = (await claimOf.run(tx, p.replay.key)).rows[0];
+      if (!first) throw new Error('the claim of a repeated order vanished');
+      return { id: first.order_ref, replayed: true };
     }
-    await tx
-      .insertInto('orders')
-      .values({
-        id,
-        uid: order.uid,
-        order_id: await newOrderNumber(tx, now),
-        name: order.name,
-        phone: order.phone,
-        address: order.address,
-        all_price: total,
-        add_time: now,
-        pay_status: status.pay,
-        order_status: status.order,
-        pay_deadline: now + (options.payWindowMs ?? DEFAULT_PAY_WINDOW_MS),
-      })
-      .execute();
-    await addEvent(tx, id, 'place', '订单已提交，等待付款', now);
-    await tx
-      .insertInto('order_items')
-      .values(
-        order.lines.map((l, seq) => ({
-          id: newId(),
-          order_id: id,
-          product_title: l.title,
-          product_id: l.productId,
-          product_price: l.price,
-          product_img: l.pic,
-          product_count: l.count,
-          selected_attr: l.attr,
-          add_time: now,
-          seq,
-        })),
-      )
-      .execute();
-    return { id, replayed: false };
-  });
+  }
+  const serial = (await nextSerial.run(tx, p.now)).rows[0]!.id;
+  const orderId = orderNumber(p.now, serial);
+  await insertOrder.run(tx, ...orderArguments(p, orderId));
+  await insertPlacedEvent.run(tx, p.id, PLACED_NOTE, p.now);
+  await insertLines(p.lines.length).run(tx, ...lineArguments(p));
+  return { id: p.id, replayed: false, record: placedRecord(p, orderId) };
+}
+
+/** The new order as a read of it would answer it, from what was written. */
+function placedRecord(p: Placing, orderId: string): OrderRecord {
+  return recordOf(
+    {
+      _id: p.id,
+      uid: p.order.uid,
+      name: p.order.name,
+      phone: p.order.phone,
+      address: p.order.address,
+      all_price: p.total,
+      order_id: orderId,
+      add_time: p.now,
+      pay_status: p.status.pay,
+      order_status: p.status.order,
+      pay_deadline: p.payDeadline,
+      tracking_no: '',
+      carrier: '',
+      after_status: 0,
+      after_reason: '',
+      after_note: '',
+    },
+    p.lines.map((l) => ({
+      _id: l.id,
+      order_id: p.id,
+      product_title: l.title,
+      product_id: l.productId,
+      product_price: l.price,
+      product_img: l.pic,
+      product_count: l.count,
+      selected_attr: l.attr,
+      add_time: p.now,
+    })),
+    [{ kind: 'place', text: PLACED_NOTE, time: p.now }],
+  );
+}
+
+/**
+ * Writes an order and all its lines, or nothing, and answers its record. With `replay`, the
+ * key is claimed in the same transaction: a repeat of the key (a double tap, a replay, the same
+ * body through another instance) waits for the first and answers the first's order id.
+ */
+export async function placeOrder(db: Store, order: NewOrder, options: PlaceOptions = {}): Promise<Placed> {
+  const now = options.now ?? Date.now();
+  const p: Placing = {
+    id: newId(),
+    order,
+    now,
+    total: order.lines.reduce((sum, l) => sum + l.price * l.count, 0),
+    status: options.status ?? { pay: 0, order: ORDER_STATUS.unpaid },
+    payDeadline: now + (options.payWindowMs ?? DEFAULT_PAY_WINDOW_MS),
+    replay: options.replay,
+    lines: order.lines.map((l) => ({ ...l, id: newId() })),
+  };
+  const shared = sharedCommits(db);
+  if (shared) return shared.write((s) => placeNow(s, p));
+  if (p.replay) {
+    const placed = await placeInOne(db, p, p.replay);
+    if (placed) return placed;
+  }
+  return atomically(db, (tx) => placeIn(tx, p));
+}
+
+/**
+ * PostgreSQL's placing in one statement, so one round trip: the claim, then the serial, the
+ * order, its trace step and its lines, each step only when the one before wrote its row. The
+ * lines go in as arrays, so one text serves any number of them.
+ */
+const PLACE_IN_ONE = `with claim as (
+  insert into order_requests (request_key, order_ref, created_at) values ($1, $2, $3::bigint)
+  on conflict (request_key) do update set order_ref = excluded.order_ref, created_at = excluded.created_at
+  where order_requests.created_at <= $4::bigint
+  returning order_ref
+), serial as (
+  insert into order_serials (created_at) select $3::bigint from claim returning id
+), placed as (
+  insert into orders (id, uid, order_id, name, phone, address, all_price, add_time, pay_status, order_status, pay_deadline)
+  select $2, $5, $6 || lpad(serial.id::text, greatest(12, length(serial.id::text)), '0'), $7, $8, $9,
+    $10::integer, $3::bigint, $11::integer, $12::integer, $13::bigint
+  from serial
+  returning id, order_id
+), event as (
+  insert into order_events (order_id, kind, note, at) select placed.id, 'place', $14, $3::bigint from placed
+), lines as (
+  insert into order_items
+    (id, order_id, product_title, product_id, product_price, product_img, product_count, selected_attr, add_time, seq)
+  select l.id, placed.id, l.title, l.product_id, l.price, l.pic, l.count, l.attr, $3::bigint, l.n - 1
+  from placed,
+    unnest($15::text[], $16::text[], $17::text[], $18::integer[], $19::text[], $20::integer[], $21::text[])
+      with ordinality as l (id, title, product_id, price, pic, count, attr, n)
+)
+select order_id from placed`;
+
+/** Placing in one round trip where the engine allows (PostgreSQL, outside a transaction); else `undefined`. */
+async function placeInOne(
+  db: Store,
+  p: Placing,
+  replay: { key: string; windowMs: number },
+): Promise<Placed | undefined> {
+  const o = p.order;
+  const rows = await runDirectly<{ order_id: string }>(db, PLACE_IN_ONE, [
+    replay.key,
+    p.id,
+    p.now,
+    p.now - replay.windowMs,
+    o.uid,
+    dayOf(p.now),
+    o.name,
+    o.phone,
+    o.address,
+    p.total,
+    p.status.pay,
+    p.status.order,
+    p.payDeadline,
+    PLACED_NOTE,
+    p.lines.map((l) => l.id),
+    p.lines.map((l) => l.title),
+    p.lines.map((l) => l.productId),
+    p.lines.map((l) => l.price),
+    p.lines.map((l) => l.pic),
+    p.lines.map((l) => l.count),
+    p.lines.map((l) => l.attr),
+  ]);
+  if (!rows) return undefined;
+  if (rows.length) return { id: p.id, replayed: false, record: placedRecord(p, rows[0].order_id) };
+  // A repeat: the first request's claim stands, committed by the time the conflict let this one go.
+  const first = (await claimOf.direct(db, replay.key))?.[0];
+  if (!first) throw new Error('the claim of a repeated order vanished');
+  return { id: first.order_ref, replayed: true };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { atomically, touched } from '../db/database';
 import type { Store } from '../db/schema';
+import { compiledRead, compiledStatement, runDirectly, sharedCommits } from '../db/compiled';
 import { markPaid, ORDER_STATUS } from './order_states';
 
 export const CURRENCY = 'CNY';
@@ -10,13 +11,27 @@ export type Payable =
   | { ok: true; orderNumber: string; amountCents: number; allPrice: number; payDeadline: number }
   | { ok: false; reason: 'missing' | 'already paid' | 'cancelled' | 'expired' };
 
-export async function payableOrder(db: Store, uid: string, id: string, now = Date.now()): Promise<Payable> {
-  const order = await db
+const payableRow = compiledRead((db: Store, uid: string, id: string) =>
+  db
     .selectFrom('orders')
     .select(['order_id', 'all_price', 'pay_status', 'order_status', 'pay_deadline'])
     .where('id', '=', id)
-    .where('uid', '=', uid)
-    .executeTakeFirst();
+    .where('uid', '=', uid),
+);
+
+type PayableRow = {
+  order_id: string;
+  all_price: number;
+  pay_status: number;
+  order_status: number;
+  pay_deadline: number;
+};
+
+async function payableOrder(db: Store, uid: string, id: string, now = Date.now()): Promise<Payable> {
+  return payable(await payableRow.first(db, uid, id), now);
+}
+
+function payable(order: PayableRow | undefined, now: number): Payable {
   if (!order) return { ok: false, reason: 'missing' };
   if (order.order_status === ORDER_STATUS.cancelled) return { ok: false, reason: 'cancelled' };
   if (isClosedUnpaid(order, now)) return { ok: false, reason: 'expired' };
@@ -47,26 +62,102 @@ export interface NewPayment {
   expiresAt: number;
 }
 
-/** Records a payment about to be asked of the provider; answers its number. */
-export async function createPayment(db: Store, p: NewPayment, now = Date.now()): Promise<string> {
-  const paymentNo = `${now}${randomBytes(8).toString('hex')}`;
-  await db
-    .insertInto('payments')
-    .values({
+const insertPayment = compiledStatement(
+  (
+    db: Store,
+    paymentNo: string,
+    orderRef: string,
+    uid: string,
+    amountCents: number,
+    currency: string,
+    method: string,
+    createdAt: number,
+    expiresAt: number,
+  ) =>
+    db.insertInto('payments').values({
       payment_no: paymentNo,
-      order_ref: p.orderRef,
-      uid: p.uid,
-      amount_cents: p.amountCents,
-      currency: CURRENCY,
-      method: p.method,
-      created_at: now,
-      expires_at: p.expiresAt,
+      order_ref: orderRef,
+      uid,
+      amount_cents: amountCents,
+      currency,
+      method,
+      created_at: createdAt,
+      expires_at: expiresAt,
       status: 'pending',
       trade_no: null,
       paid_at: null,
-    })
-    .execute();
+    }),
+);
+
+const newPaymentNo = (now: number) => `${now}${randomBytes(8).toString('hex')}`;
+const paymentArguments = (paymentNo: string, p: NewPayment, now: number) =>
+  [paymentNo, p.orderRef, p.uid, p.amountCents, CURRENCY, p.method, now, p.expiresAt] as const;
+
+/** Records a payment about to be asked of the provider; answers its number. */
+async function createPayment(db: Store, p: NewPayment, now = Date.now()): Promise<string> {
+  const paymentNo = newPaymentNo(now);
+  const args = paymentArguments(paymentNo, p, now);
+  // Shares a commit with the writes of the same moment where the engine allows, else in the
+  // caller's transaction or on its own.
+  const shared = sharedCommits(db);
+  if (shared) await shared.write((s) => insertPayment.now(s, ...args));
+  else await insertPayment.run(db, ...args);
   return paymentNo;
+}
+
+export type Started =
+  | { ok: true; paymentNo: string; orderNumber: string; amountCents: number; allPrice: number; expiresAt: number }
+  | Extract<Payable, { ok: false }>;
+
+/**
+ * PostgreSQL's look at the order and the payment's record in one statement, so one round trip:
+ * the payment is written only when the order may be paid (the conditions of `payable`), and
+ * ends no later than the order may be paid.
+ */
+const START_IN_ONE = `with o as (
+  select order_id, all_price, pay_status, order_status, pay_deadline from orders where id = $2 and uid = $3
+), started as (
+  insert into payments
+    (payment_no, order_ref, uid, amount_cents, currency, method, created_at, expires_at, status, trade_no, paid_at)
+  select $1, $2, $3, o.all_price * 100, $4, $5, $6::bigint, least($7::bigint, o.pay_deadline), 'pending', null, null
+  from o
+  where o.order_status = ${ORDER_STATUS.unpaid} and o.pay_status = 0 and o.pay_deadline > $6::bigint
+  returning payment_no, expires_at
+)
+select o.*, started.payment_no, started.expires_at from o left join started on true`;
+
+/**
+ * Starts a payment of the user's order `id`: refused as `payableOrder` refuses, else recorded
+ * as pending, ending `expiryMs` from now or when the order may no longer be paid.
+ */
+export async function startPayment(
+  db: Store,
+  s: { uid: string; id: string; method: string; expiryMs: number },
+  now = Date.now(),
+): Promise<Started> {
+  const paymentNo = newPaymentNo(now);
+  const rows = await runDirectly<PayableRow & { payment_no: string | null; expires_at: number | null }>(
+    db,
+    START_IN_ONE,
+    [paymentNo, s.id, s.uid, CURRENCY, s.method, now, now + s.expiryMs],
+  );
+  if (rows) {
+    const row = rows[0];
+    const order = payable(row, now);
+    if (!order.ok) return order;
+    if (row.payment_no === null || row.expires_at === null)
+      throw new Error('a payable order whose payment was not written');
+    return { ...order, paymentNo, expiresAt: Number(row.expires_at) };
+  }
+  const order = await payableOrder(db, s.uid, s.id, now);
+  if (!order.ok) return order;
+  const expiresAt = Math.min(now + s.expiryMs, order.payDeadline);
+  const written = await createPayment(
+    db,
+    { orderRef: s.id, uid: s.uid, amountCents: order.amountCents, method: s.method, expiresAt },
+    now,
+  );
+  return { ...order, paymentNo: written, expiresAt };
 }
 
 export interface Settlement {
