@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type 
 import pg from 'pg';
 import type { Engine, Schema, Store } from './schema';
 import { readDirectly, statementName } from './compiled';
+import { StableSqlitePlans } from './sqlite_plans';
 
 export type { Engine, Store } from './schema';
 
@@ -185,7 +186,10 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const statements = withStatementCache(raw);
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: statements }),
+    plugins: [new StableSqlitePlans()],
+  });
   // Fixed reads run on their prepared statement at once, unless a transaction holds the
   // connection: then they wait their turn through the builder like every other query.
   const reads = new Map<string, { statement: Sqlite.Statement<unknown[], unknown[]>; columns: string[] }>();
