@@ -192,7 +192,7 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
   });
   // Fixed reads run on their prepared statement at once, unless a transaction holds the
   // connection: then they wait their turn through the builder like every other query.
-  const reads = new Map<string, { statement: Sqlite.Statement<unknown[], unknown[]>; columns: string[] }>();
+  const reads = new Map<string, { statement: Sqlite.Statement<unknown[], unknown[]>; row: RowMaker }>();
   readDirectly(db, 'sqlite', {
     rows(text, parameters) {
       if (raw.inTransaction) return undefined;
@@ -200,28 +200,29 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
       if (!read) {
         if (reads.size >= STATEMENT_CACHE) reads.clear();
         const statement = raw.prepare<unknown[], unknown[]>(text).raw(true);
-        read = { statement, columns: statement.columns().map((c) => c.name) };
+        read = { statement, row: rowMaker(statement.columns().map((c) => c.name)) };
         reads.set(text, read);
       }
-      return asObjects(read.columns, read.statement.all(parameters as unknown[]));
+      const rows = read.statement.all(parameters as unknown[]);
+      const out = new Array<Record<string, unknown>>(rows.length);
+      for (let r = 0; r < rows.length; r++) out[r] = read.row(rows[r]);
+      return out;
     },
   });
   return db;
 }
 
+type RowMaker = (row: unknown[]) => Record<string, unknown>;
+
 /**
  * Rows as the driver's objects would be (a later column of the same name wins), built here:
- * the driver makes an object a property at a time, which costs more than reading the row.
+ * the driver makes an object a property at a time, which costs more than reading the row. Each
+ * statement gets a function that writes its row as one object literal, so every row of it is
+ * made in one step with one shape. The names are the statement's own columns, quoted as JSON.
  */
-function asObjects(columns: string[], rows: unknown[][]): Record<string, unknown>[] {
-  const out = new Array<Record<string, unknown>>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r];
-    const o: Record<string, unknown> = {};
-    for (let c = 0; c < columns.length; c++) o[columns[c]] = row[c];
-    out[r] = o;
-  }
-  return out;
+export function rowMaker(columns: string[]): RowMaker {
+  const fields = columns.map((name, i) => `${JSON.stringify(name)}: row[${i}]`).join(', ');
+  return new Function('row', `return { ${fields} };`) as RowMaker;
 }
 
 const STATEMENT_CACHE = 500;
