@@ -1,7 +1,8 @@
 import { atomically } from '../db/database';
 import type { Store } from '../db/schema';
 import { newId } from '../accounts/secrets';
-import { compiledRead } from '../db/compiled';
+import { sql } from 'kysely';
+import { compiledRead, engineOf } from '../db/compiled';
 import {
   addEvent,
   dueArguments,
@@ -145,7 +146,7 @@ export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {
 }
 
 /** Orders in the app's record shape from rows of `ordersWithLines` (rows without an order are skipped). */
-async function shapeOrders(db: Store, filter: OrderFilter, rows: OrderLineRow[]) {
+async function shapeOrders(db: Store, filter: OrderFilter, rows: OrderLineRow[], read?: Traces) {
   if (rows.length === 0) return [];
   type Line = {
     _id: string;
@@ -182,10 +183,11 @@ async function shapeOrders(db: Store, filter: OrderFilter, rows: OrderLineRow[])
   // The trace goes with one order's detail, not with list pages.
   const traces =
     filter.id !== undefined
-      ? await orderTrace(
+      ? (read ??
+        (await orderTrace(
           db,
           orders.map((o) => o.row._id),
-        )
+        )))
       : undefined;
   return orders.map(({ row: o, lines }) => ({
     _id: o._id,
@@ -220,7 +222,26 @@ type Signed<R> = R & {
   signer_token_hash: string | null;
   signer_token_issued_at: number | null;
   due: unknown;
+  trace?: unknown;
 };
+
+type Traces = Awaited<ReturnType<typeof orderTrace>>;
+
+/**
+ * The detail's trace as one column: the order's steps in the order they were made, as a JSON
+ * array of [kind, note, at] (SQLite answers its text, PostgreSQL's driver the parsed value).
+ */
+function traceColumn(db: Store, orderId: unknown) {
+  return engineOf(db) === 'sqlite'
+    ? sql<unknown>`(select json_group_array(json_array(kind, note, at) order by id) from order_events where order_id = ${orderId})`
+    : sql<unknown>`(select coalesce(json_agg(json_build_array(kind, note, at) order by id), '[]'::json) from order_events where order_id = ${orderId})`;
+}
+
+/** The trace column of one order as `orderTrace` answers it. */
+function tracesFrom(orderId: string, column: unknown): Traces {
+  const steps = (typeof column === 'string' ? JSON.parse(column) : column) as [string, string, number | string][];
+  return new Map([[orderId, steps.map(([kind, text, at]) => ({ kind, text, time: Number(at) }))]]);
+}
 
 function signerAndOrders(f: OrderFilter, shipping: boolean) {
   const scope: Scope = { uid: '', ...(f.id !== undefined && { id: '' }) };
@@ -240,6 +261,7 @@ function signerAndOrders(f: OrderFilter, shipping: boolean) {
         's.token_hash as signer_token_hash',
         's.token_issued_at as signer_token_issued_at',
         eb.exists(due).as('due'),
+        ...(f.id !== undefined ? [traceColumn(db, a[1]).as('trace')] : []),
       ])
       .selectAll('o')
       .select(LINE_COLUMNS)
@@ -279,7 +301,9 @@ export async function signerWithOrders(db: Store, uid: string, f: OrderFilter, r
     token_issued_at: first.signer_token_issued_at === null ? null : Number(first.signer_token_issued_at),
   };
   const due = first.due === true || Number(first.due) === 1;
-  return { signer, due, orders: due ? [] : await shapeOrders(db, f, rows) };
+  if (due) return { signer, due, orders: [] };
+  const traces = f.id !== undefined && first._id !== null ? tracesFrom(first._id, first.trace) : undefined;
+  return { signer, due, orders: await shapeOrders(db, f, rows, traces) };
 }
 
 /**
