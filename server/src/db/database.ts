@@ -102,14 +102,31 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: timed }) });
   // Fixed reads as named statements (each connection parses and plans them once), on a
   // connection taken the way the builder takes its own.
+  // Rows come as arrays and are made into objects here, one literal per statement, as on SQLite.
+  const makers = new Map<string, { name: string; row: RowMaker }>();
   readDirectly(db, 'postgres', {
     async rows(text, values) {
+      let known = makers.get(text);
       const client = await timed.connect();
+      let result: pg.QueryArrayResult;
       try {
-        return (await client.query({ name: statementName(text), text, values: [...values] })).rows;
+        result = await client.query({
+          name: known?.name ?? statementName(text),
+          text,
+          values: [...values],
+          rowMode: 'array',
+        });
       } finally {
         client.release();
       }
+      if (!known) {
+        if (makers.size >= STATEMENT_CACHE) makers.clear();
+        known = { name: statementName(text), row: rowMaker(result.fields.map((f) => f.name)) };
+        makers.set(text, known);
+      }
+      const out = new Array<Record<string, unknown>>(result.rows.length);
+      for (let r = 0; r < result.rows.length; r++) out[r] = known.row(result.rows[r]);
+      return out;
     },
   });
   const database: Database = {
