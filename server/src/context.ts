@@ -94,6 +94,8 @@ export function rawQuery(request: FastifyRequest): Record<string, string> {
 }
 
 function safeDecode(s: string): string {
+  // Keys are plain words nearly always: nothing to decode.
+  if (s.indexOf('%') < 0 && s.indexOf('+') < 0) return s;
   try {
     return decodeURIComponent(s.replace(/\+/g, ' '));
   } catch {

@@ -27,12 +27,35 @@ export function holdsControlCharacter(value: unknown): boolean {
   return false;
 }
 
+/**
+ * The same for a record of the query or the path (flat, nearly always): its keys and text
+ * values are tested in place, and only a nested value takes the general walk.
+ */
+function recordHoldsControlCharacter(record: unknown): boolean {
+  if (record === null || typeof record !== 'object') return holdsControlCharacter(record);
+  if (Array.isArray(record)) return holdsControlCharacter(record);
+  const values = record as Record<string, unknown>;
+  for (const key in values) {
+    if (!Object.hasOwn(values, key)) continue;
+    if (CONTROL.test(key)) return true;
+    const v = values[key];
+    if (typeof v === 'string' ? CONTROL.test(v) : holdsControlCharacter(v)) return true;
+  }
+  return false;
+}
+
 /** Refuses, with HTTP 400, every request whose query, path or body carries a control character. */
 export function refuseControlCharacters(app: FastifyInstance) {
-  app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!holdsControlCharacter([request.query, request.params, request.body])) return undefined;
+  app.addHook('preValidation', (request: FastifyRequest, reply: FastifyReply, done) => {
+    if (
+      !recordHoldsControlCharacter(request.query) &&
+      !recordHoldsControlCharacter(request.params) &&
+      (request.body === undefined || !holdsControlCharacter(request.body))
+    ) {
+      return done();
+    }
     const family = familyOf(request.url);
-    return reply
+    reply
       .code(400)
       .send(family === 'other' ? { message: CONTROL_CHARACTERS_REFUSED } : failFor(family, CONTROL_CHARACTERS_REFUSED));
   });

@@ -85,14 +85,67 @@ export function metrics(app: FastifyInstance, database: Database, redis: RedisLi
     } as never,
     promClient: client as never,
     defaultMetrics: { enabled: true, register: registry as never },
-    routeMetrics: {
-      enabled: { histogram: true, summary: false },
-      registeredRoutesOnly: true,
-      overrides: {
-        histogram: { registers: registers as never, buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5] },
-        // Made even when not collected: kept in this server's registry too.
-        summary: { registers: registers as never },
-      },
-    },
+    // Request durations are recorded below, with less work per request than the plugin's timers.
+    routeMetrics: { enabled: false },
+  });
+  routeDurations(app, registers);
+}
+
+const ROUTE_LABELS = ['method', 'route', 'status_code'] as const;
+// Methods whose requests are not timed.
+const UNTIMED = new Set(['HEAD', 'OPTIONS', 'TRACE', 'CONNECT']);
+
+/**
+ * Each request's duration by method, route and status, for the registered routes only (a
+ * scanner's made-up paths would each make a series). The histogram's series are kept per
+ * method, route and status once made, so a request costs one look-up and one observation.
+ */
+function routeDurations(app: FastifyInstance, registers: client.Registry[]) {
+  const timed = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (UNTIMED.has(method)) continue;
+      let urls = timed.get(method);
+      if (!urls) timed.set(method, (urls = new Set()));
+      urls.add(route.url);
+    }
+  });
+  const series = new Map<string, { observe(seconds: number): void }>();
+  let durations: client.Histogram<(typeof ROUTE_LABELS)[number]> | undefined;
+  // Made after the plugin's default metrics, so that /metrics lists them where it always did.
+  app.register(async () => {
+    durations = new client.Histogram({
+      name: 'http_request_duration_seconds',
+      help: 'request duration in seconds',
+      labelNames: ROUTE_LABELS,
+      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
+      registers,
+    });
+    // Never observed: listed (empty) as before, for dashboards that look for it.
+    new client.Summary({
+      name: 'http_request_summary_seconds',
+      help: 'request duration in seconds summary',
+      labelNames: ROUTE_LABELS,
+      registers,
+    });
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    const options = request.routeOptions;
+    if (
+      durations &&
+      request.raw.url &&
+      (options.config as { disableMetrics?: boolean }).disableMetrics !== true &&
+      timed.get(request.method)?.has(options.url ?? request.url)
+    ) {
+      const route = (options.config as { statsId?: string }).statsId ?? options.url ?? '__unknown__';
+      const key = `${request.method} ${reply.statusCode} ${route}`;
+      let one = series.get(key);
+      if (!one) {
+        one = durations.labels({ method: request.method, route, status_code: reply.statusCode });
+        series.set(key, one);
+      }
+      one.observe(reply.elapsedTime / 1000);
+    }
+    done();
   });
 }

@@ -1,10 +1,4 @@
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  onRequestAsyncHookHandler,
-  onSendAsyncHookHandler,
-} from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, onSendHookHandler } from 'fastify';
 
 /**
  * Serialised replies by request address, bounded in bytes and in age. The age bound is what
@@ -52,6 +46,11 @@ export class ReplyCache {
     this.bytes = 0;
   }
 
+  /** Whether replies are kept at all (a time to live of 0 turns the cache off). */
+  get keeps() {
+    return this.ttlMs > 0;
+  }
+
   get size() {
     return this.entries.size;
   }
@@ -71,16 +70,16 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** Serves the GET routes at `urls` from `cache`, filling it with their successful replies. */
 export function cacheRepliesOf(app: FastifyInstance, urls: string[], cache: ReplyCache) {
   const cached = new Set(urls);
-  const serveCached: onRequestAsyncHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+  const serveCached: onRequestHookHandler = (request: FastifyRequest, reply: FastifyReply, done) => {
     const bytes = cache.get(request.url);
     if (bytes === undefined) {
       cache.counts.misses++;
-      return;
+      return done();
     }
     cache.counts.hits++;
-    return reply.type(JSON_TYPE).send(bytes);
+    reply.type(JSON_TYPE).send(bytes);
   };
-  const keep: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
+  const keep: onSendHookHandler<unknown> = (request, reply, payload, done) => {
     if (
       reply.statusCode === 200 &&
       typeof payload === 'string' &&
@@ -89,12 +88,13 @@ export function cacheRepliesOf(app: FastifyInstance, urls: string[], cache: Repl
     ) {
       cache.set(request.url, payload);
     }
-    return payload;
+    done(null, payload);
   };
   app.addHook('onRoute', (route) => {
     if (route.method !== 'GET' || !cached.has(route.url)) return;
     route.onRequest = [...asList(route.onRequest), serveCached];
-    route.onSend = [...asList(route.onSend), keep];
+    // A cache that keeps nothing (turned off) has nothing to fill.
+    if (cache.keeps) route.onSend = [...asList(route.onSend), keep];
   });
 }
 

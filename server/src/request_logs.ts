@@ -4,10 +4,13 @@ import type { FastifyInstance } from 'fastify';
  * One line per finished request, on the request's logger, so it carries Fastify's request id
  * ("reqId"). Only the method, the route and the path without its query are written: tokens
  * travel in the Authorization header and in H5 query strings, codes and salts in bodies, and
- * none of those is read here.
+ * none of those is read here. A server built without a logger writes no lines and pays nothing
+ * for them per request.
  */
 export function requestLogs(app: FastifyInstance) {
-  app.addHook('onResponse', async (request, reply) => {
+  // Without a logger Fastify's stand-in has no levels at all.
+  if (typeof (app.log as { isLevelEnabled?: unknown }).isLevelEnabled !== 'function') return;
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -18,5 +21,6 @@ export function requestLogs(app: FastifyInstance) {
       },
       'request',
     );
+    done();
   });
 }

@@ -116,25 +116,53 @@ export function securityHeaders(app: FastifyInstance, { h5Root, webRoot }: Secur
     }
   }
 
-  async function policyFor(request: FastifyRequest, reply: FastifyReply): Promise<string | undefined> {
-    // A 304 has no type, and its headers replace the cached page's: it keeps the page's policy.
-    if (reply.statusCode === 304) return undefined;
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html')) return NOT_A_PAGE;
+  async function pagePolicy(request: FastifyRequest): Promise<string> {
     if (request.url.startsWith('/h5/')) {
       return contentSecurityPolicy({ scripts: [...(await hashes.of(await h5Files())), ...appScripts] });
     }
     return contentSecurityPolicy({ scripts: await hashes.of([webIndex]), frames: "'self' http: https:" });
   }
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(COMMON);
-    const policy = await policyFor(request, reply);
-    if (policy) reply.header('content-security-policy', policy);
-    const pathname = request.url.split('?', 1)[0];
-    if (familyOf(pathname) !== 'other' && !PUBLIC_REPLIES.has(pathname)) reply.header('cache-control', 'no-store');
-    return payload;
+  // Everything but a page (nearly every reply) takes one of two fixed sets, set in one go
+  // without waiting on anything; only pages look their scripts up.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // A 304 has no type, and its headers replace the cached page's: it keeps the page's policy.
+    if (reply.statusCode === 304) {
+      setAll(reply, COMMON_LINES);
+      if (privateReply(request.url)) reply.header('cache-control', 'no-store');
+      return done(null, payload);
+    }
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      setAll(reply, COMMON_LINES);
+      pagePolicy(request).then(
+        (policy) => {
+          reply.header('content-security-policy', policy);
+          if (privateReply(request.url)) reply.header('cache-control', 'no-store');
+          done(null, payload);
+        },
+        (error: Error) => done(error),
+      );
+      return;
+    }
+    setAll(reply, privateReply(request.url) ? PRIVATE_NOT_A_PAGE : NOT_A_PAGE_LINES);
+    return done(null, payload);
   });
+}
+
+/** Whether the reply to `url` is an API reply that holds one user's data (kept by no cache). */
+function privateReply(url: string): boolean {
+  const end = url.indexOf('?');
+  const pathname = end < 0 ? url : url.slice(0, end);
+  return familyOf(pathname) !== 'other' && !PUBLIC_REPLIES.has(pathname);
+}
+
+const COMMON_LINES = Object.entries(COMMON);
+const NOT_A_PAGE_LINES: [string, string][] = [...COMMON_LINES, ['content-security-policy', NOT_A_PAGE]];
+const PRIVATE_NOT_A_PAGE: [string, string][] = [...NOT_A_PAGE_LINES, ['cache-control', 'no-store']];
+
+function setAll(reply: FastifyReply, lines: [string, string][]) {
+  for (let i = 0; i < lines.length; i++) reply.header(lines[i][0], lines[i][1]);
 }
 
 /** The common headers as raw lines, for replies written straight to a socket. */

@@ -1,13 +1,12 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const md5 = (text: string) => hash('md5', text, 'hex');
 
 /** MD5 over the sorted keys and their values, as the app signs address and order requests. */
 export function getSign(map: Record<string, unknown>): string {
-  const text = Object.keys(map)
-    .sort()
-    .map((k) => k + valueText(map[k]))
-    .join('');
+  const keys = Object.keys(map).sort();
+  let text = '';
+  for (const k of keys) text += k + valueText(map[k]);
   return md5(text);
 }
 
@@ -19,8 +18,14 @@ function valueText(value: unknown): string {
 /** Checks `sign` against the other keys of `values` plus the user's salt. */
 export function signMatches(values: Record<string, unknown>, salt: string, sign: unknown): boolean {
   if (typeof sign !== 'string' || sign.length !== 32) return false;
-  const { sign: _omit, ...rest } = values;
-  const expected = Buffer.from(getSign({ ...rest, salt }));
+  // The keys as sent without "sign", and "salt" (the user's, whatever the request says).
+  const keys: string[] = [];
+  for (const k of Object.keys(values)) if (k !== 'sign' && k !== 'salt') keys.push(k);
+  keys.push('salt');
+  keys.sort();
+  let text = '';
+  for (const k of keys) text += k + (k === 'salt' ? salt : valueText(values[k]));
+  const expected = Buffer.from(md5(text));
   const given = Buffer.from(sign.toLowerCase());
   return given.length === expected.length && timingSafeEqual(given, expected);
 }

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type 
 import pg from 'pg';
 import type { Engine, Schema, Store } from './schema';
 import { commitTogether, readDirectly, statementName, type StatementsNow } from './compiled';
+import { StableSqlitePlans } from './sqlite_plans';
 
 export type { Engine, Store } from './schema';
 
@@ -101,14 +102,31 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: timed }) });
   // Fixed reads as named statements (each connection parses and plans them once), on a
   // connection taken the way the builder takes its own.
+  // Rows come as arrays and are made into objects here, one literal per statement, as on SQLite.
+  const makers = new Map<string, { name: string; row: RowMaker }>();
   readDirectly(db, 'postgres', {
     async rows(text, values) {
+      let known = makers.get(text);
       const client = await timed.connect();
+      let result: pg.QueryArrayResult;
       try {
-        return (await client.query({ name: statementName(text), text, values: [...values] })).rows;
+        result = await client.query({
+          name: known?.name ?? statementName(text),
+          text,
+          values: [...values],
+          rowMode: 'array',
+        });
       } finally {
         client.release();
       }
+      if (!known) {
+        if (makers.size >= STATEMENT_CACHE) makers.clear();
+        known = { name: statementName(text), row: rowMaker(result.fields.map((f) => f.name)) };
+        makers.set(text, known);
+      }
+      const out = new Array<Record<string, unknown>>(result.rows.length);
+      for (let r = 0; r < result.rows.length; r++) out[r] = known.row(result.rows[r]);
+      return out;
     },
   });
   const database: Database = {
@@ -188,10 +206,13 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
   // memory: in a file each one costs a write per page that a statement touches.
   raw.pragma('temp_store = MEMORY');
   const statements = withStatementCache(raw);
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: statements }),
+    plugins: [new StableSqlitePlans()],
+  });
   // Fixed reads run on their prepared statement at once, unless a transaction holds the
   // connection: then they wait their turn through the builder like every other query.
-  const reads = new Map<string, { statement: Sqlite.Statement<unknown[], unknown[]>; columns: string[] }>();
+  const reads = new Map<string, { statement: Sqlite.Statement<unknown[], unknown[]>; row: RowMaker }>();
   readDirectly(db, 'sqlite', {
     rows(text, parameters) {
       if (raw.inTransaction) return undefined;
@@ -199,10 +220,13 @@ function openSqlite(file: string, synchronous: SqliteSynchronous): Store {
       if (!read) {
         if (reads.size >= STATEMENT_CACHE) reads.clear();
         const statement = raw.prepare<unknown[], unknown[]>(text).raw(true);
-        read = { statement, columns: statement.columns().map((c) => c.name) };
+        read = { statement, row: rowMaker(statement.columns().map((c) => c.name)) };
         reads.set(text, read);
       }
-      return asObjects(read.columns, read.statement.all(parameters as unknown[]));
+      const rows = read.statement.all(parameters as unknown[]);
+      const out = new Array<Record<string, unknown>>(rows.length);
+      for (let r = 0; r < rows.length; r++) out[r] = read.row(rows[r]);
+      return out;
     },
   });
   commitTogether(db, sharedSqliteCommits(db, raw));
@@ -290,19 +314,17 @@ function sharedSqliteCommits(db: Store, raw: Sqlite.Database) {
   };
 }
 
+type RowMaker = (row: unknown[]) => Record<string, unknown>;
+
 /**
  * Rows as the driver's objects would be (a later column of the same name wins), built here:
- * the driver makes an object a property at a time, which costs more than reading the row.
+ * the driver makes an object a property at a time, which costs more than reading the row. Each
+ * statement gets a function that writes its row as one object literal, so every row of it is
+ * made in one step with one shape. The names are the statement's own columns, quoted as JSON.
  */
-function asObjects(columns: string[], rows: unknown[][]): Record<string, unknown>[] {
-  const out = new Array<Record<string, unknown>>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r];
-    const o: Record<string, unknown> = {};
-    for (let c = 0; c < columns.length; c++) o[columns[c]] = row[c];
-    out[r] = o;
-  }
-  return out;
+export function rowMaker(columns: string[]): RowMaker {
+  const fields = columns.map((name, i) => `${JSON.stringify(name)}: row[${i}]`).join(', ');
+  return new Function('row', `return { ${fields} };`) as RowMaker;
 }
 
 const STATEMENT_CACHE = 500;

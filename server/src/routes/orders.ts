@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { productsForOrder } from '../store/catalogue';
-import { loadOrders, placeOrder, type OrderFilter, type OrderLine } from '../store/orders';
+import { loadOrders, placeOrder, signerWithOrders, type OrderFilter, type OrderLine } from '../store/orders';
 import { moveOrder, ORDER_STATUS, settleDue, type Move, type MoveResult } from '../store/order_states';
 import { shopFail, shopOk } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
@@ -143,16 +143,34 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
+  // The order reads look up the signer, whether anything is due a move by the clock and the
+  // orders in one query; the orders go out once the sign holds. Anything due is settled first
+  // and the orders read anew.
+  const signedOrderRead = (request: FastifyRequest, filter: OrderFilter) => {
+    let found: Awaited<ReturnType<typeof signerWithOrders>> | undefined;
+    const who = signedFrom(ctx, request, async (uid) => {
+      found = await signerWithOrders(db, uid, filter, ctx.settings);
+      return found.signer;
+    });
+    const orders = async (uid: string, scope: { uid: string; id?: string }) => {
+      if (found && !found.due) return found.orders;
+      await settleDue(db, ctx.settings, scope);
+      return loadOrders(db, uid, filter);
+    };
+    return { who, orders };
+  };
+
   app.get<{ Querystring: { uid: string; id: string; sign: string } }>(
     '/api/orderInfo',
     {
       schema: { querystring: object({ uid: ID, id: ID, sign: SIGN }, ['uid', 'id', 'sign']) },
     },
     async (request) => {
-      const who = await signedFrom(ctx, request);
+      const filter = { id: request.query.id };
+      const read = signedOrderRead(request, filter);
+      const who = await read.who;
       if ('message' in who) return shopFail(who.message);
-      await settleDue(db, ctx.settings, { uid: who.user.id, id: request.query.id });
-      const result = await loadOrders(db, who.user.id, { id: request.query.id });
+      const result = await read.orders(who.user.id, { uid: who.user.id, id: request.query.id });
       return result.length ? shopOk('成功', { result }) : shopFail('订单不存在');
     },
   );
@@ -164,13 +182,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       schema: { querystring: object({ uid: ID, sign: SIGN, status: STATUS, page: PAGE }, ['uid', 'sign']) },
     },
     async (request) => {
-      const who = await signedFrom(ctx, request);
-      if ('message' in who) return shopFail(who.message);
       const { status, page } = request.query;
-      await settleDue(db, ctx.settings, { uid: who.user.id });
-      return shopOk('成功', {
-        result: await loadOrders(db, who.user.id, { ...statusFilter(status), page: Number(page || 1) }),
-      });
+      const read = signedOrderRead(request, { ...statusFilter(status), page: Number(page || 1) });
+      const who = await read.who;
+      if ('message' in who) return shopFail(who.message);
+      return shopOk('成功', { result: await read.orders(who.user.id, { uid: who.user.id }) });
     },
   );
 

@@ -95,8 +95,12 @@ const holders = Array.from({ length: MOST_GRAMS + 1 }, (_, count) => buildHolder
 
 const isSqlite = (db: Store) => engineOf(db) === 'sqlite';
 const LISTED = ['id as _id', 'title', 'cid', 'price', 'pic', 'sub_title', 's_pic'] as const;
-const matches = (like: string, likeAgain: string) =>
-  sql<boolean>`(lower(title) like ${like} escape '\\' or lower(sub_title) like ${likeAgain} escape '\\')`;
+// On SQLite a bare bound pattern would have the statement prepared anew on every run (see
+// db/sqlite_plans.ts): the pattern goes in as an expression there.
+const matches = (db: Store, like: string, likeAgain: string) =>
+  isSqlite(db)
+    ? sql<boolean>`(lower(title) like (${like} || '') escape '\\' or lower(sub_title) like (${likeAgain} || '') escape '\\')`
+    : sql<boolean>`(lower(title) like ${like} escape '\\' or lower(sub_title) like ${likeAgain} escape '\\')`;
 
 type Kind = 'all' | 'cid' | 'search';
 
@@ -108,7 +112,7 @@ function buildList(kind: Kind, sort: SortKey) {
         eb.or([eb('cid', '=', a), eb('cid', 'in', eb.selectFrom('categories').select('id').where('pid', '=', b))]),
       );
     } else if (kind === 'search') {
-      query = query.where(matches(a, b));
+      query = query.where(matches(db, a, b));
     }
     for (const [column, dir] of SORTS[sort]) query = query.orderBy(column, dir);
     return query.limit(limit).offset(offset);
@@ -127,13 +131,13 @@ function buildFew(count: number, sort: SortKey) {
             .whereRef('products.id', '=', 'h.product_id')
             .select(['products.id as _id', 'title', 'cid', 'price', 'pic', 'sub_title', 's_pic'])
             .where('status', '=', 1)
-            .where(matches(like, like))
+            .where(matches(db, like, like))
         : db
             .selectFrom('products')
             .select(LISTED)
             .where('status', '=', 1)
             .where(sql<boolean>`id = any(array(${ids}))`)
-            .where(matches(like, like));
+            .where(matches(db, like, like));
       for (const [column, dir] of SORTS[sort]) query = query.orderBy(column, dir);
       return query.limit(limit).offset(offset);
     },

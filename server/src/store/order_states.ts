@@ -233,10 +233,13 @@ export async function settleDue(
   return moved;
 }
 
-type Scope = { uid?: string; id?: string };
+export type Scope = { uid?: string; id?: string };
 
-/** Whether any order of the scope is due a move by the clock: the two conditions settleDue acts on, in one query. */
-function dueCheck(scope: Scope, shipping: boolean) {
+/**
+ * Whether any order of the scope is due a move by the clock: the two conditions settleDue acts
+ * on, in one query (a reader may ask it within its own, as an exists).
+ */
+export function dueCheck(scope: Scope, shipping: boolean) {
   return (db: Store, ...a: unknown[]) => {
     let at = 0;
     const next = () => a[at++] as never;
@@ -266,15 +269,21 @@ function dueCheck(scope: Scope, shipping: boolean) {
 
 const dueChecks = new Map<string, ReturnType<typeof compiledRead<unknown[], { id: string }>>>();
 
-async function anythingDue(db: Store, rules: SettleRules, scope: Scope, now: number): Promise<boolean> {
-  const shipping = rules.fulfilmentDelayMs !== null;
-  const key = `${scope.uid !== undefined}|${scope.id !== undefined}|${shipping}`;
-  let check = dueChecks.get(key);
+/** The arguments of `dueCheck(scope, shipping)`, in its order. */
+export function dueArguments(rules: SettleRules, scope: Scope, now: number): unknown[] {
   const args: unknown[] = [];
   if (scope.uid !== undefined) args.push(scope.uid);
   if (scope.id !== undefined) args.push(scope.id);
   args.push(now);
-  if (shipping) args.push(now - rules.fulfilmentDelayMs!);
+  if (rules.fulfilmentDelayMs !== null) args.push(now - rules.fulfilmentDelayMs);
+  return args;
+}
+
+async function anythingDue(db: Store, rules: SettleRules, scope: Scope, now: number): Promise<boolean> {
+  const shipping = rules.fulfilmentDelayMs !== null;
+  const key = `${scope.uid !== undefined}|${scope.id !== undefined}|${shipping}`;
+  let check = dueChecks.get(key);
+  const args = dueArguments(rules, scope, now);
   if (!check) {
     check = compiledRead<unknown[], { id: string }>(dueCheck(scope, shipping), args.length);
     dueChecks.set(key, check);

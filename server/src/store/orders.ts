@@ -1,8 +1,17 @@
 import { atomically } from '../db/database';
 import type { Store } from '../db/schema';
 import { newId } from '../accounts/secrets';
-import { compiledRead, compiledStatement, runDirectly, sharedCommits, type StatementsNow } from '../db/compiled';
-import { ORDER_STATUS, orderTrace } from './order_states';
+import { sql } from 'kysely';
+import {
+  compiledRead,
+  compiledStatement,
+  engineOf,
+  runDirectly,
+  sharedCommits,
+  type StatementsNow,
+} from '../db/compiled';
+import { dueArguments, dueCheck, ORDER_STATUS, orderTrace, type Scope, type SettleRules } from './order_states';
+import type { Signer } from './accounts';
 
 // The states and their moves live in ./order_states; pay_status is 0 unpaid, 1 paid.
 
@@ -77,35 +86,42 @@ function ordersWithLines(f: OrderFilter) {
   return (db: Store, ...a: unknown[]) => {
     let at = 0;
     const next = () => a[at++] as never;
-    let orders = db.selectFrom('orders').select(ORDER_COLUMNS).where('uid', '=', next());
-    if (f.id !== undefined) orders = orders.where('id', '=', next());
-    if (f.status !== undefined) {
-      const states = f.status.map(() => next());
-      orders = orders.where('order_status', 'in', states);
-    }
-    if (f.afterSale) orders = orders.where('after_status', '>', 0);
-    orders = orders.orderBy('add_time', 'desc').orderBy('id');
-    if (f.page !== undefined) orders = orders.limit(next()).offset(next());
     return db
-      .selectFrom(orders.as('o'))
+      .selectFrom(filteredOrders(db, f, next).as('o'))
       .leftJoin('order_items as i', 'i.order_id', 'o._id')
       .selectAll('o')
-      .select([
-        'i.id as line_id',
-        'i.order_id as line_order_id',
-        'i.product_title',
-        'i.product_id',
-        'i.product_price',
-        'i.product_img',
-        'i.product_count',
-        'i.selected_attr',
-        'i.add_time as line_add_time',
-      ])
+      .select(LINE_COLUMNS)
       .orderBy('o.add_time', 'desc')
       .orderBy('o._id')
       .orderBy('i.seq');
   };
 }
+
+/** The orders that pass `f`, its arguments taken from `next` in the order of `argumentsOf`. */
+function filteredOrders(db: Store, f: OrderFilter, next: () => never) {
+  let orders = db.selectFrom('orders').select(ORDER_COLUMNS).where('uid', '=', next());
+  if (f.id !== undefined) orders = orders.where('id', '=', next());
+  if (f.status !== undefined) {
+    const states = f.status.map(() => next());
+    orders = orders.where('order_status', 'in', states);
+  }
+  if (f.afterSale) orders = orders.where('after_status', '>', 0);
+  orders = orders.orderBy('add_time', 'desc').orderBy('id');
+  if (f.page !== undefined) orders = orders.limit(next()).offset(next());
+  return orders;
+}
+
+const LINE_COLUMNS = [
+  'i.id as line_id',
+  'i.order_id as line_order_id',
+  'i.product_title',
+  'i.product_id',
+  'i.product_price',
+  'i.product_img',
+  'i.product_count',
+  'i.selected_attr',
+  'i.add_time as line_add_time',
+] as const;
 
 type OrderRead = ReturnType<typeof compiledRead<unknown[], OrderLineRow>>;
 type OrderLineRow = Awaited<ReturnType<ReturnType<ReturnType<typeof ordersWithLines>>['execute']>>[number];
@@ -186,10 +202,20 @@ export type OrderRecord = ReturnType<typeof recordOf>;
 
 /** Orders of one user, newest first, in the app's record shape, each with its lines. */
 export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {}): Promise<OrderRecord[]> {
-  const rows = await readFor(filter).all(db, ...argumentsOf(uid, filter));
+  return shapeOrders(db, filter, await readFor(filter).all(db, ...argumentsOf(uid, filter)));
+}
+
+/** Orders in the app's record shape from rows of `ordersWithLines` (rows without an order are skipped). */
+async function shapeOrders(
+  db: Store,
+  filter: OrderFilter,
+  rows: OrderLineRow[],
+  read?: Traces,
+): Promise<OrderRecord[]> {
   if (rows.length === 0) return [];
   const orders: { row: OrderLineRow; lines: LineRecord[] }[] = [];
   for (const row of rows) {
+    if (row._id === null) continue;
     let last = orders[orders.length - 1];
     if (!last || last.row._id !== row._id) {
       last = { row, lines: [] };
@@ -211,12 +237,108 @@ export async function loadOrders(db: Store, uid: string, filter: OrderFilter = {
   // The trace goes with one order's detail, not with list pages.
   const traces =
     filter.id !== undefined
-      ? await orderTrace(
+      ? (read ??
+        (await orderTrace(
           db,
           orders.map((o) => o.row._id),
-        )
+        )))
       : undefined;
   return orders.map(({ row, lines }) => recordOf(row, lines, traces && (traces.get(row._id) ?? [])));
+}
+
+// A signed order read asks for three things at once: the signer (salt and session), whether
+// any order in view is due a move by the clock, and the orders with their lines. One query
+// answers all three: the signer's row joined with the orders (one row of nulls when there are
+// none), and the due check as a column.
+
+type Signed<R> = R & {
+  signer_id: string;
+  signer_salt: string;
+  signer_token_hash: string | null;
+  signer_token_issued_at: number | null;
+  due: unknown;
+  trace?: unknown;
+};
+
+type Traces = Awaited<ReturnType<typeof orderTrace>>;
+
+/**
+ * The detail's trace as one column: the order's steps in the order they were made, as a JSON
+ * array of [kind, note, at] (SQLite answers its text, PostgreSQL's driver the parsed value).
+ */
+function traceColumn(db: Store, orderId: unknown) {
+  return engineOf(db) === 'sqlite'
+    ? sql<unknown>`(select json_group_array(json_array(kind, note, at) order by id) from order_events where order_id = ${orderId})`
+    : sql<unknown>`(select coalesce(json_agg(json_build_array(kind, note, at) order by id), '[]'::json) from order_events where order_id = ${orderId})`;
+}
+
+/** The trace column of one order as `orderTrace` answers it. */
+function tracesFrom(orderId: string, column: unknown): Traces {
+  const steps = (typeof column === 'string' ? JSON.parse(column) : column) as [string, string, number | string][];
+  return new Map([[orderId, steps.map(([kind, text, at]) => ({ kind, text, time: Number(at) }))]]);
+}
+
+function signerAndOrders(f: OrderFilter, shipping: boolean) {
+  const scope: Scope = { uid: '', ...(f.id !== undefined && { id: '' }) };
+  const orderArity = argumentsOf('', f).length;
+  return (db: Store, ...a: unknown[]) => {
+    let at = 0;
+    const next = () => a[at++] as never;
+    const orders = filteredOrders(db, f, next);
+    const due = dueCheck(scope, shipping)(db, ...a.slice(orderArity));
+    return db
+      .selectFrom('users as s')
+      .leftJoin(orders.as('o'), (join) => join.onTrue())
+      .leftJoin('order_items as i', 'i.order_id', 'o._id')
+      .select((eb) => [
+        's.id as signer_id',
+        's.salt as signer_salt',
+        's.token_hash as signer_token_hash',
+        's.token_issued_at as signer_token_issued_at',
+        eb.exists(due).as('due'),
+        ...(f.id !== undefined ? [traceColumn(db, a[1]).as('trace')] : []),
+      ])
+      .selectAll('o')
+      .select(LINE_COLUMNS)
+      .where('s.id', '=', a[0] as never)
+      .orderBy('o.add_time', 'desc')
+      .orderBy('o._id')
+      .orderBy('i.seq');
+  };
+}
+
+type SignedOrderRead = ReturnType<typeof compiledRead<unknown[], Signed<OrderLineRow>>>;
+const signedReadsByShape = new Map<string, SignedOrderRead>();
+
+/**
+ * The signer `uid` (undefined when there is no such user), whether any of the orders that `f`
+ * asks for (all of the user's for a list, the one for a detail) is due a move by the clock, and
+ * those orders as `loadOrders` answers them. When something is due, the caller settles it and
+ * reads the orders anew.
+ */
+export async function signerWithOrders(db: Store, uid: string, f: OrderFilter, rules: SettleRules, now = Date.now()) {
+  const shipping = rules.fulfilmentDelayMs !== null;
+  const shape = `${shapeOf(f)}|${shipping}`;
+  const scope: Scope = { uid, ...(f.id !== undefined && { id: f.id }) };
+  const args = [...argumentsOf(uid, f), ...dueArguments(rules, scope, now)];
+  let read = signedReadsByShape.get(shape);
+  if (!read) {
+    read = compiledRead<unknown[], Signed<OrderLineRow>>(signerAndOrders(f, shipping), args.length);
+    signedReadsByShape.set(shape, read);
+  }
+  const rows = await read.all(db, ...args);
+  if (rows.length === 0) return { signer: undefined, due: false, orders: [] };
+  const [first] = rows;
+  const signer: Signer = {
+    id: first.signer_id,
+    salt: first.signer_salt,
+    token_hash: first.signer_token_hash,
+    token_issued_at: first.signer_token_issued_at === null ? null : Number(first.signer_token_issued_at),
+  };
+  const due = first.due === true || Number(first.due) === 1;
+  if (due) return { signer, due, orders: [] };
+  const traces = f.id !== undefined && first._id !== null ? tracesFrom(first._id, first.trace) : undefined;
+  return { signer, due, orders: await shapeOrders(db, f, rows, traces) };
 }
 
 /**
