@@ -1,5 +1,5 @@
 import { atomically } from '../db/database';
-import type { Store } from '../db/schema';
+import type { OrderItemsTable, Store } from '../db/schema';
 import { newId } from '../accounts/secrets';
 import { sql } from 'kysely';
 import {
@@ -139,18 +139,8 @@ function readFor(f: OrderFilter): OrderRead {
   return read;
 }
 
-/** An order's line as the app's record carries it. */
-interface LineRecord {
-  _id: string;
-  order_id: string;
-  product_title: string;
-  product_id: string;
-  product_price: number;
-  product_img: string;
-  product_count: number;
-  selected_attr: string;
-  add_time: number;
-}
+/** An order's line as the app's record carries it: its row, with the id under the app's name. */
+type LineRecord = Omit<OrderItemsTable, 'id' | 'seq'> & { _id: string };
 
 /** The order columns a record is made from. */
 interface OrderFields {
