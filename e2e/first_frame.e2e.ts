@@ -120,6 +120,21 @@ test('a tap on the drawn frame before the app takes it over is not lost', async 
   await selectedTab(page, '我的').waitFor();
 });
 
+test('a tap that begins on the drawn frame and ends once the app has taken over is not lost', async () => {
+  const page = await app.newPage({ agreed: true });
+  const release = await holdStartUpScript(page);
+  await page.goto(app.url, { waitUntil: 'commit' });
+  const box = await page.getByText('我的', { exact: true }).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  release();
+  await tookOver(page);
+  // The press began on a drawing that is gone: the browser sends the click to the root.
+  await page.mouse.up();
+  await selectedTab(page, '我的').waitFor();
+});
+
 test('a tap on an activity entry the page drew before the app is answered by the app', async () => {
   const page = await app.newPage({ agreed: true });
   const release = await holdStartUpScript(page);

@@ -28,6 +28,45 @@ const DRAWN_STYLE = 'first-frame-style';
 interface DrawnFrame {
   shown: boolean;
   taps: [number, number][];
+  /** Where a press on the drawing began whose click has not come yet, and where it ended. */
+  down?: [number, number] | null;
+  up?: [number, number] | null;
+}
+
+// How far a press may move and still be a tap.
+const TAP_SLOP_PX = 10;
+
+const clickAt = (x: number, y: number) => {
+  const target = document.elementFromPoint(x, y);
+  if (target instanceof HTMLElement) target.click();
+};
+const withinSlop = (a: [number, number], b: [number, number]) => Math.hypot(a[0] - b[0], a[1] - b[1]) <= TAP_SLOP_PX;
+
+/**
+ * A press that began on the drawing and ends on the app: the browser sends no click for it (its
+ * press began on an element that is gone), or sends it to what the two have in common, the root,
+ * which no page answers. Once the press ends where it began, the click is made there, on what is
+ * there now.
+ */
+function finishPressBegunOnDrawing([x, y]: [number, number]): void {
+  const root = document.getElementById('root');
+  let answered = false;
+  const onClick = (e: MouseEvent) => {
+    if (!root || !(e.target instanceof Node) || !e.target.contains(root)) answered = true;
+  };
+  const onEnd = (e: PointerEvent) => {
+    document.removeEventListener('pointerup', onEnd, true);
+    document.removeEventListener('pointercancel', onEnd, true);
+    if (e.type === 'pointercancel') return;
+    document.addEventListener('click', onClick, true);
+    // A click the browser sends comes in the same task as the press's end.
+    setTimeout(() => {
+      document.removeEventListener('click', onClick, true);
+      if (!answered && withinSlop([e.clientX, e.clientY], [x, y])) clickAt(x, y);
+    }, 0);
+  };
+  document.addEventListener('pointerup', onEnd, true);
+  document.addEventListener('pointercancel', onEnd, true);
 }
 
 /**
@@ -40,8 +79,12 @@ export function takeOverDrawnFrame(): void {
   const drawn = (window as unknown as Record<string, DrawnFrame | undefined>)[DRAWN];
   if (!drawn?.shown) return;
   drawn.shown = false;
-  for (const [x, y] of drawn.taps.splice(0)) {
-    const target = document.elementFromPoint(x, y);
-    if (target instanceof HTMLElement) target.click();
-  }
+  for (const [x, y] of drawn.taps.splice(0)) clickAt(x, y);
+  const { down, up } = drawn;
+  drawn.down = drawn.up = null;
+  if (!down) return;
+  // A press whose element went before it ended: the browser sent no click for it.
+  if (up) {
+    if (withinSlop(up, down)) clickAt(down[0], down[1]);
+  } else finishPressBegunOnDrawing(down);
 }

@@ -52,7 +52,7 @@ describe('taking over the frame the page drew', () => {
     takeOverDrawnFrame();
     expect(at).toHaveBeenCalledWith(270, 780);
     expect(pressed).toHaveBeenCalledTimes(1);
-    expect(page.__quilloraFirstFrame).toEqual({ shown: false, taps: [] });
+    expect(page.__quilloraFirstFrame).toEqual({ shown: false, taps: [], down: null, up: null });
   });
 
   it('does nothing on a page that drew no frame', () => {
