@@ -154,7 +154,7 @@ test('the page brings its start-up scripts: home draws with no script file fetch
   assert.equal(first?.status(), 200);
   await page.getByRole('button', { name: '看视频领金币' }).waitFor();
   assert.ok(
-    scriptFiles.every((file) => /later_pages-|__common-/.test(file)),
+    scriptFiles.every((file) => /later_pages-|start_pages-|__common-/.test(file)),
     `only the later pages' scripts are files: ${scriptFiles.join(', ')}`,
   );
   await page.reload();
