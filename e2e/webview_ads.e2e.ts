@@ -149,12 +149,20 @@ test('a page on another origin shows without channels and cannot trigger a video
       () => undefined,
     );
   await openTask(page, '13700000004');
-  // The task page links off to another site. The frame moves to a process of its own; its
-  // console is the page's, so the listener goes on before the step that makes it speak.
+  // The task page links off to another site, and the user follows the link (a step in the
+  // frame's history, as a tap makes it). The frame moves to a process of its own; its console
+  // is the page's, so the listener goes on before the step that makes it speak.
   const frame = page.frame({ url: /\/h5\/task\// });
   assert.ok(frame);
+  await frame.evaluate((url) => {
+    const link = document.createElement('a');
+    link.href = url;
+    link.id = 'elsewhere';
+    link.textContent = '去别处看看';
+    document.body.prepend(link);
+  }, elsewhereUrl);
   const ready = said('foreign page ready');
-  await frame.goto(elsewhereUrl);
+  await page.frameLocator('iframe').locator('#elsewhere').click();
   assert.ok(await ready, 'the foreign page never said it was ready');
   // The app has seen the new page once its title bar falls back to nothing; only then does its
   // back arrow know there is a step to go back.
