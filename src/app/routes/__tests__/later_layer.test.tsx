@@ -40,8 +40,12 @@ it('waits for whoever loads the chunk, then draws its piece', async () => {
   await act(async () => {
     void mockChunk.load().catch(() => undefined);
     settle(true);
-    await tick();
   });
+  // The piece is drawn in a task of its own after the chunk: waited for, not timed.
+  for (let i = 0; i < 100 && texts(tree).length === 0; i++)
+    await act(async () => {
+      await tick();
+    });
   expect(texts(tree)).toEqual(['sheet']);
 });
 
