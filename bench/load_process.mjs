@@ -4,7 +4,7 @@
 // kept; autocannon's own histogram holds whole milliseconds).
 import { randomInt } from 'node:crypto';
 import autocannon from 'autocannon';
-import { signed } from './sign.mjs';
+import { signed, signedOrder } from './sign.mjs';
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 const SUCCESS = '{"success":true';
@@ -27,22 +27,7 @@ function orderRequests(job, tally) {
         const round = Math.floor(i / job.users.length);
         const product = job.products[Math.floor(round / 999) % job.products.length];
         const count = (round % 999) + 1;
-        const line = {
-          _id: product._id,
-          title: product.title,
-          price: product.price,
-          count,
-          selectedAttr: '',
-          pic: product.pic,
-        };
-        const body = signed(user, {
-          uid: user._id,
-          phone: job.address.phone,
-          address: job.address.address,
-          name: job.address.name,
-          all_price: String(product.price * count),
-          products: JSON.stringify([line]),
-        });
+        const body = signedOrder(user, product, count, job.address);
         return { ...req, headers: { ...JSON_HEADERS, authorization: user.authToken }, body: JSON.stringify(body) };
       },
       onResponse: (status, body) => tally(status, body),

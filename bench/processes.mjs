@@ -3,7 +3,7 @@
 import { fork, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { signed } from './sign.mjs';
+import { signedOrder } from './sign.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -192,24 +192,9 @@ export async function orderProducts(base, ids = ['p0001', 'p0002', 'p0003', 'p00
  * @param {number} [count]
  */
 export async function placeBenchOrder(base, user, product, count = 1) {
-  const line = {
-    _id: product._id,
-    title: product.title,
-    price: product.price,
-    count,
-    selectedAttr: '',
-    pic: product.pic,
-  };
-  const placed = await postJson(
-    `${base}/api/doOrder`,
-    signed(user, {
-      uid: user._id,
-      ...BENCH_ADDRESS,
-      all_price: String(product.price * count),
-      products: JSON.stringify([line]),
-    }),
-    { authorization: user.authToken },
-  );
+  const placed = await postJson(`${base}/api/doOrder`, signedOrder(user, product, count, BENCH_ADDRESS), {
+    authorization: user.authToken,
+  });
   if (!placed.success) throw new Error(`placing the benchmark's orders: ${placed.message}`);
   return placed.result[0]._id;
 }

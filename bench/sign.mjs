@@ -19,3 +19,29 @@ export function signedPath(path, user, map) {
     .map(([k, v]) => `${k}=${v}`)
     .join('&')}`;
 }
+
+/**
+ * The signed body of an order of `count` pieces of one product, as the app sends it.
+ * @param {any} user a signed-in user
+ * @param {any} product the product as `/api/pcontent` answers it
+ * @param {number} count
+ * @param {{ name: string, phone: string, address: string }} address
+ */
+export function signedOrder(user, product, count, address) {
+  const line = {
+    _id: product._id,
+    title: product.title,
+    price: product.price,
+    count,
+    selectedAttr: '',
+    pic: product.pic,
+  };
+  return signed(user, {
+    uid: user._id,
+    phone: address.phone,
+    address: address.address,
+    name: address.name,
+    all_price: String(product.price * count),
+    products: JSON.stringify([line]),
+  });
+}
