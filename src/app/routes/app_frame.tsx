@@ -45,6 +45,15 @@ function makeScreen(appRoute: AppRoute, outside: DrawnOutside | undefined): Comp
   return function RouteScreen(props) {
     const { route, navigation } = props;
     const focused = useIsFocused();
+    // A page held by its own rule (the consent page until a choice is made) stays on back.
+    useEffect(
+      () =>
+        navigation.addListener('beforeRemove', (event) => {
+          const type = event.data.action.type;
+          if ((type === 'GO_BACK' || type === 'POP') && routes.isHeld(route.key)) event.preventDefault();
+        }),
+      [navigation, route.key],
+    );
     if (outside && navigation.getState().routes[0]?.key === route.key)
       return <OutsidePlaceholder {...props} outside={outside} />;
     return (

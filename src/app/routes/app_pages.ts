@@ -1,7 +1,8 @@
 import type { AppRoute } from './app_route';
-import { atStart, later } from './later';
+import { later } from './later';
 import './later_chunk';
 import { PAGES, ROUTE_NAMES, type LaterPageName, type StartPageName } from './page_registry';
+import { startPageParts } from './start_page_parts';
 import { TabsBinding } from '../modules/tabs/bindings/tabs_binding';
 import { TabsView } from '../modules/tabs/views/tabs_view';
 
@@ -10,13 +11,7 @@ const isStartPage = (name: LaterPageName): name is StartPageName => (START_PAGES
 
 /** A later page: its registry entry, with its view and binding from the chunk it sits in. */
 function laterRoute(name: LaterPageName): AppRoute {
-  if (isStartPage(name))
-    return {
-      name,
-      ...PAGES[name],
-      page: atStart((chunk) => chunk.routes[name].view),
-      binding: atStart((chunk) => chunk.routes[name].binding),
-    };
+  if (isStartPage(name)) return { name, ...PAGES[name], ...startPageParts(name) };
   return {
     name,
     ...PAGES[name],

@@ -10,13 +10,14 @@ import { loadNavigatorWhenAsked } from './navigator_triggers';
 import { linkedNames, overlayNames, stackForPath } from './linking';
 import { windowTitle } from './page_title';
 import { prefetchPages, RoutePage } from './route_page';
-import { routes } from './router';
+import { routes, type StackEntry } from './router';
 
-// On the web the tab frame is drawn at once, without the navigator: React Navigation and the
-// start pages (consent, splash) load in a small chunk at the first navigation, or once the home
-// page is idle; the other pages' chunk comes when a page is opened, when a tap or key begins
-// (so that the page it opens is mostly in by the time it is asked for), or when the browser is
-// idle well after start.
+// On the web the tab frame is drawn at once, without the navigator, and so are the pages a start
+// shows over it (the consent page, the splash page): React Navigation loads in a small chunk at
+// the first navigation to another page, the first tap or key, or once the home page is idle
+// after its first seconds; the other pages' chunk comes when a page is opened, when a tap or
+// key begins (so that the page it opens is mostly in by the time it is asked for), or when the
+// browser is idle well after start.
 const BASE = '/tabs';
 const FIRST_KEY = `${BASE}-first`;
 const table = AppPages.routes;
@@ -36,13 +37,21 @@ const covered = { visibility: 'hidden' } as unknown as ViewStyle;
 
 // The title the tab frame gives itself (the tab shown); the window carries it while the frame is on top.
 const baseTitle = observable.box(baseRoute.title, { deep: false });
-const outside = { name: BASE, title: () => baseTitle.get() };
+// An overlay page drawn without the navigator names the window while it is on top.
+const outsideTitle = observable.box<string | undefined>(undefined);
+const outside = { name: BASE, title: () => outsideTitle.get() ?? baseTitle.get() };
 let navigator: Promise<ComponentType> | undefined;
 // Set once the navigator is asked to draw; until then the tab frame draws alone.
 const navigatorShown = observable.box(false);
 // An address that opens another page shows that page first: the tab frame beneath it is drawn
 // with the navigator, not before it.
 const opensAnotherPage = opening.length > 1;
+// Drawn by the frame while no navigator is there; a deep link's page has the navigator at once.
+if (!opensAnotherPage) routes.drawOutside(table.filter((r) => r.overlay).map((r) => r.name));
+
+// The navigator's own idle load waits for these first seconds too: they belong to the home page's
+// own bytes and work. A tap, a key or a navigation still brings it at once.
+export const NAVIGATOR_IDLE_AFTER_MS = 6_000;
 
 // Until then the later pages' chunk stays out of the way of the start: its bytes would share
 // the link with the home page's pictures, its parsing the main thread with the first taps.
@@ -138,6 +147,54 @@ const BaseLayer = observer(function BaseLayer() {
   );
 });
 
+/** The overlay pages drawn without the navigator (see `routes.drawOutside`), just above the tab frame. */
+const OutsideLayer = observer(function OutsideLayer() {
+  const stack = routes.syncedStack;
+  return (
+    <>
+      {routes.outsideStack.map((entry) => {
+        const appRoute = table.find((r) => r.name === entry.name);
+        const at = stack.findIndex((e) => e.key === entry.key);
+        if (!appRoute || at < 0) return null;
+        const hidden = stack.slice(at + 1).some((above) => !overlays.has(above.name));
+        return (
+          <View
+            key={entry.key}
+            style={[StyleSheet.absoluteFill, hidden && covered]}
+            pointerEvents={hidden ? 'none' : 'box-none'}
+            aria-hidden={hidden}
+          >
+            <OutsidePage appRoute={appRoute} entry={entry} onTop={at === stack.length - 1} />
+          </View>
+        );
+      })}
+    </>
+  );
+});
+
+function OutsidePage({ appRoute, entry, onTop }: { appRoute: AppRoute; entry: StackEntry; onTop: boolean }) {
+  const [title, setTitle] = useState(appRoute.title);
+  useEffect(() => {
+    if (!onTop || !title) return;
+    runInAction(() => outsideTitle.set(title));
+    if (!navigatorShown.get()) document.title = windowTitle(title);
+    return () =>
+      runInAction(() => {
+        if (outsideTitle.get() === title) outsideTitle.set(undefined);
+      });
+  }, [onTop, title]);
+  return (
+    <RoutePage
+      appRoute={appRoute}
+      routeKey={entry.key}
+      params={entry.params}
+      stackKeys={() => new Set(routes.syncedStack.map((e) => e.key))}
+      active={onTop}
+      onTitle={setTitle}
+    />
+  );
+}
+
 const NavigatorLayer = observer(function NavigatorLayer({ Frame }: { Frame: ComponentType }) {
   // With the tab frame alone on the stack, or only overlays over it, taps go through the
   // navigator's empty screen to the tab frame wherever the overlay pages let them (a splash ad
@@ -155,8 +212,15 @@ export function AppRoot() {
   useEffect(() => {
     let alive = true;
     const idle = firstPageIdle(firstPageDrawn());
+    const navigatorIdle = Promise.all([idle, idleAfter(NAVIGATOR_IDLE_AFTER_MS)]).then(() => undefined);
     const stop = loadNavigatorWhenAsked(
-      { opensAnotherPage, onDemand: (ask) => routes.onDemand(ask), firstPageIdle: idle, input: window, afterPaint },
+      {
+        opensAnotherPage,
+        onDemand: (ask) => routes.onDemand(ask),
+        firstPageIdle: navigatorIdle,
+        input: window,
+        afterPaint,
+      },
       () =>
         loadNavigator().then((loaded) => {
           if (!alive) return;
@@ -179,6 +243,7 @@ export function AppRoot() {
   return (
     <View style={styles.root}>
       <BaseLayer />
+      <OutsideLayer />
       {Frame ? <NavigatorLayer Frame={Frame} /> : null}
     </View>
   );

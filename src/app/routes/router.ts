@@ -76,6 +76,13 @@ class Router<Names extends string = RouteName> {
   private entering: RouteArgs | undefined;
   private nextPushId = 1;
   private ended: EndedRoutes | undefined = readEnded();
+  /** Overlay pages the frame may draw itself while no navigator is attached. */
+  private drawnOutside = new Set<string>();
+  /** The pages drawn that way, just above the bottom page; they stay outside the navigator. */
+  private outside: StackEntry[] = [];
+  private readonly outsideBox = observable.box<readonly StackEntry[]>([], { deep: false });
+  private holds = new Map<string, () => boolean>();
+  private first: StackEntry | undefined;
 
   setRouteNames(names: readonly string[]): void {
     this.names = new Set(names);
@@ -83,8 +90,40 @@ class Router<Names extends string = RouteName> {
 
   /** The page shown before the navigator has loaded (the web frame draws it on its own). */
   startWith(entry: StackEntry): void {
+    this.first = entry;
     runInAction(() => this.synced.set([entry]));
     this.expectedTop = entry.name;
+  }
+
+  /**
+   * The frame draws these overlay pages itself when one is opened before the navigator is
+   * attached (the consent and splash pages at start), so the navigator's script is not needed
+   * for them. Such a page stays where it was drawn, just above the bottom page, until it goes;
+   * pages opened later come above it.
+   */
+  drawOutside(names: readonly string[]): void {
+    this.drawnOutside = new Set(names);
+  }
+
+  /** The pages the frame draws itself, bottom first, observable. */
+  get outsideStack(): readonly StackEntry[] {
+    return this.outsideBox.get();
+  }
+
+  /**
+   * While `held` answers true, back (and a pop of this very page) leaves the page of this key
+   * where it is. Answers a function that lets go.
+   */
+  hold(key: string, held: () => boolean): () => void {
+    this.holds.set(key, held);
+    return () => {
+      if (this.holds.get(key) === held) this.holds.delete(key);
+    };
+  }
+
+  /** Whether back must leave this page where it is. */
+  isHeld(key: string): boolean {
+    return this.holds.get(key)?.() ?? false;
   }
 
   /** Called when a navigation is asked for before any navigator is attached. */
@@ -108,7 +147,28 @@ class Router<Names extends string = RouteName> {
 
   /** Called by the frame on every state change: closes the controllers of removed routes. */
   syncStack(state: NavigationState | undefined): void {
-    const entries = rootEntries(state);
+    this.settle(this.withOutside(rootEntries(state)));
+  }
+
+  /** The navigator's routes with the pages drawn outside it just above its bottom one. */
+  private withOutside(entries: StackEntry[]): StackEntry[] {
+    if (this.outside.length === 0) return entries;
+    const [bottom, ...rest] = entries;
+    return bottom ? [bottom, ...this.outside, ...rest] : [...this.outside];
+  }
+
+  private setOutside(entries: StackEntry[]): void {
+    this.outside = entries;
+    runInAction(() => this.outsideBox.set(entries));
+    // A page on its way to the navigator stays the one expected on top.
+    const waiting = !this.isReady() && this.queued.length > 0 ? this.expectedTop : undefined;
+    // Before the navigator, the bottom page is the one the frame started with.
+    const below = this.isReady() ? this.navigatorStack : this.first ? [this.first] : [];
+    this.settle(this.withOutside(below));
+    if (waiting) this.expectedTop = waiting;
+  }
+
+  private settle(entries: StackEntry[]): void {
     const present = new Set(entries.map((e) => e.key));
     for (const [key, pushId] of [...this.known]) {
       if (present.has(key)) continue;
@@ -138,8 +198,13 @@ class Router<Names extends string = RouteName> {
     sessionMemory.set(ENDED_KEY, JSON.stringify(this.ended));
   }
 
-  get stack(): StackEntry[] {
+  /** The navigator's own routes (none before it is ready). */
+  private get navigatorStack(): StackEntry[] {
     return rootEntries(this.isReady() ? this.navigator?.getRootState() : undefined);
+  }
+
+  get stack(): StackEntry[] {
+    return this.isReady() ? this.withOutside(this.navigatorStack) : [];
   }
 
   /** The routes on the stack, observable; before the navigator is ready, the page it starts with. */
@@ -180,7 +245,13 @@ class Router<Names extends string = RouteName> {
     const pushId = `p${this.nextPushId++}`;
     const removed = new Promise<void>((resolve) => this.completions.set(pushId, resolve));
     this.expectedTop = name;
-    this.whenReady(() => this.navigator?.push(name, { ...args, [PUSH_ID]: pushId }));
+    const params = { ...args, [PUSH_ID]: pushId };
+    // Nothing waits for a navigator, and none is there: the frame draws the page itself.
+    if (this.drawnOutside.has(name) && !this.navigator && this.queued.length === 0) {
+      this.setOutside([...this.outside, { key: `${name}-${pushId}`, name, params }]);
+      return removed;
+    }
+    this.whenReady(() => this.navigator?.push(name, params));
     return removed;
   }
 
@@ -199,7 +270,7 @@ class Router<Names extends string = RouteName> {
     if (!this.isKnown(name)) return;
     this.reopen(name);
     this.whenReady(() => {
-      const entry = [...this.stack].reverse().find((e) => e.name === from);
+      const entry = [...this.navigatorStack].reverse().find((e) => e.name === from);
       if (!entry) return;
       if (this.stack[this.stack.length - 1]?.key === entry.key) this.expectedTop = name;
       this.navigator?.replaceAt(entry.key, name, { ...args });
@@ -221,7 +292,11 @@ class Router<Names extends string = RouteName> {
 
   private resetTo(name: string, args?: RouteArgs): void {
     this.expectedTop = name;
-    this.whenReady(() => this.navigator?.reset(name, { ...args }));
+    this.whenReady(() => {
+      this.outside = [];
+      runInAction(() => this.outsideBox.set([]));
+      this.navigator?.reset(name, { ...args });
+    });
   }
 
   /** Closes a visible snackbar first; otherwise removes the top page, never the last one. */
@@ -235,16 +310,33 @@ class Router<Names extends string = RouteName> {
 
   /** Removes the top page whatever snackbar shows (a finished sign-in closes its page). */
   closePage(): void {
+    // The top page is one drawn outside when the navigator holds no page over its bottom one
+    // and none is on its way to it.
+    const outsideOnTop = this.isReady() ? this.navigatorStack.length <= 1 : this.queued.length === 0;
+    const top = this.outside[this.outside.length - 1];
+    if (top && outsideOnTop) {
+      this.removeOutside(top.key);
+      return;
+    }
     this.whenReady(() => {
-      if (this.stack.length > 1) this.navigator?.pop();
+      if (this.navigatorStack.length > 1) this.navigator?.pop();
     });
   }
 
   /** Removes this one page, also when another has been opened over it meanwhile. */
   remove(key: string): void {
+    if (this.outside.some((entry) => entry.key === key)) {
+      this.removeOutside(key);
+      return;
+    }
     this.whenReady(() => {
-      if (this.stack.findIndex((entry) => entry.key === key) > 0) this.navigator?.remove(key);
+      if (this.navigatorStack.findIndex((entry) => entry.key === key) > 0) this.navigator?.remove(key);
     });
+  }
+
+  private removeOutside(key: string): void {
+    if (this.isHeld(key)) return;
+    this.setOutside(this.outside.filter((entry) => entry.key !== key));
   }
 
   private isKnown(name: string): boolean {

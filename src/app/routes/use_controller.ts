@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Controller, ControllerType } from './controller';
 import { ControllerRegistry } from './controller_registry';
 import { routes, type RouteArgs } from './router';
@@ -27,4 +27,12 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
 export function useRouteArgs(): RouteArgs {
   const scope = useContext(RouteContext);
   return routes.argsOf(scope?.params);
+}
+
+/** While `held` answers true, back (the browser's, the system's, Esc) leaves this page where it is. */
+export function useHoldPage(held: () => boolean): void {
+  const key = useContext(RouteContext)?.key;
+  const latest = useRef(held);
+  latest.current = held;
+  useEffect(() => (key ? routes.hold(key, () => latest.current()) : undefined), [key]);
 }

@@ -1,9 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useController } from '../../../routes/use_controller';
+import { useController, useHoldPage } from '../../../routes/use_controller';
 import { ScreenAdapter } from '../../../services/screenAdapter';
 import { colors } from '../../../theme';
 import { AppAgreeController } from '../controllers/app_agree_controller';
@@ -93,15 +91,7 @@ export const AppAgreeView = observer(function AppAgreeView() {
   const c = useController(AppAgreeController);
   // Neither back nor Esc leaves the page: only a choice does, so the app is never in use
   // without consent.
-  const navigation = useContext(NavigationContext);
-  useEffect(
-    () =>
-      navigation?.addListener('beforeRemove', (event) => {
-        const type = event.data.action.type;
-        if (!c.agreed && (type === 'GO_BACK' || type === 'POP')) event.preventDefault();
-      }),
-    [navigation, c],
-  );
+  useHoldPage(() => !c.agreed);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {c.refused ? <RefusedNotice c={c} /> : <MyWebView c={c} />}
