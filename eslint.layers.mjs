@@ -18,7 +18,7 @@ export const APP_FLOORS = [
     name: 'app root and route table',
     files: [
       'index.{ts,tsx}',
-      'src/{main,startup,early_requests}.{ts,tsx}',
+      'src/{main,boot,boot.web,startup,early_requests}.{ts,tsx}',
       ...platformForks(routes('app_pages', 'app_root', 'later_pages', 'start_pages', 'start_page_parts', 'later_chunk', 'signed_out')),
     ],
   },

@@ -34,6 +34,42 @@ test('a first start shows the consent page over the tab frame; agreeing keeps it
   assert.equal(await page.getByText('隐私政策', { exact: true }).count(), 0);
 });
 
+/** Each script file the page has fetched so far, with when its fetch began (ms after navigation). */
+function scriptsFetched(page: Page): Promise<{ name: string; at: number }[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.initiatorType === 'script')
+      .map((r) => ({ name: new URL(r.name).pathname, at: r.startTime })),
+  );
+}
+
+test('the consent and splash pages come without a script file: the navigator waits for a tap or its first seconds', async () => {
+  // Before anything is tapped, the navigator's idle load waits 6 s after navigation.
+  const early = (list: { name: string; at: number }[]) => list.filter((s) => s.at < 6000).map((s) => s.name);
+  const splash = await app.newPage({ agreed: true, splash: true });
+  await splash.goto(app.url);
+  const skip = splash.getByRole('button', { name: /跳过 \d/ });
+  await skip.waitFor();
+  assert.deepEqual(early(await scriptsFetched(splash)), []);
+  await skip.click();
+  await skip.waitFor({ state: 'detached' });
+  await splash.getByText('热门活动').click({ trial: true });
+
+  const consent = await app.newPage();
+  await consent.goto(app.url);
+  const agree = consent.getByRole('button', { name: '同意' });
+  await agree.waitFor();
+  assert.deepEqual(early(await scriptsFetched(consent)), []);
+  // The policy opens on the navigator, over the consent page, which is there again after it.
+  await consent.getByText('隐私协议', { exact: true }).click();
+  await consent.frameLocator('iframe').locator('body').waitFor();
+  assert.ok((await scriptsFetched(consent)).some((s) => /__common-/.test(s.name)));
+  await consent.getByRole('button', { name: '返回' }).click();
+  await agree.click();
+  await agree.waitFor({ state: 'detached' });
+  assert.equal(await consent.evaluate(() => localStorage.getItem('isAgree')), '1');
+});
+
 test('the bar switches pages and the home page keeps its scroll position', async () => {
   const page = await app.newPage({ agreed: true });
   // A short screen, so that the home page has something to scroll.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 // The app's first frame. What can wait (pictures from the network, the splash page and the
 // script it loads) waits until that frame is on screen: it draws sooner without them, and they
@@ -36,7 +36,8 @@ export function useFirstFrameDrawn(): boolean {
   useEffect(() => {
     if (now) return;
     let mounted = true;
-    void whenFirstFrameDrawn().then(() => mounted && setNow(true));
+    // What waited (the pictures) comes in a render of its own, in slices, not one long task.
+    void whenFirstFrameDrawn().then(() => mounted && startTransition(() => setNow(true)));
     return () => {
       mounted = false;
     };

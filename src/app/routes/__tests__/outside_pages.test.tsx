@@ -52,7 +52,7 @@ it('keeps overlay pages opened before the navigator outside it, under the pages 
   expect(demand).not.toHaveBeenCalled();
 
   // A page from the later chunk asks for the navigator, and opens over the consent page.
-  void routes.push('/webView');
+  void routes.push('/webView', { url: 'https://example.com/' });
   expect(demand).toHaveBeenCalledTimes(1);
   expect(routes.currentName).toBe('/webView');
   const { createAppFrame } = jest.requireActual<typeof import('../app_frame')>('../app_frame');
