@@ -1,6 +1,7 @@
 import { isAndroid } from './platform/device';
 import { adSdk } from './platform/adSdk';
 import { whenFirstFrameDrawn } from './app/routes/first_frame';
+import { whenDrawnTapsHandedOn } from './platform/firstFrame';
 import { routes } from './app/routes/router';
 import { privacySettings, registerSettings } from './app/services/adSettings';
 import { Storage } from './app/services/storage';
@@ -42,8 +43,10 @@ async function _initRegister(): Promise<void> {
     const result = await adSdk.register(registerSettings(_themeStatus));
     console.log(result);
     console.log('sdk初始化 ' + result);
-    // The splash page, and the script it comes in, follow the home page's first frame.
+    // The splash page follows the home page's first frame, and the taps made on the page's
+    // drawing of it: it takes every tap, and must not take one made before it was there.
     await whenFirstFrameDrawn();
+    await whenDrawnTapsHandedOn();
     void routes.push('/splashpage');
     await adSdk.getSdkVersion();
     _themeStatus = await adSdk.getThemeStatus();

@@ -8,3 +8,8 @@ export function drawFirstFrame(_ready: Promise<unknown>[], draw: () => void): vo
 
 /** A device's first frame is the app's own from the start: there is no earlier drawing to take over. */
 export function takeOverDrawnFrame(): void {}
+
+/** Resolves once the taps made on the page's drawing have been handed on: at once, as there is none. */
+export function whenDrawnTapsHandedOn(): Promise<void> {
+  return Promise.resolve();
+}

@@ -35,6 +35,21 @@ interface DrawnFrame {
 
 // How far a press may move and still be a tap.
 const TAP_SLOP_PX = 10;
+// How long a press begun on the drawing may keep what follows the take-over (the splash page,
+// which takes every tap) waiting for its end.
+const PRESS_WAIT_MS = 1000;
+
+let handOn: () => void = () => undefined;
+const handedOn = new Promise<void>((resolve) => (handOn = resolve));
+
+/**
+ * Resolves once the taps made on the page's drawing have been handed on to the app (a press
+ * still held at the take-over: once it ends, or after PRESS_WAIT_MS), so that a page opened over
+ * the app at start does not take a tap the user made before it was there.
+ */
+export function whenDrawnTapsHandedOn(): Promise<void> {
+  return handedOn;
+}
 
 const clickAt = (x: number, y: number) => {
   const target = document.elementFromPoint(x, y);
@@ -51,18 +66,24 @@ const withinSlop = (a: [number, number], b: [number, number]) => Math.hypot(a[0]
 function finishPressBegunOnDrawing([x, y]: [number, number]): void {
   const root = document.getElementById('root');
   let answered = false;
+  const waited = setTimeout(handOn, PRESS_WAIT_MS);
+  const done = () => {
+    clearTimeout(waited);
+    handOn();
+  };
   const onClick = (e: MouseEvent) => {
     if (!root || !(e.target instanceof Node) || !e.target.contains(root)) answered = true;
   };
   const onEnd = (e: PointerEvent) => {
     document.removeEventListener('pointerup', onEnd, true);
     document.removeEventListener('pointercancel', onEnd, true);
-    if (e.type === 'pointercancel') return;
+    if (e.type === 'pointercancel') return done();
     document.addEventListener('click', onClick, true);
     // A click the browser sends comes in the same task as the press's end.
     setTimeout(() => {
       document.removeEventListener('click', onClick, true);
       if (!answered && withinSlop([e.clientX, e.clientY], [x, y])) clickAt(x, y);
+      done();
     }, 0);
   };
   document.addEventListener('pointerup', onEnd, true);
@@ -77,14 +98,15 @@ export function takeOverDrawnFrame(): void {
   // The drawing's style rules would outweigh the order the components give their own.
   document.getElementById(DRAWN_STYLE)?.remove();
   const drawn = (window as unknown as Record<string, DrawnFrame | undefined>)[DRAWN];
-  if (!drawn?.shown) return;
+  if (!drawn?.shown) return handOn();
   drawn.shown = false;
   for (const [x, y] of drawn.taps.splice(0)) clickAt(x, y);
   const { down, up } = drawn;
   drawn.down = drawn.up = null;
-  if (!down) return;
+  if (!down) return handOn();
   // A press whose element went before it ended: the browser sent no click for it.
   if (up) {
     if (withinSlop(up, down)) clickAt(down[0], down[1]);
+    handOn();
   } else finishPressBegunOnDrawing(down);
 }

@@ -55,6 +55,32 @@ describe('taking over the frame the page drew', () => {
     expect(page.__quilloraFirstFrame).toEqual({ shown: false, taps: [], down: null, up: null });
   });
 
+  // A press held at the take-over: what follows it (the splash page) waits until the press has
+  // been answered, or is held too long.
+  it.each([
+    ['ends where it began', true, 0],
+    ['is held on', false, 1000],
+  ])('hands the taps on once a press held at the take-over %s', async (_name, ends, waitMs) => {
+    let fresh!: typeof import('../firstFrame.web');
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('../firstFrame.web')>('../firstFrame.web');
+    });
+    const tab = document.createElement('div');
+    document.body.appendChild(tab);
+    const pressed = jest.fn();
+    tab.addEventListener('click', pressed);
+    document.elementFromPoint = jest.fn(() => tab);
+    (page as { __quilloraFirstFrame?: object }).__quilloraFirstFrame = { shown: true, taps: [], down: [270, 780] };
+    let handed = false;
+    void fresh.whenDrawnTapsHandedOn().then(() => (handed = true));
+    fresh.takeOverDrawnFrame();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(handed).toBe(false);
+    if (ends) document.dispatchEvent(new MouseEvent('pointerup', { clientX: 272, clientY: 781 }));
+    await jest.advanceTimersByTimeAsync(waitMs);
+    expect([handed, pressed.mock.calls.length]).toEqual([true, ends ? 1 : 0]);
+  });
+
   it('does nothing on a page that drew no frame', () => {
     expect(() => takeOverDrawnFrame()).not.toThrow();
   });
