@@ -1,7 +1,8 @@
 // The navigator and the pages every start shows over the tab frame (the consent page, or the
 // splash page), with the ad layer the splash ad shows on and what the home page's update check
-// reads: one small script chunk, loaded as the first of these pages is asked for. The later
-// pages wait in a chunk of their own (later_pages.ts) until one is needed.
+// reads: one small script chunk, loaded as the first of these pages is asked for. (On the web
+// the two pages are in the start-up script, drawn without the navigator: start_page_parts.web.ts.)
+// The later pages wait in a chunk of their own (later_pages.ts) until one is needed.
 import type { ComponentType } from 'react';
 import type { Binding } from './controller';
 import type { StartPageName } from './page_registry';
