@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Engine, Schema, Store } from './schema';
 import { commitTogether, readDirectly, statementName, type StatementsNow } from './compiled';
 import { StableSqlitePlans } from './sqlite_plans';
+import { pipelinedStatements } from './pipelined';
 
 export type { Engine, Store } from './schema';
 
@@ -85,9 +86,12 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
     keepAlive: true,
     keepAliveInitialDelayMillis: 10_000,
   };
+  const poolSize = options.poolSize ?? 10;
   const pool = new pg.Pool({
     ...common,
-    max: options.poolSize ?? 10,
+    max: poolSize,
+    // The fixed statements share connections, several in flight on each (see ./pipelined).
+    pipeline: true,
     // Bounds both opening a connection and waiting for a free one: a saturated pool answers
     // "busy" instead of queueing requests without end.
     connectionTimeoutMillis: connectTimeoutMs,
@@ -100,25 +104,21 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
   survivesDroppedConnections(pool);
   const timed = timedPool(pool, (ms) => database.onPoolWait?.(ms));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: timed }) });
-  // Fixed reads as named statements (each connection parses and plans them once), on a
-  // connection taken the way the builder takes its own.
+  // Fixed statements as named ones (each connection parses and plans them once), pipelined on
+  // connections taken the way the builder takes its own; half the pool at most, so that
+  // transactions find theirs.
+  const statements = pipelinedStatements(pool, () => timed.connect(), Math.max(1, Math.ceil(poolSize / 2)));
   // Rows come as arrays and are made into objects here, one literal per statement, as on SQLite.
   const makers = new Map<string, { name: string; row: RowMaker }>();
   readDirectly(db, 'postgres', {
     async rows(text, values) {
       let known = makers.get(text);
-      const client = await timed.connect();
-      let result: pg.QueryArrayResult;
-      try {
-        result = await client.query({
-          name: known?.name ?? statementName(text),
-          text,
-          values: [...values],
-          rowMode: 'array',
-        });
-      } finally {
-        client.release();
-      }
+      const result = await statements.query({
+        name: known?.name ?? statementName(text),
+        text,
+        values: [...values],
+        rowMode: 'array',
+      });
       if (!known) {
         if (makers.size >= STATEMENT_CACHE) makers.clear();
         known = { name: statementName(text), row: rowMaker(result.fields.map((f) => f.name)) };
