@@ -7,6 +7,7 @@ import type { Engine, Schema, Store } from './schema';
 import { commitTogether, readDirectly, statementName, type StatementsNow } from './compiled';
 import { StableSqlitePlans } from './sqlite_plans';
 import { pipelinedStatements } from './pipelined';
+import { runFixed, type Layout } from './fixed_statement';
 
 export type { Engine, Store } from './schema';
 
@@ -67,6 +68,10 @@ const PROBE_TIMEOUT_MS = 1_000;
 
 const BIGINT_OID = 20;
 
+// Times in milliseconds are BIGINT; the driver would hand them over as strings.
+const typeParser = (oid: number, format?: 'text' | 'binary') =>
+  oid === BIGINT_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text');
+
 function openPostgres(url: string, options: DatabaseOptions): Database {
   if (options.schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(options.schema)) {
     throw new Error(`not a plain schema name: ${options.schema}`);
@@ -74,13 +79,7 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
   const connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
   const common = {
     connectionString: url,
-    // Times in milliseconds are BIGINT; the driver would hand them over as strings.
-    types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === BIGINT_OID
-          ? (value: string) => Number(value)
-          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-    },
+    types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
     ...(options.schema !== undefined && { options: `-c search_path=${options.schema}` }),
     // A peer that vanishes without closing (a cut network) is noticed, not waited for.
     keepAlive: true,
@@ -109,23 +108,28 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
   // transactions find theirs.
   const statements = pipelinedStatements(pool, () => timed.connect(), Math.max(1, Math.ceil(poolSize / 2)));
   // Rows come as arrays and are made into objects here, one literal per statement, as on SQLite.
-  const makers = new Map<string, { name: string; row: RowMaker }>();
+  const known = new Map<string, { name: string; layout?: Layout; row?: RowMaker }>();
+  const layoutOf = (fields: { name: string; dataTypeID: number }[]): Layout => ({
+    names: fields.map((f) => f.name),
+    parsers: fields.map((f) => typeParser(f.dataTypeID, 'text')),
+  });
   readDirectly(db, 'postgres', {
     async rows(text, values) {
-      let known = makers.get(text);
-      const result = await statements.query({
-        name: known?.name ?? statementName(text),
-        text,
-        values: [...values],
-        rowMode: 'array',
-      });
-      if (!known) {
-        if (makers.size >= STATEMENT_CACHE) makers.clear();
-        known = { name: statementName(text), row: rowMaker(result.fields.map((f) => f.name)) };
-        makers.set(text, known);
+      let statement = known.get(text);
+      if (!statement) {
+        if (known.size >= STATEMENT_CACHE) known.clear();
+        statement = { name: statementName(text) };
+        known.set(text, statement);
       }
+      const { name, layout } = statement;
+      const result = await statements.run((client) => runFixed(client, name, text, [...values], layout, layoutOf));
+      if (!statement.row) {
+        statement.layout = result.layout;
+        statement.row = rowMaker(result.layout.names);
+      }
+      const row = statement.row;
       const out = new Array<Record<string, unknown>>(result.rows.length);
-      for (let r = 0; r < result.rows.length; r++) out[r] = known.row(result.rows[r]);
+      for (let r = 0; r < result.rows.length; r++) out[r] = row(result.rows[r]);
       return out;
     },
   });

@@ -24,7 +24,8 @@ interface Lane {
 }
 
 export interface PipelinedStatements {
-  query(config: pg.QueryArrayConfig): Promise<pg.QueryArrayResult>;
+  /** Runs `send` with a held connection, on which it sends one statement. */
+  run<T>(send: (client: pg.PoolClient) => Promise<T>): Promise<T>;
 }
 
 /**
@@ -124,13 +125,13 @@ export function pipelinedStatements(
   }
 
   return {
-    async query(config) {
+    async run(send) {
       const lane = pick();
       lane.inFlight++;
       try {
         const client = lane.client ?? (await lane.opening!);
         gather(lane, client);
-        return await client.query(config);
+        return await send(client);
       } finally {
         lane.inFlight--;
         if (lane.inFlight === 0) {
