@@ -132,6 +132,15 @@ export function pipelinedStatements(
         const client = lane.client ?? (await lane.opening!);
         gather(lane, client);
         return await send(client);
+      } catch (error) {
+        // A failure the server did not answer with a statement's error, or one that ends the
+        // session: the connection is gone, and no later statement may be sent on it.
+        const { code, severity } = error as { code?: unknown; severity?: unknown };
+        if (typeof code !== 'string' || severity === 'FATAL' || severity === 'PANIC') {
+          lane.broken = true;
+          lane.retiring = true;
+        }
+        throw error;
       } finally {
         lane.inFlight--;
         if (lane.inFlight === 0) {
