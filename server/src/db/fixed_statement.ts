@@ -16,10 +16,28 @@ interface Field {
 /** The parts of the driver's query object that a statement of our own takes over. */
 interface QueryParts {
   name?: string;
+  text: string;
+  values: unknown[];
   _result: { rows: unknown[][] };
   _accumulateRows: boolean;
   _canceledDueToError: unknown;
+  hasBeenParsed(connection: Connection): boolean;
+  prepare(connection: Connection): void;
+  handleError(error: unknown, connection: Connection): void;
 }
+
+/** The driver's connection, as far as sending a statement goes. */
+interface Connection {
+  submittedNamedStatements: Record<string, string>;
+  parse(message: { text: string; name: string }): void;
+  bind(message: { statement: string; values: unknown[]; valueMapper: unknown }): void;
+  execute(message: { portal: string }): void;
+  close(message: { type: 'S'; name: string }): void;
+  sync(): void;
+}
+
+// How the driver writes a value for the server (numbers, arrays, dates, …).
+const { prepareValue } = (pg as unknown as { utils: { prepareValue: unknown } }).utils;
 
 type Done = (error: Error | undefined, result: { rows: unknown[][] }) => void;
 
@@ -28,7 +46,8 @@ const Query = pg.Query as unknown as new (text: string, values: unknown[], done:
 
 /**
  * A named statement whose rows come as arrays, each value read by its column's parser: the
- * layout is worked out from the first answer's row description, not on every run.
+ * layout is worked out from the first answer's row description, and later runs do not ask for
+ * one.
  */
 class FixedStatement extends Query {
   constructor(
@@ -41,6 +60,29 @@ class FixedStatement extends Query {
   ) {
     super(text, values, done);
     this.name = name;
+  }
+
+  /**
+   * Parse (once per connection), bind, execute and sync, as the driver sends a named statement,
+   * but without asking for the row description again once the layout is known.
+   */
+  prepare(connection: Connection) {
+    if (!this.layout) return super.prepare(connection);
+    const name = this.name!;
+    if (!this.hasBeenParsed(connection)) {
+      connection.parse({ text: this.text, name });
+      connection.submittedNamedStatements[name] = this.text;
+    }
+    try {
+      connection.bind({ statement: name, values: this.values, valueMapper: prepareValue });
+    } catch (error) {
+      connection.close({ type: 'S', name });
+      connection.sync();
+      this.handleError(error, connection);
+      return;
+    }
+    connection.execute({ portal: '' });
+    connection.sync();
   }
 
   handleRowDescription(message: { fields: Field[] }) {
