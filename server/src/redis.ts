@@ -51,6 +51,8 @@ export class RedisLink {
       // Without a connection a command fails at once rather than queueing.
       maxRetriesPerRequest: 1,
       enableOfflineQueue: false,
+      // The counts of one turn of the event loop leave in one write, not one write each.
+      enableAutoPipelining: true,
       // Back within half a second once Redis returns; a closing server does not wait for a dead socket.
       retryStrategy: (times) => Math.min(times * 50, 500),
       disconnectTimeout: 200,

@@ -3,6 +3,7 @@ import type { RouteOptions } from 'fastify';
 // The harness first: it stands in for a helper of the static file plugin that Jest cannot load.
 import { json, signed, signInBySms, testServer, TEST_REDIS_URL, type TestServer } from '../testing/harness';
 import { buildServer } from '../app';
+import { leaseBlock } from '../limits/leases';
 import { LIMITS, parseLimitOverrides, ROUTE_LIMITS, TEST_ADDRESS_LIMITS, type LimitOverrides } from '../limits/table';
 
 // Floods are many requests one after the other, each wrong password a real hash: seconds on a busy machine.
@@ -340,6 +341,39 @@ onRedis('limits in Redis', () => {
         '验证码发送太频繁，请稍后再试',
       );
       expect(one.app.limitsRedis).toBeDefined();
+    } finally {
+      await one.close();
+      await two.close();
+    }
+  });
+
+  it('a per-address limit taken in blocks lets no more through two instances than the limit, and loses at most a block each', async () => {
+    const namespace = `leased-${crypto.randomBytes(6).toString('hex')}:`;
+    const max = 40;
+    const block = leaseBlock(max);
+    const shared = {
+      redisUrl: TEST_REDIS_URL,
+      limitNamespace: namespace,
+      limits: { ...TEST_ADDRESS_LIMITS, catalogueIpMinute: { max } },
+    };
+    const one = await testServer(shared);
+    const two = await testServer(shared);
+    try {
+      const counter = async () =>
+        Number(await one.app.limitsRedis!.client.get(`${namespace}catalogueIpMinute:127.0.0.1`));
+      const messages: string[] = [];
+      // Uneven turns, so that each instance is left holding places of its block now and then.
+      for (let i = 0; i < 2 * max; i++) {
+        messages.push((await json(i % 5 < 2 ? one : two, 'GET', '/api/pcate')).body.message);
+        if (i === 0) expect(await counter()).toBe(block);
+      }
+      const through = messages.filter((m) => m !== '操作太频繁，请稍后再试').length;
+      expect(through).toBeLessThanOrEqual(max);
+      expect(through).toBeGreaterThanOrEqual(max - 2 * (block - 1));
+      expect(await counter()).toBeGreaterThanOrEqual(through);
+      // Once refused, refused until the window ends, whichever instance is asked.
+      const firstRefused = messages.indexOf('操作太频繁，请稍后再试');
+      expect(messages.slice(firstRefused).every((m) => m === '操作太频繁，请稍后再试')).toBe(true);
     } finally {
       await one.close();
       await two.close();

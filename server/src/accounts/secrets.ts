@@ -3,7 +3,21 @@ import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOpti
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-export const newId = () => randomBytes(12).toString('hex');
+const ID_BYTES = 12;
+// Ids are cut from a block of random bytes drawn at once: one draw from the system for every
+// 256 ids rather than one each (a draw costs more than the id).
+const IDS_PER_DRAW = 256;
+let idBytes = Buffer.alloc(0);
+let idAt = 0;
+
+export function newId(): string {
+  if (idAt + ID_BYTES > idBytes.length) {
+    idBytes = randomBytes(ID_BYTES * IDS_PER_DRAW);
+    idAt = 0;
+  }
+  idAt += ID_BYTES;
+  return idBytes.toString('hex', idAt - ID_BYTES, idAt);
+}
 /**
  * A token starts with the time it was made (12 hex digits of milliseconds), so its age is read
  * from the token itself. Only its hash is kept, so a changed time finds no account.

@@ -6,6 +6,8 @@ import pg from 'pg';
 import type { Engine, Schema, Store } from './schema';
 import { commitTogether, readDirectly, statementName, type StatementsNow } from './compiled';
 import { StableSqlitePlans } from './sqlite_plans';
+import { pipelinedStatements } from './pipelined';
+import { runFixed, type Layout } from './fixed_statement';
 
 export type { Engine, Store } from './schema';
 
@@ -66,6 +68,10 @@ const PROBE_TIMEOUT_MS = 1_000;
 
 const BIGINT_OID = 20;
 
+// Times in milliseconds are BIGINT; the driver would hand them over as strings.
+const typeParser = (oid: number, format?: 'text' | 'binary') =>
+  oid === BIGINT_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text');
+
 function openPostgres(url: string, options: DatabaseOptions): Database {
   if (options.schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(options.schema)) {
     throw new Error(`not a plain schema name: ${options.schema}`);
@@ -73,21 +79,18 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
   const connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
   const common = {
     connectionString: url,
-    // Times in milliseconds are BIGINT; the driver would hand them over as strings.
-    types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === BIGINT_OID
-          ? (value: string) => Number(value)
-          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-    },
+    types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
     ...(options.schema !== undefined && { options: `-c search_path=${options.schema}` }),
     // A peer that vanishes without closing (a cut network) is noticed, not waited for.
     keepAlive: true,
     keepAliveInitialDelayMillis: 10_000,
   };
+  const poolSize = options.poolSize ?? 10;
   const pool = new pg.Pool({
     ...common,
-    max: options.poolSize ?? 10,
+    max: poolSize,
+    // The fixed statements share connections, several in flight on each (see ./pipelined).
+    pipeline: true,
     // Bounds both opening a connection and waiting for a free one: a saturated pool answers
     // "busy" instead of queueing requests without end.
     connectionTimeoutMillis: connectTimeoutMs,
@@ -100,32 +103,33 @@ function openPostgres(url: string, options: DatabaseOptions): Database {
   survivesDroppedConnections(pool);
   const timed = timedPool(pool, (ms) => database.onPoolWait?.(ms));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: timed }) });
-  // Fixed reads as named statements (each connection parses and plans them once), on a
-  // connection taken the way the builder takes its own.
+  // Fixed statements as named ones (each connection parses and plans them once), pipelined on
+  // connections taken the way the builder takes its own; half the pool at most, so that
+  // transactions find theirs.
+  const statements = pipelinedStatements(pool, () => timed.connect(), Math.max(1, Math.ceil(poolSize / 2)));
   // Rows come as arrays and are made into objects here, one literal per statement, as on SQLite.
-  const makers = new Map<string, { name: string; row: RowMaker }>();
+  const known = new Map<string, { name: string; layout?: Layout; row?: RowMaker }>();
+  const layoutOf = (fields: { name: string; dataTypeID: number }[]): Layout => ({
+    names: fields.map((f) => f.name),
+    parsers: fields.map((f) => typeParser(f.dataTypeID, 'text')),
+  });
   readDirectly(db, 'postgres', {
     async rows(text, values) {
-      let known = makers.get(text);
-      const client = await timed.connect();
-      let result: pg.QueryArrayResult;
-      try {
-        result = await client.query({
-          name: known?.name ?? statementName(text),
-          text,
-          values: [...values],
-          rowMode: 'array',
-        });
-      } finally {
-        client.release();
+      let statement = known.get(text);
+      if (!statement) {
+        if (known.size >= STATEMENT_CACHE) known.clear();
+        statement = { name: statementName(text) };
+        known.set(text, statement);
       }
-      if (!known) {
-        if (makers.size >= STATEMENT_CACHE) makers.clear();
-        known = { name: statementName(text), row: rowMaker(result.fields.map((f) => f.name)) };
-        makers.set(text, known);
+      const { name, layout } = statement;
+      const result = await statements.run((client) => runFixed(client, name, text, [...values], layout, layoutOf));
+      if (!statement.row) {
+        statement.layout = result.layout;
+        statement.row = rowMaker(result.layout.names);
       }
+      const row = statement.row;
       const out = new Array<Record<string, unknown>>(result.rows.length);
-      for (let r = 0; r < result.rows.length; r++) out[r] = known.row(result.rows[r]);
+      for (let r = 0; r < result.rows.length; r++) out[r] = row(result.rows[r]);
       return out;
     },
   });

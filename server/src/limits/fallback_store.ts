@@ -1,4 +1,5 @@
 import type { RedisLink } from '../redis';
+import { Leases } from './leases';
 
 // The limit counters as the rate-limit library sees them: in Redis while it serves, else in
 // this process, so that a Redis outage neither hangs the limited routes nor lifts the limits.
@@ -56,8 +57,17 @@ export class MemoryCounters {
   }
 }
 
-/** The library's store option: Redis through `link` while it is available, else `memory`. */
-export function fallbackStore(link: RedisLink, namespace: string, memory: MemoryCounters) {
+/**
+ * The library's store option: Redis through `link` while it is available, else `memory`. Keys
+ * that `leased` accepts take their places from Redis a block at a time (see ./leases).
+ */
+export function fallbackStore(
+  link: RedisLink,
+  namespace: string,
+  memory: MemoryCounters,
+  leased: (key: string) => boolean = () => false,
+) {
+  const leases = new Leases(link.client, namespace);
   class FallbackStore implements Store {
     private readonly redis: Store;
     constructor(params: { continueExceeding?: boolean; exponentialBackoff?: boolean }, redis?: Store) {
@@ -67,12 +77,19 @@ export function fallbackStore(link: RedisLink, namespace: string, memory: Memory
 
     incr(key: string, done: Done, windowMs: number, max: number) {
       if (!link.available) return memory.incr(key, done, windowMs);
+      const failed = (err: unknown) => {
+        link.failed(err);
+        memory.incr(key, done, windowMs);
+      };
+      if (leased(key)) {
+        leases.place(key, windowMs, max).then((counted) => done(null, counted), failed);
+        return;
+      }
       this.redis.incr(
         key,
         (err, result) => {
           if (!err) return done(null, result);
-          link.failed(err);
-          memory.incr(key, done, windowMs);
+          failed(err);
         },
         windowMs,
         max,

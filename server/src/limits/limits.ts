@@ -13,7 +13,7 @@ import { failFor, familyOf } from '../envelopes';
 import { isPhone } from '../validation';
 import { RedisLink } from '../redis';
 import { fallbackStore, MemoryCounters } from './fallback_store';
-import { ROUTE_LIMITS, type LimitKey, type LimitName, type LimitRule } from './table';
+import { LEASED_LIMITS, ROUTE_LIMITS, type LimitKey, type LimitName, type LimitRule } from './table';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,6 +47,7 @@ const MEMORY_KEYS = 100_000;
 // money and open accounts: when they cannot be counted they are refused; other limits let the
 // request through rather than take the service down with Redis.
 const FALLBACK_KEYS = 200_000;
+const LEASED = new Set<string>(LEASED_LIMITS);
 const FAIL_CLOSED = new Set<LimitName>(['codeIpMinute', 'codeIpDay', 'codePhoneHour', 'codePhoneDay']);
 
 /** The value a rule counts by, or undefined when the request does not name one (no count). */
@@ -96,7 +97,11 @@ export function registerLimits(
   app
     .register(rateLimit, {
       global: false,
-      ...(redis && { store: fallbackStore(redis, namespace, new MemoryCounters(FALLBACK_KEYS)) }),
+      ...(redis && {
+        store: fallbackStore(redis, namespace, new MemoryCounters(FALLBACK_KEYS), (key) =>
+          LEASED.has(key.slice(0, key.indexOf(':'))),
+        ),
+      }),
       // Failures reach the hooks below, which decide by limit.
       skipOnError: false,
     })

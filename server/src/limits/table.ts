@@ -65,6 +65,20 @@ export type LimitName = keyof typeof LIMITS;
  * whatever else the counters are asked to keep, across instances and restarts.
  */
 export const PHONE_CODE_CAPS: LimitName[] = ['codePhoneHour', 'codePhoneDay'];
+/**
+ * The general per-address request limits, whose counters an instance may take from Redis a
+ * block at a time (see ./leases). The limits on codes, sign-in attempts and accounts are not
+ * among them: each of their requests is counted in Redis as it comes.
+ */
+export const LEASED_LIMITS: LimitName[] = [
+  'orderIpMinute',
+  'addressIpMinute',
+  'catalogueIpMinute',
+  'payIpMinute',
+  'adNetworkIpMinute',
+  'orderMoveIpMinute',
+  'rewardIpMinute',
+];
 const CODE_LIMITS: LimitName[] = ['codeIpMinute', 'codeIpDay'];
 const SIGN_IN_LIMITS: LimitName[] = ['signInIpMinute', 'signInPhoneWindow'];
 const ORDER_MOVE_LIMITS: LimitName[] = ['orderMoveIpMinute', 'orderMoveAccountMinute'];
