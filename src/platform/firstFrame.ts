@@ -8,3 +8,12 @@ export function drawFirstFrame(_ready: Promise<unknown>[], draw: () => void): vo
 
 /** A device's first frame is the app's own from the start: there is no earlier drawing to take over. */
 export function takeOverDrawnFrame(): void {}
+
+/** A device draws no page before the app does. */
+export function drawnPage(): string | undefined {
+  return undefined;
+}
+
+export function takeOverDrawnPage(_route: string): Promise<void> {
+  return Promise.resolve();
+}
