@@ -96,17 +96,27 @@ export function firstFrameScript() {
 }
 
 /**
+ * A browser context of a phone's window, as a returning user (consent given, no splash ad).
+ * @param {import('playwright-core').Browser} browser
+ * @param {[number, number]} size width and height
+ */
+async function returningUser(browser, [width, height]) {
+  const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, RETURNING_USER);
+  return context;
+}
+
+/**
  * Draws the frame at one window size; answers its markup and the style rules it uses.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {[number, number]} size width and height
  */
 async function drawAt(browser, url, [width, height]) {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });
+  const context = await returningUser(browser, [width, height]);
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, RETURNING_USER);
     const page = await context.newPage();
     // Held until the frame is kept; then the menu read answers with one marked entry.
     /** @type {import('playwright-core').Route[]} */
@@ -158,11 +168,8 @@ async function drawAt(browser, url, [width, height]) {
  * @param {[number, number]} size width and height
  */
 async function drawPages(browser, origin, [width, height]) {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });
+  const context = await returningUser(browser, [width, height]);
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, RETURNING_USER);
     // The tab frame beneath a linked page is not drawn: its reads need not answer.
     await context.route(HOME_READS, () => undefined);
     const drawn = [];
