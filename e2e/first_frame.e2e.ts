@@ -361,4 +361,12 @@ test("a linked page's drawing shows a reply's texts as text, pictures only from 
     release();
     await page.close();
   }
+  // The address's keywords stand in the search bar as text.
+  const page = await app.newPage({ agreed: true });
+  const release = await holdStartUpScript(page);
+  await page.goto(`${app.url}/product-list?keywords=${encodeURIComponent(markup)}`, { waitUntil: 'commit' });
+  await page.locator(DRAWN_PAGE).getByText(markup, { exact: true }).waitFor();
+  assert.equal(await page.locator('img[src="x"], [onerror]').count(), 0);
+  release();
+  await page.close();
 });
