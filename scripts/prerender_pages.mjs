@@ -22,8 +22,10 @@ export const PAGE_MARKS = {
 export const PAGE_BOX = 'first-page';
 // The marked item in a drawn list: the element that holds one card.
 const ITEM_ATTRIBUTE = 'data-first-item';
-// Cards drawn in the list: the page's first read asks for as many.
-const LIST_ITEMS = 8;
+// Cards drawn in the list: as many as the tallest phone window drawn shows (the first one below
+// the sort headers, each 184 pixels high on a 412-pixel-wide screen), and never more than the
+// page's first read asks for (8).
+const LIST_ITEMS = 5;
 
 /**
  * For each page: the address drawn (with marks), its first read, the reply of marks, and how the
