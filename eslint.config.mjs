@@ -56,7 +56,7 @@ export default defineConfig(
   {
     // Benchmarks, journeys and the home frame's drawing hand functions to the browser
     // (page.evaluate), which run there.
-    files: ['bench/**', 'e2e/**', 'scripts/prerender_home.mjs'],
+    files: ['bench/**', 'e2e/**', 'scripts/prerender_home.mjs', 'scripts/prerender_pages.mjs'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

@@ -25,7 +25,16 @@ export const APP_FLOORS = [
   {
     name: 'route frame',
     files: platformForks(
-      routes('app_frame', 'app_route', 'route_page', 'page_frame', 'route_transition', 'linking', 'navigator_triggers'),
+      routes(
+        'app_frame',
+        'app_route',
+        'route_page',
+        'page_frame',
+        'route_transition',
+        'linking',
+        'navigator_triggers',
+        'drawn_page',
+      ),
     ),
     // It draws whatever table it is given: no page of its own.
     alsoNot: ['src/app/modules/**'],
@@ -56,6 +65,7 @@ export const APP_FLOORS = [
         'later_layer',
         'page_title',
         'first_frame',
+        'opened_page',
       ),
     ),
   },

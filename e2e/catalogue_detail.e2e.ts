@@ -96,6 +96,8 @@ test('an unknown product and a missing id show a way back', async () => {
     await page.getByText('没有找到这件商品，它可能已下架').waitFor();
     await page.getByText('返回').first().click();
     await page.waitForURL((url) => !url.pathname.includes('product-content'));
+    // The tab frame, not drawn beneath the linked page at its start, is there once shown.
+    await page.getByText('赚钱中心', { exact: true }).waitFor();
   }
 });
 

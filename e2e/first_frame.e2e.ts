@@ -194,7 +194,8 @@ test('a title is drawn as text and a picture only from an http(s) address', asyn
 test("at a window size it was not drawn for, at another page's address or with the user centre asked for, the page draws nothing before the app", async () => {
   for (const [address, size] of [
     ['/', { width: 500, height: 700 }],
-    ['/product-list?keywords=%E6%89%8B%E6%9C%BA', { width: 360, height: 800 }],
+    ['/product-list?keywords=%E6%89%8B%E6%9C%BA', { width: 500, height: 700 }],
+    ['/cart', { width: 360, height: 800 }],
     ['/?initialPage=1', { width: 360, height: 800 }],
   ] as const) {
     const page = await app.newPage({ agreed: true });
@@ -209,7 +210,163 @@ test("at a window size it was not drawn for, at another page's address or with t
       `${address} at ${size.width}`,
     );
     assert.equal(await page.locator('#first-frame-style').count(), 0, 'no style rules of a drawing stay');
+    assert.equal(await page.locator('#first-page').count(), 0, `no page drawn at ${address}`);
     release();
     await page.close();
   }
+});
+
+// A linked page's drawing: the product list and the product detail, at the journeys' window.
+const LINKED = [
+  {
+    address: '/product-list?keywords=%E6%89%8B%E6%9C%BA',
+    read: '**/api/plist?*',
+    title: (body: Reply) => body.result[0].title,
+  },
+  { address: '/product-content?id=p0003', read: '**/api/pcontent?*', title: (body: Reply) => body.result.title },
+] as const;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = { result: any };
+const DRAWN_PAGE = '#first-page';
+
+/** The page's own first read has answered, and whatever the page drew from it has been painted. */
+const firstReadHandled = (page: Page) =>
+  page.evaluate(async () => {
+    const w = window as unknown as {
+      __quilloraEarly: Record<string, Promise<Response>>;
+      __quilloraFirstRead?: { path: string };
+    };
+    const path = w.__quilloraFirstRead?.path;
+    if (path) await w.__quilloraEarly[path]?.then((reply) => reply.clone().text()).catch(() => undefined);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+
+/** The reply the app's server gives the page's first read. */
+async function firstReply(page: Page): Promise<Reply> {
+  await firstReadHandled(page);
+  return page.evaluate(async () => {
+    const w = window as unknown as {
+      __quilloraEarly: Record<string, Promise<Response>>;
+      __quilloraFirstRead: { path: string };
+    };
+    return (await w.__quilloraEarly[w.__quilloraFirstRead.path]).clone().json();
+  });
+}
+
+test('a linked page is on screen before the app, filled from its early read, and the app takes it over without a shift', async () => {
+  for (const linked of LINKED) {
+    const page = await app.newPage({ agreed: true });
+    await recordShifts(page);
+    const release = await holdStartUpScript(page);
+    let answer!: () => void;
+    const answers = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(linked.read, async (route) => {
+      await answers;
+      await route.fallback();
+    });
+    await page.goto(app.url + linked.address, { waitUntil: 'commit' });
+    // The page's loading place, drawn before any script of the app.
+    await page.locator(`${DRAWN_PAGE} [role="progressbar"][aria-label="加载中"]`).first().waitFor();
+    answer();
+    const title = linked.title(await firstReply(page));
+    const drawnTitle = page.locator(DRAWN_PAGE).getByText(title, { exact: true }).first();
+    await drawnTitle.waitFor();
+    const drawn = await drawnTitle.boundingBox();
+    assert.equal(
+      await page.evaluate(() => (window as { __quilloraFirstFrame?: { shown: boolean } }).__quilloraFirstFrame?.shown),
+      true,
+      `${linked.address}: drawn before the app has run`,
+    );
+    release();
+    await tookOver(page);
+    assert.equal(await page.locator(DRAWN_PAGE).count(), 0, 'the drawing has gone');
+    assert.deepEqual(
+      await page.locator('#root').getByText(title, { exact: true }).first().boundingBox(),
+      drawn,
+      `${linked.address}: the app draws the title where the page drew it`,
+    );
+    await page.waitForLoadState('networkidle');
+    assert.equal(await page.locator('#first-frame-style').count(), 0, "the drawing's style rules have gone with it");
+    const shifts = await shiftsOf(page);
+    const cls = shifts.reduce((sum, value) => sum + value, 0);
+    assert.ok(cls <= 0.02, `${linked.address}: layout shift ${cls.toFixed(4)} (${shifts.length} shifts)`);
+    await page.close();
+  }
+});
+
+test("a tap on a linked page's drawing before the app takes it over is answered by the app", async () => {
+  const rows = [
+    // The list's search box opens the search page in its place.
+    [LINKED[0].address, (p: Page) => p.locator(DRAWN_PAGE).getByRole('search'), (p: Page) => p.waitForURL(/\/search/)],
+    // The detail's "更多" opens its menu.
+    [
+      LINKED[1].address,
+      (p: Page) => p.locator(DRAWN_PAGE).getByRole('button', { name: '更多' }),
+      (p: Page) => p.getByRole('menu', { name: '更多' }).waitFor(),
+    ],
+  ] as const;
+  for (const [address, target, answered] of rows) {
+    const page = await app.newPage({ agreed: true });
+    const release = await holdStartUpScript(page);
+    await page.goto(app.url + address, { waitUntil: 'commit' });
+    await target(page).click();
+    release();
+    await tookOver(page);
+    await answered(page);
+    await page.close();
+  }
+});
+
+test("a linked page's drawing shows a reply's texts as text, pictures only from http(s) addresses, and no reply of another shape", async () => {
+  const markup = '"><img src=x onerror=alert(1)>';
+  const item = { _id: 'x1', title: markup, sub_title: '二', price: 5, s_pic: 'javascript:alert(1)' };
+  const rows: [string, string, string, boolean][] = [
+    [LINKED[0].address, LINKED[0].read, JSON.stringify({ success: true, result: [item] }), true],
+    [
+      LINKED[1].address,
+      LINKED[1].read,
+      JSON.stringify({ success: true, result: { ...item, pic: 'javascript:x' } }),
+      true,
+    ],
+    [LINKED[0].address, LINKED[0].read, JSON.stringify({ success: true, result: [{ title: 7 }] }), false],
+    [LINKED[0].address, LINKED[0].read, JSON.stringify({ success: true, result: '星澜' }), false],
+    [LINKED[0].address, LINKED[0].read, 'not json', false],
+    [LINKED[1].address, LINKED[1].read, JSON.stringify({ success: true, result: [item] }), false],
+    [LINKED[1].address, LINKED[1].read, JSON.stringify({ success: true, result: { ...item, attr: 'x' } }), false],
+  ];
+  for (const [address, read, body, drawn] of rows) {
+    const page = await app.newPage({ agreed: true });
+    const release = await holdStartUpScript(page);
+    await page.route(read, (route) => route.fulfill({ contentType: 'application/json', body }));
+    await page.goto(app.url + address, { waitUntil: 'commit' });
+    await page.locator(DRAWN_PAGE).waitFor();
+    await firstReadHandled(page);
+    const box = page.locator(DRAWN_PAGE);
+    assert.equal((await box.getByText(markup, { exact: true }).count()) > 0, drawn, `${address} ${body}`);
+    // A reply it does not draw leaves the loading place.
+    if (!drawn) assert.ok((await box.locator('[role="progressbar"][aria-label="加载中"]').count()) > 0, body);
+    assert.equal(await page.locator('img[src="x"], img[src^="javascript"], [onerror]').count(), 0, body);
+    // Every picture the drawing asks for is an http(s) address.
+    const pictures = await box.evaluate((el) =>
+      Array.from(el.querySelectorAll<HTMLElement>('[style*="background-image"], img'))
+        .map((e) =>
+          e instanceof HTMLImageElement ? e.src : (/url\("(.*)"\)/.exec(e.style.backgroundImage)?.[1] ?? ''),
+        )
+        .map((url) => new URL(url, location.href).protocol),
+    );
+    assert.ok(
+      pictures.every((protocol) => protocol === 'http:' || protocol === 'https:'),
+      pictures.join(' '),
+    );
+    release();
+    await page.close();
+  }
+  // The address's keywords stand in the search bar as text.
+  const page = await app.newPage({ agreed: true });
+  const release = await holdStartUpScript(page);
+  await page.goto(`${app.url}/product-list?keywords=${encodeURIComponent(markup)}`, { waitUntil: 'commit' });
+  await page.locator(DRAWN_PAGE).getByText(markup, { exact: true }).waitFor();
+  assert.equal(await page.locator('img[src="x"], [onerror]').count(), 0);
+  release();
+  await page.close();
 });

@@ -52,6 +52,14 @@ export interface TestApp {
 }
 
 /**
+ * The app has taken over the drawing of a linked page that the web page shows at first (its
+ * cards are those in view; a scroll on it is not handed on): at once when there is none.
+ */
+export function linkedPageLive(page: Page): Promise<void> {
+  return page.locator('#first-page').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/**
  * Taps `target` until `answer` shows. Right after a page loads, the start-up splash may come
  * over the app between a tap's aim and its press; the splash takes that tap while it loads and
  * then goes, so the tap is made again (a bounded number of times).

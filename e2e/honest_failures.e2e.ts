@@ -5,7 +5,15 @@ import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Route } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { AD_CALLBACK_SECRET, atCheckout, openUserCentre, shown, startApp, type TestApp } from './harness';
+import {
+  AD_CALLBACK_SECRET,
+  atCheckout,
+  linkedPageLive,
+  openUserCentre,
+  shown,
+  startApp,
+  type TestApp,
+} from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -119,6 +127,7 @@ test('with the backend gone mid-way, every action says "网络异常请重试" a
   const page = await app.newPage({ agreed: true });
   // The product list: its first page in, then the sort and the next page fail.
   await page.goto(`${app.url}/product-list?keywords=${encodeURIComponent('机')}`);
+  await linkedPageLive(page);
   await shown(page, '销量').waitFor();
   const prices = await page.getByText(/^￥\d+起$/).allTextContents();
   assert.ok(prices.length > 0);

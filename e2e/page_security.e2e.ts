@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, type TestApp, tapUntil } from './harness';
+import { linkedPageLive, startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
 let elsewhere: Server;
@@ -77,6 +77,7 @@ test('the web build and the task page with its rewarded video run without a poli
   // The product detail renders its HTML introduction.
   const product = (await (await fetch(`${app.url}/api/pcontent?id=p0003`)).json()).result;
   await page.goto(`${app.url}/product-content?id=p0003`);
+  await linkedPageLive(page);
   await page.getByText(product.title).first().waitFor();
   await page.mouse.move(180, 400);
   await page.mouse.wheel(0, 300);

@@ -18,6 +18,9 @@ export const HOME_REQUEST_PATHS = readJson('src/app/modules/home/services/home_r
 export const HOME_REQUESTS = Object.values(HOME_REQUEST_PATHS);
 export const OPENING_READS = readJson('src/app/routes/opening_reads.json');
 export const EARLY_GLOBAL = '__quilloraEarly';
+// A deep link's first read, as sent: its path (the key in EARLY_GLOBAL) and the API origin it
+// went to, so that the page's drawing of it can place the reply's pictures as the app will.
+export const FIRST_READ_GLOBAL = '__quilloraFirstRead';
 const EARLY_HEADERS = { Authorization: '' };
 
 /**
@@ -36,5 +39,5 @@ export function openingScript({ apiBase = '', pictures = [], laterScripts = [] }
     headers: EARLY_HEADERS,
   };
   // Plain ES5: it runs before anything else of the page, in every browser the app serves.
-  return `(function(d){var sent=window.${EARLY_GLOBAL}={};function get(p){var r=fetch(d.base+(p.charAt(0)==='/'?p:'/'+p),{headers:d.headers});r.catch(function(){});sent[p]=r}function link(as,href,high){var l=document.createElement('link');l.rel='preload';l.as=as;l.href=href;if(high)l.setAttribute('fetchpriority','high');document.head.appendChild(l)}var i;for(i=0;i<d.home.length;i++)get(d.home[i]);var name='/'+location.pathname.replace(/^\\/+|\\/+$/g,'');var q=new URLSearchParams(location.search);if(name==='/'||d.notLinked.indexOf(name)>=0){for(i=0;i<d.pictures.length;i++)link('image',d.pictures[i],true);return}for(i=0;i<d.scripts.length;i++)link('script',d.scripts[i]);var rules=d.reads[name]||[];for(i=0;i<rules.length;i++){var rule=rules[i];if(rule.when&&!q.has(rule.when))continue;get(rule.path.replace(/\\{(\\w+)\\}/g,function(_m,k){return encodeURIComponent(q.get(k)||'')}));return}})(${JSON.stringify(data).replace(/</g, '\\u003c')});`;
+  return `(function(d){var sent=window.${EARLY_GLOBAL}={};function get(p){var r=fetch(d.base+(p.charAt(0)==='/'?p:'/'+p),{headers:d.headers});r.catch(function(){});sent[p]=r}function link(as,href,high){var l=document.createElement('link');l.rel='preload';l.as=as;l.href=href;if(high)l.setAttribute('fetchpriority','high');document.head.appendChild(l)}var i;for(i=0;i<d.home.length;i++)get(d.home[i]);var name='/'+location.pathname.replace(/^\\/+|\\/+$/g,'');var q=new URLSearchParams(location.search);if(name==='/'||d.notLinked.indexOf(name)>=0){for(i=0;i<d.pictures.length;i++)link('image',d.pictures[i],true);return}for(i=0;i<d.scripts.length;i++)link('script',d.scripts[i]);var rules=d.reads[name]||[];for(i=0;i<rules.length;i++){var rule=rules[i];if(rule.when&&!q.has(rule.when))continue;var p=rule.path.replace(/\\{(\\w+)\\}/g,function(_m,k){return encodeURIComponent(q.get(k)||'')});get(p);window.${FIRST_READ_GLOBAL}={path:p,base:d.base};return}})(${JSON.stringify(data).replace(/</g, '\\u003c')});`;
 }

@@ -13,7 +13,8 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { BuildPatternMissing } from './build_pattern.mjs';
-import { EARLY_GLOBAL, HOME_REQUEST_PATHS } from './opening_script.mjs';
+import { EARLY_GLOBAL, FIRST_READ_GLOBAL, HOME_REQUEST_PATHS } from './opening_script.mjs';
+import { drawPage, drawnPagesData, DRAWN_PAGES, mergeRules, pageBoxRules, styleRules } from './prerender_pages.mjs';
 
 // Phone windows (CSS pixels) the frame is drawn for: a common Android phone (the journeys' and
 // start-up benchmark's), the phone Lighthouse's mobile run emulates, a common iPhone.
@@ -75,10 +76,12 @@ export const ENTRY_PICTURE_MARK = '/first-frame-entry.png';
 const LOADING_LABEL = '活动加载中';
 
 /**
- * The page script that shows the frame for this window, keeps the taps made on it, and draws
- * the activity entries into it once the page's early menu read has answered, if the app has not
- * taken the frame over by then. Only an entry list of the shape the app reads is drawn; a
- * title goes in as an attribute and a picture only as an http(s) address, never as markup.
+ * The page script that shows the drawing for this window and address (home's, or a linked
+ * page's over the root), keeps the taps made on it, and draws into it what the page's early
+ * read brings, if the app has not taken the drawing over by then: home's activity entries from
+ * the menu read, a linked page's items from its first read. Only a reply of the shape the app
+ * reads is drawn; texts go in as text or attributes, a picture only as an http(s) address,
+ * never as markup.
  */
 export function firstFrameScript() {
   const data = JSON.stringify({
@@ -87,8 +90,22 @@ export function firstFrameScript() {
     title: ENTRY_TITLE_MARK,
     picture: ENTRY_PICTURE_MARK,
     loading: LOADING_LABEL,
+    drawn: drawnPagesData(),
   }).replace(/</g, '\\u003c');
-  return `(function(d){var r=document.getElementById('root');var size=innerWidth+'x'+innerHeight;var t=document.querySelector('template[data-first-frame="'+size+'"]');var tab=new URLSearchParams(location.search).get('initialPage');if(!r||!t||location.pathname!=='/'||(tab&&tab!=='0')){var s=document.getElementById(d.style);if(s)s.remove();return}r.appendChild(t.content.cloneNode(true));var f=window.${FIRST_FRAME_GLOBAL}={taps:[],shown:true,down:null,up:null};document.addEventListener('pointerdown',function(e){if(f.shown&&r.contains(e.target)){f.down=[e.clientX,e.clientY];f.up=null}},true);document.addEventListener('pointerup',function(e){if(f.shown&&f.down)f.up=[e.clientX,e.clientY]},true);document.addEventListener('click',function(e){if(f.shown&&r.contains(e.target)){f.taps.push([e.clientX,e.clientY]);f.down=f.up=null}},true);var row=document.querySelector('template[data-first-entries="'+size+'"]');var sent=window.${EARLY_GLOBAL}&&window.${EARLY_GLOBAL}[d.menu];if(!row||!sent)return;function str(v){return v===undefined||v===null||typeof v==='string'}function draw(body){var list=body&&body.content;if(!f.shown||!Array.isArray(list)||list.length===0)return;for(var i=0;i<list.length;i++){var it=list[i];if(!it||typeof it!=='object'||!str(it.title)||!str(it.imgUrl))return}var loading=r.querySelector('[role="progressbar"][aria-label="'+d.loading+'"]');var old=loading&&loading.parentNode;var made=row.content.cloneNode(true);var mark=made.querySelector('[aria-label="'+d.title+'"]');if(!old||!old.parentNode||!mark)return;var box=mark.parentNode;box.removeChild(mark);for(i=0;i<list.length;i++){var one=mark.cloneNode(true);var title=list[i].title;if(typeof title==='string'&&title)one.setAttribute('aria-label',title);else one.removeAttribute('aria-label');var url=list[i].imgUrl;var ok=typeof url==='string'&&/^https?:\\/\\//i.test(url);var all=one.querySelectorAll('*');for(var j=0;j<all.length;j++){var el=all[j];if(el.tagName==='IMG'&&el.getAttribute('src')===d.picture){if(ok)el.setAttribute('src',url);else el.parentNode.removeChild(el)}else if(el.style&&el.style.backgroundImage&&el.style.backgroundImage.indexOf(d.picture)>=0){el.style.backgroundImage=ok?'url('+JSON.stringify(url)+')':''}}box.appendChild(one)}old.parentNode.replaceChild(made,old)}sent.then(function(res){return res.ok?res.clone().json():null}).then(draw,function(){})})(${data});`;
+  return `(function(d){var r=document.getElementById('root');var size=innerWidth+'x'+innerHeight;var name='/'+location.pathname.replace(/^\\/+|\\/+$/g,'');var q=new URLSearchParams(location.search);var tab=q.get('initialPage');var pg=d.drawn.pages[name];var t=!r?null:name==='/'?(!tab||tab==='0')&&document.querySelector('template[data-first-frame="'+size+'"]'):pg&&document.querySelector('template[data-page-frame="'+name+' '+size+'"]');if(!t){var s=document.getElementById(d.style);if(s)s.remove();return}var host=r;if(pg){host=document.createElement('div');host.id=d.drawn.box;r.parentNode.insertBefore(host,r.nextSibling)}var f=window.${FIRST_FRAME_GLOBAL}={taps:[],shown:true,down:null,up:null,page:pg?name:null};document.addEventListener('pointerdown',function(e){if(f.shown&&host.contains(e.target)){f.down=[e.clientX,e.clientY];f.up=null}},true);document.addEventListener('pointerup',function(e){if(f.shown&&f.down)f.up=[e.clientX,e.clientY]},true);document.addEventListener('click',function(e){if(f.shown&&host.contains(e.target)){f.taps.push([e.clientX,e.clientY]);f.down=f.up=null}},true);var early=window.${EARLY_GLOBAL};function str(v){return v===undefined||v===null||typeof v==='string'}function int(v){return v===undefined||v===null||typeof v==='number'&&Math.floor(v)===v}function json(p){return early[p].then(function(res){return res.ok?res.clone().json():null})}function picture(node,mark,url){var ok=typeof url==='string'&&/^https?:\\/\\//i.test(url);var all=node.querySelectorAll('*');for(var j=0;j<all.length;j++){var el=all[j];if(el.tagName==='IMG'&&el.getAttribute('src')===mark){if(ok)el.setAttribute('src',url);else el.parentNode.removeChild(el)}else if(el.style&&el.style.backgroundImage&&el.style.backgroundImage.indexOf(mark)>=0){el.style.backgroundImage=ok?'url('+JSON.stringify(url)+')':''}}}function put(node,map){var keys=[];for(var k in map)keys.push(k);var re=new RegExp(keys.join('|'),'g');function sw(v){return v.replace(re,function(m){return map[m]})}var w=document.createTreeWalker(node,NodeFilter.SHOW_TEXT),n;while((n=w.nextNode())){var v=sw(n.nodeValue);if(v!==n.nodeValue)n.nodeValue=v}var all=node.querySelectorAll('[aria-label],[alt]');for(var j=0;j<all.length;j++){var a=all[j].getAttribute('aria-label');if(a!==null)all[j].setAttribute('aria-label',sw(a));a=all[j].getAttribute('alt');if(a!==null)all[j].setAttribute('alt',sw(a))}}if(pg){var words={};words[d.drawn.keywords]=q.get('keywords')||'';var first=t.content.cloneNode(true);put(first,words);host.appendChild(first);var read=window.${FIRST_READ_GLOBAL};if(!early||!read||!early[read.path])return;var address=function(p){if(typeof p!=='string'||!p)return null;p=p.replace(/\\\\/g,'/');try{return new URL(read.base+(p.charAt(0)==='/'?p:'/'+p),location.href).href}catch(e){return null}};var choice=function(v){if(v===undefined||v===null)return true;if(!Array.isArray(v))return false;for(var i=0;i<v.length;i++){var g=v[i];if(!g||typeof g!=='object'||!Array.isArray(g.list))return false;for(var j=0;j<g.list.length;j++)if(typeof g.list[j]!=='string')return false}return true};var chosen=function(v){var all=[];for(var i=0;v&&i<v.length;i++)if(v[i].list.length)all.push(v[i].list[0]);return all.length?all.join(',')+'，':''};var fill=function(body){var res=body&&body.result;var list=pg.list?res:[res];if(!f.shown||!Array.isArray(list)||list.length===0)return;var i,k;for(i=0;i<list.length;i++){var it=list[i];if(!it||typeof it!=='object')return;for(k in pg.fields)if(!(pg.fields[k]==='int'?int(it[k]):pg.fields[k]==='choice'?choice(it[k]):str(it[k])))return}var ft=document.querySelector('template[data-page-filled="'+name+' '+size+'"]');if(!ft)return;var made=ft.content.cloneNode(true);var items=pg.list?made.querySelectorAll('['+d.drawn.item+']'):[made];if(!items.length)return;for(i=0;i<items.length;i++){var el=items[i];if(i>=list.length){el.parentNode.removeChild(el);continue}var map={};for(k in pg.fields){if(pg.fields[k]==='picture')picture(el,pg.marks[k],address(list[i][k]));else{var v=list[i][k];map[String(pg.marks[k])]=pg.fields[k]==='choice'?chosen(v):v===undefined||v===null?pg.none[k]||'':String(v)}}put(el,map)}put(made,words);host.textContent='';host.appendChild(made)};json(read.path).then(fill,function(){});return}r.appendChild(t.content.cloneNode(true));var row=document.querySelector('template[data-first-entries="'+size+'"]');var sent=early&&early[d.menu];if(!row||!sent)return;function draw(body){var list=body&&body.content;if(!f.shown||!Array.isArray(list)||list.length===0)return;for(var i=0;i<list.length;i++){var it=list[i];if(!it||typeof it!=='object'||!str(it.title)||!str(it.imgUrl))return}var loading=r.querySelector('[role="progressbar"][aria-label="'+d.loading+'"]');var old=loading&&loading.parentNode;var made=row.content.cloneNode(true);var mark=made.querySelector('[aria-label="'+d.title+'"]');if(!old||!old.parentNode||!mark)return;var box=mark.parentNode;box.removeChild(mark);for(i=0;i<list.length;i++){var one=mark.cloneNode(true);var title=list[i].title;if(typeof title==='string'&&title)one.setAttribute('aria-label',title);else one.removeAttribute('aria-label');var url=list[i].imgUrl;picture(one,d.picture,typeof url==='string'&&/^https?:\\/\\//i.test(url)?url:null);box.appendChild(one)}old.parentNode.replaceChild(made,old)}json(d.menu).then(draw,function(){})})(${data});`;
+}
+
+/**
+ * A browser context of a phone's window, as a returning user (consent given, no splash ad).
+ * @param {import('playwright-core').Browser} browser
+ * @param {[number, number]} size width and height
+ */
+async function returningUser(browser, [width, height]) {
+  const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, RETURNING_USER);
+  return context;
 }
 
 /**
@@ -98,11 +115,8 @@ export function firstFrameScript() {
  * @param {[number, number]} size width and height
  */
 async function drawAt(browser, url, [width, height]) {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });
+  const context = await returningUser(browser, [width, height]);
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, RETURNING_USER);
     const page = await context.newPage();
     // Held until the frame is kept; then the menu read answers with one marked entry.
     /** @type {import('playwright-core').Route[]} */
@@ -140,19 +154,28 @@ async function drawAt(browser, url, [width, height]) {
       if (!row) throw new Error('the activity entry is not in a row');
       return row.outerHTML;
     });
-    const rules = await page.evaluate(() => {
-      /** @type {string[]} */
-      const rules = [];
-      for (const sheet of document.styleSheets) {
-        // A page's sheets belong to <style> and <link> elements.
-        const owner = /** @type {Element | null} */ (sheet.ownerNode);
-        // The components' rules, and the app's font, which the app adds as it starts.
-        if (owner?.id !== 'react-native-stylesheet' && owner?.id !== 'app-font') continue;
-        for (const rule of sheet.cssRules) rules.push(rule.cssText);
-      }
-      return rules;
-    });
+    const rules = await styleRules(page);
     return { html, entries, rules };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The linked pages' drawings at one window size (prerender_pages.mjs).
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {[number, number]} size width and height
+ */
+async function drawPages(browser, origin, [width, height]) {
+  const context = await returningUser(browser, [width, height]);
+  try {
+    // The tab frame beneath a linked page is not drawn: its reads need not answer.
+    await context.route(HOME_READS, () => undefined);
+    const drawn = [];
+    for (const name of Object.keys(DRAWN_PAGES))
+      drawn.push({ name, ...(await drawPage(context, origin, name, MARK_PICTURE)) });
+    return drawn;
   } finally {
     await context.close();
   }
@@ -198,15 +221,23 @@ export async function prerenderHome(dir, { sizes = FIRST_FRAME_SIZES } = {}) {
     await server.listen({ port: 0, host: '127.0.0.1' });
     const origin = `http://localhost:${server.server.address().port}`;
     const frames = [];
-    const rules = new Set();
+    /** @type {string[][]} */
+    const lists = [];
     for (const size of sizes) {
       const frame = await drawAt(browser, `${origin}/`, size);
       const at = `${size[0]}x${size[1]}`;
       frames.push(`<template data-first-frame="${at}">${cleaned(frame.html, origin)}</template>`);
       frames.push(`<template data-first-entries="${at}">${cleaned(frame.entries, origin)}</template>`);
-      frame.rules.forEach((rule) => rules.add(rule));
+      lists.push(frame.rules);
+      for (const drawn of await drawPages(browser, origin, size)) {
+        frames.push(`<template data-page-frame="${drawn.name} ${at}">${cleaned(drawn.loading, origin)}</template>`);
+        frames.push(`<template data-page-filled="${drawn.name} ${at}">${cleaned(drawn.filled, origin)}</template>`);
+        lists.push(drawn.rules);
+      }
     }
-    const style = `<style id="${FIRST_FRAME_STYLE}">${[...rules].join('').replace(/<\//g, '<\\/')}</style>`;
+    const merged = mergeRules(lists);
+    const rules = [...merged, ...pageBoxRules(merged)];
+    const style = `<style id="${FIRST_FRAME_STYLE}">${rules.join('').replace(/<\//g, '<\\/')}</style>`;
     const script = `<script>${firstFrameScript()}</script>`;
     fs.writeFileSync(
       file,

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HOME_FIRST_PICTURES } from './app/modules/home/views/home_pictures';
-import { AppRoot } from './app/routes/app_root';
+import { AppRoot, opensLinkedPage } from './app/routes/app_root';
 import { startPages } from './app/routes/later';
 import { LaterLayer } from './app/routes/later_layer';
 import { screen } from './app/services/screenAdapter';
@@ -65,7 +65,8 @@ export function main(): void {
   installSignedOutHandler();
   installKeyboardActivation();
   installAppFont();
-  drawFirstFrame([homeRepliesReady, warmPictures(HOME_FIRST_PICTURES)], start);
+  // A linked page's first frame shows nothing of home's: it waits for none of it.
+  drawFirstFrame(opensLinkedPage ? [] : [homeRepliesReady, warmPictures(HOME_FIRST_PICTURES)], start);
 }
 
 const styles = StyleSheet.create({

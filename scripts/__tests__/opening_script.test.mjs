@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import vm from 'node:vm';
-import { EARLY_GLOBAL, HOME_REQUESTS, openingScript } from '../opening_script.mjs';
+import { EARLY_GLOBAL, FIRST_READ_GLOBAL, HOME_REQUESTS, openingScript } from '../opening_script.mjs';
 
 const PICTURES = ['/assets/assets/images/sy2.a.png', '/assets/assets/images/sy1.b.png'];
 const SCRIPTS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/later_pages-2.js'];
@@ -42,7 +42,12 @@ function openAt(address, apiBase = '') {
     },
   };
   vm.runInNewContext(openingScript({ apiBase, pictures: PICTURES, laterScripts: SCRIPTS }), context);
-  return { fetched, links, sent: Object.keys(window[EARLY_GLOBAL]) };
+  return {
+    fetched,
+    links,
+    sent: Object.keys(window[EARLY_GLOBAL]),
+    first: window[FIRST_READ_GLOBAL] && { ...window[FIRST_READ_GLOBAL] },
+  };
 }
 
 const HOME = HOME_REQUESTS;
@@ -71,15 +76,19 @@ const CASES = [
 
 for (const [address, paths, preloads] of CASES) {
   test(`opened at ${address}`, () => {
-    const { fetched, links, sent } = openAt(address);
+    const { fetched, links, sent, first } = openAt(address);
     assert.deepEqual(sent, paths);
+    // A linked page's own read is named for the page's drawing of it.
+    const own = paths.slice(HOME.length)[0];
+    assert.deepEqual(first, own === undefined ? undefined : { path: own, base: '' });
     assert.deepEqual(links, preloads);
     for (const { headers } of fetched) assert.equal(headers, JSON.stringify({ Authorization: '' }));
   });
 }
 
 test('reads go to the API origin when it is another', () => {
-  const { fetched } = openAt('/product-content?id=p1', 'https://api.test/');
+  const { fetched, first } = openAt('/product-content?id=p1', 'https://api.test/');
+  assert.deepEqual(first, { path: 'api/pcontent?id=p1', base: 'https://api.test' });
   assert.deepEqual(
     fetched.map((f) => f.href),
     [...HOME.map((p) => `https://api.test${p}`), 'https://api.test/api/pcontent?id=p1'],

@@ -13,3 +13,12 @@ export function takeOverDrawnFrame(): void {}
 export function whenDrawnTapsHandedOn(): Promise<void> {
   return Promise.resolve();
 }
+
+/** A device draws no page before the app does. */
+export function drawnPage(): string | undefined {
+  return undefined;
+}
+
+export function takeOverDrawnPage(_route: string): Promise<void> {
+  return Promise.resolve();
+}

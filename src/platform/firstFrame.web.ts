@@ -21,12 +21,18 @@ export function drawFirstFrame(ready: Promise<unknown>[], draw: () => void): voi
     .then(() => startTransition(draw));
 }
 
-// The page may hold a drawing of the home page's first frame (written by the web build), shown
-// before any script has run; the page keeps the taps made on it here.
+// The page may hold a drawing of the home page's first frame, or of the page its address opens
+// (written by the web build), shown before any script has run; the page keeps the taps made on
+// it here. A linked page's drawing stands over the root, in a box of its own.
 const DRAWN = '__quilloraFirstFrame';
 const DRAWN_STYLE = 'first-frame-style';
+const DRAWN_PAGE_BOX = 'first-page';
+// How long the drawing of a linked page waits at most for the app's page to show its pictures.
+const DRAWN_PICTURES_WAIT_MS = 1500;
 interface DrawnFrame {
   shown: boolean;
+  /** The route of the linked page drawn, when the drawing is of one. */
+  page?: string | null;
   taps: [number, number][];
   /** Where a press on the drawing began whose click has not come yet, and where it ended. */
   down?: [number, number] | null;
@@ -90,15 +96,10 @@ function finishPressBegunOnDrawing([x, y]: [number, number]): void {
   document.addEventListener('pointercancel', onEnd, true);
 }
 
-/**
- * The app's first frame has replaced the page's drawing of it (React clears the root as it
- * commits): each tap made on the drawing is made again where it landed, on what is there now.
- */
-export function takeOverDrawnFrame(): void {
-  // The drawing's style rules would outweigh the order the components give their own.
-  document.getElementById(DRAWN_STYLE)?.remove();
-  const drawn = (window as unknown as Record<string, DrawnFrame | undefined>)[DRAWN];
-  if (!drawn?.shown) return handOn();
+const drawnFrame = () => (window as unknown as Record<string, DrawnFrame | undefined>)[DRAWN];
+
+/** Makes each tap kept on the drawing again where it landed, on what is there now. */
+function handOnTaps(drawn: DrawnFrame): void {
   drawn.shown = false;
   for (const [x, y] of drawn.taps.splice(0)) clickAt(x, y);
   const { down, up } = drawn;
@@ -109,4 +110,67 @@ export function takeOverDrawnFrame(): void {
     if (withinSlop(up, down)) clickAt(down[0], down[1]);
     handOn();
   } else finishPressBegunOnDrawing(down);
+}
+
+/**
+ * The app's first frame has replaced the page's drawing of it (React clears the root as it
+ * commits): each tap made on the drawing is made again where it landed, on what is there now.
+ * A linked page's drawing stays until the app has drawn that page (`takeOverDrawnPage`).
+ */
+export function takeOverDrawnFrame(): void {
+  const drawn = drawnFrame();
+  if (drawn?.shown && drawn.page) return;
+  // The drawing's style rules would outweigh the order the components give their own.
+  document.getElementById(DRAWN_STYLE)?.remove();
+  if (drawn?.shown) handOnTaps(drawn);
+  else handOn();
+}
+
+/** The route whose page the web page still shows a drawing of, if any. */
+export function drawnPage(): string | undefined {
+  const drawn = drawnFrame();
+  return (drawn?.shown && drawn.page) || undefined;
+}
+
+/** Resolves once each picture of the drawing is drawn by the app too, or when the wait is over. */
+function drawnPicturesShown(box: HTMLElement): Promise<void> {
+  const root = document.getElementById('root');
+  const wanted = Array.from(box.querySelectorAll('img'))
+    .map((img) => img.src)
+    .filter(Boolean);
+  const shown = () =>
+    !root ||
+    wanted.every((src) => Array.from(root.querySelectorAll('img')).some((img) => img.src === src && img.complete));
+  if (shown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      finish();
+    });
+    const timer = setTimeout(() => finish(), DRAWN_PICTURES_WAIT_MS);
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    if (root) observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  });
+}
+
+/**
+ * The app has drawn the linked page `route` with what its first reads brought: its drawing goes
+ * once the app shows the drawing's pictures too (so nothing blinks), and each tap made on it is
+ * made again where it landed.
+ */
+export function takeOverDrawnPage(route: string): Promise<void> {
+  const drawn = drawnFrame();
+  const box = document.getElementById(DRAWN_PAGE_BOX);
+  if (!drawn?.shown) handOn();
+  if (!drawn?.shown || drawn.page !== route) return Promise.resolve();
+  return (box ? drawnPicturesShown(box) : Promise.resolve()).then(() => {
+    if (!drawn.shown) return;
+    box?.remove();
+    document.getElementById(DRAWN_STYLE)?.remove();
+    handOnTaps(drawn);
+  });
 }

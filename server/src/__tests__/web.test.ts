@@ -154,7 +154,7 @@ describe('web build on the same origin', () => {
     }
   });
 
-  it("names the first activity pictures in home's page reply, in every encoding, and nowhere else", async () => {
+  it("names the first activity pictures in home's page reply and a linked page's first pictures in its, in every encoding, and nowhere else", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-dist-'));
     fs.writeFileSync(
       path.join(dist, 'index.html'),
@@ -169,13 +169,31 @@ describe('web build on the same origin', () => {
         .map((m) => `<${new URL(m.imgUrl).pathname}>; rel=preload; as=image`)
         .join(', ');
       expect(expected).toContain('/public/tiles/');
+      // A linked page's: the first cards' pictures, the product's picture, as the page shows them.
+      const word = encodeURIComponent('手机');
+      const list = (await json(app, 'GET', `/api/plist?search=${word}&page=1&pageSize=8&sort=`)).body.result as {
+        _id: string;
+        s_pic: string;
+      }[];
+      const cards = list
+        .slice(0, 4)
+        .map((p) => `</${p.s_pic.replace(/\\/g, '/')}>; rel=preload; as=image`)
+        .join(', ');
+      expect(cards).toContain('/public/upload/');
+      const detail = (await json(app, 'GET', `/api/pcontent?id=${list[0]!._id}`)).body.result as { pic: string };
+      const picture = `</${detail.pic.replace(/\\/g, '/')}>; rel=preload; as=image`;
       const rows: [string, string, string | null][] = [
         ['/', 'br', expected],
         ['/', 'gzip', expected],
         ['/', 'identity', expected],
         ['/?initialPage=0', 'br', expected],
         ['/?initialPage=1', 'br', null],
-        ['/product-list?keywords=a', 'br', null],
+        [`/product-list?keywords=${word}`, 'br', cards],
+        [`/product-list?keywords=${word}`, 'identity', cards],
+        [`/product-content?id=${list[0]!._id}`, 'gzip', picture],
+        ['/product-list?keywords=zzzz-none', 'br', null],
+        ['/product-content?id=missing', 'br', null],
+        [`/product-list?keywords=${'x'.repeat(80)}`, 'br', null],
         ['/cart', 'identity', null],
       ];
       for (const [url, encoding, link] of rows) {

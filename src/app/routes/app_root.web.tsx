@@ -10,6 +10,7 @@ import { loadNavigatorWhenAsked } from './navigator_triggers';
 import { linkedNames, overlayNames, stackForPath } from './linking';
 import { windowTitle } from './page_title';
 import { prefetchPages, RoutePage } from './route_page';
+import { openedByAddress } from './opened_page';
 import { routes, type StackEntry } from './router';
 
 // On the web the tab frame is drawn at once, without the navigator, and so are the pages a start
@@ -52,6 +53,12 @@ if (!opensAnotherPage) routes.drawOutside(table.filter((r) => r.overlay).map((r)
 // The navigator's own idle load waits for these first seconds too: they belong to the home page's
 // own bytes and work. A tap, a key or a navigation still brings it at once.
 export const NAVIGATOR_IDLE_AFTER_MS = 6_000;
+/** The window's address opens a page over the tab frame: home's first frame is not drawn first. */
+export const opensLinkedPage = opensAnotherPage;
+if (opensAnotherPage && opening[1]) openedByAddress(opening[1].name);
+// Beneath that page, the tab frame waits to be drawn until it is shown, or the browser is idle
+// well after start: drawn hidden, it would only add its work to the linked page's start.
+const baseBeneath = observable.box(!opensAnotherPage);
 
 // Until then the later pages' chunk stays out of the way of the start: its bytes would share
 // the link with the home page's pictures, its parsing the main thread with the first taps.
@@ -127,7 +134,12 @@ const BaseLayer = observer(function BaseLayer() {
     // Until the navigator names the window, the frame does.
     if (onTop && !navigatorShown.get()) document.title = windowTitle(title);
   }, [onTop, title]);
-  if (!base || (opensAnotherPage && !navigatorShown.get())) return null;
+  const drawn = base !== undefined && (!opensAnotherPage || (navigatorShown.get() && (!hidden || baseBeneath.get())));
+  useEffect(() => {
+    // Once drawn, it stays: its layout and scroll position are kept beneath the pages over it.
+    if (drawn && !baseBeneath.get()) runInAction(() => baseBeneath.set(true));
+  }, [drawn]);
+  if (!base || !drawn) return null;
   return (
     <View
       style={[StyleSheet.absoluteFill, hidden && covered]}
@@ -233,7 +245,11 @@ export function AppRoot() {
     if (opensAnotherPage) prefetchLaterPages();
     const pressIn = () => prefetchLaterPages();
     INPUT_STARTS.forEach((type) => window.addEventListener(type, pressIn, { capture: true, once: true }));
-    void Promise.all([idle, idleAfter(LATER_PAGES_IDLE_AFTER_MS)]).then(() => alive && prefetchLaterPages());
+    void Promise.all([idle, idleAfter(LATER_PAGES_IDLE_AFTER_MS)]).then(() => {
+      if (!alive) return;
+      prefetchLaterPages();
+      runInAction(() => baseBeneath.set(true));
+    });
     return () => {
       alive = false;
       stop();

@@ -3,6 +3,7 @@ import { MessageView } from '../widget/state_views';
 import { isLazy, type AppRoute } from './app_route';
 import type { Binding } from './controller';
 import { ControllerRegistry } from './controller_registry';
+import { pageIn } from './drawn_page';
 import { PageFrame } from './page_frame';
 import type { RouteArgs } from './page_registry';
 import { RouteContext } from './use_controller';
@@ -111,6 +112,10 @@ export function RoutePage({ appRoute, routeKey, params, stackKeys, active, onTit
     }),
     [routeKey, appRoute.name, params],
   );
+  const shown = parts !== undefined || failed;
+  useEffect(() => {
+    if (shown) pageIn(appRoute.name);
+  }, [shown, appRoute.name]);
   if (!parts) {
     return failed ? <MessageView text="页面加载失败，请检查网络" action="重试" onAction={retry} /> : null;
   }

@@ -2,11 +2,18 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { ScreenAdapter } from '../services/screenAdapter';
 import type { AppRoute } from './app_route';
+import { takeOpenedByAddress } from './opened_page';
 
 /** The web stack has no animations of its own: a page fades or slides in as it mounts. */
 export function RouteTransition({ route, children }: { route: AppRoute; children: ReactNode }) {
   const width = ScreenAdapter.w(1080);
-  const progress = useRef(new Animated.Value(route.name === '/tabs' ? 1 : 0)).current;
+  const made = useRef<Animated.Value | null>(null);
+  if (!made.current) {
+    // The tab frame, and the page the address opened, are there from the start.
+    const atOnce = takeOpenedByAddress(route.name) || route.name === '/tabs';
+    made.current = new Animated.Value(atOnce ? 1 : 0);
+  }
+  const progress = made.current;
   useEffect(() => {
     Animated.timing(progress, {
       toValue: 1,

@@ -1,7 +1,13 @@
 /**
  * @jest-environment jsdom
  */
-import { drawFirstFrame, FIRST_FRAME_WAIT_MS, takeOverDrawnFrame } from '../firstFrame.web';
+import {
+  drawFirstFrame,
+  drawnPage,
+  FIRST_FRAME_WAIT_MS,
+  takeOverDrawnFrame,
+  takeOverDrawnPage,
+} from '../firstFrame.web';
 
 jest.mock('react', () => ({ startTransition: (run: () => void) => run() }));
 
@@ -30,7 +36,9 @@ it.each(CASES)('with %s the app draws once, at the latest when the wait is over'
 });
 
 describe('taking over the frame the page drew', () => {
-  const page = window as unknown as { __quilloraFirstFrame?: { shown: boolean; taps: [number, number][] } };
+  const page = window as unknown as {
+    __quilloraFirstFrame?: { shown: boolean; taps: [number, number][]; page?: string | null };
+  };
   afterEach(() => {
     delete page.__quilloraFirstFrame;
     document.body.innerHTML = '';
@@ -79,6 +87,59 @@ describe('taking over the frame the page drew', () => {
     if (ends) document.dispatchEvent(new MouseEvent('pointerup', { clientX: 272, clientY: 781 }));
     await jest.advanceTimersByTimeAsync(waitMs);
     expect([handed, pressed.mock.calls.length]).toEqual([true, ends ? 1 : 0]);
+  });
+
+  it("keeps a linked page's drawing until that page is drawn and its pictures are in, then hands on its taps", async () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    const box = document.createElement('div');
+    box.id = 'first-page';
+    box.innerHTML = '<img src="http://app.test/p1.png">';
+    document.body.append(root, box);
+    const button = document.createElement('button');
+    root.appendChild(button);
+    const pressed = jest.fn();
+    button.addEventListener('click', pressed);
+    document.elementFromPoint = () => button;
+    page.__quilloraFirstFrame = { shown: true, taps: [[20, 30]], page: '/product-list' };
+    takeOverDrawnFrame();
+    await takeOverDrawnPage('/product-content');
+    expect([drawnPage(), document.getElementById('first-page'), pressed.mock.calls.length]).toEqual([
+      '/product-list',
+      box,
+      0,
+    ]);
+    const done = takeOverDrawnPage('/product-list');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(document.getElementById('first-page')).toBe(box);
+    // The app's page shows the same picture (complete: jsdom loads none).
+    const picture = document.createElement('img');
+    Object.defineProperty(picture, 'complete', { value: true });
+    picture.src = 'http://app.test/p1.png';
+    root.appendChild(picture);
+    await jest.advanceTimersByTimeAsync(0);
+    await done;
+    expect([drawnPage(), document.getElementById('first-page'), pressed.mock.calls.length]).toEqual([
+      undefined,
+      null,
+      1,
+    ]);
+  });
+
+  it("takes a linked page's drawing over when the app's pictures do not come in time", async () => {
+    const box = document.createElement('div');
+    box.id = 'first-page';
+    box.innerHTML = '<img src="http://app.test/p1.png">';
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root, box);
+    page.__quilloraFirstFrame = { shown: true, taps: [], page: '/product-content' };
+    const done = takeOverDrawnPage('/product-content');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(document.getElementById('first-page')).toBe(box);
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(document.getElementById('first-page')).toBeNull();
   });
 
   it('does nothing on a page that drew no frame', () => {

@@ -169,8 +169,11 @@ const RecommendCard = observer(function RecommendCard({
 export const ThirdPageView = observer(function ThirdPageView({ c }: Props) {
   const width = ScreenAdapter.w(1080);
   const cardWidth = Math.floor((width - 16 - 10) / 2);
+  // The cards and their pictures sit well below the first screen: they are drawn once the user
+  // goes on, not in the page's start.
+  const used = useAfterFirstUse();
   let body;
-  if (c.recommendState === 'loaded') {
+  if (c.recommendState === 'loaded' && used) {
     body = (
       <View style={styles.recommendGrid}>
         {c.recommendList.map((item) => (
