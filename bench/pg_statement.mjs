@@ -94,8 +94,10 @@ try {
     const used = process.cpuUsage(cpu);
     return { cpu: (used.user + used.system) / count, rate: count / seconds };
   };
-  const names = process.env.WAY ? Object.keys(ways).filter((n) => n.includes(process.env.WAY)) : Object.keys(ways);
+  const way = process.env.WAY;
+  const names = way ? Object.keys(ways).filter((n) => n.includes(way)) : Object.keys(ways);
   for (const n of names) await once(ways[n]);
+  /** @type {Record<string, { cpu: number, rate: number }[]>} */
   const runs = Object.fromEntries(names.map((n) => [n, []]));
   for (let r = 0; r < rounds; r++) {
     for (const n of r % 2 ? [...names].reverse() : names) runs[n].push(await once(ways[n]));
