@@ -1,3 +1,6 @@
+import type { FastifyReply } from 'fastify';
+import { JsonText } from './json_text';
+
 // The two reply shapes. Failures are envelope values with HTTP 200, since the app treats
 // any other status as "no reply" and would show a network error instead of the reason.
 
@@ -13,6 +16,17 @@ export function familyOf(url: string): Family {
 }
 
 export const shopOk = (message: string, extra: Record<string, unknown> = {}) => ({ success: true, message, ...extra });
+
+/**
+ * The shop's success reply with `result`, as the serializer writes `shopOk(message, { result })`:
+ * a result the database wrote as JSON goes in as it is, without becoming objects and text again.
+ */
+export function shopOkWith(reply: FastifyReply, message: string, result: unknown) {
+  if (!(result instanceof JsonText)) return shopOk(message, { result });
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(`{"success":true,"message":${JSON.stringify(message)},"result":${result.text}}`);
+}
 export const shopFail = (message: string) => ({ success: false, message });
 export const contentOk = (content: unknown) => ({ message: '成功', content });
 export const contentFail = (message: string) => ({ message, content: '' });

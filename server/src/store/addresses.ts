@@ -2,7 +2,9 @@ import type { Store } from '../db/schema';
 import { atomically, touched } from '../db/database';
 import { newId } from '../accounts/secrets';
 import { lockUser } from './locks';
-import { compiledRead } from '../db/compiled';
+import { sql } from 'kysely';
+import { compiledRead, engineOf } from '../db/compiled';
+import { JsonText } from '../json_text';
 import type { Signer } from './accounts';
 
 export interface AddressFields {
@@ -102,13 +104,81 @@ function split(rows: Joined): { signer?: Signer; addresses: Address[] } {
   };
 }
 
-/** What checking a signed request needs of the user `uid`, and the user's addresses as `listAddresses` answers them. */
-export async function signerWithAddresses(db: Store, uid: string) {
+// On SQLite the signer's row carries the addresses as one JSON column, written by the database
+// in the reply's own form: the reply takes that text as it is, with no row objects made and
+// serialised again.
+const JSON_FIELDS = COLUMNS.map((c) => {
+  const [column, name = column] = c.split(' as ');
+  return `'${name}', a.${column}`;
+}).join(', ');
+
+function signerWithJson(db: Store, uid: string, addresses: ReturnType<typeof sql.raw>) {
+  return db
+    .selectFrom('users as s')
+    .select([
+      's.id as signer_id',
+      's.salt as signer_salt',
+      's.token_hash as signer_token_hash',
+      's.token_issued_at as signer_token_issued_at',
+      sql<string>`(select json_group_array(json_object(${sql.raw(JSON_FIELDS)})) from (${addresses}) as a)`.as(
+        'result',
+      ),
+    ])
+    .where('s.id', '=', uid);
+}
+
+// The inner query's order is the order the rows are aggregated in.
+const signerAndAddressesJson = compiledRead((db: Store, uid: string) =>
+  signerWithJson(
+    db,
+    uid,
+    sql.raw(
+      `select * from addresses where uid = s.id order by default_address desc, add_time desc, id limit ${MAX_ADDRESSES}`,
+    ),
+  ),
+);
+const signerAndDefaultJson = compiledRead((db: Store, uid: string) =>
+  signerWithJson(
+    db,
+    uid,
+    sql.raw('select * from addresses where uid = s.id and default_address = 1 order by add_time desc, id limit 1'),
+  ),
+);
+
+type JsonRead = typeof signerAndAddressesJson;
+
+async function signerAndJson(read: JsonRead, db: Store, uid: string) {
+  const row = await read.first(db, uid);
+  if (!row) return { addresses: new JsonText('[]') };
+  return {
+    signer: {
+      id: row.signer_id,
+      salt: row.signer_salt,
+      token_hash: row.signer_token_hash,
+      token_issued_at: row.signer_token_issued_at,
+    },
+    addresses: new JsonText(row.result),
+  };
+}
+
+/**
+ * What checking a signed request needs of the user `uid`, and the user's addresses as
+ * `listAddresses` answers them (on SQLite as the JSON text of that list).
+ */
+export async function signerWithAddresses(
+  db: Store,
+  uid: string,
+): Promise<{ signer?: Signer; addresses: Address[] | JsonText }> {
+  if (engineOf(db) === 'sqlite') return signerAndJson(signerAndAddressesJson, db, uid);
   return split(await signerAndAddresses.all(db, uid));
 }
 
 /** The same with the default address alone, as `defaultAddress` (none, or a list of one). */
-export async function signerWithDefaultAddress(db: Store, uid: string) {
+export async function signerWithDefaultAddress(
+  db: Store,
+  uid: string,
+): Promise<{ signer?: Signer; addresses: Address[] | JsonText }> {
+  if (engineOf(db) === 'sqlite') return signerAndJson(signerAndDefaultJson, db, uid);
   return split(await signerAndDefault.all(db, uid));
 }
 
