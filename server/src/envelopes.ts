@@ -23,10 +23,13 @@ export const shopOk = (message: string, extra: Record<string, unknown> = {}) => 
  */
 export function shopOkWith(reply: FastifyReply, message: string, result: unknown) {
   if (!(result instanceof JsonText)) return shopOk(message, { result });
+  const head = Buffer.from(`{"success":true,"message":${JSON.stringify(message)},"result":`);
   return reply
     .type('application/json; charset=utf-8')
-    .send(`{"success":true,"message":${JSON.stringify(message)},"result":${result.text}}`);
+    .send(Buffer.concat([head, result.bytes, CLOSE_BRACE], head.length + result.bytes.length + 1));
 }
+
+const CLOSE_BRACE = Buffer.from('}');
 export const shopFail = (message: string) => ({ success: false, message });
 export const contentOk = (content: unknown) => ({ message: '成功', content });
 export const contentFail = (message: string) => ({ message, content: '' });

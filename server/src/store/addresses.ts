@@ -120,7 +120,7 @@ function signerWithJson(db: Store, uid: string, addresses: ReturnType<typeof sql
       's.salt as signer_salt',
       's.token_hash as signer_token_hash',
       's.token_issued_at as signer_token_issued_at',
-      sql<string>`(select json_group_array(json_object(${sql.raw(JSON_FIELDS)})) from (${addresses}) as a)`.as(
+      sql<Buffer>`cast((select json_group_array(json_object(${sql.raw(JSON_FIELDS)})) from (${addresses}) as a) as blob)`.as(
         'result',
       ),
     ])
