@@ -5,7 +5,7 @@ import { lockUser } from './locks';
 import { sql } from 'kysely';
 import { compiledRead, engineOf } from '../db/compiled';
 import { JsonText } from '../json_text';
-import type { Signer } from './accounts';
+import { SIGNER_COLUMNS, signerOf, type Signer } from './accounts';
 
 export interface AddressFields {
   name: string;
@@ -54,10 +54,7 @@ function signerJoined(db: Store, uid: string, defaultOnly = false) {
       return defaultOnly ? mine.on('a.default_address', '=', 1) : mine;
     })
     .select([
-      's.id as signer_id',
-      's.salt as signer_salt',
-      's.token_hash as signer_token_hash',
-      's.token_issued_at as signer_token_issued_at',
+      ...SIGNER_COLUMNS,
       'a.id as _id',
       'a.uid',
       'a.name',
@@ -84,12 +81,7 @@ function split(rows: Joined): { signer?: Signer; addresses: Address[] } {
   if (rows.length === 0) return { addresses: [] };
   const [first] = rows;
   return {
-    signer: {
-      id: first.signer_id,
-      salt: first.signer_salt,
-      token_hash: first.signer_token_hash,
-      token_issued_at: first.signer_token_issued_at,
-    },
+    signer: signerOf(first),
     addresses: rows
       .filter((r) => r._id !== null)
       .map((r) => ({
@@ -116,10 +108,7 @@ function signerWithJson(db: Store, uid: string, addresses: ReturnType<typeof sql
   return db
     .selectFrom('users as s')
     .select([
-      's.id as signer_id',
-      's.salt as signer_salt',
-      's.token_hash as signer_token_hash',
-      's.token_issued_at as signer_token_issued_at',
+      ...SIGNER_COLUMNS,
       sql<Buffer>`cast((select json_group_array(json_object(${sql.raw(JSON_FIELDS)})) from (${addresses}) as a) as blob)`.as(
         'result',
       ),
@@ -151,12 +140,7 @@ async function signerAndJson(read: JsonRead, db: Store, uid: string) {
   const row = await read.first(db, uid);
   if (!row) return { addresses: new JsonText('[]') };
   return {
-    signer: {
-      id: row.signer_id,
-      salt: row.signer_salt,
-      token_hash: row.signer_token_hash,
-      token_issued_at: row.signer_token_issued_at,
-    },
+    signer: signerOf(row),
     addresses: new JsonText(row.result),
   };
 }

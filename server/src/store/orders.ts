@@ -11,7 +11,7 @@ import {
   type StatementsNow,
 } from '../db/compiled';
 import { dueArguments, dueCheck, ORDER_STATUS, orderTrace, type Scope, type SettleRules } from './order_states';
-import type { Signer } from './accounts';
+import { SIGNER_COLUMNS, signerOf, type Signer, type SignerColumns } from './accounts';
 import { JsonText } from '../json_text';
 
 // The states and their moves live in ./order_states; pay_status is 0 unpaid, 1 paid.
@@ -242,14 +242,7 @@ async function shapeOrders(
 // answers all three: the signer's row joined with the orders (one row of nulls when there are
 // none), and the due check as a column.
 
-type Signed<R> = R & {
-  signer_id: string;
-  signer_salt: string;
-  signer_token_hash: string | null;
-  signer_token_issued_at: number | null;
-  due: unknown;
-  trace?: unknown;
-};
+type Signed<R> = R & SignerColumns & { due: unknown; trace?: unknown };
 
 type Traces = Awaited<ReturnType<typeof orderTrace>>;
 
@@ -269,23 +262,27 @@ function tracesFrom(orderId: string, column: unknown): Traces {
   return new Map([[orderId, steps.map(([kind, text, at]) => ({ kind, text, time: Number(at) }))]]);
 }
 
-function signerAndOrders(f: OrderFilter, shipping: boolean) {
+/** The orders that `f` asks for and the check whether any is due a move, their arguments in `a`. */
+function ordersInView(f: OrderFilter, shipping: boolean) {
   const scope: Scope = { uid: '', ...(f.id !== undefined && { id: '' }) };
   const orderArity = argumentsOf('', f).length;
-  return (db: Store, ...a: unknown[]) => {
+  return (db: Store, a: unknown[]) => {
     let at = 0;
     const next = () => a[at++] as never;
-    const orders = filteredOrders(db, f, next);
-    const due = dueCheck(scope, shipping)(db, ...a.slice(orderArity));
+    return { orders: filteredOrders(db, f, next), due: dueCheck(scope, shipping)(db, ...a.slice(orderArity)) };
+  };
+}
+
+function signerAndOrders(f: OrderFilter, shipping: boolean) {
+  const ordersAndDue = ordersInView(f, shipping);
+  return (db: Store, ...a: unknown[]) => {
+    const { orders, due } = ordersAndDue(db, a);
     return db
       .selectFrom('users as s')
       .leftJoin(orders.as('o'), (join) => join.onTrue())
       .leftJoin('order_items as i', 'i.order_id', 'o._id')
       .select((eb) => [
-        's.id as signer_id',
-        's.salt as signer_salt',
-        's.token_hash as signer_token_hash',
-        's.token_issued_at as signer_token_issued_at',
+        ...SIGNER_COLUMNS,
         eb.exists(due).as('due'),
         ...(f.id !== undefined ? [traceColumn(db, a[1]).as('trace')] : []),
       ])
@@ -332,20 +329,13 @@ function orderJson(withTrace: boolean) {
 }
 
 function signerAndOrdersJson(f: OrderFilter, shipping: boolean) {
-  const scope: Scope = { uid: '', ...(f.id !== undefined && { id: '' }) };
-  const orderArity = argumentsOf('', f).length;
+  const ordersAndDue = ordersInView(f, shipping);
   return (db: Store, ...a: unknown[]) => {
-    let at = 0;
-    const next = () => a[at++] as never;
-    const orders = filteredOrders(db, f, next);
-    const due = dueCheck(scope, shipping)(db, ...a.slice(orderArity));
+    const { orders, due } = ordersAndDue(db, a);
     return db
       .selectFrom('users as s')
       .select((eb) => [
-        's.id as signer_id',
-        's.salt as signer_salt',
-        's.token_hash as signer_token_hash',
-        's.token_issued_at as signer_token_issued_at',
+        ...SIGNER_COLUMNS,
         eb.exists(due).as('due'),
         sql<Buffer>`cast((select json_group_array(${orderJson(f.id !== undefined)}) from (${orders}) as o) as blob)`.as(
           'result',
@@ -355,19 +345,7 @@ function signerAndOrdersJson(f: OrderFilter, shipping: boolean) {
   };
 }
 
-type SignedJsonRead = ReturnType<
-  typeof compiledRead<
-    unknown[],
-    {
-      signer_id: string;
-      signer_salt: string;
-      signer_token_hash: string | null;
-      signer_token_issued_at: number | null;
-      due: unknown;
-      result: Buffer;
-    }
-  >
->;
+type SignedJsonRead = ReturnType<typeof compiledRead<unknown[], SignerColumns & { due: unknown; result: Buffer }>>;
 const signedJsonReadsByShape = new Map<string, SignedJsonRead>();
 
 type SignedOrderRead = ReturnType<typeof compiledRead<unknown[], Signed<OrderLineRow>>>;
@@ -398,12 +376,7 @@ export async function signerWithOrders(
     }
     const row = await json.first(db, ...args);
     if (!row) return { signer: undefined, due: false, orders: new JsonText('[]') };
-    const signer: Signer = {
-      id: row.signer_id,
-      salt: row.signer_salt,
-      token_hash: row.signer_token_hash,
-      token_issued_at: row.signer_token_issued_at,
-    };
+    const signer = signerOf(row);
     const due = Number(row.due) === 1;
     return { signer, due, orders: due ? new JsonText('[]') : new JsonText(row.result) };
   }
@@ -415,12 +388,7 @@ export async function signerWithOrders(
   const rows = await read.all(db, ...args);
   if (rows.length === 0) return { signer: undefined, due: false, orders: [] };
   const [first] = rows;
-  const signer: Signer = {
-    id: first.signer_id,
-    salt: first.signer_salt,
-    token_hash: first.signer_token_hash,
-    token_issued_at: first.signer_token_issued_at === null ? null : Number(first.signer_token_issued_at),
-  };
+  const signer = signerOf(first);
   const due = first.due === true || Number(first.due) === 1;
   if (due) return { signer, due, orders: [] };
   const traces = f.id !== undefined && first._id !== null ? tracesFrom(first._id, first.trace) : undefined;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { atomically, touched } from '../db/database';
 import type { Store } from '../db/schema';
 import { compiledRead, compiledStatement, engineOf, runDirectly, sharedCommits } from '../db/compiled';
-import { findSigner, type Signer } from './accounts';
+import { findSigner, SIGNER_COLUMNS, signerOf, type Signer } from './accounts';
 import { markPaid, ORDER_STATUS } from './order_states';
 
 export const CURRENCY = 'CNY';
@@ -36,17 +36,7 @@ const signerAndPayableRow = compiledRead((db: Store, uid: string, id: string) =>
   db
     .selectFrom('users as s')
     .leftJoin('orders as o', (join) => join.onRef('o.uid', '=', 's.id').on('o.id', '=', id))
-    .select([
-      's.id',
-      's.salt',
-      's.token_hash',
-      's.token_issued_at',
-      'o.order_id',
-      'o.all_price',
-      'o.pay_status',
-      'o.order_status',
-      'o.pay_deadline',
-    ])
+    .select([...SIGNER_COLUMNS, 'o.order_id', 'o.all_price', 'o.pay_status', 'o.order_status', 'o.pay_deadline'])
     .where('s.id', '=', uid),
 );
 
@@ -65,12 +55,7 @@ export async function signerWithPayable(
   if (engineOf(db) !== 'sqlite') return { signer: await findSigner(db, uid) };
   const row = await signerAndPayableRow.first(db, uid, id);
   if (!row) return {};
-  const signer: Signer = {
-    id: row.id,
-    salt: row.salt,
-    token_hash: row.token_hash,
-    token_issued_at: row.token_issued_at,
-  };
+  const signer = signerOf(row);
   if (row.order_id === null) return { signer, order: null };
   return {
     signer,
