@@ -1,8 +1,10 @@
+import Fastify from 'fastify';
+import { DETAIL_REPLY, LIST_REPLY } from '../routes/catalogue';
 import { json, signed, signedPath, signInBySms, testServer, type TestServer, type TestUser } from '../testing/harness';
 
-// The address and order reads may be written by the database's JSON functions rather than by
-// the serializer: their text must be what JSON.stringify writes for the same reply, whatever
-// the users typed, with lists in their order.
+// The address, order and catalogue reads may be written by the database's JSON functions rather
+// than by the serializer: their text must be what the serializer writes for the same reply
+// (JSON.stringify, or the catalogue's reply schemas), whatever the users typed, lists in order.
 
 let app: TestServer;
 let user: TestUser;
@@ -106,4 +108,37 @@ it('answers an empty book and an unknown order as before', async () => {
   expect(await get(signedPath('/api/orderInfo', other, { uid: other._id, id: 'c'.repeat(24) }))).toBe(
     '{"success":false,"message":"订单不存在"}',
   );
+});
+
+it("writes every product page and detail as the catalogue's reply schemas would", async () => {
+  // The serializer of the catalogue routes, fed the values the database wrote.
+  const echo = Fastify();
+  echo.post('/list', { schema: { response: LIST_REPLY } }, async (request) => request.body);
+  echo.post('/detail', { schema: { response: DETAIL_REPLY } }, async (request) => request.body);
+  const origin = await echo.listen({ port: 0, host: '127.0.0.1' });
+  const serialized = async (url: string, text: string) =>
+    (await fetch(origin + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: text })).text();
+  // Long texts: a mismatch is reported where it begins, not as a diff of the whole reply.
+  const mismatch = (a: string, b: string) => {
+    if (a === b) return undefined;
+    let at = 0;
+    while (a[at] === b[at]) at++;
+    return { at, database: a.slice(Math.max(0, at - 40), at + 40), serializer: b.slice(Math.max(0, at - 40), at + 40) };
+  };
+  const ids: string[] = [];
+  for (const sort of ['', 'price_-1']) {
+    for (let page = 1; ; page++) {
+      const reply = await text(`/api/plist?search=&page=${page}&pageSize=50&sort=${sort}`);
+      expect(mismatch(reply, await serialized('/list', reply))).toBeUndefined();
+      const { result } = JSON.parse(reply) as { result: { _id: string }[] };
+      if (sort === '') ids.push(...result.map((p) => p._id));
+      if (result.length < 50) break;
+    }
+  }
+  expect(ids.length).toBeGreaterThan(50);
+  for (const id of ids) {
+    const reply = await text(`/api/pcontent?id=${id}`);
+    expect(mismatch(reply, await serialized('/detail', reply))).toBeUndefined();
+  }
+  await echo.close();
 });

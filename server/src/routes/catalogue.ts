@@ -21,14 +21,14 @@ const int = { type: 'integer' };
 const envelope = (result: unknown) => ({
   200: { type: 'object', properties: { success: { type: 'boolean' }, message: text, result } },
 });
-const LIST_REPLY = envelope({
+export const LIST_REPLY = envelope({
   type: 'array',
   items: {
     type: 'object',
     properties: { _id: text, title: text, cid: text, price: int, pic: text, sub_title: text, s_pic: text },
   },
 });
-const DETAIL_REPLY = envelope({
+export const DETAIL_REPLY = envelope({
   type: 'object',
   properties: {
     _id: text,
