@@ -1,5 +1,4 @@
 import type { FastifyReply } from 'fastify';
-import { JsonText } from './json_text';
 
 // The two reply shapes. Failures are envelope values with HTTP 200, since the app treats
 // any other status as "no reply" and would show a network error instead of the reason.
@@ -30,6 +29,7 @@ export function shopOkWith(reply: FastifyReply, message: string, result: unknown
 }
 
 const CLOSE_BRACE = Buffer.from('}');
+
 export const shopFail = (message: string) => ({ success: false, message });
 export const contentOk = (content: unknown) => ({ message: '成功', content });
 export const contentFail = (message: string) => ({ message, content: '' });
@@ -37,3 +37,21 @@ export const contentFail = (message: string) => ({ message, content: '' });
 export function failFor(family: Family, message: string) {
   return family === 'content' ? contentFail(message) : shopFail(message);
 }
+
+/**
+ * A JSON text the database wrote (SQLite's JSON functions write what JSON.stringify would),
+ * as its UTF-8 bytes: a reply sends them as they are, never decoded and encoded again.
+ */
+export class JsonText {
+  readonly bytes: Buffer;
+
+  constructor(text: Buffer | string) {
+    this.bytes = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
+  }
+}
+
+const EMPTY_LIST = Buffer.from('[]');
+
+/** Whether a list, as objects or as the database's JSON text, holds nothing. */
+export const isEmptyList = (list: unknown[] | JsonText) =>
+  list instanceof JsonText ? list.bytes.equals(EMPTY_LIST) : list.length === 0;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Store } from '../db/schema';
 import { listProducts, SORT_KEYS, type SortKey } from '../store/catalogue';
-import { JsonText } from '../json_text';
+import { JsonText } from '../envelopes';
 import { testServer, type TestServer } from '../testing/harness';
 
 /** A page as rows, whether the database wrote it as JSON (SQLite) or as rows. */

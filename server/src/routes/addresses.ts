@@ -14,8 +14,7 @@ import {
   type Address,
   type AddressFields,
 } from '../store/addresses';
-import { shopFail, shopOk, shopOkWith } from '../envelopes';
-import type { JsonText } from '../json_text';
+import { shopFail, shopOk, shopOkWith, type JsonText } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
 
 const NAME = str(30);

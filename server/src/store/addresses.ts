@@ -4,7 +4,7 @@ import { newId } from '../accounts/secrets';
 import { lockUser } from './locks';
 import { sql } from 'kysely';
 import { compiledRead, engineOf } from '../db/compiled';
-import { JsonText } from '../json_text';
+import { JsonText } from '../envelopes';
 import { SIGNER_COLUMNS, signerOf, type Signer } from './accounts';
 
 export interface AddressFields {

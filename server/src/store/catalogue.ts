@@ -1,7 +1,7 @@
 import { sql, type Compilable } from 'kysely';
 import type { Store } from '../db/schema';
 import { compiledRead, engineOf } from '../db/compiled';
-import { JsonText } from '../json_text';
+import { JsonText } from '../envelopes';
 
 /** Sort headers of the product list: "综合" keeps the shop's own order, -1 is high to low. */
 export type SortKey = '' | 'all_-1' | 'all_1' | 'salecount_-1' | 'salecount_1' | 'price_-1' | 'price_1';

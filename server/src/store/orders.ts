@@ -12,7 +12,7 @@ import {
 } from '../db/compiled';
 import { dueArguments, dueCheck, ORDER_STATUS, orderTrace, type Scope, type SettleRules } from './order_states';
 import { SIGNER_COLUMNS, signerOf, type Signer, type SignerColumns } from './accounts';
-import { JsonText } from '../json_text';
+import { JsonText } from '../envelopes';
 
 // The states and their moves live in ./order_states; pay_status is 0 unpaid, 1 paid.
 
