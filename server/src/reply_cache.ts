@@ -26,9 +26,9 @@ export class ReplyCache {
     return undefined;
   }
 
-  set(key: string, text: string) {
+  set(key: string, text: string | Buffer) {
     if (this.ttlMs <= 0) return;
-    const bytes = Buffer.from(text, 'utf8');
+    const bytes = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
     if (bytes.length > this.maxBytes) return;
     this.remove(key);
     // Oldest first: a flood of one-off addresses (searches) pushes out only other one-offs' age.
@@ -65,7 +65,14 @@ export class ReplyCache {
 
 // Only replies that carried out the request: refusals and bad input are not kept.
 const SUCCESS_PREFIX = '{"success":true';
+const SUCCESS_BYTES = Buffer.from(SUCCESS_PREFIX);
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A serialized reply, or one the database wrote as bytes, that reports success. */
+function succeeded(payload: unknown): payload is string | Buffer {
+  if (typeof payload === 'string') return payload.startsWith(SUCCESS_PREFIX);
+  return Buffer.isBuffer(payload) && payload.subarray(0, SUCCESS_BYTES.length).equals(SUCCESS_BYTES);
+}
 
 /** Serves the GET routes at `urls` from `cache`, filling it with their successful replies. */
 export function cacheRepliesOf(app: FastifyInstance, urls: string[], cache: ReplyCache) {
@@ -80,12 +87,7 @@ export function cacheRepliesOf(app: FastifyInstance, urls: string[], cache: Repl
     reply.type(JSON_TYPE).send(bytes);
   };
   const keep: onSendHookHandler<unknown> = (request, reply, payload, done) => {
-    if (
-      reply.statusCode === 200 &&
-      typeof payload === 'string' &&
-      payload.startsWith(SUCCESS_PREFIX) &&
-      cache.get(request.url) === undefined
-    ) {
+    if (reply.statusCode === 200 && succeeded(payload) && cache.get(request.url) === undefined) {
       cache.set(request.url, payload);
     }
     done(null, payload);

@@ -1,7 +1,12 @@
 import { sql } from 'kysely';
 import type { Store } from '../db/schema';
 import { listProducts, SORT_KEYS, type SortKey } from '../store/catalogue';
+import { JsonText } from '../envelopes';
 import { testServer, type TestServer } from '../testing/harness';
+
+/** A page as rows, whether the database wrote it as JSON (SQLite) or as rows. */
+const rowsOf = (page: unknown[] | JsonText) =>
+  page instanceof JsonText ? (JSON.parse(page.bytes.toString('utf8')) as unknown[]) : page;
 
 // Search reads the index of title pieces; the plain LIKE over every product is what it must
 // answer, word for word, sort for sort, page for page, on both engines.
@@ -135,7 +140,7 @@ it.each(WORDS)('answers %j exactly as the plain scan does', async (word) => {
       [1, 50],
       [7, 50],
     ]) {
-      const indexed = await listProducts(db, { search: word, sort, page, pageSize });
+      const indexed = rowsOf(await listProducts(db, { search: word, sort, page, pageSize }));
       expect([sort, page, pageSize, indexed]).toEqual([
         sort,
         page,

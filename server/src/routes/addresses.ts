@@ -14,7 +14,7 @@ import {
   type Address,
   type AddressFields,
 } from '../store/addresses';
-import { shopFail, shopOk } from '../envelopes';
+import { shopFail, shopOk, shopOkWith, type JsonText } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
 
 const NAME = str(30);
@@ -55,26 +55,26 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // The two reads fetch the signer and the addresses in one query; the addresses go out only
   // once the sign holds.
-  app.get('/api/addressList', { schema: signedQuery }, async (request) => {
-    let found: Address[] | undefined;
+  app.get('/api/addressList', { schema: signedQuery }, async (request, reply) => {
+    let found: Address[] | JsonText | undefined;
     const who = await signedFrom(ctx, request, async (uid) => {
       const both = await signerWithAddresses(db, uid);
       found = both.addresses;
       return both.signer;
     });
     if ('message' in who) return shopFail(who.message);
-    return shopOk('成功', { result: found ?? (await listAddresses(db, who.user.id)) });
+    return shopOkWith(reply, '成功', found ?? (await listAddresses(db, who.user.id)));
   });
 
-  app.get('/api/oneAddressList', { schema: signedQuery }, async (request) => {
-    let found: Address[] | undefined;
+  app.get('/api/oneAddressList', { schema: signedQuery }, async (request, reply) => {
+    let found: Address[] | JsonText | undefined;
     const who = await signedFrom(ctx, request, async (uid) => {
       const both = await signerWithDefaultAddress(db, uid);
       found = both.addresses;
       return both.signer;
     });
     if ('message' in who) return shopFail(who.message);
-    if (found) return shopOk('成功', { result: found });
+    if (found) return shopOkWith(reply, '成功', found);
     const one = await defaultAddress(db, who.user.id);
     return shopOk('成功', { result: one ? [one] : [] });
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { shopFail, shopOk } from '../envelopes';
+import { shopFail, shopOk, shopOkWith } from '../envelopes';
 import { ID, object, str } from '../validation';
 import { listCategories, listProducts, productDetail, SORT_KEYS, type SortKey } from '../store/catalogue';
 
@@ -15,19 +15,20 @@ interface PlistQuery {
 const MAX_PAGE_SIZE = 50;
 
 // Reply shapes, so replies are written by a compiled serializer; failures leave "result" out.
+// On SQLite the database writes the results in the same form (see store/catalogue.ts).
 const text = { type: 'string' };
 const int = { type: 'integer' };
 const envelope = (result: unknown) => ({
   200: { type: 'object', properties: { success: { type: 'boolean' }, message: text, result } },
 });
-const LIST_REPLY = envelope({
+export const LIST_REPLY = envelope({
   type: 'array',
   items: {
     type: 'object',
     properties: { _id: text, title: text, cid: text, price: int, pic: text, sub_title: text, s_pic: text },
   },
 });
-const DETAIL_REPLY = envelope({
+export const DETAIL_REPLY = envelope({
   type: 'object',
   properties: {
     _id: text,
@@ -81,7 +82,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
         response: LIST_REPLY,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const result = await listProducts(db, {
         cid: q.cid || undefined,
@@ -90,7 +91,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
         page: Math.max(1, Number(q.page) || 1),
         pageSize: Math.min(MAX_PAGE_SIZE, Math.max(1, Number(q.pageSize) || 10)),
       });
-      return shopOk('成功', { result });
+      return shopOkWith(reply, '成功', result);
     },
   );
 
@@ -99,9 +100,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: { querystring: object({ id: ID }, ['id']), response: DETAIL_REPLY },
     },
-    async (request) => {
+    async (request, reply) => {
       const result = await productDetail(db, request.query.id);
-      return result ? shopOk('成功', { result }) : shopFail('商品不存在或已下架');
+      return result ? shopOkWith(reply, '成功', result) : shopFail('商品不存在或已下架');
     },
   );
 }

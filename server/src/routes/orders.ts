@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import { productsForOrder } from '../store/catalogue';
 import { loadOrders, placeOrder, signerWithOrders, type OrderFilter, type OrderLine } from '../store/orders';
 import { moveOrder, ORDER_STATUS, settleDue, type Move, type MoveResult } from '../store/order_states';
-import { shopFail, shopOk } from '../envelopes';
+import { isEmptyList, shopFail, shopOk, shopOkWith } from '../envelopes';
 import { ID, isPhone, object, SIGN, str } from '../validation';
 import { CONTROL_CHARACTERS_REFUSED, holdsControlCharacter } from '../control_characters';
 import { attributeTextFits, type AttributeGroup } from '../rules/attributes';
@@ -165,13 +165,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: { querystring: object({ uid: ID, id: ID, sign: SIGN }, ['uid', 'id', 'sign']) },
     },
-    async (request) => {
+    async (request, reply) => {
       const filter = { id: request.query.id };
       const read = signedOrderRead(request, filter);
       const who = await read.who;
       if ('message' in who) return shopFail(who.message);
       const result = await read.orders(who.user.id, { uid: who.user.id, id: request.query.id });
-      return result.length ? shopOk('成功', { result }) : shopFail('订单不存在');
+      return isEmptyList(result) ? shopFail('订单不存在') : shopOkWith(reply, '成功', result);
     },
   );
 
@@ -181,12 +181,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: { querystring: object({ uid: ID, sign: SIGN, status: STATUS, page: PAGE }, ['uid', 'sign']) },
     },
-    async (request) => {
+    async (request, reply) => {
       const { status, page } = request.query;
       const read = signedOrderRead(request, { ...statusFilter(status), page: Number(page || 1) });
       const who = await read.who;
       if ('message' in who) return shopFail(who.message);
-      return shopOk('成功', { result: await read.orders(who.user.id, { uid: who.user.id }) });
+      return shopOkWith(reply, '成功', await read.orders(who.user.id, { uid: who.user.id }));
     },
   );
 

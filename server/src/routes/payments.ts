@@ -1,9 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { listeningOrigin, originOf, type Ctx } from '../context';
 import { shopFail, shopOk } from '../envelopes';
 import type { PaymentSetup } from '../payments/setup';
 import { SIMULATED_PROVIDER_PREFIX } from '../payments/simulated_provider';
-import { settlePayment, startPayment, CURRENCY, type Settled } from '../store/payments';
+import {
+  settlePayment,
+  signerWithPayable,
+  startPayment,
+  CURRENCY,
+  type PayableRead,
+  type Settled,
+} from '../store/payments';
 import { ID, object, SIGN } from '../validation';
 import { signedFrom } from './addresses';
 
@@ -26,13 +33,30 @@ const REFUSED: Record<'missing' | 'already paid' | 'cancelled' | 'expired', stri
 // must stop retrying, and the log line is what the refund starts from.
 const RECEIVED: Settled[] = ['paid', 'repeat', 'paid twice', 'another trade'];
 
+type PayStart = FastifyRequest<{ Body: { action: string; uid: string; id: string; method: string; sign: string } }>;
+
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx, setup: PaymentSetup) {
   const { db, settings } = ctx;
   const { provider } = setup;
 
-  app.post<{ Body: { action: string; uid: string; id: string; method: string; sign: string } }>(
+  // The signer and, where the engine allows, the order in one query, started before the account
+  // limit asks for the same check; the order is used only once the sign holds.
+  const orders = new WeakMap<FastifyRequest, PayableRead | undefined>();
+  const signedPayer = (request: PayStart) =>
+    signedFrom(ctx, request, async (uid) => {
+      const both = await signerWithPayable(db, uid, request.body.id);
+      orders.set(request, both.order);
+      return both.signer;
+    });
+
+  app.post<{ Body: PayStart['body'] }>(
     '/api/payStart',
     {
+      preHandler: (request, _reply, done) => {
+        // Awaited by the limit and the handler; a failure reaches them, not the process.
+        signedPayer(request).catch(() => {});
+        done();
+      },
       schema: {
         body: object(
           {
@@ -47,11 +71,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx, setup: PaymentSetu
       },
     },
     async (request) => {
-      const who = await signedFrom(ctx, request);
-      if ('message' in who) return shopFail(who.message);
       const { id, method } = request.body;
+      const who = await signedPayer(request);
+      if ('message' in who) return shopFail(who.message);
+      const read = orders.get(request);
       // A payment ends no later than the order may be paid, so none completes for an expired order.
-      const order = await startPayment(db, { uid: who.user.id, id, method, expiryMs: settings.paymentExpiryMs });
+      const order = await startPayment(db, { uid: who.user.id, id, method, expiryMs: settings.paymentExpiryMs, read });
       if (!order.ok) return shopFail(REFUSED[order.reason]);
       const { paymentNo, expiresAt } = order;
       const payment = provider.paymentRequest({

@@ -27,6 +27,29 @@ export function findSigner(db: Store, id: string): Promise<Signer | undefined> {
   return signerById.first(db, id);
 }
 
+/** The signer's columns for a read that joins "users as s" to the rows it answers with. */
+export const SIGNER_COLUMNS = [
+  's.id as signer_id',
+  's.salt as signer_salt',
+  's.token_hash as signer_token_hash',
+  's.token_issued_at as signer_token_issued_at',
+] as const;
+
+export interface SignerColumns {
+  signer_id: string;
+  signer_salt: string;
+  signer_token_hash: string | null;
+  signer_token_issued_at: number | string | null;
+}
+
+/** The signer from a row with `SIGNER_COLUMNS` (PostgreSQL's driver may answer the time as text). */
+export const signerOf = (row: SignerColumns): Signer => ({
+  id: row.signer_id,
+  salt: row.signer_salt,
+  token_hash: row.signer_token_hash,
+  token_issued_at: row.signer_token_issued_at === null ? null : Number(row.signer_token_issued_at),
+});
+
 /**
  * Opens an account. Two first sign-ins of one new number at the same moment meet at the
  * unique phone column: the second finds the account the first made.

@@ -2,8 +2,10 @@ import type { Store } from '../db/schema';
 import { atomically, touched } from '../db/database';
 import { newId } from '../accounts/secrets';
 import { lockUser } from './locks';
-import { compiledRead } from '../db/compiled';
-import type { Signer } from './accounts';
+import { sql } from 'kysely';
+import { compiledRead, engineOf } from '../db/compiled';
+import { JsonText } from '../envelopes';
+import { SIGNER_COLUMNS, signerOf, type Signer } from './accounts';
 
 export interface AddressFields {
   name: string;
@@ -52,10 +54,7 @@ function signerJoined(db: Store, uid: string, defaultOnly = false) {
       return defaultOnly ? mine.on('a.default_address', '=', 1) : mine;
     })
     .select([
-      's.id as signer_id',
-      's.salt as signer_salt',
-      's.token_hash as signer_token_hash',
-      's.token_issued_at as signer_token_issued_at',
+      ...SIGNER_COLUMNS,
       'a.id as _id',
       'a.uid',
       'a.name',
@@ -82,12 +81,7 @@ function split(rows: Joined): { signer?: Signer; addresses: Address[] } {
   if (rows.length === 0) return { addresses: [] };
   const [first] = rows;
   return {
-    signer: {
-      id: first.signer_id,
-      salt: first.signer_salt,
-      token_hash: first.signer_token_hash,
-      token_issued_at: first.signer_token_issued_at,
-    },
+    signer: signerOf(first),
     addresses: rows
       .filter((r) => r._id !== null)
       .map((r) => ({
@@ -102,13 +96,73 @@ function split(rows: Joined): { signer?: Signer; addresses: Address[] } {
   };
 }
 
-/** What checking a signed request needs of the user `uid`, and the user's addresses as `listAddresses` answers them. */
-export async function signerWithAddresses(db: Store, uid: string) {
+// On SQLite the signer's row carries the addresses as one JSON column, written by the database
+// in the reply's own form: the reply takes that text as it is, with no row objects made and
+// serialised again.
+const JSON_FIELDS = COLUMNS.map((c) => {
+  const [column, name = column] = c.split(' as ');
+  return `'${name}', a.${column}`;
+}).join(', ');
+
+function signerWithJson(db: Store, uid: string, addresses: ReturnType<typeof sql.raw>) {
+  return db
+    .selectFrom('users as s')
+    .select([
+      ...SIGNER_COLUMNS,
+      sql<Buffer>`cast((select json_group_array(json_object(${sql.raw(JSON_FIELDS)})) from (${addresses}) as a) as blob)`.as(
+        'result',
+      ),
+    ])
+    .where('s.id', '=', uid);
+}
+
+// The inner query's order is the order the rows are aggregated in.
+const signerAndAddressesJson = compiledRead((db: Store, uid: string) =>
+  signerWithJson(
+    db,
+    uid,
+    sql.raw(
+      `select * from addresses where uid = s.id order by default_address desc, add_time desc, id limit ${MAX_ADDRESSES}`,
+    ),
+  ),
+);
+const signerAndDefaultJson = compiledRead((db: Store, uid: string) =>
+  signerWithJson(
+    db,
+    uid,
+    sql.raw('select * from addresses where uid = s.id and default_address = 1 order by add_time desc, id limit 1'),
+  ),
+);
+
+type JsonRead = typeof signerAndAddressesJson;
+
+async function signerAndJson(read: JsonRead, db: Store, uid: string) {
+  const row = await read.first(db, uid);
+  if (!row) return { addresses: new JsonText('[]') };
+  return {
+    signer: signerOf(row),
+    addresses: new JsonText(row.result),
+  };
+}
+
+/**
+ * What checking a signed request needs of the user `uid`, and the user's addresses as
+ * `listAddresses` answers them (on SQLite as the JSON text of that list).
+ */
+export async function signerWithAddresses(
+  db: Store,
+  uid: string,
+): Promise<{ signer?: Signer; addresses: Address[] | JsonText }> {
+  if (engineOf(db) === 'sqlite') return signerAndJson(signerAndAddressesJson, db, uid);
   return split(await signerAndAddresses.all(db, uid));
 }
 
 /** The same with the default address alone, as `defaultAddress` (none, or a list of one). */
-export async function signerWithDefaultAddress(db: Store, uid: string) {
+export async function signerWithDefaultAddress(
+  db: Store,
+  uid: string,
+): Promise<{ signer?: Signer; addresses: Address[] | JsonText }> {
+  if (engineOf(db) === 'sqlite') return signerAndJson(signerAndDefaultJson, db, uid);
   return split(await signerAndDefault.all(db, uid));
 }
 

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import type { Store } from '../db/schema';
 import { compiledRead, engineOf } from '../db/compiled';
+import { JsonText } from '../envelopes';
 
 /** Sort headers of the product list: "综合" keeps the shop's own order, -1 is high to low. */
 export type SortKey = '' | 'all_-1' | 'all_1' | 'salecount_-1' | 'salecount_1' | 'price_-1' | 'price_1';
@@ -104,8 +105,8 @@ const matches = (db: Store, like: string, likeAgain: string) =>
 
 type Kind = 'all' | 'cid' | 'search';
 
-function buildList(kind: Kind, sort: SortKey) {
-  return compiledRead((db: Store, a: string, b: string, limit: number, offset: number) => {
+function listBuilder(kind: Kind, sort: SortKey) {
+  return (db: Store, a: string, b: string, limit: number, offset: number) => {
     let query = db.selectFrom('products').select(LISTED).where('status', '=', 1);
     if (kind === 'cid') {
       query = query.where((eb) =>
@@ -116,42 +117,63 @@ function buildList(kind: Kind, sort: SortKey) {
     }
     for (const [column, dir] of SORTS[sort]) query = query.orderBy(column, dir);
     return query.limit(limit).offset(offset);
-  });
+  };
 }
 
 /** The few products of a search, read by their keys (SQLite is told to start from them). */
-function buildFew(count: number, sort: SortKey) {
+function fewBuilder(count: number, sort: SortKey) {
+  return (db: Store, g0: string, g1: string, g2: string, g3: string, like: string, limit: number, offset: number) => {
+    const ids = holding(db, [g0, g1, g2, g3], count);
+    let query = isSqlite(db)
+      ? db
+          .selectFrom(ids.as('h'))
+          .crossJoin('products')
+          .whereRef('products.id', '=', 'h.product_id')
+          .select(['products.id as _id', 'title', 'cid', 'price', 'pic', 'sub_title', 's_pic'])
+          .where('status', '=', 1)
+          .where(matches(db, like, like))
+      : db
+          .selectFrom('products')
+          .select(LISTED)
+          .where('status', '=', 1)
+          .where(sql<boolean>`id = any(array(${ids}))`)
+          .where(matches(db, like, like));
+    for (const [column, dir] of SORTS[sort]) query = query.orderBy(column, dir);
+    return query.limit(limit).offset(offset);
+  };
+}
+
+// On SQLite a page comes as one JSON column, each product written by the database in the
+// reply's form (the fields of the list reply, in its order), aggregated in the page's order.
+const LISTED_JSON = sql.raw(LISTED.map((c) => `'${c.split(' as ').at(-1)}', r.${c.split(' as ').at(-1)}`).join(', '));
+
+function asJson<A extends unknown[]>(build: (db: Store, ...a: A) => Compilable<unknown>, arity: number) {
   return compiledRead(
-    (db: Store, g0: string, g1: string, g2: string, g3: string, like: string, limit: number, offset: number) => {
-      const ids = holding(db, [g0, g1, g2, g3], count);
-      let query = isSqlite(db)
-        ? db
-            .selectFrom(ids.as('h'))
-            .crossJoin('products')
-            .whereRef('products.id', '=', 'h.product_id')
-            .select(['products.id as _id', 'title', 'cid', 'price', 'pic', 'sub_title', 's_pic'])
-            .where('status', '=', 1)
-            .where(matches(db, like, like))
-        : db
-            .selectFrom('products')
-            .select(LISTED)
-            .where('status', '=', 1)
-            .where(sql<boolean>`id = any(array(${ids}))`)
-            .where(matches(db, like, like));
-      for (const [column, dir] of SORTS[sort]) query = query.orderBy(column, dir);
-      return query.limit(limit).offset(offset);
-    },
+    (db: Store, ...a: A) =>
+      db
+        .selectFrom(sql`(${build(db, ...a)})`.as('r'))
+        .select(sql<Buffer>`cast(json_group_array(json_object(${LISTED_JSON})) as blob)`.as('result')),
+    arity,
   );
 }
 
-const lists = new Map<string, ReturnType<typeof buildList>>();
-const fews = new Map<string, ReturnType<typeof buildFew>>();
+function pageReads<A extends unknown[], R>(build: (db: Store, ...a: A) => Compilable<R>, arity: number) {
+  const rows = compiledRead(build, arity);
+  const json = asJson(build, arity);
+  return async (db: Store, ...a: A): Promise<R[] | JsonText> =>
+    isSqlite(db) ? new JsonText((await json.first(db, ...a))!.result) : rows.all(db, ...a);
+}
+
+const lists = new Map<string, ReturnType<typeof listPage>>();
+const fews = new Map<string, ReturnType<typeof fewPage>>();
+const listPage = (kind: Kind, sort: SortKey) => pageReads(listBuilder(kind, sort), 4);
+const fewPage = (count: number, sort: SortKey) => pageReads(fewBuilder(count, sort), 7);
 
 function listQuery(kind: Kind, sort: SortKey) {
   const key = `${kind}:${sort}`;
   let query = lists.get(key);
   if (!query) {
-    query = buildList(kind, sort);
+    query = listPage(kind, sort);
     lists.set(key, query);
   }
   return query;
@@ -161,58 +183,80 @@ function fewQuery(count: number, sort: SortKey) {
   const key = `${count}:${sort}`;
   let query = fews.get(key);
   if (!query) {
-    query = buildFew(count, sort);
+    query = fewPage(count, sort);
     fews.set(key, query);
   }
   return query;
 }
 
-/** One page of listed products; a top category lists the products of its sub-categories too. */
+/**
+ * One page of listed products; a top category lists the products of its sub-categories too.
+ * On SQLite the page is the JSON text of that list.
+ */
 export async function listProducts(db: Store, q: ProductQuery) {
   const limit = q.pageSize;
   const offset = (q.page - 1) * q.pageSize;
-  if (q.cid) return listQuery('cid', q.sort).all(db, q.cid, q.cid, limit, offset);
-  if (!q.search) return listQuery('all', q.sort).all(db, '', '', limit, offset);
+  if (q.cid) return listQuery('cid', q.sort)(db, q.cid, q.cid, limit, offset);
+  if (!q.search) return listQuery('all', q.sort)(db, '', '', limit, offset);
   // Wildcards of the keyword are plain text; both engines compare in lower case alike.
   const word = q.search.toLowerCase();
   const like = `%${word.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
   const grams = searchGrams(word);
   const [a = '', b = '', c = '', d = ''] = grams;
   const held = Number((await holders[grams.length].first(db, a, b, c, d))?.n ?? 0);
-  if (held > FEW) return listQuery('search', q.sort).all(db, like, like, limit, offset);
+  if (held > FEW) return listQuery('search', q.sort)(db, like, like, limit, offset);
   if (held === 0) return [];
-  return fewQuery(grams.length, q.sort).all(db, a, b, c, d, like, limit, offset);
+  return fewQuery(grams.length, q.sort)(db, a, b, c, d, like, limit, offset);
 }
 
-const detailOf = compiledRead((db: Store, id: string) =>
+const DETAIL_COLUMNS = [
+  'p.id as _id',
+  'p.title',
+  'p.cid',
+  'p.price',
+  'p.old_price',
+  'p.is_best',
+  'p.is_hot',
+  'p.is_new',
+  'p.status',
+  'p.pic',
+  't.content',
+  't.specs',
+  'c.title as cname',
+  'p.attr',
+  'p.sub_title',
+  'p.salecount',
+  'p.stock',
+] as const;
+
+const listedProduct = (db: Store, id: string) =>
   db
     .selectFrom('products as p')
     .innerJoin('categories as c', 'c.id', 'p.cid')
     .innerJoin('product_texts as t', 't.product_id', 'p.id')
-    .select([
-      'p.id as _id',
-      'p.title',
-      'p.cid',
-      'p.price',
-      'p.old_price',
-      'p.is_best',
-      'p.is_hot',
-      'p.is_new',
-      'p.status',
-      'p.pic',
-      't.content',
-      't.specs',
-      'c.title as cname',
-      'p.attr',
-      'p.sub_title',
-      'p.salecount',
-      'p.stock',
-    ])
     .where('p.id', '=', id)
-    .where('p.status', '=', 1),
+    .where('p.status', '=', 1);
+
+const detailOf = compiledRead((db: Store, id: string) => listedProduct(db, id).select(DETAIL_COLUMNS));
+
+// On SQLite the detail comes as the JSON text of the reply's record, its long texts never made
+// into strings here; the attributes are the JSON the seed stored, minified as a parse and a
+// write would leave them.
+const DETAIL_JSON = sql.raw(
+  DETAIL_COLUMNS.map((c) => {
+    const [column, name = column.slice(2)] = c.split(' as ');
+    return `'${name}', ${name === 'attr' ? `json(${column})` : column}`;
+  }).join(', '),
+);
+const detailJsonOf = compiledRead((db: Store, id: string) =>
+  listedProduct(db, id).select(sql<Buffer>`cast(json_object(${DETAIL_JSON}) as blob)`.as('result')),
 );
 
 export async function productDetail(db: Store, id: string) {
+  if (isSqlite(db)) {
+    const row = await detailJsonOf.first(db, id);
+    return row && new JsonText(row.result);
+  }
   const row = await detailOf.first(db, id);
   return row && { ...row, attr: JSON.parse(row.attr) as { cate: string; list: string[] }[] };
 }

@@ -11,7 +11,8 @@ import {
   type StatementsNow,
 } from '../db/compiled';
 import { dueArguments, dueCheck, ORDER_STATUS, orderTrace, type Scope, type SettleRules } from './order_states';
-import type { Signer } from './accounts';
+import { SIGNER_COLUMNS, signerOf, type Signer, type SignerColumns } from './accounts';
+import { JsonText } from '../envelopes';
 
 // The states and their moves live in ./order_states; pay_status is 0 unpaid, 1 paid.
 
@@ -241,14 +242,7 @@ async function shapeOrders(
 // answers all three: the signer's row joined with the orders (one row of nulls when there are
 // none), and the due check as a column.
 
-type Signed<R> = R & {
-  signer_id: string;
-  signer_salt: string;
-  signer_token_hash: string | null;
-  signer_token_issued_at: number | null;
-  due: unknown;
-  trace?: unknown;
-};
+type Signed<R> = R & SignerColumns & { due: unknown; trace?: unknown };
 
 type Traces = Awaited<ReturnType<typeof orderTrace>>;
 
@@ -268,23 +262,27 @@ function tracesFrom(orderId: string, column: unknown): Traces {
   return new Map([[orderId, steps.map(([kind, text, at]) => ({ kind, text, time: Number(at) }))]]);
 }
 
-function signerAndOrders(f: OrderFilter, shipping: boolean) {
+/** The orders that `f` asks for and the check whether any is due a move, their arguments in `a`. */
+function ordersInView(f: OrderFilter, shipping: boolean) {
   const scope: Scope = { uid: '', ...(f.id !== undefined && { id: '' }) };
   const orderArity = argumentsOf('', f).length;
-  return (db: Store, ...a: unknown[]) => {
+  return (db: Store, a: unknown[]) => {
     let at = 0;
     const next = () => a[at++] as never;
-    const orders = filteredOrders(db, f, next);
-    const due = dueCheck(scope, shipping)(db, ...a.slice(orderArity));
+    return { orders: filteredOrders(db, f, next), due: dueCheck(scope, shipping)(db, ...a.slice(orderArity)) };
+  };
+}
+
+function signerAndOrders(f: OrderFilter, shipping: boolean) {
+  const ordersAndDue = ordersInView(f, shipping);
+  return (db: Store, ...a: unknown[]) => {
+    const { orders, due } = ordersAndDue(db, a);
     return db
       .selectFrom('users as s')
       .leftJoin(orders.as('o'), (join) => join.onTrue())
       .leftJoin('order_items as i', 'i.order_id', 'o._id')
       .select((eb) => [
-        's.id as signer_id',
-        's.salt as signer_salt',
-        's.token_hash as signer_token_hash',
-        's.token_issued_at as signer_token_issued_at',
+        ...SIGNER_COLUMNS,
         eb.exists(due).as('due'),
         ...(f.id !== undefined ? [traceColumn(db, a[1]).as('trace')] : []),
       ])
@@ -297,20 +295,91 @@ function signerAndOrders(f: OrderFilter, shipping: boolean) {
   };
 }
 
+// On SQLite the orders come as one JSON column instead, each order written by the database in
+// the form `recordOf` gives it (the total with one decimal, the lines in order, the detail's
+// trace), so the reply carries that text as it is. Each list is aggregated in the order of its
+// ordered subquery, which SQLite keeps for an aggregate; the lines' order comes off their
+// index, where an ORDER BY inside the aggregate would sort every order's lines anew.
+const LINE_JSON = sql.raw(
+  [
+    ['_id', 'id'],
+    ['order_id', 'order_id'],
+    ['product_title', 'product_title'],
+    ['product_id', 'product_id'],
+    ['product_price', 'product_price'],
+    ['product_img', 'product_img'],
+    ['product_count', 'product_count'],
+    ['selected_attr', 'selected_attr'],
+    ['add_time', 'add_time'],
+  ]
+    .map(([name, column]) => `'${name}', i.${column}`)
+    .join(', '),
+);
+
+function orderJson(withTrace: boolean) {
+  const lines = sql`(select json_group_array(json_object(${LINE_JSON})) from (select * from order_items where order_id = o._id order by seq) as i)`;
+  const trace = withTrace
+    ? sql`, 'trace', (select json_group_array(json_object('kind', e.kind, 'text', e.note, 'time', e.at)) from (select * from order_events where order_id = o._id order by id) as e)`
+    : sql``;
+  return sql`json_object('_id', o._id, 'uid', o.uid, 'name', o.name, 'phone', o.phone, 'address', o.address,
+    'all_price', printf('%.1f', o.all_price), 'order_id', o.order_id, 'add_time', o.add_time,
+    'pay_status', o.pay_status, 'order_status', o.order_status, 'order_item', ${lines},
+    'pay_deadline', o.pay_deadline, 'tracking_no', o.tracking_no, 'carrier', o.carrier,
+    'after_status', o.after_status, 'after_reason', o.after_reason, 'after_note', o.after_note${trace})`;
+}
+
+function signerAndOrdersJson(f: OrderFilter, shipping: boolean) {
+  const ordersAndDue = ordersInView(f, shipping);
+  return (db: Store, ...a: unknown[]) => {
+    const { orders, due } = ordersAndDue(db, a);
+    return db
+      .selectFrom('users as s')
+      .select((eb) => [
+        ...SIGNER_COLUMNS,
+        eb.exists(due).as('due'),
+        sql<Buffer>`cast((select json_group_array(${orderJson(f.id !== undefined)}) from (${orders}) as o) as blob)`.as(
+          'result',
+        ),
+      ])
+      .where('s.id', '=', a[0] as never);
+  };
+}
+
+type SignedJsonRead = ReturnType<typeof compiledRead<unknown[], SignerColumns & { due: unknown; result: Buffer }>>;
+const signedJsonReadsByShape = new Map<string, SignedJsonRead>();
+
 type SignedOrderRead = ReturnType<typeof compiledRead<unknown[], Signed<OrderLineRow>>>;
 const signedReadsByShape = new Map<string, SignedOrderRead>();
 
 /**
  * The signer `uid` (undefined when there is no such user), whether any of the orders that `f`
  * asks for (all of the user's for a list, the one for a detail) is due a move by the clock, and
- * those orders as `loadOrders` answers them. When something is due, the caller settles it and
- * reads the orders anew.
+ * those orders as `loadOrders` answers them (on SQLite as their JSON text). When something is
+ * due, the caller settles it and reads the orders anew.
  */
-export async function signerWithOrders(db: Store, uid: string, f: OrderFilter, rules: SettleRules, now = Date.now()) {
+export async function signerWithOrders(
+  db: Store,
+  uid: string,
+  f: OrderFilter,
+  rules: SettleRules,
+  now = Date.now(),
+): Promise<{ signer?: Signer; due: boolean; orders: OrderRecord[] | JsonText }> {
   const shipping = rules.fulfilmentDelayMs !== null;
   const shape = `${shapeOf(f)}|${shipping}`;
   const scope: Scope = { uid, ...(f.id !== undefined && { id: f.id }) };
   const args = [...argumentsOf(uid, f), ...dueArguments(rules, scope, now)];
+  if (engineOf(db) === 'sqlite') {
+    let json = signedJsonReadsByShape.get(shape);
+    if (!json) {
+      json = compiledRead(signerAndOrdersJson(f, shipping), args.length) as SignedJsonRead;
+      signedJsonReadsByShape.set(shape, json);
+    }
+    const row = await json.first(db, ...args);
+    if (!row) return { signer: undefined, due: false, orders: new JsonText('[]') };
+    const signer = signerOf(row);
+    const due = Number(row.due) === 1;
+    return { signer, due, orders: due ? new JsonText('[]') : new JsonText(row.result) };
+  }
   let read = signedReadsByShape.get(shape);
   if (!read) {
     read = compiledRead<unknown[], Signed<OrderLineRow>>(signerAndOrders(f, shipping), args.length);
@@ -319,12 +388,7 @@ export async function signerWithOrders(db: Store, uid: string, f: OrderFilter, r
   const rows = await read.all(db, ...args);
   if (rows.length === 0) return { signer: undefined, due: false, orders: [] };
   const [first] = rows;
-  const signer: Signer = {
-    id: first.signer_id,
-    salt: first.signer_salt,
-    token_hash: first.signer_token_hash,
-    token_issued_at: first.signer_token_issued_at === null ? null : Number(first.signer_token_issued_at),
-  };
+  const signer = signerOf(first);
   const due = first.due === true || Number(first.due) === 1;
   if (due) return { signer, due, orders: [] };
   const traces = f.id !== undefined && first._id !== null ? tracesFrom(first._id, first.trace) : undefined;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { atomically, touched } from '../db/database';
 import type { Store } from '../db/schema';
-import { compiledRead, compiledStatement, runDirectly, sharedCommits } from '../db/compiled';
+import { compiledRead, compiledStatement, engineOf, runDirectly, sharedCommits } from '../db/compiled';
+import { findSigner, SIGNER_COLUMNS, signerOf, type Signer } from './accounts';
 import { markPaid, ORDER_STATUS } from './order_states';
 
 export const CURRENCY = 'CNY';
@@ -29,6 +30,43 @@ type PayableRow = {
 
 async function payableOrder(db: Store, uid: string, id: string, now = Date.now()): Promise<Payable> {
   return payable(await payableRow.first(db, uid, id), now);
+}
+
+const signerAndPayableRow = compiledRead((db: Store, uid: string, id: string) =>
+  db
+    .selectFrom('users as s')
+    .leftJoin('orders as o', (join) => join.onRef('o.uid', '=', 's.id').on('o.id', '=', id))
+    .select([...SIGNER_COLUMNS, 'o.order_id', 'o.all_price', 'o.pay_status', 'o.order_status', 'o.pay_deadline'])
+    .where('s.id', '=', uid),
+);
+
+/** The order as a payment start reads it, read beside its signer; `null` when there is no such order of theirs. */
+export type PayableRead = PayableRow | null;
+
+/**
+ * The signer `uid` and, on SQLite, their order `id` as `startPayment` reads it, in one query
+ * (`order` is left out where the engine reads it with the payment's own statement).
+ */
+export async function signerWithPayable(
+  db: Store,
+  uid: string,
+  id: string,
+): Promise<{ signer?: Signer; order?: PayableRead }> {
+  if (engineOf(db) !== 'sqlite') return { signer: await findSigner(db, uid) };
+  const row = await signerAndPayableRow.first(db, uid, id);
+  if (!row) return {};
+  const signer = signerOf(row);
+  if (row.order_id === null) return { signer, order: null };
+  return {
+    signer,
+    order: {
+      order_id: row.order_id,
+      all_price: row.all_price!,
+      pay_status: row.pay_status!,
+      order_status: row.order_status!,
+      pay_deadline: row.pay_deadline!,
+    },
+  };
 }
 
 function payable(order: PayableRow | undefined, now: number): Payable {
@@ -132,7 +170,7 @@ select o.*, started.payment_no, started.expires_at from o left join started on t
  */
 export async function startPayment(
   db: Store,
-  s: { uid: string; id: string; method: string; expiryMs: number },
+  s: { uid: string; id: string; method: string; expiryMs: number; read?: PayableRead },
   now = Date.now(),
 ): Promise<Started> {
   const paymentNo = newPaymentNo(now);
@@ -149,7 +187,7 @@ export async function startPayment(
       throw new Error('a payable order whose payment was not written');
     return { ...order, paymentNo, expiresAt: Number(row.expires_at) };
   }
-  const order = await payableOrder(db, s.uid, s.id, now);
+  const order = s.read !== undefined ? payable(s.read ?? undefined, now) : await payableOrder(db, s.uid, s.id, now);
   if (!order.ok) return order;
   const expiresAt = Math.min(now + s.expiryMs, order.payDeadline);
   const written = await createPayment(
