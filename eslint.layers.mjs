@@ -19,7 +19,9 @@ export const APP_FLOORS = [
     files: [
       'index.{ts,tsx}',
       'src/{main,boot,boot.web,startup,early_requests}.{ts,tsx}',
-      ...platformForks(routes('app_pages', 'app_root', 'later_pages', 'start_pages', 'start_page_parts', 'later_chunk', 'signed_out')),
+      ...platformForks(
+        routes('app_pages', 'app_root', 'later_pages', 'start_pages', 'start_page_parts', 'later_chunk', 'signed_out'),
+      ),
     ],
   },
   {
