@@ -50,6 +50,10 @@ export class JsonText {
   }
 }
 
+/** The values of what the database wrote as JSON text; any other value as it is. */
+export const valuesOf = <T>(value: T | JsonText): T =>
+  value instanceof JsonText ? (JSON.parse(value.bytes.toString('utf8')) as T) : value;
+
 const EMPTY_LIST = Buffer.from('[]');
 
 /** Whether a list, as objects or as the database's JSON text, holds nothing. */

@@ -3,6 +3,7 @@ import { testServer, TEST_DATABASE_URL } from '../testing/harness';
 import { databaseOf } from '../app';
 import { runDirectly } from '../db/compiled';
 import { productDetail } from '../store/catalogue';
+import { valuesOf } from '../envelopes';
 
 // Fixed statements share a few PostgreSQL connections, many in flight on each.
 const suite = TEST_DATABASE_URL ? describe : describe.skip;
@@ -16,7 +17,7 @@ suite(title, () => {
     try {
       const ids = ['p0001', 'p0002', 'p0003'];
       const expected = await Promise.all(ids.map((id) => productDetail(s.db, id)));
-      expect(expected.map((p) => p?._id)).toEqual(ids);
+      expect(expected.map((p) => p && valuesOf(p)._id)).toEqual(ids);
       const reads = Array.from({ length: 300 }, (_, i) => productDetail(s.db, ids[i % 3]));
       const bad = runDirectly(s.db, 'select $1::integer as n', ['not a number']);
       const more = Array.from({ length: 100 }, (_, i) => productDetail(s.db, ids[i % 3]));

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { valuesOf } from '../envelopes';
 import { listProducts, productDetail } from '../store/catalogue';
 import { tilesOfKind } from '../store/earnings';
 
@@ -39,14 +40,18 @@ function linkedRead(db: Ctx['db'], url: string): { key: string; read: () => Prom
       key: cid ? `cid:${cid}` : `search:${word ?? ''}`,
       read: async () => {
         const list = await listProducts(db, { cid, search: word, sort: '', page: 1, pageSize: FIRST_PAGE_SIZE });
-        return preloadOf(list.slice(0, FIRST_SCREEN_CARDS).map((p) => p.s_pic));
+        return preloadOf(
+          valuesOf(list)
+            .slice(0, FIRST_SCREEN_CARDS)
+            .map((p) => p.s_pic),
+        );
       },
     };
   }
   if (pathname === '/product-content') {
     const id = query.get('id');
     if (!id || id.length > ID_LENGTH) return undefined;
-    return { key: `id:${id}`, read: async () => preloadOf([(await productDetail(db, id))?.pic]) };
+    return { key: `id:${id}`, read: async () => preloadOf([valuesOf(await productDetail(db, id))?.pic]) };
   }
   return undefined;
 }
