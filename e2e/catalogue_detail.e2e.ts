@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { settled, startApp, type TestApp } from './harness';
+import { linkedPageLive, settled, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 let product: { _id: string; title: string; attr: { cate: string; list: string[] }[] };
@@ -111,6 +111,8 @@ test("the introduction's HTML renderer comes once the user goes on from the firs
   await page.getByText(product.title).first().waitFor();
   await settled(page);
   assert.deepEqual(renderer, [], 'nothing of the renderer with the first screen');
+  // A scroll on the page's drawing would be the one that ends it; the app's page is scrolled.
+  await linkedPageLive(page);
   await page.mouse.move(180, 400);
   await page.mouse.wheel(0, 300);
   await page.getByRole('tab', { name: '详情', exact: true }).click();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { expectNoSeriousA11yViolations } from './axe';
-import { startApp, steady, type TestApp } from './harness';
+import { linkedPageLive, startApp, steady, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -35,6 +35,7 @@ for (const [width, height] of SIZES) {
     await expectNoSeriousA11yViolations(page, `wide-home-${width}`);
 
     await page.goto(`${app.url}/product-content?id=p0001`);
+    await linkedPageLive(page);
     await steady(page.getByRole('button', { name: '分享' }));
     for (const name of ['返回', '分享', '更多']) {
       const box = await page.getByRole('button', { name, exact: true }).first().boundingBox();

@@ -132,7 +132,14 @@ export function drawnPage(): string | undefined {
   return (drawn?.shown && drawn.page) || undefined;
 }
 
-/** Resolves once each picture of the drawing is drawn by the app too, or when the wait is over. */
+// What ends the wait for the pictures at once: the user goes on with the page, which the app
+// now draws beneath the drawing (a scroll or a key on the drawing would be lost).
+const GOING_ON = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+
+/**
+ * Resolves once each picture of the drawing is drawn by the app too, when the user goes on with
+ * the page, or when the wait is over.
+ */
 function drawnPicturesShown(box: HTMLElement): Promise<void> {
   const root = document.getElementById('root');
   const wanted = Array.from(box.querySelectorAll('img'))
@@ -151,8 +158,10 @@ function drawnPicturesShown(box: HTMLElement): Promise<void> {
     const finish = () => {
       observer.disconnect();
       clearTimeout(timer);
+      for (const type of GOING_ON) document.removeEventListener(type, finish, true);
       resolve();
     };
+    for (const type of GOING_ON) document.addEventListener(type, finish, { capture: true, passive: true });
     if (root) observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
   });
 }

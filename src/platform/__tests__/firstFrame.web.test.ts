@@ -126,7 +126,13 @@ describe('taking over the frame the page drew', () => {
     ]);
   });
 
-  it("takes a linked page's drawing over when the app's pictures do not come in time", async () => {
+  // What ends the wait for the app's pictures: the wait itself, or the user going on with the page.
+  it.each([
+    ['the pictures do not come in time', undefined],
+    ['the user scrolls', () => new WheelEvent('wheel', { deltaY: 300 })],
+    ['the user touches the page', () => new Event('touchstart')],
+    ['the user presses a key', () => new KeyboardEvent('keydown', { key: 'Tab' })],
+  ])("takes a linked page's drawing over when %s", async (_name, event) => {
     const box = document.createElement('div');
     box.id = 'first-page';
     box.innerHTML = '<img src="http://app.test/p1.png">';
@@ -137,7 +143,8 @@ describe('taking over the frame the page drew', () => {
     const done = takeOverDrawnPage('/product-content');
     await jest.advanceTimersByTimeAsync(1000);
     expect(document.getElementById('first-page')).toBe(box);
-    await jest.advanceTimersByTimeAsync(1000);
+    if (event) box.dispatchEvent(event());
+    await jest.advanceTimersByTimeAsync(event ? 0 : 1000);
     await done;
     expect(document.getElementById('first-page')).toBeNull();
   });
