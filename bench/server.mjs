@@ -16,6 +16,7 @@
 // it is met. The instances and the load generators keep to CPUs of their own where the
 // machine allows (see cpuPlan). QUILLORA_BENCH_ROUNDS and QUILLORA_BENCH_SECONDS shorten a
 // trial run, and QUILLORA_BENCH_ENGINE=sqlite or =postgres runs one engine.
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { openEngines } from './engines.mjs';
 import { median, runWhenCalled } from './lib.mjs';
@@ -451,16 +452,32 @@ function printGoals(section, settings) {
   return list.every((g) => g.met);
 }
 
+/** The CPUs this process may run on (under `taskset`, its set), in order. */
+function allowedCpus() {
+  try {
+    const line = readFileSync('/proc/self/status', 'utf8').match(/^Cpus_allowed_list:\s*(\S+)/m)?.[1];
+    if (line) {
+      return line.split(',').flatMap((part) => {
+        const [from, to = from] = part.split('-').map(Number);
+        return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+      });
+    }
+  } catch {
+    // Not Linux: every CPU the machine counts.
+  }
+  return Array.from({ length: os.availableParallelism() }, (_, i) => i);
+}
+
 /**
- * CPUs for the instances and the load generators, where `taskset` works and the machine has
- * enough of them (QUILLORA_BENCH_PIN=0 leaves the scheduler free): the first instance of
- * every pair on two, the second on two others, the generators on the rest.
+ * CPUs for the instances and the load generators, where `taskset` works and this process may
+ * run on enough of them (QUILLORA_BENCH_PIN=0 leaves the scheduler free): the first instance of
+ * every pair on two, the second on two others, the generators on the rest, all within the set
+ * the benchmark itself was given.
  */
 function cpuPlan() {
-  const n = os.availableParallelism();
-  if (process.env.QUILLORA_BENCH_PIN === '0' || n < 8) return undefined;
-  const range = (from, to) => Array.from({ length: to - from }, (_, i) => from + i);
-  return { first: [0, 1], second: [2, 3], generators: range(4, n) };
+  const cpus = allowedCpus();
+  if (process.env.QUILLORA_BENCH_PIN === '0' || cpus.length < 8) return undefined;
+  return { first: cpus.slice(0, 2), second: cpus.slice(2, 4), generators: cpus.slice(4) };
 }
 
 export async function runServerBench({
@@ -474,7 +491,7 @@ export async function runServerBench({
   const settings = { rounds, duration, connections, cpus };
   console.log(
     cpus
-      ? `server: instances pinned to CPUs ${cpus.first.join(',')} and ${cpus.second.join(',')}, load generators to ${cpus.generators[0]}–${cpus.generators.at(-1)}`
+      ? `server: instances pinned to CPUs ${cpus.first.join(',')} and ${cpus.second.join(',')}, load generators to ${cpus.generators.join(',')}`
       : 'server: processes not pinned to CPUs',
   );
   const engines = await openEngines();
