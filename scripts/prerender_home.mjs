@@ -14,7 +14,8 @@ import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { BuildPatternMissing } from './build_pattern.mjs';
 import { EARLY_GLOBAL, FIRST_READ_GLOBAL, HOME_REQUEST_PATHS } from './opening_script.mjs';
-import { drawPage, drawnPagesData, DRAWN_PAGES, mergeRules, pageBoxRules, styleRules } from './prerender_pages.mjs';
+import { webPages, writeDrawnPages } from './drawn_pages.mjs';
+import { drawPage, drawnPagesData, DRAWN_PAGES, styleRules } from './prerender_pages.mjs';
 
 // Phone windows (CSS pixels) the frame is drawn for: a common Android phone (the journeys' and
 // start-up benchmark's), the phone Lighthouse's mobile run emulates, a common iPhone.
@@ -220,29 +221,38 @@ export async function prerenderHome(dir, { sizes = FIRST_FRAME_SIZES } = {}) {
   try {
     await server.listen({ port: 0, host: '127.0.0.1' });
     const origin = `http://localhost:${server.server.address().port}`;
-    const frames = [];
-    /** @type {string[][]} */
-    const lists = [];
+    const { DRAWN_PAGE_NAMES } = await webPages();
+    /** @type {Record<string, import('./drawn_pages.mjs').Drawings>} */
+    const drawings = {};
+    const add = (/** @type {string} */ kind, /** @type {string[]} */ templates, /** @type {string[]} */ rules) => {
+      drawings[kind] ??= { templates: [], rules: [] };
+      drawings[kind].templates.push(...templates);
+      drawings[kind].rules.push(rules);
+    };
     for (const size of sizes) {
       const frame = await drawAt(browser, `${origin}/`, size);
       const at = `${size[0]}x${size[1]}`;
-      frames.push(`<template data-first-frame="${at}">${cleaned(frame.html, origin)}</template>`);
-      frames.push(`<template data-first-entries="${at}">${cleaned(frame.entries, origin)}</template>`);
-      lists.push(frame.rules);
+      add(
+        'home',
+        [
+          `<template data-first-frame="${at}">${cleaned(frame.html, origin)}</template>`,
+          `<template data-first-entries="${at}">${cleaned(frame.entries, origin)}</template>`,
+        ],
+        frame.rules,
+      );
       for (const drawn of await drawPages(browser, origin, size)) {
-        frames.push(`<template data-page-frame="${drawn.name} ${at}">${cleaned(drawn.loading, origin)}</template>`);
-        frames.push(`<template data-page-filled="${drawn.name} ${at}">${cleaned(drawn.filled, origin)}</template>`);
-        lists.push(drawn.rules);
+        add(
+          DRAWN_PAGE_NAMES[drawn.name],
+          [
+            `<template data-page-frame="${drawn.name} ${at}">${cleaned(drawn.loading, origin)}</template>`,
+            `<template data-page-filled="${drawn.name} ${at}">${cleaned(drawn.filled, origin)}</template>`,
+          ],
+          drawn.rules,
+        );
       }
     }
-    const merged = mergeRules(lists);
-    const rules = [...merged, ...pageBoxRules(merged)];
-    const style = `<style id="${FIRST_FRAME_STYLE}">${rules.join('').replace(/<\//g, '<\\/')}</style>`;
     const script = `<script>${firstFrameScript()}</script>`;
-    fs.writeFileSync(
-      file,
-      html.replace('</head>', `${style}</head>`).replace(ROOT, `${frames.join('')}${ROOT}${script}`),
-    );
+    await writeDrawnPages(dir, { html, root: ROOT, script, style: FIRST_FRAME_STYLE }, drawings);
     return sizes.length;
   } finally {
     await browser.close();

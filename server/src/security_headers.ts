@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { familyOf } from './envelopes';
+import { WEB_PAGE_FILES, webPageFile } from './web_pages';
 
 // Every reply's security headers, in one place.
 //
@@ -106,7 +107,8 @@ export interface SecurityHeaderOptions {
 export function securityHeaders(app: FastifyInstance, { h5Root, webRoot }: SecurityHeaderOptions) {
   const hashes = new ScriptHashes();
   const appScripts = APP_PAGE_SCRIPTS.map(sha256Source);
-  const webIndex = path.join(webRoot, 'index.html');
+  // Each address's page carries its own scripts (see web_pages.ts).
+  const webPage = (url: string) => path.join(webRoot, webPageFile(webRoot, url) ?? WEB_PAGE_FILES.home);
 
   async function h5Files(): Promise<string[]> {
     try {
@@ -120,7 +122,7 @@ export function securityHeaders(app: FastifyInstance, { h5Root, webRoot }: Secur
     if (request.url.startsWith('/h5/')) {
       return contentSecurityPolicy({ scripts: [...(await hashes.of(await h5Files())), ...appScripts] });
     }
-    return contentSecurityPolicy({ scripts: await hashes.of([webIndex]), frames: "'self' http: https:" });
+    return contentSecurityPolicy({ scripts: await hashes.of([webPage(request.url)]), frames: "'self' http: https:" });
   }
 
   // Everything but a page (nearly every reply) takes one of two fixed sets, set in one go

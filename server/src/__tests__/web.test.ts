@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { execFileSync } from 'node:child_process';
+import { sha256Source } from '../security_headers';
 import { json, signed, signedPath, signInBySms, testServer, type TestServer } from '../testing/harness';
+import { WEB_PAGE_FILES, type WebPage } from '../web_pages';
 
 describe('H5 site and pictures', () => {
   let app: TestServer;
@@ -148,6 +150,66 @@ describe('web build on the same origin', () => {
         expect(await res.text()).toContain('Quillora app');
       }
       expect((await get('/metadata.json', 'br')).headers.get('cache-control')).toBe('no-cache');
+    } finally {
+      await app.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('sends each address the page of the drawings it can use, each with its own copies, ETag and script hashes', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-dist-'));
+    const kinds = Object.keys(WEB_PAGE_FILES) as WebPage[];
+    const script = (kind: WebPage) => `var page=${JSON.stringify(kind)};`;
+    // Pages of one size, written in the same instant: their tags must differ all the same.
+    for (const kind of kinds) {
+      const file = path.join(dist, WEB_PAGE_FILES[kind]);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(
+        file,
+        `<!doctype html><title>${kind}</title><script>${script(kind)}</script>${'<!-- x -->'.repeat(60)}`,
+      );
+    }
+    execFileSync(process.execPath, [path.join(__dirname, '../../../scripts/compress_web.mjs'), dist]);
+    const app = await testServer({ webRoot: dist });
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      fetch(app.base + url, { headers: { accept: 'text/html', 'accept-encoding': 'br', ...headers } });
+    try {
+      const rows: [string, WebPage][] = [
+        ['/', 'home'],
+        ['/?initialPage=0', 'home'],
+        ['/?initialPage=2', 'plain'],
+        ['/product-list?keywords=a', 'list'],
+        ['/product-list/?cid=1', 'list'],
+        ['/product-content?id=p0003', 'detail'],
+        ['/cart', 'plain'],
+        ['/orders?active=1', 'plain'],
+        ['/product-listing', 'plain'],
+        ['/no/such/page', 'plain'],
+      ];
+      const etags = new Map<WebPage, string>();
+      for (const [url, kind] of rows) {
+        const res = await get(url);
+        const policy = res.headers.get('content-security-policy') ?? '';
+        expect([url, res.status, res.headers.get('content-encoding'), res.headers.get('cache-control')]).toEqual([
+          url,
+          200,
+          'br',
+          'no-cache',
+        ]);
+        expect([url, /<title>(\w+)<\/title>/.exec(await res.text())?.[1]]).toEqual([url, kind]);
+        expect([url, kinds.filter((k) => policy.includes(sha256Source(script(k))))]).toEqual([url, [kind]]);
+        const etag = res.headers.get('etag') ?? '';
+        expect(etag).not.toBe('');
+        if (etags.has(kind)) expect([url, etag]).toEqual([url, etags.get(kind)]);
+        etags.set(kind, etag);
+      }
+      // Four pages, four tags: a page kept for one address is never taken for another's.
+      expect(new Set(etags.values()).size).toBe(kinds.length);
+      expect((await get('/product-list?keywords=b', { 'if-none-match': etags.get('list')! })).status).toBe(304);
+      expect((await get('/product-list?keywords=b', { 'if-none-match': etags.get('home')! })).status).toBe(200);
+      expect((await get('/', { 'if-none-match': etags.get('home')! })).status).toBe(304);
+      // Home's address answers with home's page whatever the browser accepts, as the folder's index did.
+      expect(await (await fetch(`${app.base}/`)).text()).toContain('<title>home</title>');
     } finally {
       await app.close();
       fs.rmSync(dist, { recursive: true, force: true });

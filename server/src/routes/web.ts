@@ -6,6 +6,7 @@ import type { Ctx } from '../context';
 import { picture } from '../pictures/pictures';
 import { H5_ROOT, REPO_ROOT } from '../settings';
 import { object, PATH_NAME } from '../validation';
+import { WEB_PAGE_FILES, webPageFile } from '../web_pages';
 import { packagePath } from './earnings';
 import { pagePreloads } from './page_preloads';
 import { WebpCopies } from './webp_copies';
@@ -61,9 +62,18 @@ function packageBytes(version: number): Buffer {
 // with the copies made of them at build time ("logo.<hash>.png.webp").
 const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz|webp))?$/;
 
+// The tag of the page an address is sent: the page's name and its file's size and time, so
+// that no two pages share one, and every encoding of one page has the same (a weak tag).
+const pageTags = new WeakMap<FastifyReply, string>();
+const pageTag = (file: string, stat: fs.Stats) =>
+  `W/"${path.basename(file, '.html')}-${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+const weak = (tag: string) => tag.trim().replace(/^W\//, '');
+const matches = (header: string | undefined, tag: string) =>
+  !!header && header.split(',').some((one) => one.trim() === '*' || weak(one) === weak(tag));
+
 /**
  * How the web build is served: the brotli or gzip copy made at build time when the browser
- * takes it, hashed files cached for good, everything else (index.html first) revalidated.
+ * takes it, hashed files cached for good, everything else (the pages first) revalidated.
  * A picture's WebP copy is routed to before this (see `WebpCopies`); both its replies say
  * that they vary with the Accept header.
  */
@@ -72,7 +82,7 @@ function webBuildOptions(
   copies: WebpCopies,
   onPage: (reply: FastifyReply) => void,
 ): FastifyStaticOptions {
-  const page = path.join(root, 'index.html');
+  const pages = new Set(Object.values(WEB_PAGE_FILES).map((file) => path.join(root, file)));
   return {
     root,
     prefix: '/',
@@ -83,14 +93,17 @@ function webBuildOptions(
       reply.header('cache-control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
       if (copies.varies(file)) reply.header('vary', 'accept');
       // The page as sent may be its brotli or gzip copy.
-      if (file.replace(/\.(br|gz)$/, '') === page) onPage(reply);
+      if (pages.has(file.replace(/\.(br|gz)$/, ''))) {
+        const tag = pageTags.get(reply);
+        if (tag) reply.header('etag', tag);
+        onPage(reply);
+      }
     },
   };
 }
 
 export function webRoutes(app: FastifyInstance, ctx: Ctx, copies: WebpCopies) {
   const { settings } = ctx;
-  const indexFile = path.join(settings.webRoot, 'index.html');
 
   app.get<{ Params: { page: string } }>(
     '/h5/:page/index',
@@ -151,17 +164,39 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, copies: WebpCopies) {
   );
 
   const hasBuild = fs.existsSync(settings.webRoot);
-  if (hasBuild) app.register(fastifyStatic, webBuildOptions(settings.webRoot, copies, pagePreloads(app, ctx)));
+  /** The page of the address: the one with the drawings it can use (see web_pages.ts). */
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const file = hasBuild ? webPageFile(settings.webRoot, request.url) : undefined;
+    const stat = file ? await fs.promises.stat(path.join(settings.webRoot, file)).catch(() => undefined) : undefined;
+    if (!file || !stat) {
+      await reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(BUILD_HINT);
+      return reply;
+    }
+    const tag = pageTag(file, stat);
+    if (matches(request.headers['if-none-match'], tag)) {
+      await reply
+        .code(304)
+        .header('etag', tag)
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding')
+        .send();
+      return reply;
+    }
+    pageTags.set(reply, tag);
+    await reply.sendFile(file);
+    return reply;
+  };
+  if (hasBuild) {
+    app.register(fastifyStatic, webBuildOptions(settings.webRoot, copies, pagePreloads(app, ctx)));
+    // Home's address is the build folder's own, whose index file is not every address's page.
+    app.get('/', sendPage);
+  }
 
   return async function historyFallback(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const pathname = request.url.split('?', 1)[0];
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (!wantsPage || NOT_APP_ROUTES.some((p) => pathname.startsWith(p))) return false;
-    if (hasBuild && fs.existsSync(indexFile)) {
-      await reply.sendFile('index.html');
-    } else {
-      await reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(BUILD_HINT);
-    }
+    await sendPage(request, reply);
     return true;
   };
 }
