@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { INLINED } from '../scripts/inline_scripts.mjs';
+import { FIRST_FRAME_SIZES } from '../scripts/prerender_home.mjs';
 import { startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -369,4 +370,37 @@ test("a linked page's drawing shows a reply's texts as text, pictures only from 
   assert.equal(await page.locator('img[src="x"], [onerror]').count(), 0);
   release();
   await page.close();
+});
+
+test("each address's page carries only the drawings it can use, and the same head and scripts", async () => {
+  const drawings = {
+    home: /<template data-first-(frame|entries)="/g,
+    list: /<template data-page-(frame|filled)="\/product-list /g,
+    detail: /<template data-page-(frame|filled)="\/product-content /g,
+  };
+  const each = FIRST_FRAME_SIZES.length * 2;
+  const rows = [
+    ['/', 'home'],
+    ['/?initialPage=0', 'home'],
+    ['/product-list?keywords=%E6%89%8B%E6%9C%BA', 'list'],
+    ['/product-content?id=p0003', 'detail'],
+    ['/?initialPage=1', null],
+    ['/cart', null],
+  ] as const;
+  const rest = new Set<string>();
+  const sizes: Record<string, number> = {};
+  for (const [address, kind] of rows) {
+    const html = await (await fetch(app.url + address, { headers: { accept: 'text/html' } })).text();
+    const counts = Object.fromEntries(
+      Object.entries(drawings).map(([name, pattern]) => [name, html.match(pattern)?.length ?? 0]),
+    );
+    const expected = Object.fromEntries(Object.keys(drawings).map((name) => [name, name === kind ? each : 0]));
+    assert.deepEqual(counts, expected, address);
+    sizes[kind ?? 'plain'] = html.length;
+    rest.add(
+      html.replace(/<template[\s\S]*?<\/template>/g, '').replace(/<style id="first-frame-style">[\s\S]*?<\/style>/, ''),
+    );
+  }
+  assert.equal(rest.size, 1, 'every page is the same page without its drawings');
+  for (const kind of ['home', 'list', 'detail']) assert.ok(sizes.plain < sizes[kind], `${kind} holds drawings`);
 });

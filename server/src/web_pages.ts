@@ -18,7 +18,10 @@ export const WEB_PAGE_FILES: Record<WebPage, string> = {
   plain: 'pages/plain.html',
 };
 
-/** The drawn pages by the name the page script draws them under (its path, slashes trimmed). */
+/**
+ * The drawn pages by the name the page script draws them under (its path, slashes trimmed).
+ * @public read by the build (scripts/prerender_home.mjs)
+ */
 export const DRAWN_PAGE_NAMES: Record<string, WebPage> = {
   '/product-list': 'list',
   '/product-content': 'detail',
@@ -29,7 +32,7 @@ export const DRAWN_PAGE_NAMES: Record<string, WebPage> = {
  * frame at "/" only, and only when no other tab is asked for (`initialPage`), as the page script
  * does; the path is read the script's way too (slashes at either end trimmed).
  */
-export function webPageOf(url: string): WebPage {
+function webPageOf(url: string): WebPage {
   const mark = url.indexOf('?');
   const pathname = mark < 0 ? url : url.slice(0, mark);
   const name = `/${pathname.replace(/^\/+|\/+$/g, '')}`;
