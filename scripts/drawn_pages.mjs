@@ -32,10 +32,13 @@ export function pageWith({ html, root, script, style }, drawings, linked) {
  * Writes every page of the build folder.
  * @param {string} dir
  * @param {{ html: string, root: string, script: string, style: string }} page
- * @param {Partial<Record<import('../server/src/web_pages.ts').WebPage, Drawings>>} drawings
+ * @param {Record<string, Drawings>} drawings by page (`WebPage`)
  */
 export async function writeDrawnPages(dir, page, drawings) {
   const { WEB_PAGE_FILES } = await webPages();
+  // A drawing of a page no address is sent would never be seen.
+  const unsent = Object.keys(drawings).filter((kind) => !(kind in WEB_PAGE_FILES));
+  if (unsent.length > 0) throw new Error(`drawings of a page no address gets: ${unsent.join(', ')}`);
   for (const [name, file] of Object.entries(WEB_PAGE_FILES)) {
     const to = path.join(dir, file);
     fs.mkdirSync(path.dirname(to), { recursive: true });

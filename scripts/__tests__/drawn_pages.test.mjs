@@ -63,3 +63,16 @@ test('each page holds its own drawings and rules only, with the same scripts in 
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a drawing of a page no address gets stops the build', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-pages-'));
+  try {
+    await assert.rejects(
+      writeDrawnPages(dir, PAGE, { ...DRAWINGS, undefined: DRAWINGS.home }),
+      /no address gets: undefined/,
+    );
+    assert.deepEqual(fs.readdirSync(dir), []);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
