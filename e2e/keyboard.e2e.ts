@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { settled, snackbarSays, startApp, type TestApp } from './harness';
+import { linkedPageLive, settled, snackbarSays, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -212,6 +212,8 @@ test('Esc leaves the consent page in place without storing, and closes the filte
   // Agreed from here on, so that the pages below open without the consent page over them.
   await page.evaluate(() => localStorage.setItem('isAgree', '1'));
   await page.goto(`${app.url}/product-list?keywords=手机`);
+  // The page's drawing of the list is a picture of it: the keys are the app's once it is gone.
+  await linkedPageLive(page);
   const filter = page.getByRole('button', { name: '筛选', expanded: false });
   await tabTo(page, filter, 12);
   await page.keyboard.press('Enter');
@@ -224,6 +226,7 @@ test('Esc leaves the consent page in place without storing, and closes the filte
   assert.ok(await isFocused(filter), 'the focus returns to "筛选"');
 
   await page.goto(`${app.url}/product-content?id=p0001`);
+  await linkedPageLive(page);
   const more = page.getByRole('button', { name: '更多' });
   await tabTo(page, more, 6);
   await page.keyboard.press('Enter');
