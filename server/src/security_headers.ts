@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { familyOf } from './envelopes';
-import { WEB_PAGE_FILES, webPageFile } from './web_pages';
+import { pageSent, WEB_PAGE_FILES, webPageFile } from './web_pages';
 
 // Every reply's security headers, in one place.
 //
@@ -107,8 +107,10 @@ export interface SecurityHeaderOptions {
 export function securityHeaders(app: FastifyInstance, { h5Root, webRoot }: SecurityHeaderOptions) {
   const hashes = new ScriptHashes();
   const appScripts = APP_PAGE_SCRIPTS.map(sha256Source);
-  // Each address's page carries its own scripts (see web_pages.ts).
-  const webPage = (url: string) => path.join(webRoot, webPageFile(webRoot, url) ?? WEB_PAGE_FILES.home);
+  // Each address's page carries its own scripts (see web_pages.ts): the one the page route sent,
+  // else (a page sent another way) the address's own.
+  const webPage = (request: FastifyRequest, reply: FastifyReply) =>
+    path.join(webRoot, pageSent(reply) ?? webPageFile(webRoot, request.url) ?? WEB_PAGE_FILES.home);
 
   async function h5Files(): Promise<string[]> {
     try {
@@ -118,11 +120,14 @@ export function securityHeaders(app: FastifyInstance, { h5Root, webRoot }: Secur
     }
   }
 
-  async function pagePolicy(request: FastifyRequest): Promise<string> {
+  async function pagePolicy(request: FastifyRequest, reply: FastifyReply): Promise<string> {
     if (request.url.startsWith('/h5/')) {
       return contentSecurityPolicy({ scripts: [...(await hashes.of(await h5Files())), ...appScripts] });
     }
-    return contentSecurityPolicy({ scripts: await hashes.of([webPage(request.url)]), frames: "'self' http: https:" });
+    return contentSecurityPolicy({
+      scripts: await hashes.of([webPage(request, reply)]),
+      frames: "'self' http: https:",
+    });
   }
 
   // Everything but a page (nearly every reply) takes one of two fixed sets, set in one go
@@ -137,7 +142,7 @@ export function securityHeaders(app: FastifyInstance, { h5Root, webRoot }: Secur
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       setAll(reply, COMMON_LINES);
-      pagePolicy(request).then(
+      pagePolicy(request, reply).then(
         (policy) => {
           reply.header('content-security-policy', policy);
           if (privateReply(request.url)) reply.header('cache-control', 'no-store');

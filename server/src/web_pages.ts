@@ -52,3 +52,17 @@ export function webPageFile(root: string, url: string): string | undefined {
   if (fs.existsSync(path.join(root, own))) return own;
   return fs.existsSync(path.join(root, WEB_PAGE_FILES.home)) ? WEB_PAGE_FILES.home : undefined;
 }
+
+// The page a reply sends, as the page route chose it: the reply's security policy lists that
+// page's scripts, without choosing (and looking for the files) again.
+const sentPages = new WeakMap<object, string>();
+
+/** Notes that `reply` sends `file` (relative to the build folder). */
+export function notePageSent(reply: object, file: string): void {
+  sentPages.set(reply, file);
+}
+
+/** The page file `reply` sends, when the page route chose it. */
+export function pageSent(reply: object): string | undefined {
+  return sentPages.get(reply);
+}

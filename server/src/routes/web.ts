@@ -6,7 +6,7 @@ import type { Ctx } from '../context';
 import { picture } from '../pictures/pictures';
 import { H5_ROOT, REPO_ROOT } from '../settings';
 import { object, PATH_NAME } from '../validation';
-import { WEB_PAGE_FILES, webPageFile } from '../web_pages';
+import { notePageSent, WEB_PAGE_FILES, webPageFile } from '../web_pages';
 import { packagePath } from './earnings';
 import { pagePreloads } from './page_preloads';
 import { WebpCopies } from './webp_copies';
@@ -183,6 +183,7 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, copies: WebpCopies) {
       return reply;
     }
     pageTags.set(reply, tag);
+    notePageSent(reply, file);
     await reply.sendFile(file);
     return reply;
   };
