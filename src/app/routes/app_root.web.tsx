@@ -44,21 +44,21 @@ const outside = { name: BASE, title: () => outsideTitle.get() ?? baseTitle.get()
 let navigator: Promise<ComponentType> | undefined;
 // Set once the navigator is asked to draw; until then the tab frame draws alone.
 const navigatorShown = observable.box(false);
-// An address that opens another page shows that page first: the tab frame beneath it is drawn
-// with the navigator, not before it.
-const opensAnotherPage = opening.length > 1;
+/**
+ * The window's address opens a page over the tab frame: that page shows first, and home's first
+ * frame is not drawn first (the tab frame beneath it is drawn with the navigator, not before it).
+ */
+export const opensLinkedPage = opening.length > 1;
 // Drawn by the frame while no navigator is there; a deep link's page has the navigator at once.
-if (!opensAnotherPage) routes.drawOutside(table.filter((r) => r.overlay).map((r) => r.name));
+if (!opensLinkedPage) routes.drawOutside(table.filter((r) => r.overlay).map((r) => r.name));
 
 // The navigator's own idle load waits for these first seconds too: they belong to the home page's
 // own bytes and work. A tap, a key or a navigation still brings it at once.
 export const NAVIGATOR_IDLE_AFTER_MS = 6_000;
-/** The window's address opens a page over the tab frame: home's first frame is not drawn first. */
-export const opensLinkedPage = opensAnotherPage;
-if (opensAnotherPage && opening[1]) openedByAddress(opening[1].name);
+if (opensLinkedPage && opening[1]) openedByAddress(opening[1].name);
 // Beneath that page, the tab frame waits to be drawn until it is shown, or the browser is idle
 // well after start: drawn hidden, it would only add its work to the linked page's start.
-const baseBeneath = observable.box(!opensAnotherPage);
+const baseBeneath = observable.box(!opensLinkedPage);
 
 // Until then the later pages' chunk stays out of the way of the start: its bytes would share
 // the link with the home page's pictures, its parsing the main thread with the first taps.
@@ -134,7 +134,7 @@ const BaseLayer = observer(function BaseLayer() {
     // Until the navigator names the window, the frame does.
     if (onTop && !navigatorShown.get()) document.title = windowTitle(title);
   }, [onTop, title]);
-  const drawn = base !== undefined && (!opensAnotherPage || (navigatorShown.get() && (!hidden || baseBeneath.get())));
+  const drawn = base !== undefined && (!opensLinkedPage || (navigatorShown.get() && (!hidden || baseBeneath.get())));
   useEffect(() => {
     // Once drawn, it stays: its layout and scroll position are kept beneath the pages over it.
     if (drawn && !baseBeneath.get()) runInAction(() => baseBeneath.set(true));
@@ -227,7 +227,7 @@ export function AppRoot() {
     const navigatorIdle = Promise.all([idle, idleAfter(NAVIGATOR_IDLE_AFTER_MS)]).then(() => undefined);
     const stop = loadNavigatorWhenAsked(
       {
-        opensAnotherPage,
+        opensAnotherPage: opensLinkedPage,
         onDemand: (ask) => routes.onDemand(ask),
         firstPageIdle: navigatorIdle,
         input: window,
@@ -242,7 +242,7 @@ export function AppRoot() {
         }),
     );
     // A deep link's page asks for its chunk with the navigator's, not after it.
-    if (opensAnotherPage) prefetchLaterPages();
+    if (opensLinkedPage) prefetchLaterPages();
     const pressIn = () => prefetchLaterPages();
     INPUT_STARTS.forEach((type) => window.addEventListener(type, pressIn, { capture: true, once: true }));
     void Promise.all([idle, idleAfter(LATER_PAGES_IDLE_AFTER_MS)]).then(() => {
