@@ -87,7 +87,7 @@ export const SERVER_FLOORS = [
     name: 'rules, limits and links',
     files: [
       'server/src/{context,validation,client_network,control_characters,security_headers,connections,metrics}.ts',
-      'server/src/{availability,request_logs,reply_cache,stopping,sign,redis,web_pages}.ts',
+      'server/src/{availability,request_logs,reply_cache,stopping,sign,redis,web_pages,web_fills}.ts',
       'server/src/{ads,limits,payments,pictures,rules}/**',
     ],
   },

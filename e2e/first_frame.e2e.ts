@@ -11,14 +11,22 @@ after(() => app.close());
 
 // The page's start-up scripts, taken out of the page and handed over only when the test says:
 // until then the page shows what it drew without them.
+// With `asBuilt`, a linked page comes as the build wrote it, with its loading drawing, as the
+// server sends it when its own first read found nothing it could draw.
 const HELD = '/held-start-up-script.js';
-async function holdStartUpScript(page: Page): Promise<() => void> {
+const BUILT_PAGES: Record<string, string> = {
+  '/product-list': '/pages/product-list.html',
+  '/product-content': '/pages/product-content.html',
+};
+async function holdStartUpScript(page: Page, { asBuilt = false } = {}): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const scripts: string[] = [];
   await page.route('**/*', async (route) => {
     if (route.request().resourceType() !== 'document') return route.fallback();
-    const reply = await route.fetch();
+    const address = new URL(route.request().url());
+    const built = asBuilt ? BUILT_PAGES[address.pathname] : undefined;
+    const reply = await route.fetch(built ? { url: address.origin + built } : {});
     const html = (await reply.text()).replace(
       /<script>(\/\*start-up script\*\/[\s\S]*?)<\/script>/g,
       (_tag, text: string) => {
@@ -254,18 +262,46 @@ async function firstReply(page: Page): Promise<Reply> {
   });
 }
 
-test('a linked page is on screen before the app, filled from its early read, and the app takes it over without a shift', async () => {
+/**
+ * A linked page opened with its layout shifts recorded, its start-up script and its own first read
+ * held until the test releases and answers them.
+ */
+async function openHeld(linked: (typeof LINKED)[number], options: { asBuilt?: boolean } = {}) {
+  const page = await app.newPage({ agreed: true });
+  await recordShifts(page);
+  const release = await holdStartUpScript(page, options);
+  let answer!: () => void;
+  const answers = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(linked.read, async (route) => {
+    await answers;
+    await route.fallback();
+  });
+  await page.goto(app.url + linked.address, { waitUntil: 'commit' });
+  return { page, release, answer };
+}
+
+/**
+ * Once the start-up script runs, the app takes the linked page's drawing over: the drawing and its
+ * style rules go, the app draws the title where the drawing had it, and nothing shifts.
+ */
+async function takenOverInPlace(page: Page, address: string, title: string, drawn: unknown): Promise<void> {
+  await tookOver(page);
+  assert.equal(await page.locator(DRAWN_PAGE).count(), 0, 'the drawing has gone');
+  assert.deepEqual(
+    await page.locator('#root').getByText(title, { exact: true }).first().boundingBox(),
+    drawn,
+    `${address}: the app draws the title where the page drew it`,
+  );
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.locator('#first-frame-style').count(), 0, "the drawing's style rules have gone with it");
+  const shifts = await shiftsOf(page);
+  const cls = shifts.reduce((sum, value) => sum + value, 0);
+  assert.ok(cls <= 0.02, `${address}: layout shift ${cls.toFixed(4)} (${shifts.length} shifts)`);
+}
+
+test('a linked page sent with its loading drawing is on screen before the app, filled from its early read, and the app takes it over without a shift', async () => {
   for (const linked of LINKED) {
-    const page = await app.newPage({ agreed: true });
-    await recordShifts(page);
-    const release = await holdStartUpScript(page);
-    let answer!: () => void;
-    const answers = new Promise<void>((resolve) => (answer = resolve));
-    await page.route(linked.read, async (route) => {
-      await answers;
-      await route.fallback();
-    });
-    await page.goto(app.url + linked.address, { waitUntil: 'commit' });
+    const { page, release, answer } = await openHeld(linked, { asBuilt: true });
     // The page's loading place, drawn before any script of the app.
     await page.locator(`${DRAWN_PAGE} [role="progressbar"][aria-label="加载中"]`).first().waitFor();
     answer();
@@ -279,18 +315,7 @@ test('a linked page is on screen before the app, filled from its early read, and
       `${linked.address}: drawn before the app has run`,
     );
     release();
-    await tookOver(page);
-    assert.equal(await page.locator(DRAWN_PAGE).count(), 0, 'the drawing has gone');
-    assert.deepEqual(
-      await page.locator('#root').getByText(title, { exact: true }).first().boundingBox(),
-      drawn,
-      `${linked.address}: the app draws the title where the page drew it`,
-    );
-    await page.waitForLoadState('networkidle');
-    assert.equal(await page.locator('#first-frame-style').count(), 0, "the drawing's style rules have gone with it");
-    const shifts = await shiftsOf(page);
-    const cls = shifts.reduce((sum, value) => sum + value, 0);
-    assert.ok(cls <= 0.02, `${linked.address}: layout shift ${cls.toFixed(4)} (${shifts.length} shifts)`);
+    await takenOverInPlace(page, linked.address, title, drawn);
     await page.close();
   }
 });
@@ -337,7 +362,7 @@ test("a linked page's drawing shows a reply's texts as text, pictures only from 
   ];
   for (const [address, read, body, drawn] of rows) {
     const page = await app.newPage({ agreed: true });
-    const release = await holdStartUpScript(page);
+    const release = await holdStartUpScript(page, { asBuilt: true });
     await page.route(read, (route) => route.fulfill({ contentType: 'application/json', body }));
     await page.goto(app.url + address, { waitUntil: 'commit' });
     await page.locator(DRAWN_PAGE).waitFor();
@@ -372,29 +397,76 @@ test("a linked page's drawing shows a reply's texts as text, pictures only from 
   await page.close();
 });
 
+test('a linked page the server drew with its first read is on screen filled before any script, and the app takes it over without a shift', async () => {
+  for (const linked of LINKED) {
+    // The page's own first read is held: what shows is the server's drawing.
+    const { page, release, answer } = await openHeld(linked);
+    const path = new URL(app.url + linked.address);
+    const read =
+      path.pathname === '/product-list'
+        ? `/api/plist?search=${path.searchParams.get('keywords')}`
+        : `/api/pcontent?id=${path.searchParams.get('id')}`;
+    const title = linked.title((await (await fetch(app.url + read)).json()) as Reply);
+    const drawnTitle = page.locator(DRAWN_PAGE).getByText(title, { exact: true }).first();
+    await drawnTitle.waitFor();
+    assert.ok((await page.locator('template[data-page-served]').count()) > 0, `${linked.address}: sent filled`);
+    assert.equal(
+      await page.evaluate(() => (window as { __quilloraFirstFrame?: { shown: boolean } }).__quilloraFirstFrame?.shown),
+      true,
+      `${linked.address}: drawn before the app has run`,
+    );
+    const drawn = await drawnTitle.boundingBox();
+    answer();
+    release();
+    await takenOverInPlace(page, linked.address, title, drawn);
+    await page.close();
+  }
+});
+
+test('a tap on a card the server drew, made before the app takes the list over, opens that product', async () => {
+  const page = await app.newPage({ agreed: true });
+  const release = await holdStartUpScript(page);
+  await page.goto(app.url + LINKED[0].address, { waitUntil: 'commit' });
+  const found = (await (
+    await fetch(`${app.url}/api/plist?search=%E6%89%8B%E6%9C%BA&page=1&pageSize=8&sort=`)
+  ).json()) as Reply;
+  const second = found.result[1];
+  const card = page.locator(DRAWN_PAGE).getByRole('link').filter({ hasText: second.title }).first();
+  await card.click();
+  release();
+  await tookOver(page);
+  await page.waitForURL((url) => url.pathname === '/product-content' && url.searchParams.get('id') === second._id);
+  await page.locator('#root').getByRole('heading', { name: second.title }).waitFor();
+  await page.close();
+});
+
 test("each address's page carries only the drawings it can use, and the same head and scripts", async () => {
   const drawings = {
     home: /<template data-first-(frame|entries)="/g,
     list: /<template data-page-(frame|filled)="\/product-list /g,
     detail: /<template data-page-(frame|filled)="\/product-content /g,
   };
+  // Two drawings a size; one, filled, where the server drew the page's first read.
   const each = FIRST_FRAME_SIZES.length * 2;
+  const served = FIRST_FRAME_SIZES.length;
   const rows = [
-    ['/', 'home'],
-    ['/?initialPage=0', 'home'],
-    ['/product-list?keywords=%E6%89%8B%E6%9C%BA', 'list'],
-    ['/product-content?id=p0003', 'detail'],
-    ['/?initialPage=1', null],
-    ['/cart', null],
+    ['/', 'home', each],
+    ['/?initialPage=0', 'home', each],
+    ['/product-list?keywords=%E6%89%8B%E6%9C%BA', 'list', served],
+    ['/product-list?keywords=zzzz-none', 'list', each],
+    ['/product-content?id=p0003', 'detail', served],
+    ['/product-content?id=missing', 'detail', each],
+    ['/?initialPage=1', null, 0],
+    ['/cart', null, 0],
   ] as const;
   const rest = new Set<string>();
   const sizes: Record<string, number> = {};
-  for (const [address, kind] of rows) {
+  for (const [address, kind, count] of rows) {
     const html = await (await fetch(app.url + address, { headers: { accept: 'text/html' } })).text();
     const counts = Object.fromEntries(
       Object.entries(drawings).map(([name, pattern]) => [name, html.match(pattern)?.length ?? 0]),
     );
-    const expected = Object.fromEntries(Object.keys(drawings).map((name) => [name, name === kind ? each : 0]));
+    const expected = Object.fromEntries(Object.keys(drawings).map((name) => [name, name === kind ? count : 0]));
     assert.deepEqual(counts, expected, address);
     sizes[kind ?? 'plain'] = html.length;
     rest.add(

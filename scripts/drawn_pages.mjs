@@ -7,7 +7,10 @@ import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { mergeRules, pageBoxRules } from './prerender_pages.mjs';
 
-/** @typedef {{ templates: string[], rules: string[][] }} Drawings */
+/**
+ * A page's drawings, their style rules, and, for a linked page, how the server fills them in.
+ * @typedef {{ templates: string[], rules: string[][], fill?: import('./page_fills.mjs').FillPlan }} Drawings
+ */
 
 /** @returns {Promise<typeof import('../server/src/web_pages.ts')>} */
 export function webPages() {
@@ -35,7 +38,7 @@ export function pageWith({ html, root, script, style }, drawings, linked) {
  * @param {Record<string, Drawings>} drawings by page (`WebPage`)
  */
 export async function writeDrawnPages(dir, page, drawings) {
-  const { WEB_PAGE_FILES } = await webPages();
+  const { WEB_PAGE_FILES, WEB_PAGE_FILLS } = await webPages();
   // A drawing of a page no address is sent would never be seen.
   const unsent = Object.keys(drawings).filter((kind) => !(kind in WEB_PAGE_FILES));
   if (unsent.length > 0) throw new Error(`drawings of a page no address gets: ${unsent.join(', ')}`);
@@ -44,5 +47,8 @@ export async function writeDrawnPages(dir, page, drawings) {
     fs.mkdirSync(path.dirname(to), { recursive: true });
     const kind = /** @type {import('../server/src/web_pages.ts').WebPage} */ (name);
     fs.writeFileSync(to, pageWith(page, drawings[kind], kind !== 'home'));
+    const fill = drawings[kind]?.fill;
+    const plan = WEB_PAGE_FILLS[kind];
+    if (fill && plan) fs.writeFileSync(path.join(dir, plan), JSON.stringify(fill));
   }
 }

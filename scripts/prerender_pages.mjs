@@ -22,6 +22,9 @@ export const PAGE_MARKS = {
 export const PAGE_BOX = 'first-page';
 // The marked item in a drawn list: the element that holds one card.
 const ITEM_ATTRIBUTE = 'data-first-item';
+// A loading drawing the server has already drawn the page's first read into (routes/filled_pages.ts):
+// the page script shows it as it is.
+export const SERVED_ATTRIBUTE = 'data-page-served';
 // Cards drawn in the list: as many as the tallest phone window drawn shows (the first one below
 // the sort headers, each 184 pixels high on a 412-pixel-wide screen), and never more than the
 // page's first read asks for (8).
@@ -102,7 +105,7 @@ export function drawnPagesData() {
     );
     pages[name] = { list: page.list, fields: page.fields, none: page.none, marks };
   }
-  return { box: PAGE_BOX, item: ITEM_ATTRIBUTE, keywords: PAGE_MARKS.keywords, pages };
+  return { box: PAGE_BOX, item: ITEM_ATTRIBUTE, served: SERVED_ATTRIBUTE, keywords: PAGE_MARKS.keywords, pages };
 }
 
 // The overlay takes the root's place and font: the page's rules name the root.
@@ -143,11 +146,12 @@ export function mergeRules(lists) {
 
 /**
  * The root's markup without what is not seen (the tab frame beneath the page, hidden layers):
- * it would only add bytes and pictures.
+ * it would only add bytes and pictures; with the markup of each marked item in it, in order.
  * @param {import('playwright-core').Page} page
+ * @returns {Promise<{ html: string, items: string[] }>}
  */
 function seenMarkup(page) {
-  return page.evaluate(() => {
+  return page.evaluate((attribute) => {
     const root = /** @type {HTMLElement} */ (document.getElementById('root'));
     const copy = /** @type {HTMLElement} */ (root.cloneNode(true));
     const live = root.querySelectorAll('*');
@@ -159,8 +163,9 @@ function seenMarkup(page) {
       if (style.visibility === 'hidden' || style.display === 'none') unseen.push(copies[i]);
     });
     unseen.forEach((el) => el.remove());
-    return copy.innerHTML;
-  });
+    const items = Array.from(copy.querySelectorAll(`[${attribute}]`), (el) => el.outerHTML);
+    return { html: copy.innerHTML, items };
+  }, ITEM_ATTRIBUTE);
 }
 
 /**
@@ -225,7 +230,7 @@ export async function drawPage(context, origin, name, picture) {
     await page.getByRole('progressbar', { name: '加载中' }).first().waitFor({ timeout: 60_000 });
     await until(() => held.length > 0);
     await settled(page);
-    const loading = await seenMarkup(page);
+    const loading = (await seenMarkup(page)).html;
     answer = true;
     for (const route of held.splice(0)) await route.fulfill({ json: spec.reply() });
     const title = page.getByText(PAGE_MARKS.title, { exact: true });
@@ -240,7 +245,7 @@ export async function drawPage(context, origin, name, picture) {
       }, ITEM_ATTRIBUTE);
     }
     const filled = await seenMarkup(page);
-    return { loading, filled, rules: await styleRules(page) };
+    return { loading, filled: filled.html, items: filled.items, rules: await styleRules(page) };
   } finally {
     await page.close();
   }

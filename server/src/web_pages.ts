@@ -19,6 +19,15 @@ export const WEB_PAGE_FILES: Record<WebPage, string> = {
 };
 
 /**
+ * How the server draws a linked page's first read into its page, by page (scripts/page_fills.mjs
+ * writes them; routes/filled_pages.ts reads them).
+ */
+export const WEB_PAGE_FILLS: Partial<Record<WebPage, string>> = {
+  list: 'pages/product-list.fill.json',
+  detail: 'pages/product-content.fill.json',
+};
+
+/**
  * The drawn pages by the name the page script draws them under (its path, slashes trimmed).
  * @public read by the build (scripts/prerender_home.mjs)
  */

@@ -3,10 +3,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import { sha256Source } from '../security_headers';
 import { json, signed, signedPath, signInBySms, testServer, type TestServer } from '../testing/harness';
-import { WEB_PAGE_FILES, type WebPage } from '../web_pages';
+import { WEB_PAGE_FILES, WEB_PAGE_FILLS, type WebPage } from '../web_pages';
 
 describe('H5 site and pictures', () => {
   let app: TestServer;
@@ -263,6 +264,144 @@ describe('web build on the same origin', () => {
         expect([url, encoding, res.status, res.headers.get('link')]).toEqual([url, encoding, 200, link]);
       }
     } finally {
+      await app.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it("sends a linked page drawn with the server's first read, with its own tag, its copies made once, and the page's script hashes", async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-dist-'));
+    const script = 'var linked=1;';
+    const frame = (name: string, parts: unknown[], item: boolean) => ({
+      loading: `<template data-page-frame="${name} 360x800">LOADING</template>`,
+      filled: `<template data-page-filled="${name} 360x800">FILLED</template>`,
+      open: `<template data-page-frame="${name} 360x800" data-page-served>`,
+      pieces: item ? [{ parts: ['<b>', { field: 'keywords' }, '</b>'] }, { item: 0, parts }] : [{ parts }],
+    });
+    const plans = {
+      list: {
+        name: '/product-list',
+        list: true,
+        base: '',
+        fields: { title: 'text', s_pic: 'picture' },
+        none: {},
+        frames: [frame('/product-list', ['<p>', { field: 'title' }, '</p><img src="', { field: 's_pic' }, '">'], true)],
+      },
+      detail: {
+        name: '/product-content',
+        list: false,
+        base: '',
+        fields: { title: 'text', pic: 'picture' },
+        none: {},
+        frames: [
+          frame('/product-content', ['<h1>', { field: 'title' }, '</h1><img src="', { field: 'pic' }, '">'], false),
+        ],
+      },
+    };
+    for (const kind of ['home', 'list', 'detail'] as const) {
+      const plan = kind === 'home' ? undefined : plans[kind];
+      const file = path.join(dist, WEB_PAGE_FILES[kind]);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      const drawings = plan ? plan.frames.map((f) => f.loading + f.filled).join('') : '';
+      fs.writeFileSync(
+        file,
+        `<!doctype html><title>${kind}</title>${drawings}<script>${script}</script>${'<!-- x -->'.repeat(60)}`,
+      );
+      if (plan) fs.writeFileSync(path.join(dist, WEB_PAGE_FILLS[kind]!), JSON.stringify(plan));
+    }
+    execFileSync(process.execPath, [path.join(__dirname, '../../../scripts/compress_web.mjs'), dist]);
+    const app = await testServer({ webRoot: dist });
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      fetch(app.base + url, { headers: { accept: 'text/html', 'accept-encoding': 'br', ...headers } });
+    const brotli = jest.spyOn(zlib, 'brotliCompress');
+    try {
+      const word = encodeURIComponent('手机');
+      const found = (await json(app, 'GET', `/api/plist?search=${word}&page=1&pageSize=8&sort=`)).body.result as {
+        _id: string;
+        title: string;
+        s_pic: string;
+      }[];
+      const all = (await json(app, 'GET', '/api/plist?page=1&pageSize=8&sort=')).body.result as { title: string }[];
+      const first = found[0]!;
+      const picture = `/${first.s_pic.replace(/\\/g, '/')}`;
+      const detail = (await json(app, 'GET', `/api/pcontent?id=${first._id}`)).body.result as {
+        title: string;
+        pic: string;
+      };
+      const built = await get('/product-list?keywords=zzzz-none');
+      const builtTag = built.headers.get('etag');
+      expect(await built.text()).toContain('LOADING');
+      const builtDetailTag = (await get('/product-content?id=missing')).headers.get('etag');
+      const builtTagOf = (url: string) => (url.startsWith('/product-list') ? builtTag : builtDetailTag);
+      const rows: [string, string, string | null][] = [
+        [`/product-list?keywords=${word}`, 'br', `<b>手机</b><p>${first.title}</p><img src="${picture}">`],
+        [`/product-list?keywords=${word}`, 'gzip', `<b>手机</b><p>${first.title}</p><img src="${picture}">`],
+        [`/product-list?keywords=${word}`, 'identity', `<b>手机</b><p>${first.title}</p><img src="${picture}">`],
+        // By category when the address names one, even an empty one (every product), as the page reads it.
+        [`/product-list?cid=&keywords=${word}`, 'br', `<b>手机</b><p>${all[0]!.title}</p>`],
+        [
+          `/product-content?id=${first._id}`,
+          'br',
+          `<h1>${detail.title}</h1><img src="/${detail.pic.replace(/\\/g, '/')}">`,
+        ],
+        // Nothing found, an unknown product, an address the API refuses: the page as built.
+        ['/product-list?keywords=zzzz-none', 'br', null],
+        ['/product-content?id=missing', 'gzip', null],
+        [`/product-content?id=${'x'.repeat(65)}`, 'br', null],
+        [`/product-list?keywords=${'x'.repeat(80)}`, 'br', null],
+        [`/product-list?cid=${'1'.repeat(65)}`, 'br', null],
+      ];
+      const tags = new Set<string>();
+      const bodies = new Map<string, string>();
+      for (const [url, encoding, drawn] of rows) {
+        const res = await get(url, { 'accept-encoding': encoding });
+        const html = await res.text();
+        const tag = res.headers.get('etag') ?? '';
+        expect([
+          url,
+          encoding,
+          res.status,
+          res.headers.get('content-encoding'),
+          res.headers.get('cache-control'),
+        ]).toEqual([url, encoding, 200, encoding === 'identity' ? null : encoding, 'no-cache']);
+        expect([url, res.headers.get('content-type'), res.headers.get('vary')]).toEqual([
+          url,
+          expect.stringContaining('text/html'),
+          expect.stringContaining('accept-encoding'),
+        ]);
+        expect([url, res.headers.get('content-security-policy')]).toEqual([
+          url,
+          expect.stringContaining(sha256Source(script)),
+        ]);
+        if (drawn) {
+          expect([url, html.includes(drawn), html.includes('data-page-served'), /LOADING|FILLED/.test(html)]).toEqual([
+            url,
+            true,
+            true,
+            false,
+          ]);
+          expect([url, tag]).not.toEqual([url, builtTagOf(url)]);
+          tags.add(`${url} ${tag}`);
+          bodies.set(tag, html);
+        } else {
+          expect([url, html.includes('LOADING'), tag]).toEqual([url, true, builtTagOf(url)]);
+        }
+      }
+      // One tag per drawn page, the same in every encoding, and one page per tag.
+      expect(new Set([...tags].map((t) => t.split(' ')[0])).size).toBe(3);
+      expect(tags.size).toBe(3);
+      expect(new Set(bodies.values()).size).toBe(bodies.size);
+      // Each page is compressed once, however often it is sent.
+      const calls = brotli.mock.calls.length;
+      const again = await get(`/product-list?keywords=${word}`);
+      expect(brotli.mock.calls.length).toBe(calls);
+      const tag = again.headers.get('etag')!;
+      expect((await get(`/product-list?keywords=${word}`, { 'if-none-match': tag })).status).toBe(304);
+      // The tag of the page as built is not the drawn page's.
+      expect((await get(`/product-list?keywords=${word}`, { 'if-none-match': builtTag! })).status).toBe(200);
+      expect((await get('/product-list?keywords=zzzz-none', { 'if-none-match': tag })).status).toBe(200);
+    } finally {
+      brotli.mockRestore();
       await app.close();
       fs.rmSync(dist, { recursive: true, force: true });
     }

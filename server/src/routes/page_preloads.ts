@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { valuesOf } from '../envelopes';
 import { listProducts, productDetail } from '../store/catalogue';
 import { tilesOfKind } from '../store/earnings';
+import { holdsControlCharacter } from '../control_characters';
 
 // The activity row's pictures on home's first screen (a phone shows four and a part).
 const FIRST_SCREEN_TILES = 5;
@@ -25,33 +26,62 @@ const preloadOf = (pictures: (string | null | undefined)[]) =>
     .map((pic) => `</${pic.replace(/\\/g, '/')}>; rel=preload; as=image`)
     .join(', ');
 
+/** A linked page's first read, as the server made it: its records, and its first pictures as a `Link` header. */
+interface FirstRead {
+  /** The list (a product list) or the one record (a product); undefined when nothing was found. */
+  read: unknown;
+  links: string;
+}
+
+/** The first read of the linked page a request asks for, with the keywords its address shows. */
+export interface PageRead extends FirstRead {
+  /** The address's page and read, as a key. */
+  key: string;
+  keywords: string;
+  /** When the read was made (it is kept a minute). */
+  at: number;
+}
+
 /**
- * The read a linked page's address starts with, as a key, and how to find its first pictures;
- * undefined for any other address, or one the API would refuse.
+ * The read a linked page's address starts with, as a key, and how to make it; undefined for any
+ * other address, or one the API would refuse. It is the read the page itself sends first
+ * (src/app/routes/opening_reads.json): by category when the address names one, even an empty
+ * one, else by its keywords.
  */
-function linkedRead(db: Ctx['db'], url: string): { key: string; read: () => Promise<string> } | undefined {
+function linkedRead(
+  db: Ctx['db'],
+  url: string,
+): { key: string; keywords: string; read: () => Promise<FirstRead> } | undefined {
   const [pathname, search = ''] = url.split('?', 2);
   const query = new URLSearchParams(search);
+  if (holdsControlCharacter([...query.values()])) return undefined;
   if (pathname === '/product-list') {
-    const cid = query.get('cid') || undefined;
-    const word = cid ? undefined : query.get('keywords') || undefined;
+    const keywords = query.get('keywords') ?? '';
+    const cid = query.has('cid') ? query.get('cid') || undefined : undefined;
+    const word = query.has('cid') ? undefined : keywords || undefined;
     if ((cid?.length ?? 0) > ID_LENGTH || (word?.length ?? 0) > LIST_WORD) return undefined;
     return {
-      key: cid ? `cid:${cid}` : `search:${word ?? ''}`,
+      key: query.has('cid') ? `cid:${cid ?? ''}` : `search:${word ?? ''}`,
+      keywords,
       read: async () => {
-        const list = await listProducts(db, { cid, search: word, sort: '', page: 1, pageSize: FIRST_PAGE_SIZE });
-        return preloadOf(
-          valuesOf(list)
-            .slice(0, FIRST_SCREEN_CARDS)
-            .map((p) => p.s_pic),
+        const list = valuesOf(
+          await listProducts(db, { cid, search: word, sort: '', page: 1, pageSize: FIRST_PAGE_SIZE }),
         );
+        return { read: list, links: preloadOf(list.slice(0, FIRST_SCREEN_CARDS).map((p) => p.s_pic)) };
       },
     };
   }
   if (pathname === '/product-content') {
     const id = query.get('id');
     if (!id || id.length > ID_LENGTH) return undefined;
-    return { key: `id:${id}`, read: async () => preloadOf([valuesOf(await productDetail(db, id))?.pic]) };
+    return {
+      key: `id:${id}`,
+      keywords: query.get('keywords') ?? '',
+      read: async () => {
+        const product = valuesOf(await productDetail(db, id));
+        return { read: product, links: preloadOf([product?.pic]) };
+      },
+    };
   }
   return undefined;
 }
@@ -87,42 +117,50 @@ export function pagePreloads(app: FastifyInstance, { db }: Ctx) {
 
   // A linked page's first pictures come from the page's first read, which the server can make
   // as the page is asked for: once per address a while, so a page costs one read at most.
-  const linked = new Map<string, { at: number; links: Promise<string> }>();
-  const forPage = new WeakMap<FastifyRequest, string>();
-  const linkedLinks = (key: string, read: () => Promise<string>) => {
+  const linked = new Map<string, { at: number; first: Promise<FirstRead | undefined> }>();
+  const forPage = new WeakMap<FastifyRequest, PageRead>();
+  const linkedFirst = (key: string, read: () => Promise<FirstRead>) => {
     const now = Date.now();
     const kept = linked.get(key);
-    if (kept && now - kept.at < LINKED_KEPT_MS) return kept.links;
+    if (kept && now - kept.at < LINKED_KEPT_MS) return kept;
     linked.delete(key);
     if (linked.size >= LINKED_KEPT) linked.delete(linked.keys().next().value as string);
-    const links = read().catch(() => {
+    const first = read().catch(() => {
       linked.delete(key);
-      return '';
+      return undefined;
     });
-    linked.set(key, { at: now, links });
-    return links;
+    const entry = { at: now, first };
+    linked.set(key, entry);
+    return entry;
   };
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'GET' || !(request.headers.accept ?? '').includes('text/html')) return;
     const page = linkedRead(db, request.url);
     if (!page) return;
-    const links = await linkedLinks(page.key, page.read);
-    if (links) forPage.set(request, links);
+    const { at, first } = linkedFirst(page.key, page.read);
+    const made = await first;
+    if (made) forPage.set(request, { ...made, key: page.key, keywords: page.keywords, at });
   });
 
-  /** Adds the header to a reply that sends the page for home's own address, or a linked page's. */
-  return function addTo(reply: FastifyReply) {
-    const pageLinks = forPage.get(reply.request);
-    if (pageLinks) {
-      reply.header('link', pageLinks);
-      return;
-    }
-    if (!links) {
-      void read();
-      return;
-    }
-    const [pathname, search = ''] = reply.request.url.split('?', 2);
-    const tab = new URLSearchParams(search).get('initialPage');
-    if (pathname === '/' && (!tab || tab === '0')) reply.header('link', links);
+  return {
+    /** Adds the header to a reply that sends the page for home's own address, or a linked page's. */
+    addTo(reply: FastifyReply) {
+      const pageLinks = forPage.get(reply.request)?.links;
+      if (pageLinks) {
+        reply.header('link', pageLinks);
+        return;
+      }
+      if (!links) {
+        void read();
+        return;
+      }
+      const [pathname, search = ''] = reply.request.url.split('?', 2);
+      const tab = new URLSearchParams(search).get('initialPage');
+      if (pathname === '/' && (!tab || tab === '0')) reply.header('link', links);
+    },
+    /** The first read the server made for the linked page `request` asks for, when it made one. */
+    firstReadOf(request: FastifyRequest): PageRead | undefined {
+      return forPage.get(request);
+    },
   };
 }

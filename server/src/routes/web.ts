@@ -8,6 +8,7 @@ import { H5_ROOT, REPO_ROOT } from '../settings';
 import { object, PATH_NAME } from '../validation';
 import { notePageSent, WEB_PAGE_FILES, webPageFile } from '../web_pages';
 import { packagePath } from './earnings';
+import { filledPages } from './filled_pages';
 import { pagePreloads } from './page_preloads';
 import { WebpCopies } from './webp_copies';
 
@@ -164,6 +165,8 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, copies: WebpCopies) {
   );
 
   const hasBuild = fs.existsSync(settings.webRoot);
+  const preloads = pagePreloads(app, ctx);
+  const filled = filledPages(settings.webRoot, preloads.firstReadOf);
   /** The page of the address: the one with the drawings it can use (see web_pages.ts). */
   const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
     const file = hasBuild ? webPageFile(settings.webRoot, request.url) : undefined;
@@ -172,7 +175,9 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, copies: WebpCopies) {
       await reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(BUILD_HINT);
       return reply;
     }
-    const tag = pageTag(file, stat);
+    // A linked page drawn with its first read, when the server made one, has a tag of its own.
+    const page = await filled.of(request, file, stat);
+    const tag = page?.tag ?? pageTag(file, stat);
     if (matches(request.headers['if-none-match'], tag)) {
       await reply
         .code(304)
@@ -182,13 +187,17 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, copies: WebpCopies) {
         .send();
       return reply;
     }
-    pageTags.set(reply, tag);
     notePageSent(reply, file);
+    if (page) {
+      preloads.addTo(reply);
+      return filled.send(request, reply, page);
+    }
+    pageTags.set(reply, tag);
     await reply.sendFile(file);
     return reply;
   };
   if (hasBuild) {
-    app.register(fastifyStatic, webBuildOptions(settings.webRoot, copies, pagePreloads(app, ctx)));
+    app.register(fastifyStatic, webBuildOptions(settings.webRoot, copies, preloads.addTo));
     // Home's address is the build folder's own, whose index file is not every address's page.
     app.get('/', sendPage);
   }
