@@ -8,7 +8,9 @@ import { filledPage, type FillPlan } from '../web_fills';
 import { WEB_PAGE_FILES, WEB_PAGE_FILLS, type WebPage } from '../web_pages';
 import type { PageRead } from './page_preloads';
 
-// Filled pages are kept as long as the read they show, for as many addresses.
+// Filled pages are kept as long as the read they show, for as many addresses; and no more than
+// as many are made in a minute, so that addresses made up one after the other cost a bounded
+// amount of compression: beyond it a page goes as built, and its own script fills it.
 const KEPT_MS = 60_000;
 const KEPT = 200;
 // A filled page is compressed as it is first asked for, while its browser waits: brotli at a
@@ -64,7 +66,12 @@ function compressed(html: string): FilledPage['bytes'] {
  * plan or drawings are missing, a read of another shape, an unknown record or a failed read:
  * none, and the page goes as built.
  */
-export function filledPages(root: string, firstReadOf: (request: FastifyRequest) => PageRead | undefined) {
+export function filledPages(
+  root: string,
+  firstReadOf: (request: FastifyRequest) => PageRead | undefined,
+  { perMinute = KEPT } = {},
+) {
+  let made = { from: 0, count: 0 };
   // The built page and its plan, read again when the page's file changes.
   const builds = new Map<string, { stamp: string; made: Promise<{ html: string; plan: FillPlan } | undefined> }>();
   const kept = new Map<string, { at: number; page: Promise<FilledPage | undefined> }>();
@@ -101,6 +108,9 @@ export function filledPages(root: string, firstReadOf: (request: FastifyRequest)
       // Expired ones first, then the oldest.
       for (const [k, v] of kept) if (now - v.at >= KEPT_MS) kept.delete(k);
       if (kept.size >= KEPT) kept.delete(kept.keys().next().value as string);
+      if (now - made.from >= KEPT_MS) made = { from: now, count: 0 };
+      if (made.count >= perMinute) return undefined;
+      made.count++;
       const page = buildOf(kind, stat).then((build) => {
         const html = build && filledPage(build.html, build.plan, first);
         if (!html) return undefined;
