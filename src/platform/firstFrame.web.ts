@@ -137,8 +137,9 @@ export function drawnPage(): string | undefined {
 const GOING_ON = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 
 /**
- * Resolves once each picture of the drawing is drawn by the app too, when the user goes on with
- * the page, or when the wait is over.
+ * Resolves once each picture of the drawing is drawn by the app too, when the app's page says
+ * that something failed (its read, say, where the server drew the page with its own: the app
+ * will not show those pictures), when the user goes on with the page, or when the wait is over.
  */
 function drawnPicturesShown(box: HTMLElement): Promise<void> {
   const root = document.getElementById('root');
@@ -147,6 +148,7 @@ function drawnPicturesShown(box: HTMLElement): Promise<void> {
     .filter(Boolean);
   const shown = () =>
     !root ||
+    root.querySelector('[role="alert"]') !== null ||
     wanted.every((src) => Array.from(root.querySelectorAll('img')).some((img) => img.src === src && img.complete));
   if (shown()) return Promise.resolve();
   return new Promise((resolve) => {

@@ -126,12 +126,20 @@ describe('taking over the frame the page drew', () => {
     ]);
   });
 
-  // What ends the wait for the app's pictures: the wait itself, or the user going on with the page.
+  // What ends the wait for the app's pictures: the wait itself, the user going on with the page,
+  // or the app's page saying that it failed (it will show no picture the drawing had).
+  const failed = () => {
+    const note = document.createElement('div');
+    note.setAttribute('role', 'alert');
+    note.textContent = '网络异常请重试';
+    document.getElementById('root')?.appendChild(note);
+  };
   it.each([
     ['the pictures do not come in time', undefined],
     ['the user scrolls', () => new WheelEvent('wheel', { deltaY: 300 })],
     ['the user touches the page', () => new Event('touchstart')],
     ['the user presses a key', () => new KeyboardEvent('keydown', { key: 'Tab' })],
+    ["the app's page says its read failed", failed],
   ])("takes a linked page's drawing over when %s", async (_name, event) => {
     const box = document.createElement('div');
     box.id = 'first-page';
@@ -143,7 +151,8 @@ describe('taking over the frame the page drew', () => {
     const done = takeOverDrawnPage('/product-content');
     await jest.advanceTimersByTimeAsync(1000);
     expect(document.getElementById('first-page')).toBe(box);
-    if (event) box.dispatchEvent(event());
+    const made = event?.();
+    if (made) box.dispatchEvent(made);
     await jest.advanceTimersByTimeAsync(event ? 0 : 1000);
     await done;
     expect(document.getElementById('first-page')).toBeNull();
