@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { holdsControlCharacter } from '../control_characters';
 import { valuesOf } from '../envelopes';
 import { listProducts, productDetail } from '../store/catalogue';
 import { tilesOfKind } from '../store/earnings';
-import { holdsControlCharacter } from '../control_characters';
 
 // The activity row's pictures on home's first screen (a phone shows four and a part).
 const FIRST_SCREEN_TILES = 5;
