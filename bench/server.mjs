@@ -29,7 +29,9 @@ import {
   orderProducts,
   perSecond,
   pin,
+  pinTree,
   postJson,
+  processCpu,
   signInUsers,
   startGenerators,
   startServer,
@@ -170,14 +172,23 @@ async function placeOneOrderEach(base, users, product) {
  * job }. Answers per side the medians of requests per second, CPU µs per request and p99, and
  * `ratio(i, j, of)`: the median over the rounds of `of(side i) / of(side j)` within a round.
  */
-async function interleaved(generators, sides, { rounds, duration, connections }) {
+async function interleaved(generators, sides, { rounds, duration, connections, parts = [] }) {
   await checkReads(sides);
   const once = async (s, seconds) => {
+    const partsBefore = parts.map((p) => p.cpu());
     const before = await Promise.all(s.servers.map((x) => x.cpu()));
+    const started = performance.now();
     const m = await load(generators, s.targets, { ...s.job, duration: seconds }, connections);
     const after = await Promise.all(s.servers.map((x) => x.cpu()));
+    const elapsed = (performance.now() - started) * 1000;
+    const partsAfter = parts.map((p) => p.cpu());
     const cpu = after.reduce((sum, a, i) => sum + a - before[i], 0);
-    return { ...m, cpuPerRequest: cpu / Math.max(1, m.requests) };
+    // CPUs kept busy: each instance, and the generators and the database's processes.
+    const busy = {
+      instances: after.map((a, i) => (a - before[i]) / elapsed),
+      parts: partsAfter.map((a, i) => (a - partsBefore[i]) / elapsed),
+    };
+    return { ...m, cpuPerRequest: cpu / Math.max(1, m.requests), busy };
   };
   for (const s of sides) await once(s, Math.min(1, duration));
   const runs = sides.map(() => []);
@@ -193,6 +204,10 @@ async function interleaved(generators, sides, { rounds, duration, connections })
     refused: sum(r, (m) => Object.values(m.refusals).reduce((a, b) => a + b, 0)),
     refusals: r.reduce((all, m) => ({ ...all, ...m.refusals }), {}),
     failed: sum(r, (m) => m.non2xx + m.errors),
+    busy: {
+      instances: r[0].busy.instances.map((_, i) => median(r.map((m) => m.busy.instances[i]))),
+      parts: parts.map((_, i) => median(r.map((m) => m.busy.parts[i]))),
+    },
   }));
   const perRound = (i, j, of) => runs[i].map((m, round) => of(m) / of(runs[j][round]));
   const ratio = (i, j, of) => median(perRound(i, j, of));
@@ -387,9 +402,32 @@ function print(section, settings) {
   );
   for (const r of section.scaling) {
     console.log(
-      `  ${r.name.padEnd(30)} one ${perSecond(r.one.rps)} | two ${perSecond(r.two.rps)} | ratio ${r.ratio.toFixed(2)} (target ≥ ${TARGET_TWO})`,
+      `  ${r.name.padEnd(30)} one ${perSecond(r.one.rps)} | two ${perSecond(r.two.rps)} | ratio ${r.ratio.toFixed(2)} (target ≥ ${TARGET_TWO}); CPU per request one ${micros(r.one.cpu)}, two ${micros(r.two.cpu)}`,
     );
+    console.log(`    CPUs busy, one: ${busyText(r.one, settings.parts)}`);
+    console.log(`    CPUs busy, two: ${busyText(r.two, settings.parts)}`);
   }
+}
+
+// A part counts as at its limit from this share of what it can use: an instance's event loop
+// one CPU, the generators and the database the CPUs they were given.
+const SATURATED = 0.85;
+
+/** What kept CPUs busy in a side (medians over the rounds), and which parts were at their limit. */
+function busyText(m, parts) {
+  const of = (n) => (n ? ` of ${n}` : '');
+  const limited = [];
+  const instances = m.busy.instances.map((b, i) => {
+    if (b >= SATURATED) limited.push(`instance ${i + 1}`);
+    return b.toFixed(2);
+  });
+  const others = parts.map((p, i) => {
+    const b = m.busy.parts[i];
+    if (p.cpus && b >= SATURATED * p.cpus) limited.push(p.name);
+    return `${p.name} ${b.toFixed(2)}${of(p.cpus)}`;
+  });
+  const text = [`instance${instances.length > 1 ? 's' : ''} ${instances.join(' + ')}`, ...others].join(', ');
+  return `${text}; at the limit: ${limited.length ? limited.join(', ') : 'none'}`;
 }
 
 /** Each goal of the backend with its figure: the median of the rounds' own ratios and their range. */
@@ -469,15 +507,53 @@ function allowedCpus() {
 }
 
 /**
- * CPUs for the instances and the load generators, where `taskset` works and this process may
- * run on enough of them (QUILLORA_BENCH_PIN=0 leaves the scheduler free): the first instance of
- * every pair on two, the second on two others, the generators on the rest, all within the set
- * the benchmark itself was given.
+ * CPUs for the instances, the load generators and, on PostgreSQL, the database and Redis, where
+ * `taskset` works and this process may run on enough of them (QUILLORA_BENCH_PIN=0 leaves the
+ * scheduler free), all within the set the benchmark itself was given: the first instance of
+ * every pair on two, the second on two others; on PostgreSQL the cluster on three more, Redis
+ * (a few µs a request) on the last of them, so that neither takes the instances' or the
+ * generators' CPUs, nor they theirs; the generators on the rest.
  */
-function cpuPlan() {
+function cpuPlan(engine) {
   const cpus = allowedCpus();
   if (process.env.QUILLORA_BENCH_PIN === '0' || cpus.length < 8) return undefined;
-  return { first: cpus.slice(0, 2), second: cpus.slice(2, 4), generators: cpus.slice(4) };
+  const plan = { first: cpus.slice(0, 2), second: cpus.slice(2, 4), generators: cpus.slice(4) };
+  if (!engine.pids || cpus.length < 9) return plan;
+  return { ...plan, database: cpus.slice(4, 7), redis: cpus.slice(6, 7), generators: cpus.slice(7) };
+}
+
+/**
+ * Pins the generators, and the engine's database and Redis, by the plan; answers the plan when
+ * every pin held, and the parts whose busy CPUs each round reports: `{ name, cpus, cpu() }`.
+ */
+function placeProcesses(engine, generators) {
+  const plan = cpuPlan(engine);
+  const pinned =
+    plan &&
+    generators.every((g) => pin(g.pid, plan.generators)) &&
+    (!plan.database || pinTree(engine.pids.postgres, plan.database)) &&
+    (!plan.redis || pin(engine.pids.redis, plan.redis));
+  const cpus = pinned ? plan : undefined;
+  const parts = [
+    {
+      name: 'generators',
+      cpus: cpus?.generators.length,
+      cpu: () => generators.reduce((sum, g) => sum + processCpu(g.pid), 0),
+    },
+  ];
+  if (engine.pids) {
+    parts.push(
+      { name: 'PostgreSQL', cpus: cpus?.database?.length, cpu: () => processCpu(engine.pids.postgres, { tree: true }) },
+      { name: 'Redis', cpus: cpus?.redis?.length, cpu: () => processCpu(engine.pids.redis) },
+    );
+  }
+  const list = (c) => c.join(',');
+  console.log(
+    cpus
+      ? `server, ${engine.name}: instances pinned to CPUs ${list(cpus.first)} and ${list(cpus.second)}, load generators to ${list(cpus.generators)}${cpus.database ? `, PostgreSQL to ${list(cpus.database)}, Redis to ${list(cpus.redis)}` : ''}`
+      : `server, ${engine.name}: processes not pinned to CPUs`,
+  );
+  return { cpus, parts };
 }
 
 export async function runServerBench({
@@ -486,14 +562,6 @@ export async function runServerBench({
   connections = 32,
 } = {}) {
   const generators = await startGenerators();
-  const plan = cpuPlan();
-  const cpus = plan && generators.every((g) => pin(g.pid, plan.generators)) ? plan : undefined;
-  const settings = { rounds, duration, connections, cpus };
-  console.log(
-    cpus
-      ? `server: instances pinned to CPUs ${cpus.first.join(',')} and ${cpus.second.join(',')}, load generators to ${cpus.generators.join(',')}`
-      : 'server: processes not pinned to CPUs',
-  );
   const engines = await openEngines();
   let ok = true;
   try {
@@ -504,6 +572,7 @@ export async function runServerBench({
         console.log(`server, ${engine.name}: skipped (${engine.skipped})`);
         continue;
       }
+      const settings = { rounds, duration, connections, ...placeProcesses(engine, generators) };
       const section = await benchEngine(engine, generators, settings);
       print(section, settings);
       const good = printGoals(section, settings);
