@@ -104,7 +104,7 @@ export function pin(pid, cpus) {
 }
 
 /** `pid` and the processes under it (a PostgreSQL postmaster and its backends), as listed in /proc. */
-export function processTree(pid) {
+function processTree(pid) {
   const children = new Map();
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
