@@ -4,8 +4,9 @@
 // µs of a request by stage (socket writes, the statement, the sign check, each hook, …).
 //   node bench/server_profile.mjs [addresses|orders|order|list|detail|fixed|place|pay|/any/path] [sqlite|postgres]
 // QUILLORA_BENCH_SECONDS sets the load's length (default 6); QUILLORA_BENCH_USERS the number of
-// users who place orders or start payments (default 400; each may place 10 orders a minute). The profile stays in the printed
-// folder for Chromium's DevTools.
+// users who place orders or start payments (default 2 000). Each may place 10 orders a minute:
+// at a few thousand orders a second, QUILLORA_BENCH_SECONDS=3 keeps them under it. The profile
+// stays in the printed folder for Chromium's DevTools.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,7 +28,7 @@ import { signed, signedPath } from './sign.mjs';
 const what = process.argv[2] ?? 'addresses';
 const engineName = process.argv[3] ?? 'sqlite';
 const seconds = Number(process.env.QUILLORA_BENCH_SECONDS) || 6;
-const loadUsers = Number(process.env.QUILLORA_BENCH_USERS) || 400;
+const loadUsers = Number(process.env.QUILLORA_BENCH_USERS) || 2000;
 
 async function jobFor(base) {
   if (what === 'list')
