@@ -157,6 +157,22 @@ export function processCpu(pid, { tree = false } = {}) {
   return processTree(pid).reduce((sum, p) => sum + (readStat(p)?.cpu ?? 0), readStat(pid)?.ended ?? 0);
 }
 
+/**
+ * How long (µs, so far) the main thread of a process, or of each process under it, was ready to
+ * run but waited for a CPU: time that another process took from the CPUs it may use.
+ */
+export function readyWait(pid, { tree = false } = {}) {
+  let sum = 0;
+  for (const p of tree ? processTree(pid) : [pid]) {
+    try {
+      sum += Number(fs.readFileSync(`/proc/${p}/task/${p}/schedstat`, 'utf8').split(' ')[1]) / 1000;
+    } catch {
+      // Gone, or no scheduler statistics on this kernel.
+    }
+  }
+  return sum;
+}
+
 /** Load generator processes a benchmark runs its loads over. */
 export const GENERATORS = 4;
 

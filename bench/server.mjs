@@ -13,9 +13,10 @@
 // Interleaved rounds (each round runs every side once, the order turned every round); the
 // ratios are the medians of each round's own ratio, since a busy machine slows a round's sides
 // alike. Each engine ends with its goals, each with its median, the rounds' range and whether
-// it is met. The instances and the load generators keep to CPUs of their own where the
-// machine allows (see cpuPlan). QUILLORA_BENCH_ROUNDS and QUILLORA_BENCH_SECONDS shorten a
-// trial run, and QUILLORA_BENCH_ENGINE=sqlite or =postgres runs one engine.
+// it is met. The instances, the load generators, PostgreSQL and Redis keep to CPUs of their own
+// where the machine allows (see cpuPlan), and each two-instance figure says what kept which CPUs
+// busy and what held the instances back. QUILLORA_BENCH_ROUNDS and QUILLORA_BENCH_SECONDS
+// shorten a trial run, and QUILLORA_BENCH_ENGINE=sqlite or =postgres runs one engine.
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { openEngines } from './engines.mjs';
@@ -32,6 +33,7 @@ import {
   pinTree,
   postJson,
   processCpu,
+  readyWait,
   signInUsers,
   startGenerators,
   startServer,
@@ -176,17 +178,24 @@ async function interleaved(generators, sides, { rounds, duration, connections, p
   await checkReads(sides);
   const once = async (s, seconds) => {
     const partsBefore = parts.map((p) => p.cpu());
+    const partsWaitBefore = parts.map((p) => p.wait());
+    const waitBefore = s.servers.map((x) => readyWait(x.pid));
     const before = await Promise.all(s.servers.map((x) => x.cpu()));
     const started = performance.now();
     const m = await load(generators, s.targets, { ...s.job, duration: seconds }, connections);
     const after = await Promise.all(s.servers.map((x) => x.cpu()));
     const elapsed = (performance.now() - started) * 1000;
     const partsAfter = parts.map((p) => p.cpu());
+    const partsWaitAfter = parts.map((p) => p.wait());
+    const waitAfter = s.servers.map((x) => readyWait(x.pid));
     const cpu = after.reduce((sum, a, i) => sum + a - before[i], 0);
-    // CPUs kept busy: each instance, and the generators and the database's processes.
+    // CPUs kept busy: each instance, and the generators and the database's processes; and the
+    // share of the time each was ready to run but waited for its CPUs.
     const busy = {
       instances: after.map((a, i) => (a - before[i]) / elapsed),
       parts: partsAfter.map((a, i) => (a - partsBefore[i]) / elapsed),
+      instancesWaited: waitAfter.map((a, i) => (a - waitBefore[i]) / elapsed),
+      partsWaited: partsWaitAfter.map((a, i) => (a - partsWaitBefore[i]) / elapsed),
     };
     return { ...m, cpuPerRequest: cpu / Math.max(1, m.requests), busy };
   };
@@ -204,10 +213,9 @@ async function interleaved(generators, sides, { rounds, duration, connections, p
     refused: sum(r, (m) => Object.values(m.refusals).reduce((a, b) => a + b, 0)),
     refusals: r.reduce((all, m) => ({ ...all, ...m.refusals }), {}),
     failed: sum(r, (m) => m.non2xx + m.errors),
-    busy: {
-      instances: r[0].busy.instances.map((_, i) => median(r.map((m) => m.busy.instances[i]))),
-      parts: parts.map((_, i) => median(r.map((m) => m.busy.parts[i]))),
-    },
+    busy: Object.fromEntries(
+      Object.entries(r[0].busy).map(([key, list]) => [key, list.map((_, i) => median(r.map((m) => m.busy[key][i])))]),
+    ),
   }));
   const perRound = (i, j, of) => runs[i].map((m, round) => of(m) / of(runs[j][round]));
   const ratio = (i, j, of) => median(perRound(i, j, of));
@@ -412,22 +420,31 @@ function print(section, settings) {
 // A part counts as at its limit from this share of what it can use: an instance's event loop
 // one CPU, the generators and the database the CPUs they were given.
 const SATURATED = 0.85;
+// An instance that waits this share of the time for its CPUs, ready to run, is held back by
+// other processes (of this machine, or of the host's other guests) on them.
+const HELD_BACK = 0.05;
 
-/** What kept CPUs busy in a side (medians over the rounds), and which parts were at their limit. */
+/**
+ * What kept CPUs busy in a side (medians over the rounds), with the time each part waited,
+ * ready, for its CPUs in brackets, and which parts were at their limit or held back. With
+ * neither, the instances wait for the database's replies.
+ */
 function busyText(m, parts) {
   const of = (n) => (n ? ` of ${n}` : '');
+  const waited = (w) => (w >= 0.005 ? ` (waited ${w.toFixed(2)})` : '');
   const limited = [];
   const instances = m.busy.instances.map((b, i) => {
     if (b >= SATURATED) limited.push(`instance ${i + 1}`);
-    return b.toFixed(2);
+    if (m.busy.instancesWaited[i] >= HELD_BACK) limited.push(`instance ${i + 1} held back by other processes`);
+    return `${b.toFixed(2)}${waited(m.busy.instancesWaited[i])}`;
   });
   const others = parts.map((p, i) => {
     const b = m.busy.parts[i];
     if (p.cpus && b >= SATURATED * p.cpus) limited.push(p.name);
-    return `${p.name} ${b.toFixed(2)}${of(p.cpus)}`;
+    return `${p.name} ${b.toFixed(2)}${of(p.cpus)}${waited(m.busy.partsWaited[i])}`;
   });
   const text = [`instance${instances.length > 1 ? 's' : ''} ${instances.join(' + ')}`, ...others].join(', ');
-  return `${text}; at the limit: ${limited.length ? limited.join(', ') : 'none'}`;
+  return `${text}; at the limit: ${limited.length ? limited.join(', ') : 'none (the instances wait for replies)'}`;
 }
 
 /** Each goal of the backend with its figure: the median of the rounds' own ratios and their range. */
@@ -539,12 +556,23 @@ function placeProcesses(engine, generators) {
       name: 'generators',
       cpus: cpus?.generators.length,
       cpu: () => generators.reduce((sum, g) => sum + processCpu(g.pid), 0),
+      wait: () => generators.reduce((sum, g) => sum + readyWait(g.pid), 0),
     },
   ];
   if (engine.pids) {
     parts.push(
-      { name: 'PostgreSQL', cpus: cpus?.database?.length, cpu: () => processCpu(engine.pids.postgres, { tree: true }) },
-      { name: 'Redis', cpus: cpus?.redis?.length, cpu: () => processCpu(engine.pids.redis) },
+      {
+        name: 'PostgreSQL',
+        cpus: cpus?.database?.length,
+        cpu: () => processCpu(engine.pids.postgres, { tree: true }),
+        wait: () => readyWait(engine.pids.postgres, { tree: true }),
+      },
+      {
+        name: 'Redis',
+        cpus: cpus?.redis?.length,
+        cpu: () => processCpu(engine.pids.redis),
+        wait: () => readyWait(engine.pids.redis),
+      },
     );
   }
   const list = (c) => c.join(',');
