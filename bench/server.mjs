@@ -420,14 +420,15 @@ function print(section, settings) {
 // A part counts as at its limit from this share of what it can use: an instance's event loop
 // one CPU, the generators and the database the CPUs they were given.
 const SATURATED = 0.85;
-// An instance that waits this share of the time for its CPUs, ready to run, is held back by
-// other processes (of this machine, or of the host's other guests) on them.
+// A part that waits this share of the time (for each of its CPUs) ready to run is held back:
+// an instance by other processes on its CPUs, the generators or the database by each other's
+// bursts on theirs. A held-back generator sends its next requests late, so the instances idle.
 const HELD_BACK = 0.05;
 
 /**
  * What kept CPUs busy in a side (medians over the rounds), with the time each part waited,
  * ready, for its CPUs in brackets, and which parts were at their limit or held back. With
- * neither, the instances wait for the database's replies.
+ * none, the instances wait for the database's replies.
  */
 function busyText(m, parts) {
   const of = (n) => (n ? ` of ${n}` : '');
@@ -441,6 +442,7 @@ function busyText(m, parts) {
   const others = parts.map((p, i) => {
     const b = m.busy.parts[i];
     if (p.cpus && b >= SATURATED * p.cpus) limited.push(p.name);
+    else if (m.busy.partsWaited[i] >= HELD_BACK * (p.cpus ?? 1)) limited.push(`${p.name} held back`);
     return `${p.name} ${b.toFixed(2)}${of(p.cpus)}${waited(m.busy.partsWaited[i])}`;
   });
   const text = [`instance${instances.length > 1 ? 's' : ''} ${instances.join(' + ')}`, ...others].join(', ');
@@ -527,16 +529,17 @@ function allowedCpus() {
  * CPUs for the instances, the load generators and, on PostgreSQL, the database and Redis, where
  * `taskset` works and this process may run on enough of them (QUILLORA_BENCH_PIN=0 leaves the
  * scheduler free), all within the set the benchmark itself was given: the first instance of
- * every pair on two, the second on two others; on PostgreSQL the cluster on three more, Redis
- * (a few µs a request) on the last of them, so that neither takes the instances' or the
- * generators' CPUs, nor they theirs; the generators on the rest.
+ * every pair on two, the second on two others; on PostgreSQL the cluster on two more, Redis
+ * (a few µs a request) on the second of them, so that neither takes the instances' or the
+ * generators' CPUs, nor they theirs; the generators on the rest (on two, their four processes
+ * held each other back and the instances idled).
  */
 function cpuPlan(engine) {
   const cpus = allowedCpus();
   if (process.env.QUILLORA_BENCH_PIN === '0' || cpus.length < 8) return undefined;
   const plan = { first: cpus.slice(0, 2), second: cpus.slice(2, 4), generators: cpus.slice(4) };
   if (!engine.pids || cpus.length < 9) return plan;
-  return { ...plan, database: cpus.slice(4, 7), redis: cpus.slice(6, 7), generators: cpus.slice(7) };
+  return { ...plan, database: cpus.slice(4, 6), redis: cpus.slice(5, 6), generators: cpus.slice(6) };
 }
 
 /**
