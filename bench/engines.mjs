@@ -33,6 +33,8 @@ export async function openEngines({ postgres = true } = {}) {
         redisUrl: services.redisUrl,
         webRoot: path.join(os.tmpdir(), 'quillora-bench-no-web'),
       },
+      // The postmaster (its backends fork from it) and Redis, for the CPU plan.
+      pids: services.pids,
       close: () => services.stop(),
     },
   ];

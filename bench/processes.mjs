@@ -1,6 +1,7 @@
 // The load benchmarks' moving parts: servers and load generators, each in a child process,
 // and the sums of what the generators measured.
 import { fork, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signedOrder } from './sign.mjs';
@@ -100,6 +101,76 @@ export function startGenerator() {
 export function pin(pid, cpus) {
   const result = spawnSync('taskset', ['-a', '-p', '-c', cpus.join(','), String(pid)], { stdio: 'ignore' });
   return result.status === 0;
+}
+
+/** `pid` and the processes under it (a PostgreSQL postmaster and its backends), as listed in /proc. */
+function processTree(pid) {
+  const children = new Map();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = readStat(Number(entry));
+    if (!stat) continue;
+    const list = children.get(stat.ppid) ?? [];
+    list.push(Number(entry));
+    children.set(stat.ppid, list);
+  }
+  const out = [];
+  for (const queue = [pid]; queue.length;) {
+    const next = /** @type {number} */ (queue.pop());
+    out.push(next);
+    queue.push(...(children.get(next) ?? []));
+  }
+  return out;
+}
+
+/** Pins `pid` and every process under it; backends forked later inherit the postmaster's CPUs. */
+export function pinTree(pid, cpus) {
+  return processTree(pid).every((p) => pin(p, cpus) || !readStat(p));
+}
+
+// Clock ticks per second of /proc's CPU times (100 on every Linux build that matters here).
+const TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
+
+/**
+ * The parent and the CPU time (user + system, µs, all threads) of one process, from /proc, and
+ * that of its children that ended (a backend the postmaster reaped).
+ */
+function readStat(pid) {
+  let text;
+  try {
+    text = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch {
+    return undefined;
+  }
+  // The command name may hold spaces and brackets; the fields after its last ")" are fixed.
+  const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+  const micros = (i) => (Number(fields[i]) * 1e6) / TICKS;
+  return { ppid: Number(fields[1]), cpu: micros(11) + micros(12), ended: micros(13) + micros(14) };
+}
+
+/**
+ * CPU time so far (µs) of a process, or of it and all the processes under it, those that ended
+ * included (a pool closes idle connections, and their backends' time must not drop out).
+ */
+export function processCpu(pid, { tree = false } = {}) {
+  if (!tree) return readStat(pid)?.cpu ?? 0;
+  return processTree(pid).reduce((sum, p) => sum + (readStat(p)?.cpu ?? 0), readStat(pid)?.ended ?? 0);
+}
+
+/**
+ * How long (µs, so far) the main thread of a process, or of each process under it, was ready to
+ * run but waited for a CPU: time that another process took from the CPUs it may use.
+ */
+export function readyWait(pid, { tree = false } = {}) {
+  let sum = 0;
+  for (const p of tree ? processTree(pid) : [pid]) {
+    try {
+      sum += Number(fs.readFileSync(`/proc/${p}/task/${p}/schedstat`, 'utf8').split(' ')[1]) / 1000;
+    } catch {
+      // Gone, or no scheduler statistics on this kernel.
+    }
+  }
+  return sum;
 }
 
 /** Load generator processes a benchmark runs its loads over. */

@@ -13,9 +13,10 @@
 // Interleaved rounds (each round runs every side once, the order turned every round); the
 // ratios are the medians of each round's own ratio, since a busy machine slows a round's sides
 // alike. Each engine ends with its goals, each with its median, the rounds' range and whether
-// it is met. The instances and the load generators keep to CPUs of their own where the
-// machine allows (see cpuPlan). QUILLORA_BENCH_ROUNDS and QUILLORA_BENCH_SECONDS shorten a
-// trial run, and QUILLORA_BENCH_ENGINE=sqlite or =postgres runs one engine.
+// it is met. The instances, the load generators, PostgreSQL and Redis keep to CPUs of their own
+// where the machine allows (see cpuPlan), and each two-instance figure says what kept which CPUs
+// busy and what held the instances back. QUILLORA_BENCH_ROUNDS and QUILLORA_BENCH_SECONDS
+// shorten a trial run, and QUILLORA_BENCH_ENGINE=sqlite or =postgres runs one engine.
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { openEngines } from './engines.mjs';
@@ -29,7 +30,10 @@ import {
   orderProducts,
   perSecond,
   pin,
+  pinTree,
   postJson,
+  processCpu,
+  readyWait,
   signInUsers,
   startGenerators,
   startServer,
@@ -170,14 +174,30 @@ async function placeOneOrderEach(base, users, product) {
  * job }. Answers per side the medians of requests per second, CPU µs per request and p99, and
  * `ratio(i, j, of)`: the median over the rounds of `of(side i) / of(side j)` within a round.
  */
-async function interleaved(generators, sides, { rounds, duration, connections }) {
+async function interleaved(generators, sides, { rounds, duration, connections, parts = [] }) {
   await checkReads(sides);
   const once = async (s, seconds) => {
+    const partsBefore = parts.map((p) => p.cpu());
+    const partsWaitBefore = parts.map((p) => p.wait());
+    const waitBefore = s.servers.map((x) => readyWait(x.pid));
     const before = await Promise.all(s.servers.map((x) => x.cpu()));
+    const started = performance.now();
     const m = await load(generators, s.targets, { ...s.job, duration: seconds }, connections);
     const after = await Promise.all(s.servers.map((x) => x.cpu()));
+    const elapsed = (performance.now() - started) * 1000;
+    const partsAfter = parts.map((p) => p.cpu());
+    const partsWaitAfter = parts.map((p) => p.wait());
+    const waitAfter = s.servers.map((x) => readyWait(x.pid));
     const cpu = after.reduce((sum, a, i) => sum + a - before[i], 0);
-    return { ...m, cpuPerRequest: cpu / Math.max(1, m.requests) };
+    // CPUs kept busy: each instance, and the generators and the database's processes; and the
+    // share of the time each was ready to run but waited for its CPUs.
+    const busy = {
+      instances: after.map((a, i) => (a - before[i]) / elapsed),
+      parts: partsAfter.map((a, i) => (a - partsBefore[i]) / elapsed),
+      instancesWaited: waitAfter.map((a, i) => (a - waitBefore[i]) / elapsed),
+      partsWaited: partsWaitAfter.map((a, i) => (a - partsWaitBefore[i]) / elapsed),
+    };
+    return { ...m, cpuPerRequest: cpu / Math.max(1, m.requests), busy };
   };
   for (const s of sides) await once(s, Math.min(1, duration));
   const runs = sides.map(() => []);
@@ -193,6 +213,9 @@ async function interleaved(generators, sides, { rounds, duration, connections })
     refused: sum(r, (m) => Object.values(m.refusals).reduce((a, b) => a + b, 0)),
     refusals: r.reduce((all, m) => ({ ...all, ...m.refusals }), {}),
     failed: sum(r, (m) => m.non2xx + m.errors),
+    busy: Object.fromEntries(
+      Object.entries(r[0].busy).map(([key, list]) => [key, list.map((_, i) => median(r.map((m) => m.busy[key][i])))]),
+    ),
   }));
   const perRound = (i, j, of) => runs[i].map((m, round) => of(m) / of(runs[j][round]));
   const ratio = (i, j, of) => median(perRound(i, j, of));
@@ -387,9 +410,43 @@ function print(section, settings) {
   );
   for (const r of section.scaling) {
     console.log(
-      `  ${r.name.padEnd(30)} one ${perSecond(r.one.rps)} | two ${perSecond(r.two.rps)} | ratio ${r.ratio.toFixed(2)} (target ≥ ${TARGET_TWO})`,
+      `  ${r.name.padEnd(30)} one ${perSecond(r.one.rps)} | two ${perSecond(r.two.rps)} | ratio ${r.ratio.toFixed(2)} (target ≥ ${TARGET_TWO}); CPU per request one ${micros(r.one.cpu)}, two ${micros(r.two.cpu)}`,
     );
+    console.log(`    CPUs busy, one: ${busyText(r.one, settings.parts)}`);
+    console.log(`    CPUs busy, two: ${busyText(r.two, settings.parts)}`);
   }
+}
+
+// A part counts as at its limit from this share of what it can use: an instance's event loop
+// one CPU, the generators and the database the CPUs they were given.
+const SATURATED = 0.85;
+// A part that waits this share of the time (for each of its CPUs) ready to run is held back:
+// an instance by other processes on its CPUs, the generators or the database by each other's
+// bursts on theirs. A held-back generator sends its next requests late, so the instances idle.
+const HELD_BACK = 0.05;
+
+/**
+ * What kept CPUs busy in a side (medians over the rounds), with the time each part waited,
+ * ready, for its CPUs in brackets, and which parts were at their limit or held back. With
+ * none, the instances wait for the database's replies.
+ */
+function busyText(m, parts) {
+  const of = (n) => (n ? ` of ${n}` : '');
+  const waited = (w) => (w >= 0.005 ? ` (waited ${w.toFixed(2)})` : '');
+  const limited = [];
+  const instances = m.busy.instances.map((b, i) => {
+    if (b >= SATURATED) limited.push(`instance ${i + 1}`);
+    if (m.busy.instancesWaited[i] >= HELD_BACK) limited.push(`instance ${i + 1} held back by other processes`);
+    return `${b.toFixed(2)}${waited(m.busy.instancesWaited[i])}`;
+  });
+  const others = parts.map((p, i) => {
+    const b = m.busy.parts[i];
+    if (p.cpus && b >= SATURATED * p.cpus) limited.push(p.name);
+    else if (m.busy.partsWaited[i] >= HELD_BACK * (p.cpus ?? 1)) limited.push(`${p.name} held back`);
+    return `${p.name} ${b.toFixed(2)}${of(p.cpus)}${waited(m.busy.partsWaited[i])}`;
+  });
+  const text = [`instance${instances.length > 1 ? 's' : ''} ${instances.join(' + ')}`, ...others].join(', ');
+  return `${text}; at the limit: ${limited.length ? limited.join(', ') : 'none (the instances wait for replies)'}`;
 }
 
 /** Each goal of the backend with its figure: the median of the rounds' own ratios and their range. */
@@ -469,15 +526,65 @@ function allowedCpus() {
 }
 
 /**
- * CPUs for the instances and the load generators, where `taskset` works and this process may
- * run on enough of them (QUILLORA_BENCH_PIN=0 leaves the scheduler free): the first instance of
- * every pair on two, the second on two others, the generators on the rest, all within the set
- * the benchmark itself was given.
+ * CPUs for the instances, the load generators and, on PostgreSQL, the database and Redis, where
+ * `taskset` works and this process may run on enough of them (QUILLORA_BENCH_PIN=0 leaves the
+ * scheduler free), all within the set the benchmark itself was given: the first instance of
+ * every pair on two, the second on two others; on PostgreSQL the cluster on two more, Redis
+ * (a few µs a request) on the second of them, so that neither takes the instances' or the
+ * generators' CPUs, nor they theirs; the generators on the rest (on two, their four processes
+ * held each other back and the instances idled).
  */
-function cpuPlan() {
+function cpuPlan(engine) {
   const cpus = allowedCpus();
   if (process.env.QUILLORA_BENCH_PIN === '0' || cpus.length < 8) return undefined;
-  return { first: cpus.slice(0, 2), second: cpus.slice(2, 4), generators: cpus.slice(4) };
+  const plan = { first: cpus.slice(0, 2), second: cpus.slice(2, 4), generators: cpus.slice(4) };
+  if (!engine.pids || cpus.length < 9) return plan;
+  return { ...plan, database: cpus.slice(4, 6), redis: cpus.slice(5, 6), generators: cpus.slice(6) };
+}
+
+/**
+ * Pins the generators, and the engine's database and Redis, by the plan; answers the plan when
+ * every pin held, and the parts whose busy CPUs each round reports: `{ name, cpus, cpu() }`.
+ */
+function placeProcesses(engine, generators) {
+  const plan = cpuPlan(engine);
+  const pinned =
+    plan &&
+    generators.every((g) => pin(g.pid, plan.generators)) &&
+    (!plan.database || pinTree(engine.pids.postgres, plan.database)) &&
+    (!plan.redis || pin(engine.pids.redis, plan.redis));
+  const cpus = pinned ? plan : undefined;
+  const parts = [
+    {
+      name: 'generators',
+      cpus: cpus?.generators.length,
+      cpu: () => generators.reduce((sum, g) => sum + processCpu(g.pid), 0),
+      wait: () => generators.reduce((sum, g) => sum + readyWait(g.pid), 0),
+    },
+  ];
+  if (engine.pids) {
+    parts.push(
+      {
+        name: 'PostgreSQL',
+        cpus: cpus?.database?.length,
+        cpu: () => processCpu(engine.pids.postgres, { tree: true }),
+        wait: () => readyWait(engine.pids.postgres, { tree: true }),
+      },
+      {
+        name: 'Redis',
+        cpus: cpus?.redis?.length,
+        cpu: () => processCpu(engine.pids.redis),
+        wait: () => readyWait(engine.pids.redis),
+      },
+    );
+  }
+  const list = (c) => c.join(',');
+  console.log(
+    cpus
+      ? `server, ${engine.name}: instances pinned to CPUs ${list(cpus.first)} and ${list(cpus.second)}, load generators to ${list(cpus.generators)}${cpus.database ? `, PostgreSQL to ${list(cpus.database)}, Redis to ${list(cpus.redis)}` : ''}`
+      : `server, ${engine.name}: processes not pinned to CPUs`,
+  );
+  return { cpus, parts };
 }
 
 export async function runServerBench({
@@ -486,14 +593,6 @@ export async function runServerBench({
   connections = 32,
 } = {}) {
   const generators = await startGenerators();
-  const plan = cpuPlan();
-  const cpus = plan && generators.every((g) => pin(g.pid, plan.generators)) ? plan : undefined;
-  const settings = { rounds, duration, connections, cpus };
-  console.log(
-    cpus
-      ? `server: instances pinned to CPUs ${cpus.first.join(',')} and ${cpus.second.join(',')}, load generators to ${cpus.generators.join(',')}`
-      : 'server: processes not pinned to CPUs',
-  );
   const engines = await openEngines();
   let ok = true;
   try {
@@ -504,6 +603,7 @@ export async function runServerBench({
         console.log(`server, ${engine.name}: skipped (${engine.skipped})`);
         continue;
       }
+      const settings = { rounds, duration, connections, ...placeProcesses(engine, generators) };
       const section = await benchEngine(engine, generators, settings);
       print(section, settings);
       const good = printGoals(section, settings);

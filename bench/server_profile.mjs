@@ -1,10 +1,12 @@
 // Where a server's CPU goes under load: runs the backend in a process of its own with Node's
 // CPU profiler, loads one kind of request on it for a few seconds and prints the functions and
-// the packages that took the most samples (self time), and by package including callees.
+// the packages that took the most samples (self time), by package including callees, and the
+// µs of a request by stage (socket writes, the statement, the sign check, each hook, …).
 //   node bench/server_profile.mjs [addresses|orders|order|list|detail|fixed|place|pay|/any/path] [sqlite|postgres]
 // QUILLORA_BENCH_SECONDS sets the load's length (default 6); QUILLORA_BENCH_USERS the number of
-// users who place orders or start payments (default 400; each may place 10 orders a minute). The profile stays in the printed
-// folder for Chromium's DevTools.
+// users who place orders or start payments (default 2 000). Each may place 10 orders a minute:
+// at a few thousand orders a second, QUILLORA_BENCH_SECONDS=3 keeps them under it. The profile
+// stays in the printed folder for Chromium's DevTools.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,7 +28,7 @@ import { signed, signedPath } from './sign.mjs';
 const what = process.argv[2] ?? 'addresses';
 const engineName = process.argv[3] ?? 'sqlite';
 const seconds = Number(process.env.QUILLORA_BENCH_SECONDS) || 6;
-const loadUsers = Number(process.env.QUILLORA_BENCH_USERS) || 400;
+const loadUsers = Number(process.env.QUILLORA_BENCH_USERS) || 2000;
 
 async function jobFor(base) {
   if (what === 'list')
@@ -68,7 +70,73 @@ async function jobFor(base) {
   return { paths: [paths], headers: auth };
 }
 
-function summarise(file) {
+// Where a request's CPU time goes, by stage: a sample counts for the stage of its innermost
+// frame that names one (so the MD5 under the sign check counts for the check), else for what
+// its own frame is. Hooks count their own code only, not the reply they pass on.
+/** @type {[string, (frame: any) => boolean][]} */
+const STAGES = [
+  ['sign check', (f) => f.functionName === 'signMatches'],
+  ['token (form, hash)', (f) => ['tokenHash', 'tokenIssuedAt', 'liveToken'].includes(f.functionName)],
+  [
+    'SQLite statement',
+    (f) =>
+      /node_modules\/better-sqlite3\//.test(f.url) ||
+      (!f.url && /^(all|get|run|iterate|prepare)$/.test(f.functionName)),
+  ],
+  ['PostgreSQL driver', (f) => /node_modules\/(pg|pg-protocol|pg-pool|pg-types)\//.test(f.url)],
+  ['schema validation', (f) => /^validate\d*$/.test(f.functionName) || /node_modules\/(ajv|fast-uri)\//.test(f.url)],
+  ['query string parsing', (f) => /node_modules\/fast-querystring\//.test(f.url) || f.functionName === 'rawQuery'],
+  ['body parsing', (f) => /node_modules\/secure-json-parse\//.test(f.url) || f.functionName === 'defaultJsonParser'],
+  ['Redis (limits)', (f) => /node_modules\/(@redis|redis|ioredis)/.test(f.url)],
+];
+/** @type {[string, (frame: any) => boolean][]} */
+const SELF = [
+  ['socket writes', (f) => !f.url && /^(writev|writeBuffer|writeUtf8String|writeLatin1String)$/.test(f.functionName)],
+  ['idle', (f) => f.functionName === '(idle)'],
+  ['garbage collection', (f) => f.functionName === '(garbage collector)'],
+  ['hooks: metrics', (f) => /server\/src\/metrics\.ts|prom-client/.test(f.url)],
+  ['hooks: security headers', (f) => /server\/src\/security_headers\.ts/.test(f.url)],
+  [
+    'hooks: others of ours',
+    (f) =>
+      /server\/src\/(control_characters|stopping|request_logs|reply_cache|limits\/|routes\/page_preloads|routes\/webp_copies)/.test(
+        f.url,
+      ),
+  ],
+  ['store and builder', (f) => /server\/src\/(store|db)\/|node_modules\/kysely\//.test(f.url)],
+  ['routes and envelopes of ours', (f) => /server\/src\//.test(f.url)],
+  [
+    'Fastify and its router',
+    (f) =>
+      /node_modules\/(fastify|find-my-way|@fastify|avvio|light-my-request|toad-cache|fast-json-stringify)/.test(f.url),
+  ],
+  ['Node HTTP, streams, timers', (f) => f.url.startsWith('node:')],
+];
+
+/** µs per request by stage, from the profile's shares of busy samples and the measured CPU per request. */
+function account(profile, parent, byId, cpuPerRequest) {
+  const counts = new Map();
+  for (const id of profile.samples) {
+    const leaf = byId.get(id).callFrame;
+    // The socket, idle and the collector are what they are; anything else belongs to the stage
+    // it runs under, or else to its own file.
+    let stage = SELF.slice(0, 3).find(([, is]) => is(leaf))?.[0];
+    for (let at = id; at !== undefined && !stage; at = parent.get(at))
+      stage = STAGES.find(([, is]) => is(byId.get(at).callFrame))?.[0];
+    stage ??= SELF.find(([, is]) => is(leaf))?.[0] ?? 'native and other';
+    counts.set(stage, (counts.get(stage) ?? 0) + 1);
+  }
+  const busy = profile.samples.length - (counts.get('idle') ?? 0);
+  console.log(
+    `µs per request by stage (${Math.round(cpuPerRequest)} µs measured without the profiler, shared out by busy samples):`,
+  );
+  for (const [stage, n] of [...counts].filter(([k]) => k !== 'idle').sort((a, b) => b[1] - a[1]))
+    console.log(
+      `  ${stage.padEnd(30)} ${((cpuPerRequest * n) / busy).toFixed(1).padStart(7)} µs  ${((100 * n) / busy).toFixed(1).padStart(5)} %`,
+    );
+}
+
+function summarise(file, cpuPerRequest) {
   const profile = JSON.parse(fs.readFileSync(file, 'utf8'));
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map();
@@ -114,6 +182,7 @@ function summarise(file) {
   console.log(`self time by function:\n${top(self, 40)}`);
   console.log(`self time by package:\n${top(selfPackage, 25)}`);
   console.log(`time including callees, by package:\n${top(inclusivePackage, 25)}`);
+  account(profile, parent, byId, cpuPerRequest);
 }
 
 const engines = await openEngines({ postgres: engineName === 'postgres' });
@@ -139,13 +208,15 @@ try {
   console.log(
     `${what} on ${engine.name}: ${Math.round(m.rps)} req/s, ${Math.round(cpu / m.requests)} µs CPU per request, ${m.non2xx + m.errors} failed, ${Object.values(m.refusals ?? {}).reduce((a, b) => a + b, 0)} refused`,
   );
+  if (Object.keys(m.refusals ?? {}).length)
+    console.log('refused requests are in these figures: give the load more users (QUILLORA_BENCH_USERS)');
   const file = path.join(dir, `${what}-${engineName}.cpuprofile`);
   await server.profileStart();
   await load(generators, [server.url], { ...job, duration: seconds }, 32);
   await server.profileStop(file);
   await server.close();
   console.log(`profile: ${file}`);
-  summarise(file);
+  summarise(file, cpu / m.requests);
 } finally {
   await Promise.all(generators.map((g) => g.close()));
   await Promise.all(engines.map((e) => e.close?.()));

@@ -33,7 +33,13 @@ export async function startTestServices() {
     // Nothing restarts this cluster, so its commits need not wait for the disk.
     const postgres = await services.postgres({ maxConnections: 300, fastCommits: true });
     const redis = await services.redis();
-    return { databaseUrl: postgres.url, redisUrl: redis.url, stop: () => services.stop() };
+    return {
+      databaseUrl: postgres.url,
+      redisUrl: redis.url,
+      // The benchmarks give each its own CPUs.
+      pids: { postgres: postgres.pid(), redis: redis.child.pid },
+      stop: () => services.stop(),
+    };
   } catch (err) {
     await services.stop();
     throw err;

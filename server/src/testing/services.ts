@@ -90,6 +90,8 @@ export interface Cluster {
   down(whileDown: () => Promise<void>): Promise<void>;
   stop(mode?: 'fast' | 'immediate'): void;
   start(): void;
+  /** The postmaster's process id while it runs (its backends are its children). */
+  pid(): number | undefined;
 }
 
 export interface RedisServer {
@@ -149,6 +151,13 @@ export class Services {
       start: () => {
         ctl('start');
         running = true;
+      },
+      pid: () => {
+        try {
+          return Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n', 1)[0]) || undefined;
+        } catch {
+          return undefined;
+        }
       },
     };
     cluster.start();
