@@ -133,13 +133,18 @@ export function pagePreloads(app: FastifyInstance, { db }: Ctx) {
     linked.set(key, entry);
     return entry;
   };
-  app.addHook('onRequest', async (request) => {
-    if (request.method !== 'GET' || !(request.headers.accept ?? '').includes('text/html')) return;
-    const page = linkedRead(db, request.url);
-    if (!page) return;
+  // A callback hook, not an async one: it runs for every request, and most are not pages.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const page =
+      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
+        ? linkedRead(db, request.url)
+        : undefined;
+    if (!page) return done();
     const { at, first } = linkedFirst(page.key, page.read);
-    const made = await first;
-    if (made) forPage.set(request, { ...made, key: page.key, keywords: page.keywords, at });
+    void first.then((made) => {
+      if (made) forPage.set(request, { ...made, key: page.key, keywords: page.keywords, at });
+      done();
+    });
   });
 
   return {
