@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { scriptElementText } from '../scripts/inline_scripts.mjs';
+import { START_SCRIPT_MARK } from '../scripts/start_scripts.mjs';
 import { startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
@@ -180,7 +180,7 @@ test('the home page draws before the navigator loads, and asks for its activitie
   }
 });
 
-test('the page brings its start-up scripts: home draws with no script file fetched, and a reload is not sent again', async () => {
+test('home fetches only its start-up script files, kept for good: a reload sends neither them nor the page again', async () => {
   const page = await app.newPage({ agreed: true });
   const scriptFiles: string[] = [];
   page.on('request', (r) => {
@@ -189,30 +189,29 @@ test('the page brings its start-up scripts: home draws with no script file fetch
   const first = await page.goto(app.url);
   assert.equal(first?.status(), 200);
   await page.getByRole('button', { name: '看视频领金币' }).waitFor();
+  const startFiles = await page
+    .locator(`script[${START_SCRIPT_MARK}]`)
+    .evaluateAll((all) => all.map((s) => s.getAttribute('src') ?? ''));
+  assert.ok(startFiles.length > 0, 'the page names its start-up script files');
   assert.ok(
-    scriptFiles.every((file) => /later_pages-|start_pages-|__common-/.test(file)),
-    `only the later pages' scripts are files: ${scriptFiles.join(', ')}`,
+    scriptFiles.every((file) => startFiles.includes(file) || /later_pages-|start_pages-|__common-/.test(file)),
+    `only the start-up and later pages' scripts are fetched: ${scriptFiles.join(', ')}`,
   );
+  for (const file of startFiles) {
+    const reply = await page.request.get(app.url + file);
+    assert.equal(reply.headers()['cache-control'], 'public, max-age=31536000, immutable', file);
+  }
   await page.reload();
   await page.getByRole('button', { name: '看视频领金币' }).waitFor();
-  // Revalidated and answered "not modified": only headers crossed the network.
+  // The page revalidated and answered "not modified", its scripts from the browser's cache:
+  // only headers crossed the network.
   const sent = await page.evaluate(
-    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize,
+    (files) =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize +
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => files.includes(new URL(entry.name).pathname))
+        .reduce((sum, entry) => sum + entry.transferSize, 0),
+    startFiles,
   );
   assert.ok(sent < 2000, `the reload moved ${sent} bytes`);
-});
-
-test('a script written into the page keeps texts that would end or comment out its element', async () => {
-  const page = await app.newPage();
-  const text = 'window.kept = ["</script><b>", "<!--<script>", "</SCRIPT >"];';
-  await page.setContent(
-    `<!doctype html><body><script>${scriptElementText(text)}</script><p id="after">after</p></body>`,
-  );
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { kept: string[] }).kept), [
-    '</script><b>',
-    '<!--<script>',
-    '</SCRIPT >',
-  ]);
-  assert.equal(await page.locator('b').count(), 0);
-  assert.equal(await page.locator('#after').textContent(), 'after');
 });

@@ -14,8 +14,8 @@ import {
   LATER_SCRIPT_META,
   sendOpeningRequests,
 } from '../finish_web_build.mjs';
-import { INLINED, inlineStartScripts } from '../inline_scripts.mjs';
 import { prerenderHome } from '../prerender_home.mjs';
+import { linkStartScripts, START_RETRY_SCRIPT, START_SCRIPT_MARK } from '../start_scripts.mjs';
 
 const COMMON = '/_expo/static/js/web/__common-0123456789abcdef.js';
 const ENTRY = '/_expo/static/js/web/index-fedcba9876543210.js';
@@ -53,26 +53,30 @@ function build(html = PAGE, { pictures = HOME_PICTURES, later = true, start = tr
 }
 const page = (/** @type {string} */ dir) => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
 
-test('a finished page: shared chunk in a note, early requests first, pictures preloaded, the entry script inlined', async () => {
+test('a finished page: shared chunk in a note, early requests first, pictures preloaded, the entry script a file asked for first', async () => {
   const dir = build();
   const done = await finishWebBuild(dir, { prerender: false });
   const html = page(dir);
   assert.equal(done.deferred, true);
-  assert.equal(done.inlined, 1);
+  assert.equal(done.linked, 1);
   assert.ok(done.compressed >= 1, 'the page itself is compressed');
   assert.ok(html.includes(`<meta name="${LATER_SCRIPT_META}" content="${COMMON}">`));
+  assert.ok(!html.includes(`src="${COMMON}"`), 'the shared chunk is not fetched at start');
+  assert.ok(!html.includes('var app='), 'no start-up script is written into the page');
+  const entryTag = `<script src="${ENTRY}" defer fetchpriority="high" ${START_SCRIPT_MARK}></script>`;
+  assert.ok(html.includes(entryTag), 'the entry script stays a deferred file, marked and asked for first');
+  const preload = `<link rel="preload" as="script" href="${ENTRY}" fetchpriority="high">`;
+  assert.ok(html.indexOf(preload) >= 0 && html.indexOf(preload) < html.indexOf('</head>'), 'preloaded from the head');
   assert.ok(
-    !html.includes(`src="${COMMON}"`) && !html.includes(`src="${ENTRY}"`),
-    'no start-up script is left to fetch',
+    html.indexOf(`window.${EARLY_GLOBAL}=`) < html.indexOf(preload),
+    'the early requests leave before the scripts are asked for',
   );
   assert.ok(
-    html.indexOf(`window.${EARLY_GLOBAL}=`) < html.indexOf(INLINED),
-    'the early requests leave before the app runs',
+    html.indexOf(`<script>${START_RETRY_SCRIPT}</script>`) < html.indexOf(entryTag),
+    'the failed-load watch runs before the scripts can fail',
   );
   for (const name of HOME_PICTURES) assert.ok(html.includes(`/assets/assets/images/${name}.`), `${name} is preloaded`);
   assert.ok(html.includes(LATER) && html.includes(START), 'a deep link can preload the navigator and the later pages');
-  // The inlined text can neither end its element nor open a comment.
-  assert.ok(html.includes('\\x3C/script>') && html.includes('\\x3C!--'));
 });
 
 test('finishing a finished page again changes nothing', async () => {
@@ -123,15 +127,15 @@ test('each step alone answers what it found', () => {
   assert.equal(deferSharedChunk(dir, { required: true }), true);
   assert.equal(sendOpeningRequests(dir), true);
   assert.equal(sendOpeningRequests(dir), false, 'written once');
-  assert.equal(inlineStartScripts(dir, { required: true }), 1);
-  assert.equal(inlineStartScripts(dir, { required: true }), 0, 'a page inlined before is left alone');
+  assert.equal(linkStartScripts(dir, { required: true }), 1);
+  assert.equal(linkStartScripts(dir, { required: true }), 0, 'a page linked before is left alone');
 });
 
 test("another project (the benchmarks' blank app) has no shared chunk and is only compressed", async () => {
   const dir = build(`<!DOCTYPE html><html><head></head><body><div id="root"></div>${tag(ENTRY)}</body></html>`);
   const done = await finishWebBuild(dir, { app: false });
   assert.equal(done.deferred, false);
-  assert.equal(done.inlined, 0);
+  assert.equal(done.linked, 0);
   assert.ok(page(dir).includes(`src="${ENTRY}"`));
   assert.ok(fs.existsSync(path.join(dir, `${ENTRY}.br`)));
 });
