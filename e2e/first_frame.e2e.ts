@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FIRST_FRAME_SIZES } from '../scripts/prerender_home.mjs';
-import { START_SCRIPT_MARK } from '../scripts/start_scripts.mjs';
+import { START_SCRIPT_MARK, startScriptsOf } from '../scripts/start_scripts.mjs';
 import { consoleOf, startApp, type TestApp } from './harness';
 
 let app: TestApp;
@@ -11,7 +11,6 @@ after(() => app.close());
 
 // The page's start-up script files, held back until the test says (`fail` answers a load with a
 // network error instead, the given number of times): until then the page shows what it drew.
-const START_TAG = new RegExp(`<script src="([^"]+)" defer fetchpriority="high" ${START_SCRIPT_MARK}>`, 'g');
 async function holdStartUpScript(page: Page, { fail = 0 } = {}): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -22,7 +21,7 @@ async function holdStartUpScript(page: Page, { fail = 0 } = {}): Promise<() => v
     if (request.resourceType() === 'document') {
       const reply = await route.fetch();
       const html = await reply.text();
-      for (const [, src] of html.matchAll(START_TAG)) scripts.add(src);
+      for (const src of startScriptsOf(html)) scripts.add(src);
       assert.ok(scripts.size > 0, 'the page names its start-up script files');
       return route.fulfill({ response: reply, body: html });
     }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { START_SCRIPT_MARK } from '../scripts/start_scripts.mjs';
+import { START_SCRIPT_MARK, START_SCRIPT_META } from '../scripts/start_scripts.mjs';
 import { startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
@@ -36,11 +36,13 @@ test('a first start shows the consent page over the tab frame; agreeing keeps it
 
 /** Each script file the page has fetched so far, with when its fetch began (ms after navigation). */
 function scriptsFetched(page: Page): Promise<{ name: string; at: number }[]> {
-  return page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((r) => r.initiatorType === 'script')
-      .map((r) => ({ name: new URL(r.name).pathname, at: r.startTime })),
-  );
+  // Besides the page's own start-up scripts.
+  return page.evaluate((note) => {
+    const start = Array.from(document.querySelectorAll<HTMLMetaElement>(`meta[name="${note}"]`), (m) => m.content);
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.initiatorType === 'script' && !start.includes(new URL(r.name).pathname))
+      .map((r) => ({ name: new URL(r.name).pathname, at: r.startTime }));
+  }, START_SCRIPT_META);
 }
 
 test('the consent and splash pages come without a script file: the navigator waits for a tap or its first seconds', async () => {

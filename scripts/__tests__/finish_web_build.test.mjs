@@ -15,7 +15,7 @@ import {
   sendOpeningRequests,
 } from '../finish_web_build.mjs';
 import { prerenderHome } from '../prerender_home.mjs';
-import { linkStartScripts, START_RETRY_SCRIPT, START_SCRIPT_MARK } from '../start_scripts.mjs';
+import { linkStartScripts, START_LOADER_SCRIPT, START_SCRIPT_META, startScriptsOf } from '../start_scripts.mjs';
 
 const COMMON = '/_expo/static/js/web/__common-0123456789abcdef.js';
 const ENTRY = '/_expo/static/js/web/index-fedcba9876543210.js';
@@ -61,20 +61,13 @@ test('a finished page: shared chunk in a note, early requests first, pictures pr
   assert.equal(done.linked, 1);
   assert.ok(done.compressed >= 1, 'the page itself is compressed');
   assert.ok(html.includes(`<meta name="${LATER_SCRIPT_META}" content="${COMMON}">`));
-  assert.ok(!html.includes(`src="${COMMON}"`), 'the shared chunk is not fetched at start');
+  assert.ok(!html.includes(`src="${COMMON}"`) && !html.includes(`src="${ENTRY}"`), 'no script tag asks at once');
   assert.ok(!html.includes('var app='), 'no start-up script is written into the page');
-  const entryTag = `<script src="${ENTRY}" defer fetchpriority="high" ${START_SCRIPT_MARK}></script>`;
-  assert.ok(html.includes(entryTag), 'the entry script stays a deferred file, marked and asked for first');
-  const preload = `<link rel="preload" as="script" href="${ENTRY}" fetchpriority="high">`;
-  assert.ok(html.indexOf(preload) >= 0 && html.indexOf(preload) < html.indexOf('</head>'), 'preloaded from the head');
-  assert.ok(
-    html.indexOf(`window.${EARLY_GLOBAL}=`) < html.indexOf(preload),
-    'the early requests leave before the scripts are asked for',
-  );
-  assert.ok(
-    html.indexOf(`<script>${START_RETRY_SCRIPT}</script>`) < html.indexOf(entryTag),
-    'the failed-load watch runs before the scripts can fail',
-  );
+  assert.deepEqual(startScriptsOf(html), [ENTRY], 'the entry script is named in a note');
+  const note = html.indexOf(`<meta name="${START_SCRIPT_META}" content="${ENTRY}">`);
+  const loader = html.indexOf(`<script>${START_LOADER_SCRIPT}</script>`);
+  assert.ok(html.indexOf(`window.${EARLY_GLOBAL}=`) < loader, 'the early requests leave before the app is asked for');
+  assert.ok(note < loader && html.indexOf('<div id="root">') < loader, 'the loader comes after the note and the root');
   for (const name of HOME_PICTURES) assert.ok(html.includes(`/assets/assets/images/${name}.`), `${name} is preloaded`);
   assert.ok(html.includes(LATER) && html.includes(START), 'a deep link can preload the navigator and the later pages');
 });
@@ -129,6 +122,18 @@ test('each step alone answers what it found', () => {
   assert.equal(sendOpeningRequests(dir), false, 'written once');
   assert.equal(linkStartScripts(dir, { required: true }), 1);
   assert.equal(linkStartScripts(dir, { required: true }), 0, 'a page linked before is left alone');
+});
+
+test('every start-up script is named in its order, with one loader after the last', () => {
+  const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-00ff.js';
+  const dir = build(PAGE.replace(tag(ENTRY), `${tag(RUNTIME)}<p>between</p>${tag(ENTRY)}`));
+  fs.writeFileSync(path.join(dir, RUNTIME), 'var runtime=1;');
+  deferSharedChunk(dir, { required: true });
+  assert.equal(linkStartScripts(dir, { required: true }), 2);
+  const html = page(dir);
+  assert.deepEqual(startScriptsOf(html), [RUNTIME, ENTRY]);
+  assert.equal(html.split(START_LOADER_SCRIPT).length, 2, 'one loader');
+  assert.ok(html.indexOf(`content="${ENTRY}"`) < html.indexOf(START_LOADER_SCRIPT));
 });
 
 test("another project (the benchmarks' blank app) has no shared chunk and is only compressed", async () => {
