@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium.mjs';
+import { startScriptsOf } from '../scripts/start_scripts.mjs';
 
 export async function launchChromium() {
   const executablePath = findChromium();
@@ -86,12 +87,14 @@ const brotli = (text) =>
   }).length;
 
 /**
- * The scripts the page runs at start, as served: the files its script tags load, and the
+ * The scripts the page runs at start, as served: the files its script tags and notes load, and the
  * scripts written into the page, counted at their brotli size (the page is sent brotli'd).
  */
 export async function servedStartScripts(baseUrl, { inlineOnly = false } = {}) {
   const html = await (await fetch(baseUrl + '/', { headers: { accept: 'text/html' } })).text();
-  const sources = inlineOnly ? [] : [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const sources = inlineOnly
+    ? []
+    : [...[...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]), ...startScriptsOf(html)];
   const replies = await Promise.all(sources.map((src) => servedBytes(new URL(src, baseUrl).href)));
   for (const [i, reply] of replies.entries())
     if (reply.status !== 200) throw new Error(`${sources[i]} answered ${reply.status}`);

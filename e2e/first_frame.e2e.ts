@@ -1,52 +1,46 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { INLINED } from '../scripts/inline_scripts.mjs';
 import { FIRST_FRAME_SIZES } from '../scripts/prerender_home.mjs';
-import { startApp, type TestApp } from './harness';
+import { START_SCRIPT_MARK, startScriptsOf } from '../scripts/start_scripts.mjs';
+import { consoleOf, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
 after(() => app.close());
 
-// The page's start-up scripts, taken out of the page and handed over only when the test says:
-// until then the page shows what it drew without them.
+// The page's start-up script files, held back until the test says (`fail` answers a load with a
+// network error instead, the given number of times): until then the page shows what it drew.
 // With `asBuilt`, a linked page comes as the build wrote it, with its loading drawing, as the
 // server sends it when its own first read found nothing it could draw.
-const HELD = '/held-start-up-script.js';
 const BUILT_PAGES: Record<string, string> = {
   '/product-list': '/pages/product-list.html',
   '/product-content': '/pages/product-content.html',
 };
-async function holdStartUpScript(page: Page, { asBuilt = false } = {}): Promise<() => void> {
+async function holdStartUpScript(page: Page, { asBuilt = false, fail = 0 } = {}): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  const scripts: string[] = [];
+  const scripts = new Set<string>();
+  let failures = 0;
   await page.route('**/*', async (route) => {
-    if (route.request().resourceType() !== 'document') return route.fallback();
-    const address = new URL(route.request().url());
-    const built = asBuilt ? BUILT_PAGES[address.pathname] : undefined;
-    const reply = await route.fetch(built ? { url: address.origin + built } : {});
-    const html = (await reply.text()).replace(
-      /<script>(\/\*start-up script\*\/[\s\S]*?)<\/script>/g,
-      (_tag, text: string) => {
-        scripts.push(text);
-        return `<script src="${HELD}?${scripts.length - 1}"></script>`;
-      },
-    );
-    assert.ok(scripts.length > 0 && scripts[0].startsWith(INLINED), 'the page carries its start-up scripts');
-    await route.fulfill({ response: reply, body: html });
+    const request = route.request();
+    if (request.resourceType() === 'document') {
+      const address = new URL(request.url());
+      const built = asBuilt ? BUILT_PAGES[address.pathname] : undefined;
+      const reply = await route.fetch(built ? { url: address.origin + built } : {});
+      const html = await reply.text();
+      for (const src of startScriptsOf(html)) scripts.add(src);
+      assert.ok(scripts.size > 0, 'the page names its start-up script files');
+      return route.fulfill({ response: reply, body: html });
+    }
+    if (!scripts.has(new URL(request.url()).pathname)) return route.fallback();
+    if (failures < fail) {
+      failures++;
+      return route.abort('internetdisconnected');
+    }
+    await released;
+    return route.fallback();
   });
-  await page.route(
-    (url) => url.pathname === HELD,
-    async (route) => {
-      await released;
-      await route.fulfill({
-        contentType: 'text/javascript',
-        body: scripts[Number(new URL(route.request().url()).search.slice(1))],
-      });
-    },
-  );
   return release;
 }
 
@@ -127,6 +121,31 @@ test('a tap on the drawn frame before the app takes it over is not lost', async 
   release();
   await tookOver(page);
   await selectedTab(page, '我的').waitFor();
+});
+
+test('a start-up script that fails to load is fetched again at the next tap, which is not lost', async () => {
+  const page = await app.newPage({ agreed: true });
+  const lines = consoleOf(page);
+  // Every start-up file fails once: the first tap fetches them all again.
+  const release = await holdStartUpScript(page, { fail: 2 });
+  release();
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.getByText('赚钱中心', { exact: true }).waitFor();
+  await page.waitForFunction(() => document.readyState === 'complete');
+  assert.ok(lines.includes('start-up script failed to load'), lines.join('\n'));
+  assert.equal(
+    await page.evaluate(() => (window as { __quilloraFirstFrame?: { shown: boolean } }).__quilloraFirstFrame?.shown),
+    true,
+    'the drawing stays while the app is not there',
+  );
+  assert.equal(await selectedTab(page, '我的').count(), 0);
+  await page.getByText('我的', { exact: true }).click();
+  await tookOver(page);
+  await selectedTab(page, '我的').waitFor();
+  const tags = await page
+    .locator(`script[${START_SCRIPT_MARK}]`)
+    .evaluateAll((all) => all.map((s) => s.getAttribute('src')));
+  assert.equal(new Set(tags).size, tags.length, `the dead tags are gone: ${tags.join(', ')}`);
 });
 
 test('a tap that begins on the drawn frame and ends once the app has taken over is not lost', async () => {
@@ -211,8 +230,8 @@ test("at a window size it was not drawn for, at another page's address or with t
     await page.setViewportSize(size);
     const release = await holdStartUpScript(page);
     await page.goto(app.url + address, { waitUntil: 'commit' });
-    // The page has been read up to its held script, which stands after the root.
-    await page.waitForFunction(() => document.querySelector(`script[src^="/held-start-up-script.js"]`) !== null);
+    // The page has been read to its end (its start-up scripts, held, stand after the root).
+    await page.waitForFunction(() => document.readyState !== 'loading');
     assert.equal(
       await page.evaluate(() => document.getElementById('root')?.childElementCount),
       0,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './axe';
-import { scriptElementText } from '../scripts/inline_scripts.mjs';
+import { START_SCRIPT_MARK, START_SCRIPT_META } from '../scripts/start_scripts.mjs';
 import { startApp, type TestApp, tapUntil } from './harness';
 
 let app: TestApp;
@@ -36,11 +36,13 @@ test('a first start shows the consent page over the tab frame; agreeing keeps it
 
 /** Each script file the page has fetched so far, with when its fetch began (ms after navigation). */
 function scriptsFetched(page: Page): Promise<{ name: string; at: number }[]> {
-  return page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((r) => r.initiatorType === 'script')
-      .map((r) => ({ name: new URL(r.name).pathname, at: r.startTime })),
-  );
+  // Besides the page's own start-up scripts.
+  return page.evaluate((note) => {
+    const start = Array.from(document.querySelectorAll<HTMLMetaElement>(`meta[name="${note}"]`), (m) => m.content);
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.initiatorType === 'script' && !start.includes(new URL(r.name).pathname))
+      .map((r) => ({ name: new URL(r.name).pathname, at: r.startTime }));
+  }, START_SCRIPT_META);
 }
 
 test('the consent and splash pages come without a script file: the navigator waits for a tap or its first seconds', async () => {
@@ -180,7 +182,7 @@ test('the home page draws before the navigator loads, and asks for its activitie
   }
 });
 
-test('the page brings its start-up scripts: home draws with no script file fetched, and a reload is not sent again', async () => {
+test('home fetches only its start-up script files, kept for good: a reload sends neither them nor the page again', async () => {
   const page = await app.newPage({ agreed: true });
   const scriptFiles: string[] = [];
   page.on('request', (r) => {
@@ -189,30 +191,29 @@ test('the page brings its start-up scripts: home draws with no script file fetch
   const first = await page.goto(app.url);
   assert.equal(first?.status(), 200);
   await page.getByRole('button', { name: '看视频领金币' }).waitFor();
+  const startFiles = await page
+    .locator(`script[${START_SCRIPT_MARK}]`)
+    .evaluateAll((all) => all.map((s) => s.getAttribute('src') ?? ''));
+  assert.ok(startFiles.length > 0, 'the page names its start-up script files');
   assert.ok(
-    scriptFiles.every((file) => /later_pages-|start_pages-|__common-/.test(file)),
-    `only the later pages' scripts are files: ${scriptFiles.join(', ')}`,
+    scriptFiles.every((file) => startFiles.includes(file) || /later_pages-|start_pages-|__common-/.test(file)),
+    `only the start-up and later pages' scripts are fetched: ${scriptFiles.join(', ')}`,
   );
+  for (const file of startFiles) {
+    const reply = await page.request.get(app.url + file);
+    assert.equal(reply.headers()['cache-control'], 'public, max-age=31536000, immutable', file);
+  }
   await page.reload();
   await page.getByRole('button', { name: '看视频领金币' }).waitFor();
-  // Revalidated and answered "not modified": only headers crossed the network.
+  // The page revalidated and answered "not modified", its scripts from the browser's cache:
+  // only headers crossed the network.
   const sent = await page.evaluate(
-    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize,
+    (files) =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize +
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => files.includes(new URL(entry.name).pathname))
+        .reduce((sum, entry) => sum + entry.transferSize, 0),
+    startFiles,
   );
   assert.ok(sent < 2000, `the reload moved ${sent} bytes`);
-});
-
-test('a script written into the page keeps texts that would end or comment out its element', async () => {
-  const page = await app.newPage();
-  const text = 'window.kept = ["</script><b>", "<!--<script>", "</SCRIPT >"];';
-  await page.setContent(
-    `<!doctype html><body><script>${scriptElementText(text)}</script><p id="after">after</p></body>`,
-  );
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { kept: string[] }).kept), [
-    '</script><b>',
-    '<!--<script>',
-    '</SCRIPT >',
-  ]);
-  assert.equal(await page.locator('b').count(), 0);
-  assert.equal(await page.locator('#after').textContent(), 'after');
 });

@@ -1,15 +1,15 @@
 // The steps after `expo export` for the web: the chunk that later pages share is taken out of
 // the page's start-up scripts (the app loads it with them), the first requests of the page the
-// address opens are sent by the page, the start-up scripts are written into the page itself, every text file is
-// compressed and every picture gets a smaller WebP copy.
+// address opens are sent by the page, the start-up scripts are asked for first, every text file
+// is compressed and every picture gets a smaller WebP copy.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildFolderOf, compressBuild } from './compress_web.mjs';
 import { BuildPatternMissing } from './build_pattern.mjs';
-import { inlineStartScripts } from './inline_scripts.mjs';
 import { EARLY_GLOBAL, openingScript } from './opening_script.mjs';
 import { prerenderHome } from './prerender_home.mjs';
+import { linkStartScripts } from './start_scripts.mjs';
 import { describe, webpPicturesSync } from './webp_pictures.mjs';
 
 // The bundler puts whatever two lazily loaded chunks share into this one and loads it at start,
@@ -116,27 +116,27 @@ export function sendOpeningRequests(dir, apiBase = process.env.EXPO_PUBLIC_API_B
  */
 export async function finishWebBuild(dir, { app = true, prerender = app } = {}) {
   const deferred = deferSharedChunk(dir, { required: app });
-  let inlined = 0;
+  let linked = 0;
   let frames = 0;
   if (app) {
     sendOpeningRequests(dir);
-    inlined = inlineStartScripts(dir, { required: true });
+    linked = linkStartScripts(dir, { required: true });
   }
   // Drawn from the finished page, before anything of it is compressed.
   if (prerender) frames = await prerenderHome(dir);
   const compressed = compressBuild(dir);
   if (app && compressed === 0) throw new BuildPatternMissing('compressing the build', 'text file to compress');
-  return { deferred, inlined, frames, compressed, pictures: webpPicturesSync(dir) };
+  return { deferred, linked, frames, compressed, pictures: webpPicturesSync(dir) };
 }
 
 /**
  * One line on a finished build.
  * @param {Awaited<ReturnType<typeof finishWebBuild>>} finished
  */
-export function describeFinished({ deferred, inlined, frames, compressed, pictures }) {
+export function describeFinished({ deferred, linked, frames, compressed, pictures }) {
   const shared = deferred ? 'shared chunk loads with the later pages, ' : '';
   const drawn = frames ? `home's first frame in the page at ${frames} window sizes, ` : '';
-  return `Web build finished: ${shared}${inlined} start-up scripts in the page, ${drawn}${compressed} files compressed (brotli and gzip); ${describe(pictures)}`;
+  return `Web build finished: ${shared}${linked} start-up script files preloaded, ${drawn}${compressed} files compressed (brotli and gzip); ${describe(pictures)}`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -14,8 +14,8 @@ import {
   LATER_SCRIPT_META,
   sendOpeningRequests,
 } from '../finish_web_build.mjs';
-import { INLINED, inlineStartScripts } from '../inline_scripts.mjs';
 import { prerenderHome } from '../prerender_home.mjs';
+import { linkStartScripts, START_LOADER_SCRIPT, START_SCRIPT_META, startScriptsOf } from '../start_scripts.mjs';
 
 const COMMON = '/_expo/static/js/web/__common-0123456789abcdef.js';
 const ENTRY = '/_expo/static/js/web/index-fedcba9876543210.js';
@@ -53,26 +53,23 @@ function build(html = PAGE, { pictures = HOME_PICTURES, later = true, start = tr
 }
 const page = (/** @type {string} */ dir) => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
 
-test('a finished page: shared chunk in a note, early requests first, pictures preloaded, the entry script inlined', async () => {
+test('a finished page: shared chunk in a note, early requests first, pictures preloaded, the entry script a file asked for first', async () => {
   const dir = build();
   const done = await finishWebBuild(dir, { prerender: false });
   const html = page(dir);
   assert.equal(done.deferred, true);
-  assert.equal(done.inlined, 1);
+  assert.equal(done.linked, 1);
   assert.ok(done.compressed >= 1, 'the page itself is compressed');
   assert.ok(html.includes(`<meta name="${LATER_SCRIPT_META}" content="${COMMON}">`));
-  assert.ok(
-    !html.includes(`src="${COMMON}"`) && !html.includes(`src="${ENTRY}"`),
-    'no start-up script is left to fetch',
-  );
-  assert.ok(
-    html.indexOf(`window.${EARLY_GLOBAL}=`) < html.indexOf(INLINED),
-    'the early requests leave before the app runs',
-  );
+  assert.ok(!html.includes(`src="${COMMON}"`) && !html.includes(`src="${ENTRY}"`), 'no script tag asks at once');
+  assert.ok(!html.includes('var app='), 'no start-up script is written into the page');
+  assert.deepEqual(startScriptsOf(html), [ENTRY], 'the entry script is named in a note');
+  const note = html.indexOf(`<meta name="${START_SCRIPT_META}" content="${ENTRY}">`);
+  const loader = html.indexOf(`<script>${START_LOADER_SCRIPT}</script>`);
+  assert.ok(html.indexOf(`window.${EARLY_GLOBAL}=`) < loader, 'the early requests leave before the app is asked for');
+  assert.ok(note < loader && html.indexOf('<div id="root">') < loader, 'the loader comes after the note and the root');
   for (const name of HOME_PICTURES) assert.ok(html.includes(`/assets/assets/images/${name}.`), `${name} is preloaded`);
   assert.ok(html.includes(LATER) && html.includes(START), 'a deep link can preload the navigator and the later pages');
-  // The inlined text can neither end its element nor open a comment.
-  assert.ok(html.includes('\\x3C/script>') && html.includes('\\x3C!--'));
 });
 
 test('finishing a finished page again changes nothing', async () => {
@@ -123,15 +120,27 @@ test('each step alone answers what it found', () => {
   assert.equal(deferSharedChunk(dir, { required: true }), true);
   assert.equal(sendOpeningRequests(dir), true);
   assert.equal(sendOpeningRequests(dir), false, 'written once');
-  assert.equal(inlineStartScripts(dir, { required: true }), 1);
-  assert.equal(inlineStartScripts(dir, { required: true }), 0, 'a page inlined before is left alone');
+  assert.equal(linkStartScripts(dir, { required: true }), 1);
+  assert.equal(linkStartScripts(dir, { required: true }), 0, 'a page linked before is left alone');
+});
+
+test('every start-up script is named in its order, with one loader after the last', () => {
+  const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-00ff.js';
+  const dir = build(PAGE.replace(tag(ENTRY), `${tag(RUNTIME)}<p>between</p>${tag(ENTRY)}`));
+  fs.writeFileSync(path.join(dir, RUNTIME), 'var runtime=1;');
+  deferSharedChunk(dir, { required: true });
+  assert.equal(linkStartScripts(dir, { required: true }), 2);
+  const html = page(dir);
+  assert.deepEqual(startScriptsOf(html), [RUNTIME, ENTRY]);
+  assert.equal(html.split(START_LOADER_SCRIPT).length, 2, 'one loader');
+  assert.ok(html.indexOf(`content="${ENTRY}"`) < html.indexOf(START_LOADER_SCRIPT));
 });
 
 test("another project (the benchmarks' blank app) has no shared chunk and is only compressed", async () => {
   const dir = build(`<!DOCTYPE html><html><head></head><body><div id="root"></div>${tag(ENTRY)}</body></html>`);
   const done = await finishWebBuild(dir, { app: false });
   assert.equal(done.deferred, false);
-  assert.equal(done.inlined, 0);
+  assert.equal(done.linked, 0);
   assert.ok(page(dir).includes(`src="${ENTRY}"`));
   assert.ok(fs.existsSync(path.join(dir, `${ENTRY}.br`)));
 });
