@@ -90,8 +90,9 @@ test('a sign-in ended elsewhere: forgotten once with one snackbar, no figure of 
   assert.equal(await page.getByRole('alert').count(), 1, 'one snackbar');
   await app.screenshot(page, 'failures-signed-out');
   await expectNoSeriousA11yViolations(page, 'failures-signed-out');
-  // The links that need a token now say so, as for anyone signed out.
-  await page.getByRole('alert').click();
+  // The links that need a token now say so, as for anyone signed out. The snackbar goes first:
+  // by itself, as the checks above may outlast its three seconds on a busy machine.
+  await page.getByRole('alert').waitFor({ state: 'detached' });
   await page.getByText('已付款', { exact: true }).click();
   await page.getByRole('alert').getByText('请先进行登录').waitFor();
 
