@@ -136,7 +136,7 @@ export async function finishWebBuild(dir, { app = true, prerender = app } = {}) 
 export function describeFinished({ deferred, linked, frames, compressed, pictures }) {
   const shared = deferred ? 'shared chunk loads with the later pages, ' : '';
   const drawn = frames ? `home's first frame in the page at ${frames} window sizes, ` : '';
-  return `Web build finished: ${shared}${linked} start-up script files preloaded, ${drawn}${compressed} files compressed (brotli and gzip); ${describe(pictures)}`;
+  return `Web build finished: ${shared}${linked} start-up script files asked for after the first paint, ${drawn}${compressed} files compressed (brotli and gzip); ${describe(pictures)}`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
