@@ -101,6 +101,21 @@ test('an unknown product and a missing id show a way back', async () => {
   }
 });
 
+test('a linked page opens without home drawn beneath it, which comes once shown', async () => {
+  const page = await app.newPage({ agreed: true });
+  await page.goto(`${app.url}/product-content?id=${product._id}`);
+  await linkedPageLive(page);
+  await page.getByText(product.title).first().waitFor();
+  const start = await page.evaluate(() => ({
+    home: document.body.innerText.includes('赚钱中心'),
+    at: performance.now(),
+  }));
+  // The browser idle well after start (10 s) draws it anyway: only a page live before then tells.
+  if (start.at < 9_000) assert.equal(start.home, false, 'home is not drawn beneath the linked page');
+  await page.getByText('返回').first().click();
+  await page.getByText('赚钱中心', { exact: true }).waitFor();
+});
+
 test("the introduction's HTML renderer comes once the user goes on from the first screen, not with it", async () => {
   const page = await app.newPage({ agreed: true });
   const renderer: string[] = [];

@@ -1,11 +1,11 @@
-import { observable, runInAction } from 'mobx';
+import { observable, runInAction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { whenRequestsSettle } from '../services/httpsClient';
 import { AppPages } from './app_pages';
 import type { AppRoute } from './app_route';
-import { inTaskOfItsOwn, laterPages, startPages } from './later';
+import { inTaskOfItsOwn, inTasksOfTheirOwn, laterPages, startPages } from './later';
 import { loadNavigatorWhenAsked } from './navigator_triggers';
 import { linkedNames, overlayNames, stackForPath } from './linking';
 import { windowTitle } from './page_title';
@@ -59,6 +59,15 @@ if (opensLinkedPage && opening[1]) openedByAddress(opening[1].name);
 // Beneath that page, the tab frame waits to be drawn until it is shown, or the browser is idle
 // well after start: drawn hidden, it would only add its work to the linked page's start.
 const baseBeneath = observable.box(!opensLinkedPage);
+// Until the navigator has put the linked page on the synced stack, that stack holds the tab frame
+// alone: read as "nothing over it", it would draw home in full beneath the page, in the same task
+// as the navigator's arrival.
+const linkedPageStacked = observable.box(!opensLinkedPage);
+if (opensLinkedPage)
+  when(
+    () => routes.syncedStack.length > 1,
+    () => linkedPageStacked.set(true),
+  );
 
 // Until then the later pages' chunk stays out of the way of the start: its bytes would share
 // the link with the home page's pictures, its parsing the main thread with the first taps.
@@ -66,7 +75,10 @@ export const LATER_PAGES_IDLE_AFTER_MS = 10_000;
 
 function loadNavigator(): Promise<ComponentType> {
   navigator ??= startPages.load().then(
-    (start) => inTaskOfItsOwn(() => start.createAppFrame(table, BASE, { drawnOutside: outside, firstKey: FIRST_KEY })),
+    (start) =>
+      inTasksOfTheirOwn(start.navigatorImports).then(() =>
+        inTaskOfItsOwn(() => start.createAppFrame(table, BASE, { drawnOutside: outside, firstKey: FIRST_KEY })),
+      ),
     (error: unknown) => {
       navigator = undefined;
       throw error;
@@ -134,7 +146,9 @@ const BaseLayer = observer(function BaseLayer() {
     // Until the navigator names the window, the frame does.
     if (onTop && !navigatorShown.get()) document.title = windowTitle(title);
   }, [onTop, title]);
-  const drawn = base !== undefined && (!opensLinkedPage || (navigatorShown.get() && (!hidden || baseBeneath.get())));
+  const drawn =
+    base !== undefined &&
+    (!opensLinkedPage || (navigatorShown.get() && ((!hidden && linkedPageStacked.get()) || baseBeneath.get())));
   useEffect(() => {
     // Once drawn, it stays: its layout and scroll position are kept beneath the pages over it.
     if (drawn && !baseBeneath.get()) runInAction(() => baseBeneath.set(true));

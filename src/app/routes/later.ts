@@ -87,10 +87,19 @@ export function inTaskOfItsOwn<T>(run: () => T): Promise<T> {
   );
 }
 
+/** Runs each step in a task of its own, one after the other. */
+export function inTasksOfTheirOwn(steps: readonly (() => unknown)[]): Promise<void> {
+  return steps
+    .reduce<Promise<unknown>>((done, step) => done.then(() => inTaskOfItsOwn(step)), Promise.resolve())
+    .then(() => undefined);
+}
+
+// A piece's modules run when it is picked from its chunk: each in a task of its own, not in the
+// task that brought the chunk in (or another piece).
 export function later<T>(pick: (pages: LaterPages) => T): Lazy<T> {
-  return lazy(() => laterPages.load().then(pick));
+  return lazy(() => laterPages.load().then((pages) => inTaskOfItsOwn(() => pick(pages))));
 }
 
 export function atStart<T>(pick: (pages: StartPages) => T): Lazy<T> {
-  return lazy(() => startPages.load().then(pick));
+  return lazy(() => startPages.load().then((pages) => inTaskOfItsOwn(() => pick(pages))));
 }

@@ -15,6 +15,14 @@ interface StartPage {
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const pages = {
+  /**
+   * The navigator's heaviest imports, for the web start to evaluate a task each before
+   * `createAppFrame`: together with the frame's own modules they would hold one long task.
+   */
+  navigatorImports: [
+    () => require('@react-navigation/native') as unknown,
+    () => require('@react-navigation/native-stack') as unknown,
+  ] as readonly (() => unknown)[],
   get createAppFrame() {
     return (require('./app_frame') as typeof import('./app_frame')).createAppFrame;
   },
