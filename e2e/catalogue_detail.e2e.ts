@@ -107,12 +107,12 @@ test('a linked page opens without home drawn beneath it, which comes once shown'
   await linkedPageLive(page);
   await page.getByText(product.title).first().waitFor();
   const start = await page.evaluate(() => ({
-    home: document.body.innerText.includes('赚钱中心'),
+    home: document.body.textContent?.includes('赚钱中心') ?? false,
     at: performance.now(),
   }));
   // The browser idle well after start (10 s) draws it anyway: only a page live before then tells.
   if (start.at < 9_000) assert.equal(start.home, false, 'home is not drawn beneath the linked page');
-  await page.getByText('返回').first().click();
+  await page.getByRole('button', { name: '返回' }).first().click();
   await page.getByText('赚钱中心', { exact: true }).waitFor();
 });
 
