@@ -3,7 +3,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import vm from 'node:vm';
-import { EARLY_GLOBAL, FIRST_READ_GLOBAL, HOME_REQUESTS, openingScript } from '../opening_script.mjs';
+import {
+  EARLY_GLOBAL,
+  FIRST_READ_GLOBAL,
+  HOME_REQUESTS,
+  LATER_PRELOADS_GLOBAL,
+  openingScript,
+} from '../opening_script.mjs';
 
 const PICTURES = ['/assets/assets/images/sy2.a.png', '/assets/assets/images/sy1.b.png'];
 const SCRIPTS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/later_pages-2.js'];
@@ -47,6 +53,7 @@ function openAt(address, apiBase = '') {
     links,
     sent: Object.keys(window[EARLY_GLOBAL]),
     first: window[FIRST_READ_GLOBAL] && { ...window[FIRST_READ_GLOBAL] },
+    left: window[LATER_PRELOADS_GLOBAL] && [...window[LATER_PRELOADS_GLOBAL]],
   };
 }
 
@@ -54,34 +61,37 @@ const HOME = HOME_REQUESTS;
 const pictures = PICTURES.map((href) => ({ as: 'image', href, high: true }));
 const scripts = SCRIPTS.map((href) => ({ as: 'script', href, high: false }));
 
-// address, the paths sent (as the app's client names them), the preloads
-/** @type {[string, string[], { as: string, href: string, high: boolean }[]][]} */
+// address, the paths sent (as the app's client names them), the preloads, the later pages'
+// scripts left to the start-up loader (a page drawn before any script waits for its pictures)
+/** @type {[string, string[], { as: string, href: string, high: boolean }[], string[] | undefined][]} */
 const CASES = [
-  ['/', HOME, pictures],
-  ['/?initialPage=1', HOME, pictures],
-  ['/webView?url=http://h5.test/task', HOME, pictures],
+  ['/', HOME, pictures, undefined],
+  ['/?initialPage=1', HOME, pictures, undefined],
+  ['/webView?url=http://h5.test/task', HOME, pictures, undefined],
   [
     '/product-list?keywords=%E6%89%8B%E6%9C%BA',
     [...HOME, 'api/plist?search=%E6%89%8B%E6%9C%BA&page=1&pageSize=8&sort='],
-    scripts,
+    [],
+    SCRIPTS,
   ],
-  ['/product-list?keywords=a+b%26c', [...HOME, 'api/plist?search=a%20b%26c&page=1&pageSize=8&sort='], scripts],
-  ['/product-list?cid=c1&keywords=x', [...HOME, 'api/plist?cid=c1&page=1&pageSize=8&sort='], scripts],
-  ['/product-list', [...HOME, 'api/plist?search=&page=1&pageSize=8&sort='], scripts],
-  ['/product-content?id=p0003', [...HOME, 'api/pcontent?id=p0003'], scripts],
-  ['/product-content/', [...HOME], scripts],
-  ['/cart', HOME, scripts],
-  ['/order?initialPage=2', HOME, scripts],
+  ['/product-list?keywords=a+b%26c', [...HOME, 'api/plist?search=a%20b%26c&page=1&pageSize=8&sort='], [], SCRIPTS],
+  ['/product-list?cid=c1&keywords=x', [...HOME, 'api/plist?cid=c1&page=1&pageSize=8&sort='], [], SCRIPTS],
+  ['/product-list', [...HOME, 'api/plist?search=&page=1&pageSize=8&sort='], [], SCRIPTS],
+  ['/product-content?id=p0003', [...HOME, 'api/pcontent?id=p0003'], [], SCRIPTS],
+  ['/product-content/', [...HOME], [], SCRIPTS],
+  ['/cart', HOME, scripts, undefined],
+  ['/order?initialPage=2', HOME, scripts, undefined],
 ];
 
-for (const [address, paths, preloads] of CASES) {
+for (const [address, paths, preloads, leftToLoader] of CASES) {
   test(`opened at ${address}`, () => {
-    const { fetched, links, sent, first } = openAt(address);
+    const { fetched, links, sent, first, left } = openAt(address);
     assert.deepEqual(sent, paths);
     // A linked page's own read is named for the page's drawing of it.
     const own = paths.slice(HOME.length)[0];
     assert.deepEqual(first, own === undefined ? undefined : { path: own, base: '' });
     assert.deepEqual(links, preloads);
+    assert.deepEqual(left, leftToLoader);
     for (const { headers } of fetched) assert.equal(headers, JSON.stringify({ Authorization: '' }));
   });
 }
