@@ -20,10 +20,12 @@ const LINKED_KEPT = 200;
 const LIST_WORD = 50;
 const ID_LENGTH = 64;
 
+// The first of a linked page's pictures is its largest paint (the first card, the product's
+// picture): asked for ahead of everything else; the others after it.
 const preloadOf = (pictures: (string | null | undefined)[]) =>
   pictures
     .filter((pic): pic is string => typeof pic === 'string' && PRODUCT_PICTURE.test(pic))
-    .map((pic) => `</${pic.replace(/\\/g, '/')}>; rel=preload; as=image`)
+    .map((pic, i) => `</${pic.replace(/\\/g, '/')}>; rel=preload; as=image; fetchpriority=${i === 0 ? 'high' : 'low'}`)
     .join(', ');
 
 /** A linked page's first read, as the server made it: its records, and its first pictures as a `Link` header. */
