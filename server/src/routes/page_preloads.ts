@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { holdsControlCharacter } from '../control_characters';
 import { valuesOf } from '../envelopes';
+import { pictureWebp } from '../pictures/pictures';
 import { listProducts, productDetail } from '../store/catalogue';
 import { tilesOfKind } from '../store/earnings';
 
@@ -27,6 +28,15 @@ const preloadOf = (pictures: (string | null | undefined)[]) =>
     .filter((pic): pic is string => typeof pic === 'string' && PRODUCT_PICTURE.test(pic))
     .map((pic, i) => `</${pic.replace(/\\/g, '/')}>; rel=preload; as=image; fetchpriority=${i === 0 ? 'high' : 'low'}`)
     .join(', ');
+
+// The pictures a linked page shows first are asked for next: their WebP copies are made meanwhile.
+const makeCopiesOf = (pictures: (string | null | undefined)[]) => {
+  for (const pic of pictures) {
+    if (typeof pic !== 'string' || !PRODUCT_PICTURE.test(pic)) continue;
+    const [, folder, file] = pic.split(/[\\/]/);
+    void pictureWebp(folder!, file!);
+  }
+};
 
 /** A linked page's first read, as the server made it: its records, and its first pictures as a `Link` header. */
 interface FirstRead {
@@ -69,6 +79,7 @@ function linkedRead(
         const list = valuesOf(
           await listProducts(db, { cid, search: word, sort: '', page: 1, pageSize: FIRST_PAGE_SIZE }),
         );
+        makeCopiesOf(list.map((p) => p.s_pic));
         return { read: list, links: preloadOf(list.slice(0, FIRST_SCREEN_CARDS).map((p) => p.s_pic)) };
       },
     };
@@ -81,6 +92,7 @@ function linkedRead(
       keywords: query.get('keywords') ?? '',
       read: async () => {
         const product = valuesOf(await productDetail(db, id));
+        makeCopiesOf([product?.pic]);
         return { read: product, links: preloadOf([product?.pic]) };
       },
     };
