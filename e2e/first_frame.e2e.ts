@@ -480,7 +480,7 @@ test('a linked page the server drew asks for no script before its largest pictur
           .getEntriesByType('resource')
           .filter((entry) => new URL(entry.name).pathname.startsWith(files))
           .map((entry) => ({ name: entry.name, at: entry.startTime })),
-        preloaded: [...document.querySelectorAll('link[rel="preload"][as="script"]')].map((l) =>
+        preloaded: Array.from(document.querySelectorAll('link[rel="preload"][as="script"]')).map((l) =>
           l.getAttribute('href'),
         ),
       };

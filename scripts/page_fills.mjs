@@ -85,6 +85,28 @@ export function splitAtMarks(markup, name, kinds) {
 }
 
 /**
+ * The page's largest paint is its first picture (the first card's, the product's): its `<img>`
+ * asks for it with high priority, as the page's `Link` header does.
+ * @param {FillPiece[]} pieces
+ * @param {Record<string, string>} kinds
+ */
+function firstPictureFirst(pieces, kinds) {
+  for (const { parts } of pieces) {
+    const at = parts.findIndex(
+      (part, i) =>
+        typeof part !== 'string' &&
+        kinds[part.field] === 'picture' &&
+        /<img\b[^<>]*\ssrc="$/.test(String(parts[i - 1])),
+    );
+    if (at < 1) continue;
+    const before = /** @type {string} */ (parts[at - 1]);
+    const open = before.lastIndexOf('<img') + '<img'.length;
+    parts[at - 1] = `${before.slice(0, open)} fetchpriority="high"${before.slice(open)}`;
+    return;
+  }
+}
+
+/**
  * The frame of one window size. `loading` and `filled` are the page's two templates of it as
  * written; `inner` the filled template's markup; `items` the markup of each card in it, in order
  * (none for a page of one record).
@@ -107,6 +129,7 @@ export function fillFrame(name, { loading, filled, inner, items }) {
     from = at + markup.length;
   }
   pieces.push({ parts: splitAtMarks(inner.slice(from), name, page.fields) });
+  firstPictureFirst(pieces, page.fields);
   return {
     loading,
     filled,
