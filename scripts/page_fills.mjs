@@ -92,17 +92,23 @@ export function splitAtMarks(markup, name, kinds) {
  */
 function firstPictureFirst(pieces, kinds) {
   for (const { parts } of pieces) {
+    // The picture as an <img>'s src: its tag may hold other fields before it (the alt).
     const at = parts.findIndex(
-      (part, i) =>
-        typeof part !== 'string' &&
-        kinds[part.field] === 'picture' &&
-        /<img\b[^<>]*\ssrc="$/.test(String(parts[i - 1])),
+      (part, i) => typeof part !== 'string' && kinds[part.field] === 'picture' && /\ssrc="$/.test(String(parts[i - 1])),
     );
-    if (at < 1) continue;
-    const before = /** @type {string} */ (parts[at - 1]);
-    const open = before.lastIndexOf('<img') + '<img'.length;
-    parts[at - 1] = `${before.slice(0, open)} fetchpriority="high"${before.slice(open)}`;
-    return;
+    for (let i = at - 1; i >= 0; i--) {
+      const part = parts[i];
+      if (typeof part !== 'string') continue;
+      const open = part.lastIndexOf('<img');
+      if (open < 0) {
+        if (part.includes('>')) break;
+        continue;
+      }
+      if (part.indexOf('>', open) >= 0) break;
+      const end = open + '<img'.length;
+      parts[i] = `${part.slice(0, end)} fetchpriority="high"${part.slice(end)}`;
+      return;
+    }
   }
 }
 
