@@ -29,11 +29,11 @@ const preloadOf = (pictures: (string | null | undefined)[]) =>
     .map((pic, i) => `</${pic.replace(/\\/g, '/')}>; rel=preload; as=image; fetchpriority=${i === 0 ? 'high' : 'low'}`)
     .join(', ');
 
-// The pictures a linked page shows first are asked for next: their WebP copies are made meanwhile.
+// The pictures a page names in its header are asked for next: their WebP copies are made meanwhile.
 const makeCopiesOf = (pictures: (string | null | undefined)[]) => {
   for (const pic of pictures) {
-    if (typeof pic !== 'string' || !PRODUCT_PICTURE.test(pic)) continue;
-    const [, folder, file] = pic.split(/[\\/]/);
+    if (typeof pic !== 'string' || !(PRODUCT_PICTURE.test(pic) || TILE_PICTURE.test(pic))) continue;
+    const [folder, file] = pic.split(/[\\/]/).filter(Boolean).slice(1);
     void pictureWebp(folder!, file!);
   }
 };
@@ -110,16 +110,16 @@ function linkedRead(
  */
 export function pagePreloads(app: FastifyInstance, { db }: Ctx) {
   let links = '';
+  let pictures: string[] = [];
   let reading: Promise<void> | undefined;
   const read = () => {
     reading ??= tilesOfKind(db, 'activity').then(
       (tiles) => {
-        links = tiles
+        pictures = tiles
           .map((t) => t.img)
           .filter((img) => TILE_PICTURE.test(img))
-          .slice(0, FIRST_SCREEN_TILES)
-          .map((img) => `<${img}>; rel=preload; as=image`)
-          .join(', ');
+          .slice(0, FIRST_SCREEN_TILES);
+        links = pictures.map((img) => `<${img}>; rel=preload; as=image`).join(', ');
       },
       () => {
         reading = undefined;
@@ -175,7 +175,10 @@ export function pagePreloads(app: FastifyInstance, { db }: Ctx) {
       }
       const [pathname, search = ''] = reply.request.url.split('?', 2);
       const tab = new URLSearchParams(search).get('initialPage');
-      if (pathname === '/' && (!tab || tab === '0')) reply.header('link', links);
+      if (pathname === '/' && (!tab || tab === '0')) {
+        reply.header('link', links);
+        makeCopiesOf(pictures);
+      }
     },
     /** The first read the server made for the linked page `request` asks for, when it made one. */
     firstReadOf(request: FastifyRequest): PageRead | undefined {
