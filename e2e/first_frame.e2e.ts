@@ -442,6 +442,66 @@ test('a linked page the server drew with its first read is on screen filled befo
   }
 });
 
+// The scripts the page asks for: the start-up files and the later pages' chunks.
+const SCRIPT_FILES = '/_expo/static/js/web/';
+
+test('a linked page the server drew asks for no script before its largest picture is on screen, and still gets them when the picture fails', async () => {
+  // address, whether its pictures fail
+  const rows = LINKED.flatMap(
+    (linked) =>
+      [
+        [linked, false],
+        [linked, true],
+      ] as const,
+  );
+  for (const [linked, picturesFail] of rows) {
+    const page = await app.newPage({ agreed: true });
+    await page.addInitScript(() => {
+      const painted: { url: string; at: number }[] = [];
+      (window as unknown as { painted: typeof painted }).painted = painted;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { url: string; startTime: number }[])
+          painted.push({ url: entry.url, at: entry.startTime });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    if (picturesFail) await page.route('**/public/upload/**', (route) => route.abort('failed'));
+    await page.goto(app.url + linked.address, { waitUntil: 'commit' });
+    await tookOver(page);
+    const { painted, scripts, preloaded, arrived } = await page.evaluate((files) => {
+      const w = window as unknown as { painted: { url: string; at: number }[] };
+      return {
+        painted: w.painted,
+        arrived: Object.fromEntries(
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => [entry.name, (entry as PerformanceResourceTiming).responseEnd]),
+        ),
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.startsWith(files))
+          .map((entry) => ({ name: entry.name, at: entry.startTime })),
+        preloaded: Array.from(document.querySelectorAll('link[rel="preload"][as="script"]')).map((l) =>
+          l.getAttribute('href'),
+        ),
+      };
+    }, SCRIPT_FILES);
+    const where = `${linked.address}${picturesFail ? ', pictures failing' : ''}`;
+    assert.ok(scripts.length >= 4, `${where}: the start-up files and the later chunks came (${scripts.length})`);
+    assert.equal(preloaded.length, 3, `${where}: the later chunks preloaded once: ${preloaded.join(', ')}`);
+    if (picturesFail) {
+      assert.ok(!painted.some((p) => p.url.includes('/public/upload/')), `${where}: no picture painted`);
+    } else {
+      const picture = painted.find((p) => p.url.includes('/public/upload/'));
+      assert.ok(picture, `${where}: the largest paint is the product's picture: ${JSON.stringify(painted)}`);
+      // Not one script shares the network with the picture (the loader waits 1 s at most).
+      const from = Math.min(arrived[picture.url] ?? Infinity, 1000);
+      for (const script of scripts)
+        assert.ok(script.at >= from, `${where}: ${script.name} asked for at ${script.at}, the picture in at ${from}`);
+    }
+    await page.close();
+  }
+});
+
 test('a tap on a card the server drew, made before the app takes the list over, opens that product', async () => {
   const page = await app.newPage({ agreed: true });
   const release = await holdStartUpScript(page);

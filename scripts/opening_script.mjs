@@ -3,7 +3,12 @@
 // - every address: the home page's two reads (the tab frame is always there, beneath or alone);
 // - the tab frame's own address: the home page's own pictures, with high priority;
 // - an address of another page (a deep link): the later pages' scripts, and that page's first
-//   read when it has one (src/app/routes/opening_reads.json), instead of the home pictures.
+//   read when it has one (src/app/routes/opening_reads.json), instead of the home pictures. A
+//   page with a first read is one the page draws before any script (the product list, a
+//   product): its first read leaves at once, but its pictures are what the reader waits for, so
+//   the home reads and the later pages' scripts are left to the start-up loader
+//   (scripts/start_scripts.mjs), which sends them once those pictures are on screen, rather
+//   than have them share the network with the pictures.
 // Each read carries the headers the app's client sends with no one signed in ("Authorization"
 // ""), and the app takes its reply under the same path instead of asking again.
 import fs from 'node:fs';
@@ -21,6 +26,9 @@ export const EARLY_GLOBAL = '__quilloraEarly';
 // A deep link's first read, as sent: its path (the key in EARLY_GLOBAL) and the API origin it
 // went to, so that the page's drawing of it can place the reply's pictures as the app will.
 export const FIRST_READ_GLOBAL = '__quilloraFirstRead';
+// What a drawn linked page leaves to the start-up loader: a function that sends the home reads
+// and preloads the later pages' scripts.
+export const LATER_PRELOADS_GLOBAL = '__quilloraLaterPreloads';
 const EARLY_HEADERS = { Authorization: '' };
 
 /**
@@ -39,5 +47,5 @@ export function openingScript({ apiBase = '', pictures = [], laterScripts = [] }
     headers: EARLY_HEADERS,
   };
   // Plain ES5: it runs before anything else of the page, in every browser the app serves.
-  return `(function(d){var sent=window.${EARLY_GLOBAL}={};function get(p){var r=fetch(d.base+(p.charAt(0)==='/'?p:'/'+p),{headers:d.headers});r.catch(function(){});sent[p]=r}function link(as,href,high){var l=document.createElement('link');l.rel='preload';l.as=as;l.href=href;if(high)l.setAttribute('fetchpriority','high');document.head.appendChild(l)}var i;for(i=0;i<d.home.length;i++)get(d.home[i]);var name='/'+location.pathname.replace(/^\\/+|\\/+$/g,'');var q=new URLSearchParams(location.search);if(name==='/'||d.notLinked.indexOf(name)>=0){for(i=0;i<d.pictures.length;i++)link('image',d.pictures[i],true);return}for(i=0;i<d.scripts.length;i++)link('script',d.scripts[i]);var rules=d.reads[name]||[];for(i=0;i<rules.length;i++){var rule=rules[i];if(rule.when&&!q.has(rule.when))continue;var p=rule.path.replace(/\\{(\\w+)\\}/g,function(_m,k){return encodeURIComponent(q.get(k)||'')});get(p);window.${FIRST_READ_GLOBAL}={path:p,base:d.base};return}})(${JSON.stringify(data).replace(/</g, '\\u003c')});`;
+  return `(function(d){var sent=window.${EARLY_GLOBAL}={};function get(p){var r=fetch(d.base+(p.charAt(0)==='/'?p:'/'+p),{headers:d.headers});r.catch(function(){});sent[p]=r}function link(as,href,high){var l=document.createElement('link');l.rel='preload';l.as=as;l.href=href;if(high)l.setAttribute('fetchpriority','high');document.head.appendChild(l)}function home(){for(var j=0;j<d.home.length;j++)get(d.home[j])}var i;var name='/'+location.pathname.replace(/^\\/+|\\/+$/g,'');var q=new URLSearchParams(location.search);if(name==='/'||d.notLinked.indexOf(name)>=0){home();for(i=0;i<d.pictures.length;i++)link('image',d.pictures[i],true);return}function rest(){home();for(var j=0;j<d.scripts.length;j++)link('script',d.scripts[j])}var rules=d.reads[name];if(rules)window.${LATER_PRELOADS_GLOBAL}=rest;else rest();rules=rules||[];for(i=0;i<rules.length;i++){var rule=rules[i];if(rule.when&&!q.has(rule.when))continue;var p=rule.path.replace(/\\{(\\w+)\\}/g,function(_m,k){return encodeURIComponent(q.get(k)||'')});get(p);window.${FIRST_READ_GLOBAL}={path:p,base:d.base};return}})(${JSON.stringify(data).replace(/</g, '\\u003c')});`;
 }

@@ -85,6 +85,34 @@ export function splitAtMarks(markup, name, kinds) {
 }
 
 /**
+ * The page's largest paint is its first picture (the first card's, the product's): its `<img>`
+ * asks for it with high priority, as the page's `Link` header does.
+ * @param {FillPiece[]} pieces
+ * @param {Record<string, string>} kinds
+ */
+function firstPictureFirst(pieces, kinds) {
+  for (const { parts } of pieces) {
+    // The picture as an <img>'s src: its tag may hold other fields before it (the alt).
+    const at = parts.findIndex(
+      (part, i) => typeof part !== 'string' && kinds[part.field] === 'picture' && /\ssrc="$/.test(String(parts[i - 1])),
+    );
+    for (let i = at - 1; i >= 0; i--) {
+      const part = parts[i];
+      if (typeof part !== 'string') continue;
+      const open = part.lastIndexOf('<img');
+      if (open < 0) {
+        if (part.includes('>')) break;
+        continue;
+      }
+      if (part.indexOf('>', open) >= 0) break;
+      const end = open + '<img'.length;
+      parts[i] = `${part.slice(0, end)} fetchpriority="high"${part.slice(end)}`;
+      return;
+    }
+  }
+}
+
+/**
  * The frame of one window size. `loading` and `filled` are the page's two templates of it as
  * written; `inner` the filled template's markup; `items` the markup of each card in it, in order
  * (none for a page of one record).
@@ -107,6 +135,7 @@ export function fillFrame(name, { loading, filled, inner, items }) {
     from = at + markup.length;
   }
   pieces.push({ parts: splitAtMarks(inner.slice(from), name, page.fields) });
+  firstPictureFirst(pieces, page.fields);
   return {
     loading,
     filled,

@@ -3,7 +3,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import vm from 'node:vm';
-import { EARLY_GLOBAL, FIRST_READ_GLOBAL, HOME_REQUESTS, openingScript } from '../opening_script.mjs';
+import {
+  EARLY_GLOBAL,
+  FIRST_READ_GLOBAL,
+  HOME_REQUESTS,
+  LATER_PRELOADS_GLOBAL,
+  openingScript,
+} from '../opening_script.mjs';
 
 const PICTURES = ['/assets/assets/images/sy2.a.png', '/assets/assets/images/sy1.b.png'];
 const SCRIPTS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/later_pages-2.js'];
@@ -47,6 +53,14 @@ function openAt(address, apiBase = '') {
     links,
     sent: Object.keys(window[EARLY_GLOBAL]),
     first: window[FIRST_READ_GLOBAL] && { ...window[FIRST_READ_GLOBAL] },
+    /** What the script left to the start-up loader: the reads it sends and the preloads it adds then. */
+    left: () => {
+      const rest = window[LATER_PRELOADS_GLOBAL];
+      if (rest === undefined) return undefined;
+      const [reads, preloads] = [fetched.length, links.length];
+      /** @type {() => void} */ (rest)();
+      return { sent: fetched.slice(reads).map((f) => f.href), preloads: links.slice(preloads) };
+    },
   };
 }
 
@@ -54,44 +68,59 @@ const HOME = HOME_REQUESTS;
 const pictures = PICTURES.map((href) => ({ as: 'image', href, high: true }));
 const scripts = SCRIPTS.map((href) => ({ as: 'script', href, high: false }));
 
-// address, the paths sent (as the app's client names them), the preloads
-/** @type {[string, string[], { as: string, href: string, high: boolean }[]][]} */
+// address, the paths sent (as the app's client names them), the preloads, and what is left to
+// the start-up loader (a page drawn before any script waits for its pictures first)
+/** @typedef {{ as: string, href: string, high: boolean }} Preload */
+/** @type {[string, string[], Preload[], { sent: string[], preloads: Preload[] } | undefined][]} */
 const CASES = [
-  ['/', HOME, pictures],
-  ['/?initialPage=1', HOME, pictures],
-  ['/webView?url=http://h5.test/task', HOME, pictures],
+  ['/', HOME, pictures, undefined],
+  ['/?initialPage=1', HOME, pictures, undefined],
+  ['/webView?url=http://h5.test/task', HOME, pictures, undefined],
   [
     '/product-list?keywords=%E6%89%8B%E6%9C%BA',
-    [...HOME, 'api/plist?search=%E6%89%8B%E6%9C%BA&page=1&pageSize=8&sort='],
-    scripts,
+    ['api/plist?search=%E6%89%8B%E6%9C%BA&page=1&pageSize=8&sort='],
+    [],
+    { sent: HOME, preloads: scripts },
   ],
-  ['/product-list?keywords=a+b%26c', [...HOME, 'api/plist?search=a%20b%26c&page=1&pageSize=8&sort='], scripts],
-  ['/product-list?cid=c1&keywords=x', [...HOME, 'api/plist?cid=c1&page=1&pageSize=8&sort='], scripts],
-  ['/product-list', [...HOME, 'api/plist?search=&page=1&pageSize=8&sort='], scripts],
-  ['/product-content?id=p0003', [...HOME, 'api/pcontent?id=p0003'], scripts],
-  ['/product-content/', [...HOME], scripts],
-  ['/cart', HOME, scripts],
-  ['/order?initialPage=2', HOME, scripts],
+  [
+    '/product-list?keywords=a+b%26c',
+    ['api/plist?search=a%20b%26c&page=1&pageSize=8&sort='],
+    [],
+    { sent: HOME, preloads: scripts },
+  ],
+  [
+    '/product-list?cid=c1&keywords=x',
+    ['api/plist?cid=c1&page=1&pageSize=8&sort='],
+    [],
+    { sent: HOME, preloads: scripts },
+  ],
+  ['/product-list', ['api/plist?search=&page=1&pageSize=8&sort='], [], { sent: HOME, preloads: scripts }],
+  ['/product-content?id=p0003', ['api/pcontent?id=p0003'], [], { sent: HOME, preloads: scripts }],
+  ['/product-content/', [], [], { sent: HOME, preloads: scripts }],
+  ['/cart', HOME, scripts, undefined],
+  ['/order?initialPage=2', HOME, scripts, undefined],
 ];
 
-for (const [address, paths, preloads] of CASES) {
+for (const [address, paths, preloads, leftToLoader] of CASES) {
   test(`opened at ${address}`, () => {
-    const { fetched, links, sent, first } = openAt(address);
+    const { fetched, links, sent, first, left } = openAt(address);
     assert.deepEqual(sent, paths);
     // A linked page's own read is named for the page's drawing of it.
-    const own = paths.slice(HOME.length)[0];
+    const own = leftToLoader ? paths[0] : paths.slice(HOME.length)[0];
     assert.deepEqual(first, own === undefined ? undefined : { path: own, base: '' });
     assert.deepEqual(links, preloads);
+    assert.deepEqual(left(), leftToLoader);
     for (const { headers } of fetched) assert.equal(headers, JSON.stringify({ Authorization: '' }));
   });
 }
 
 test('reads go to the API origin when it is another', () => {
-  const { fetched, first } = openAt('/product-content?id=p1', 'https://api.test/');
+  const { fetched, first, left } = openAt('/product-content?id=p1', 'https://api.test/');
   assert.deepEqual(first, { path: 'api/pcontent?id=p1', base: 'https://api.test' });
+  left();
   assert.deepEqual(
     fetched.map((f) => f.href),
-    [...HOME.map((p) => `https://api.test${p}`), 'https://api.test/api/pcontent?id=p1'],
+    ['https://api.test/api/pcontent?id=p1', ...HOME.map((p) => `https://api.test${p}`)],
   );
 });
 

@@ -52,6 +52,18 @@ test('a drawing splits at its marks in texts, labels and pictures, and nowhere e
     assert.throws(() => splitAtMarks(markup, LIST, fields), BuildPatternMissing, markup);
 });
 
+test("the first card's picture is asked for with high priority, the others as they are", () => {
+  // The picture drawn as a background and as an <img> whose alt is the title, as the app draws it.
+  const card = (/** @type {number} */ i) =>
+    `<div data-first-item="" style="top: ${i}px;"><div style="background-image: url(&quot;${picture}&quot;);"></div><img alt="${title}" src="${picture}"><div>${title}</div></div>`;
+  const inner = `<div>${keywords}</div><div>${card(0)}${card(1)}</div>`;
+  const loading = `<template data-page-frame="${LIST} 360x800">LOADING</template>`;
+  const filled = `<template data-page-filled="${LIST} 360x800">${inner}</template>`;
+  const frame = fillFrame(LIST, { loading, filled, inner, items: [card(0), card(1)] });
+  const cards = frame.pieces.filter((piece) => piece.item !== undefined).map((piece) => piece.parts[2]);
+  assert.deepEqual(cards, ['&quot;);"></div><img fetchpriority="high" alt="', '&quot;);"></div><img alt="']);
+});
+
 test("a list's cards are pieces of their own, and the loading template is replaced by one the page script shows as it is", () => {
   const card = (/** @type {number} */ i) => `<div data-first-item="" style="top: ${i}px;"><div>${title}</div></div>`;
   const inner = `<div>${keywords}</div><div>${card(0)}<hr>${card(1)}</div>`;

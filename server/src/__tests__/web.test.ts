@@ -238,13 +238,17 @@ describe('web build on the same origin', () => {
         _id: string;
         s_pic: string;
       }[];
+      // The first (the page's largest paint) ahead of everything, the others after it.
       const cards = list
         .slice(0, 4)
-        .map((p) => `</${p.s_pic.replace(/\\/g, '/')}>; rel=preload; as=image`)
+        .map(
+          (p, i) =>
+            `</${p.s_pic.replace(/\\/g, '/')}>; rel=preload; as=image; fetchpriority=${i === 0 ? 'high' : 'low'}`,
+        )
         .join(', ');
       expect(cards).toContain('/public/upload/');
       const detail = (await json(app, 'GET', `/api/pcontent?id=${list[0]!._id}`)).body.result as { pic: string };
-      const picture = `</${detail.pic.replace(/\\/g, '/')}>; rel=preload; as=image`;
+      const picture = `</${detail.pic.replace(/\\/g, '/')}>; rel=preload; as=image; fetchpriority=high`;
       const rows: [string, string, string | null][] = [
         ['/', 'br', expected],
         ['/', 'gzip', expected],

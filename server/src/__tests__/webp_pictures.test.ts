@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import type SharpModule from 'sharp';
+import { testServer } from '../testing/harness';
 
 const SCRIPT = path.join(__dirname, '../../../scripts/webp_pictures.mjs');
 
@@ -55,4 +56,49 @@ withSharp(`WebP copies of the build pictures${sharp ? '' : ' (sharp is not insta
       fs.rmSync(dist, { recursive: true, force: true });
     }
   });
+
+  it("sends a drawn picture's WebP copy, the same pixels, only to a browser that names WebP, and says the reply varies with it", async () => {
+    const app = await testServer();
+    // Accept, and whether the reply is the copy
+    const rows: [string | undefined, boolean][] = [
+      ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', true],
+      ['image/webp', true],
+      ['image/webp;q=0', false],
+      ['image/*,*/*;q=0.8', false],
+      [undefined, false],
+      // The app's own later request for the same address.
+      ['image/webp', true],
+    ];
+    const replies: { type: string | null; vary: string | null; body: Buffer }[] = [];
+    let png: Buffer;
+    try {
+      const address = `${app.base}/public/upload/p3.png`;
+      png = Buffer.from(await (await fetch(address, { headers: { accept: 'image/png' } })).arrayBuffer());
+      for (const [accept] of rows) {
+        const res = await fetch(address, { headers: accept === undefined ? {} : { accept } });
+        replies.push({
+          type: res.headers.get('content-type'),
+          vary: res.headers.get('vary'),
+          body: Buffer.from(await res.arrayBuffer()),
+        });
+      }
+      expect((await fetch(`${app.base}/public/upload/p9999.png`, { headers: { accept: 'image/webp' } })).status).toBe(
+        404,
+      );
+    } finally {
+      await app.close();
+    }
+    const pixels = await sharp!(png).ensureAlpha().raw().toBuffer();
+    for (const [i, [accept, copy]] of rows.entries()) {
+      const { type, vary, body } = replies[i]!;
+      expect([accept, type, vary]).toEqual([accept, copy ? 'image/webp' : 'image/png', 'accept']);
+      if (!copy) {
+        expect(body.equals(png)).toBe(true);
+        continue;
+      }
+      expect(body.length).toBeLessThan(png.length);
+      expect(body.equals(replies[1]!.body)).toBe(true);
+      expect((await sharp!(body).ensureAlpha().raw().toBuffer()).equals(pixels)).toBe(true);
+    }
+  }, 30_000);
 });

@@ -1,6 +1,7 @@
 import { CATALOGUE, flatProducts } from '../db/catalogue_data';
 import { allTiles } from '../db/tiles_data';
 import { drawProduct, drawTile } from './drawings';
+import { webpCopyOf } from './webp';
 
 // Drawn on first request and kept: the set of names is fixed by the seed data.
 const cache = new Map<string, Buffer>();
@@ -47,4 +48,14 @@ export function picture(folder: string, file: string): Buffer | undefined {
   const png = draw(folder, file);
   if (png) cache.set(key, png);
   return png;
+}
+
+/**
+ * The picture's lossless WebP copy (the same pixels, a third of the bytes for these drawings),
+ * made when first asked for and kept: undefined for a picture that is not one of ours, or where
+ * no smaller copy can be made.
+ */
+export async function pictureWebp(folder: string, file: string): Promise<Buffer | undefined> {
+  const png = picture(folder, file);
+  return png && webpCopyOf(`${folder}/${file}`, png);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { holdsControlCharacter } from '../control_characters';
 import { valuesOf } from '../envelopes';
+import { pictureWebp } from '../pictures/pictures';
 import { listProducts, productDetail } from '../store/catalogue';
 import { tilesOfKind } from '../store/earnings';
 
@@ -20,11 +21,22 @@ const LINKED_KEPT = 200;
 const LIST_WORD = 50;
 const ID_LENGTH = 64;
 
+// The first of a linked page's pictures is its largest paint (the first card, the product's
+// picture): asked for ahead of everything else; the others after it.
 const preloadOf = (pictures: (string | null | undefined)[]) =>
   pictures
     .filter((pic): pic is string => typeof pic === 'string' && PRODUCT_PICTURE.test(pic))
-    .map((pic) => `</${pic.replace(/\\/g, '/')}>; rel=preload; as=image`)
+    .map((pic, i) => `</${pic.replace(/\\/g, '/')}>; rel=preload; as=image; fetchpriority=${i === 0 ? 'high' : 'low'}`)
     .join(', ');
+
+// The pictures a page names in its header are asked for next: their WebP copies are made meanwhile.
+const makeCopiesOf = (pictures: (string | null | undefined)[]) => {
+  for (const pic of pictures) {
+    if (typeof pic !== 'string' || !(PRODUCT_PICTURE.test(pic) || TILE_PICTURE.test(pic))) continue;
+    const [folder, file] = pic.split(/[\\/]/).filter(Boolean).slice(1);
+    void pictureWebp(folder!, file!);
+  }
+};
 
 /** A linked page's first read, as the server made it: its records, and its first pictures as a `Link` header. */
 interface FirstRead {
@@ -67,6 +79,7 @@ function linkedRead(
         const list = valuesOf(
           await listProducts(db, { cid, search: word, sort: '', page: 1, pageSize: FIRST_PAGE_SIZE }),
         );
+        makeCopiesOf(list.map((p) => p.s_pic));
         return { read: list, links: preloadOf(list.slice(0, FIRST_SCREEN_CARDS).map((p) => p.s_pic)) };
       },
     };
@@ -79,6 +92,7 @@ function linkedRead(
       keywords: query.get('keywords') ?? '',
       read: async () => {
         const product = valuesOf(await productDetail(db, id));
+        makeCopiesOf([product?.pic]);
         return { read: product, links: preloadOf([product?.pic]) };
       },
     };
@@ -96,16 +110,16 @@ function linkedRead(
  */
 export function pagePreloads(app: FastifyInstance, { db }: Ctx) {
   let links = '';
+  let pictures: string[] = [];
   let reading: Promise<void> | undefined;
   const read = () => {
     reading ??= tilesOfKind(db, 'activity').then(
       (tiles) => {
-        links = tiles
+        pictures = tiles
           .map((t) => t.img)
           .filter((img) => TILE_PICTURE.test(img))
-          .slice(0, FIRST_SCREEN_TILES)
-          .map((img) => `<${img}>; rel=preload; as=image`)
-          .join(', ');
+          .slice(0, FIRST_SCREEN_TILES);
+        links = pictures.map((img) => `<${img}>; rel=preload; as=image`).join(', ');
       },
       () => {
         reading = undefined;
@@ -161,7 +175,10 @@ export function pagePreloads(app: FastifyInstance, { db }: Ctx) {
       }
       const [pathname, search = ''] = reply.request.url.split('?', 2);
       const tab = new URLSearchParams(search).get('initialPage');
-      if (pathname === '/' && (!tab || tab === '0')) reply.header('link', links);
+      if (pathname === '/' && (!tab || tab === '0')) {
+        reply.header('link', links);
+        makeCopiesOf(pictures);
+      }
     },
     /** The first read the server made for the linked page `request` asks for, when it made one. */
     firstReadOf(request: FastifyRequest): PageRead | undefined {

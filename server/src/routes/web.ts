@@ -3,7 +3,8 @@ import path from 'node:path';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { picture } from '../pictures/pictures';
+import { picture, pictureWebp } from '../pictures/pictures';
+import { makesWebp, takesWebp } from '../pictures/webp';
 import { H5_ROOT, REPO_ROOT } from '../settings';
 import { object, PATH_NAME } from '../validation';
 import { notePageSent, WEB_PAGE_FILES, webPageFile } from '../web_pages';
@@ -159,8 +160,12 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, copies: WebpCopies) {
       }
       const png = picture(folder, file);
       if (!png) return reply.callNotFound();
-      reply.type('image/png').header('cache-control', 'public, max-age=86400');
-      return png;
+      reply.header('cache-control', 'public, max-age=86400');
+      // A browser that takes WebP gets the picture's lossless copy under the same address.
+      if (!makesWebp()) return reply.type('image/png').send(png);
+      reply.header('vary', 'accept');
+      const webp = takesWebp(request.headers.accept) ? await pictureWebp(folder, file) : undefined;
+      return webp ? reply.type('image/webp').send(webp) : reply.type('image/png').send(png);
     },
   );
 

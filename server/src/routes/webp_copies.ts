@@ -1,19 +1,9 @@
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import { takesWebp } from '../pictures/webp';
 
 const COPY = '.png.webp';
-
-/** Whether an Accept header takes WebP (named, and not with q=0; a wildcard does not count). */
-function takesWebp(accept: string | undefined): boolean {
-  if (!accept) return false;
-  return accept.split(',').some((part) => {
-    const [type, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
-    if (type !== 'image/webp') return false;
-    const q = params.find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
-}
 
 /**
  * The web build's PNGs that have a lossless WebP copy beside them, found once when the server
