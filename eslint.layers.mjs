@@ -20,7 +20,17 @@ export const APP_FLOORS = [
       'index.{ts,tsx}',
       'src/{main,boot,boot.web,startup,early_requests}.{ts,tsx}',
       ...platformForks(
-        routes('app_pages', 'app_root', 'later_pages', 'start_pages', 'start_page_parts', 'later_chunk', 'signed_out'),
+        routes(
+          'app_pages',
+          'app_root',
+          'later_pages',
+          'start_pages',
+          'start_page_parts',
+          'later_chunk',
+          'navigator_steps',
+          'page_steps',
+          'signed_out',
+        ),
       ),
     ],
   },

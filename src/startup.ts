@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { isAndroid } from './platform/device';
 import { adSdk } from './platform/adSdk';
 import { whenFirstFrameDrawn } from './app/routes/first_frame';
@@ -47,6 +48,9 @@ async function _initRegister(): Promise<void> {
     // drawing of it: it takes every tap, and must not take one made before it was there.
     await whenFirstFrameDrawn();
     await whenDrawnTapsHandedOn();
+    // On the web the taps were handed on as the app took the page's drawing over, a long task:
+    // the splash page comes in the next one, not on top of it.
+    if (Platform.OS === 'web') await new Promise((resolve) => setTimeout(resolve, 0));
     void routes.push('/splashpage');
     await adSdk.getSdkVersion();
     _themeStatus = await adSdk.getThemeStatus();

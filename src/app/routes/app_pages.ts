@@ -15,7 +15,10 @@ function laterRoute(name: LaterPageName): AppRoute {
   return {
     name,
     ...PAGES[name],
-    page: later((chunk) => chunk.routes[name].view),
+    page: later(
+      (chunk) => chunk.routes[name].view,
+      (chunk) => chunk.pageImports[name],
+    ),
     binding: later((chunk) => chunk.routes[name].binding),
   };
 }

@@ -95,9 +95,17 @@ export function inTasksOfTheirOwn(steps: readonly (() => unknown)[]): Promise<vo
 }
 
 // A piece's modules run when it is picked from its chunk: each in a task of its own, not in the
-// task that brought the chunk in (or another piece).
-export function later<T>(pick: (pages: LaterPages) => T): Lazy<T> {
-  return lazy(() => laterPages.load().then((pages) => inTaskOfItsOwn(() => pick(pages))));
+// task that brought the chunk in (or another piece). `first` names steps to run before it, a
+// task each: the heaviest of the modules it imports.
+export function later<T>(
+  pick: (pages: LaterPages) => T,
+  first?: (pages: LaterPages) => readonly (() => unknown)[] | undefined,
+): Lazy<T> {
+  return lazy(() =>
+    laterPages
+      .load()
+      .then((pages) => inTasksOfTheirOwn(first?.(pages) ?? []).then(() => inTaskOfItsOwn(() => pick(pages)))),
+  );
 }
 
 export function atStart<T>(pick: (pages: StartPages) => T): Lazy<T> {

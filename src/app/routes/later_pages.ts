@@ -4,6 +4,7 @@
 // code at once would hold the main thread for a long moment just after start.
 import type { ComponentType } from 'react';
 import type { Binding } from './controller';
+import { PAGE_STEPS } from './page_steps';
 import type { LaterPageName, StartPageName } from './page_registry';
 
 /** A later page's view and binding, beside its entry in the page registry. */
@@ -14,6 +15,8 @@ interface LaterPage {
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const pages = {
+  /** A page's heaviest libraries, evaluated a task each before its view (on the web). */
+  pageImports: PAGE_STEPS,
   get UpdateDialog() {
     return (require('../modules/home/views/update_dialog') as typeof import('../modules/home/views/update_dialog'))
       .UpdateDialog;

@@ -7,9 +7,16 @@ export function openedByAddress(name: string): void {
   openedAt = name;
 }
 
-/** Whether the page `name` is the one the address opened, mounted for the first time (answered once). */
-export function takeOpenedByAddress(name: string): boolean {
-  if (name !== openedAt) return false;
-  openedAt = undefined;
-  return true;
+/**
+ * Whether the page `name` is the one the address opened, not yet mounted. A render may be begun
+ * again before it is committed (a page's first render is a transition), so asking does not
+ * answer it: `openedPageMounted` does, once the page is on screen.
+ */
+export function isOpenedByAddress(name: string): boolean {
+  return name === openedAt;
+}
+
+/** The page the address opened is mounted: a later page of the same name comes in as usual. */
+export function openedPageMounted(name: string): void {
+  if (name === openedAt) openedAt = undefined;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { MessageView } from '../widget/state_views';
 import { isLazy, type AppRoute } from './app_route';
 import type { Binding } from './controller';
@@ -59,7 +59,8 @@ function useRouteParts(appRoute: AppRoute) {
     if (parts) return;
     let alive = true;
     loadParts(appRoute).then(
-      (loaded) => alive && setParts(loaded),
+      // The page's first render comes in slices: a long one would hold the page's taps meanwhile.
+      (loaded) => alive && startTransition(() => setParts(loaded)),
       () => {
         console.log(`page ${appRoute.name} failed to load`);
         if (alive) setFailed(true);

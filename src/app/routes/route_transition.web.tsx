@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { ScreenAdapter } from '../services/screenAdapter';
 import type { AppRoute } from './app_route';
-import { takeOpenedByAddress } from './opened_page';
+import { isOpenedByAddress, openedPageMounted } from './opened_page';
 
 /** The web stack has no animations of its own: a page fades or slides in as it mounts. */
 export function RouteTransition({ route, children }: { route: AppRoute; children: ReactNode }) {
@@ -10,10 +10,11 @@ export function RouteTransition({ route, children }: { route: AppRoute; children
   const made = useRef<Animated.Value | null>(null);
   if (!made.current) {
     // The tab frame, and the page the address opened, are there from the start.
-    const atOnce = takeOpenedByAddress(route.name) || route.name === '/tabs';
+    const atOnce = isOpenedByAddress(route.name) || route.name === '/tabs';
     made.current = new Animated.Value(atOnce ? 1 : 0);
   }
   const progress = made.current;
+  useEffect(() => openedPageMounted(route.name), [route.name]);
   useEffect(() => {
     Animated.timing(progress, {
       toValue: 1,

@@ -5,6 +5,7 @@
 // The later pages wait in a chunk of their own (later_pages.ts) until one is needed.
 import type { ComponentType } from 'react';
 import type { Binding } from './controller';
+import { NAVIGATOR_STEPS } from './navigator_steps';
 import type { StartPageName } from './page_registry';
 
 /** A start page's view and binding, beside its entry in the page registry. */
@@ -19,10 +20,7 @@ export const pages = {
    * The navigator's heaviest imports, for the web start to evaluate a task each before
    * `createAppFrame`: together with the frame's own modules they would hold one long task.
    */
-  navigatorImports: [
-    () => require('@react-navigation/native') as unknown,
-    () => require('@react-navigation/native-stack') as unknown,
-  ] as readonly (() => unknown)[],
+  navigatorImports: NAVIGATOR_STEPS,
   get createAppFrame() {
     return (require('./app_frame') as typeof import('./app_frame')).createAppFrame;
   },

@@ -1,4 +1,4 @@
-import { inTaskOfItsOwn, lazy } from '../later';
+import { inTaskOfItsOwn, later, lazy, provideLaterPages, type LaterPages } from '../later';
 
 // The chunk's own loader and its retry: later_provider.test.ts; its script tag: laterScripts.web.test.ts.
 
@@ -35,4 +35,24 @@ it('work in a task of its own runs after what runs now, and passes on its result
       throw new Error('broken page');
     }),
   ).rejects.toThrow('broken page');
+});
+
+it("a later piece's heaviest imports run first, each in a task of its own and in order, then the piece", async () => {
+  const order: string[] = [];
+  provideLaterPages(() => Promise.resolve({} as LaterPages));
+  // What a step leaves for the next task runs before the next step: none shares a task.
+  const step = (name: string) => () => {
+    order.push(name);
+    setTimeout(() => order.push(`after ${name}`), 0);
+  };
+  const piece = later(
+    () => order.push('piece') && 'view',
+    () => [step('core'), step('list')],
+  );
+  await expect(piece.load()).resolves.toBe('view');
+  expect(order).toEqual(['core', 'after core', 'list', 'after list', 'piece']);
+  // Without steps, the piece alone.
+  order.length = 0;
+  await expect(later(() => order.push('alone') && 'page').load()).resolves.toBe('page');
+  expect(order).toEqual(['alone']);
 });

@@ -32,6 +32,10 @@ import { ProductCard, type CardSizes } from './product_card';
 
 const END_TEXT = '没有数据了哦，我是有底线的';
 
+// The list draws the cards of a first screen in passes, each a render and a measure of its own
+// within one task, two cards a pass: a screen's worth in one pass instead.
+const FIRST_PASS = { initialDrawBatchSize: 8 };
+
 const ProgressIndicator = observer(function ProgressIndicator({ c }: { c: ProductListController }) {
   if (c.hasMore && c.loadFailed) {
     return <InlineRetry style={styles.progress} text="网络异常请重试" onRetry={() => void c.getPlistData()} />;
@@ -269,6 +273,7 @@ export const ProductListView = observer(function ProductListView() {
               ListFooterComponent={<ProgressIndicator c={c} />}
               onScroll={onScroll}
               scrollEventThrottle={16}
+              overrideProps={FIRST_PASS}
             />
             <SortHeaderRow c={c} />
           </>
