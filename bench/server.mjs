@@ -300,7 +300,11 @@ async function benchEngine(engine, generators, settings) {
       let at = baselines.findIndex((b) => b.key === key);
       if (at < 0) {
         at = baselines.length;
-        const form = job.kind ? `${job.kind.replace(/s$/, '')} requests` : job.paths.length > 1 ? 'mixed requests' : 'its request';
+        const form = job.kind
+          ? `${job.kind.replace(/s$/, '')} requests`
+          : job.paths.length > 1
+            ? 'mixed requests'
+            : 'its request';
         baselines.push(on(fixed, `fixed JSON (${r.baseline} body, ${form})`, job, { key }));
       }
       r.base = at;
