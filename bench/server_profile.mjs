@@ -215,10 +215,12 @@ const engine = /** @type {(typeof engines)[number]} */ (
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-profile-'));
 const generators = await startGenerators();
 try {
+  /** @type {any} */
   const spec =
     what === 'fixed'
       ? { kind: 'fixed', bodies: { x: { success: true, message: '成功', result: [] } } }
       : { kind: 'app', options: { devRoutes: true, catalogueCacheMs: 0, ...engine.options } };
+  /** @type {any} */
   let job = what === 'fixed' ? { paths: ['/fixed/x'] } : undefined;
   if (fixedFor) {
     // The load and its reply from the backend, then the same requests to the fixed route.
