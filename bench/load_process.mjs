@@ -20,7 +20,8 @@ function orderRequests(job, tally) {
   return [
     {
       method: 'POST',
-      path: '/api/doOrder',
+      // Another path sends the same requests to the baseline.
+      path: job.path ?? '/api/doOrder',
       setupRequest(req) {
         const i = ordersSent++;
         const user = job.users[i % job.users.length];
@@ -41,7 +42,7 @@ function paymentRequests(job, tally) {
   return [
     {
       method: 'POST',
-      path: '/api/payStart',
+      path: job.path ?? '/api/payStart',
       setupRequest(req) {
         const { user, orderId } = job.payers[n++ % job.payers.length];
         const body = signed(user, { action: 'payStart', uid: user._id, id: orderId, method: 'alipay' });

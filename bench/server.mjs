@@ -2,7 +2,7 @@
 // on SQLite and on PostgreSQL:
 //   - CPU time per request, read from each server process's own counters, and requests per
 //     second, of every route against a bare Fastify route answering the same body as fixed
-//     JSON, in the same rounds: the list and the detail with the reply cache off under a
+//     JSON to the same requests, in the same rounds: the list and the detail with the reply cache off under a
 //     realistic mix of words, categories, sorts and pages; the same mix with the cache on (its
 //     hit rate reported); one cached address each; and the signed routes (address list,
 //     default address, order list, order detail, placing orders and starting payments for
@@ -272,9 +272,6 @@ async function benchEngine(engine, generators, settings) {
 
     /** @type {(server: any, label: string, job: object, extra?: object) => any} */
     const on = (server, label, job, extra = {}) => ({ label, targets: [server.url], servers: [server], job, ...extra });
-    const baselines = Object.keys(bodies).map((name) =>
-      on(fixed, `fixed JSON (${name} body)`, { paths: [`/fixed/${name}`] }, { name }),
-    );
     const routes = [
       on(uncached, 'api/plist, cache off, mix', { paths: lists }, { goal: TARGET_FIXED, baseline: 'list' }),
       on(uncached, 'api/pcontent, cache off, mix', { paths: details }, { goal: TARGET_FIXED, baseline: 'detail' }),
@@ -293,6 +290,25 @@ async function benchEngine(engine, generators, settings) {
       ),
       on(one, 'api/payStart', { kind: 'payments', payers }, { goal: TARGET_FIXED, baseline: 'payment' }),
     ];
+    // Each baseline gets the very requests of the routes it is compared with (method, query,
+    // headers, bodies), only the path differs: the parsing and reading they cost the server are
+    // on both sides, and the ratio is what the route's own work adds.
+    const baselines = [];
+    for (const r of routes) {
+      const job = fixedJob(r.job, `/fixed/${r.baseline}`);
+      const key = JSON.stringify({ ...job, users: undefined, products: undefined, payers: undefined });
+      let at = baselines.findIndex((b) => b.key === key);
+      if (at < 0) {
+        at = baselines.length;
+        const form = job.kind
+          ? `${job.kind.replace(/s$/, '')} requests`
+          : job.paths.length > 1
+            ? 'mixed requests'
+            : 'its request';
+        baselines.push(on(fixed, `fixed JSON (${r.baseline} body, ${form})`, job, { key }));
+      }
+      r.base = at;
+    }
     const sides = [...baselines, ...routes];
     const counts = async () => one.cache();
     const cacheBefore = await counts();
@@ -342,7 +358,7 @@ async function benchEngine(engine, generators, settings) {
     return {
       engine: engine.name,
       vsFixed: sides.map((s, i) => {
-        const base = baselines.findIndex((b) => b.name === (s.baseline ?? s.name));
+        const base = s.base ?? i;
         const cpu = (m) => m.cpuPerRequest;
         return { ...s, m: vsFixed.sides[i], ratio: vsFixed.ratio(base, i, cpu), spread: vsFixed.spread(base, i, cpu) };
       }),
@@ -376,6 +392,12 @@ async function benchEngine(engine, generators, settings) {
   }
 }
 
+/** The job of a route sent to the fixed route at `path`: same method, query, headers and bodies. */
+function fixedJob(job, path) {
+  if (job.kind) return { ...job, path };
+  return { ...job, paths: job.paths.map((p) => path + (p.includes('?') ? p.slice(p.indexOf('?')) : '')) };
+}
+
 const micros = (v) => `${Math.round(v).toLocaleString('en-US')} µs`;
 
 function print(section, settings) {
@@ -393,7 +415,7 @@ function print(section, settings) {
     const cache = r.cache ? `, cache hit rate of the mixes ${(section.hitRate * 100).toFixed(1)} %` : '';
     const issues = problems(r.m);
     console.log(
-      `  ${r.label.padEnd(30)} ${micros(r.m.cpu).padStart(9)}/req  ${perSecond(r.m.rps).padStart(13)}  p99 ${ms(r.m.p99).padStart(9)}  ratio ${r.ratio.toFixed(2)}${goal}${cache}${issues.length ? ` [${issues.join(', ')}]` : ''}`,
+      `  ${r.label.padEnd(46)} ${micros(r.m.cpu).padStart(9)}/req  ${perSecond(r.m.rps).padStart(13)}  p99 ${ms(r.m.p99).padStart(9)}  ratio ${r.ratio.toFixed(2)}${goal}${cache}${issues.length ? ` [${issues.join(', ')}]` : ''}`,
     );
   }
   console.log(

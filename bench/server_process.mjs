@@ -1,5 +1,5 @@
 // A server for the load benchmarks, in a process of its own: the backend as `npm start` runs
-// it, or a bare Fastify server that answers fixed JSON bodies (the baseline). The parent sends
+// it, or a bare Fastify server that answers fixed JSON bodies to GETs and POSTs (the baseline). The parent sends
 // what to start over IPC and gets the address back; afterwards it may ask for the process's
 // CPU time (user + system, µs) and the catalogue cache's counts. The server stops when the
 // parent goes.
@@ -12,7 +12,9 @@ import { addCatalogueCopies } from './catalogue_copies.mjs';
 async function start(spec) {
   if (spec.kind === 'fixed') {
     const app = Fastify({ logger: false });
-    for (const [name, body] of Object.entries(spec.bodies)) app.get(`/fixed/${name}`, async () => body);
+    // Posted to as well, so that a route that takes bodies is compared with the same requests.
+    for (const [name, body] of Object.entries(spec.bodies))
+      app.route({ method: ['GET', 'POST'], url: `/fixed/${name}`, handler: async () => body });
     return app;
   }
   const mod = await tsImport('../server/src/app.ts', import.meta.url);

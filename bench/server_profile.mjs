@@ -3,6 +3,9 @@
 // the packages that took the most samples (self time), by package including callees, and the
 // µs of a request by stage (socket writes, the statement, the sign check, each hook, …).
 //   node bench/server_profile.mjs [addresses|orders|order|list|detail|fixed|place|pay|/any/path] [sqlite|postgres]
+// "fixed:<load>" (fixed:addresses, fixed:place, …) profiles the bare Fastify route answering that
+// load's reply as fixed JSON to the very same requests (query, headers, bodies), the baseline
+// the load's route is compared with in bench/server.mjs.
 // QUILLORA_BENCH_SECONDS sets the load's length (default 6); QUILLORA_BENCH_USERS the number of
 // users who place orders or start payments (default 2 000). Each may place 10 orders a minute:
 // at a few thousand orders a second, QUILLORA_BENCH_SECONDS=3 keeps them under it. The profile
@@ -23,14 +26,15 @@ import {
   startGenerators,
   startServer,
 } from './processes.mjs';
-import { signed, signedPath } from './sign.mjs';
+import { signed, signedOrder, signedPath } from './sign.mjs';
 
-const what = process.argv[2] ?? 'addresses';
+const asked = process.argv[2] ?? 'addresses';
+const [what, fixedFor] = asked.startsWith('fixed:') ? ['fixed', asked.slice('fixed:'.length)] : [asked, undefined];
 const engineName = process.argv[3] ?? 'sqlite';
 const seconds = Number(process.env.QUILLORA_BENCH_SECONDS) || 6;
 const loadUsers = Number(process.env.QUILLORA_BENCH_USERS) || 2000;
 
-async function jobFor(base) {
+async function jobFor(base, what) {
   if (what === 'list')
     return {
       paths: [
@@ -68,6 +72,24 @@ async function jobFor(base) {
   }[what];
   if (!paths) throw new Error(`no such load: ${what}`);
   return { paths: [paths], headers: auth };
+}
+
+/** The backend's reply to the first order or payment of a load, as the baseline's body. */
+async function firstReply(base, load) {
+  if (load.kind === 'orders') {
+    const [user] = load.users;
+    return postJson(`${base}/api/doOrder`, signedOrder(user, load.products[0], 1, load.address), {
+      authorization: user.authToken,
+    });
+  }
+  const { user, orderId } = load.payers[0];
+  return postJson(
+    `${base}/api/payStart`,
+    signed(user, { action: 'payStart', uid: user._id, id: orderId, method: 'alipay' }),
+    {
+      authorization: user.authToken,
+    },
+  );
 }
 
 // Where a request's CPU time goes, by stage: a sample counts for the stage of its innermost
@@ -193,12 +215,29 @@ const engine = /** @type {(typeof engines)[number]} */ (
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-profile-'));
 const generators = await startGenerators();
 try {
+  /** @type {any} */
   const spec =
     what === 'fixed'
       ? { kind: 'fixed', bodies: { x: { success: true, message: '成功', result: [] } } }
       : { kind: 'app', options: { devRoutes: true, catalogueCacheMs: 0, ...engine.options } };
+  /** @type {any} */
+  let job = what === 'fixed' ? { paths: ['/fixed/x'] } : undefined;
+  if (fixedFor) {
+    // The load and its reply from the backend, then the same requests to the fixed route.
+    const app = await startServer({
+      ...spec,
+      kind: 'app',
+      options: { devRoutes: true, catalogueCacheMs: 0, ...engine.options },
+    });
+    const load = await jobFor(app.url, fixedFor);
+    spec.bodies.x = load.paths ? await getJson(app.url + load.paths[0], load.headers) : await firstReply(app.url, load);
+    await app.close();
+    job = load.paths
+      ? { ...load, paths: load.paths.map((p) => `/fixed/x${p.includes('?') ? p.slice(p.indexOf('?')) : ''}`) }
+      : { ...load, path: '/fixed/x' };
+  }
   const server = await startServer(spec);
-  const job = what === 'fixed' ? { paths: ['/fixed/x'] } : await jobFor(server.url);
+  job ??= await jobFor(server.url, what);
   if (job.paths) for (const p of job.paths) await getJson(server.url + p, job.headers);
   // Warmed up first, then measured without the profiler, then profiled.
   await load(generators, [server.url], { ...job, duration: 2 }, 32);
@@ -206,11 +245,11 @@ try {
   const m = await load(generators, [server.url], { ...job, duration: seconds }, 32);
   const cpu = (await server.cpu()) - before;
   console.log(
-    `${what} on ${engine.name}: ${Math.round(m.rps)} req/s, ${Math.round(cpu / m.requests)} µs CPU per request, ${m.non2xx + m.errors} failed, ${Object.values(m.refusals ?? {}).reduce((a, b) => a + b, 0)} refused`,
+    `${asked} on ${engine.name}: ${Math.round(m.rps)} req/s, ${Math.round(cpu / m.requests)} µs CPU per request, ${m.non2xx + m.errors} failed, ${Object.values(m.refusals ?? {}).reduce((a, b) => a + b, 0)} refused`,
   );
   if (Object.keys(m.refusals ?? {}).length)
     console.log('refused requests are in these figures: give the load more users (QUILLORA_BENCH_USERS)');
-  const file = path.join(dir, `${what}-${engineName}.cpuprofile`);
+  const file = path.join(dir, `${asked.replace(':', '-')}-${engineName}.cpuprofile`);
   await server.profileStart();
   await load(generators, [server.url], { ...job, duration: seconds }, 32);
   await server.profileStop(file);

@@ -1,5 +1,5 @@
 import client from '@platformatic/prom-client';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onResponseHookHandler } from 'fastify';
 import fastifyMetrics from 'fastify-metrics';
 import type { Database } from './db/database';
 import type { RedisLink } from './redis';
@@ -97,21 +97,34 @@ const UNTIMED = new Set(['HEAD', 'OPTIONS', 'TRACE', 'CONNECT']);
 
 /**
  * Each request's duration by method, route and status, for the registered routes only (a
- * scanner's made-up paths would each make a series). The histogram's series are kept per
- * method, route and status once made, so a request costs one look-up and one observation.
+ * scanner's made-up paths would each make a series). Each timed route gets a hook of its own
+ * with its label worked out once, and keeps its series per method and status once made, so a
+ * request costs one look-up and one observation.
  */
 function routeDurations(app: FastifyInstance, registers: client.Registry[]) {
-  const timed = new Map<string, Set<string>>();
-  app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) {
-      if (UNTIMED.has(method)) continue;
-      let urls = timed.get(method);
-      if (!urls) timed.set(method, (urls = new Set()));
-      urls.add(route.url);
-    }
-  });
-  const series = new Map<string, { observe(seconds: number): void }>();
   let durations: client.Histogram<(typeof ROUTE_LABELS)[number]> | undefined;
+  app.addHook('onRoute', (route) => {
+    const config = route.config as { disableMetrics?: boolean; statsId?: string } | undefined;
+    if (config?.disableMetrics === true || [route.method].flat().every((m) => UNTIMED.has(m))) return;
+    const label = config?.statsId ?? route.url ?? '__unknown__';
+    const series = new Map<string, Map<number, { observe(seconds: number): void }>>();
+    const observe: onResponseHookHandler = (request, reply, done) => {
+      const { method } = request;
+      if (durations && request.raw.url && !UNTIMED.has(method)) {
+        let byStatus = series.get(method);
+        if (!byStatus) series.set(method, (byStatus = new Map()));
+        const status = reply.statusCode;
+        let one = byStatus.get(status);
+        if (!one) {
+          one = durations.labels({ method, route: label, status_code: status });
+          byStatus.set(status, one);
+        }
+        one.observe(reply.elapsedTime / 1000);
+      }
+      done();
+    };
+    route.onResponse = [...[route.onResponse ?? []].flat(), observe];
+  });
   // Made after the plugin's default metrics, so that /metrics lists them where it always did.
   app.register(async () => {
     durations = new client.Histogram({
@@ -128,24 +141,5 @@ function routeDurations(app: FastifyInstance, registers: client.Registry[]) {
       labelNames: ROUTE_LABELS,
       registers,
     });
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    const options = request.routeOptions;
-    if (
-      durations &&
-      request.raw.url &&
-      (options.config as { disableMetrics?: boolean }).disableMetrics !== true &&
-      timed.get(request.method)?.has(options.url ?? request.url)
-    ) {
-      const route = (options.config as { statsId?: string }).statsId ?? options.url ?? '__unknown__';
-      const key = `${request.method} ${reply.statusCode} ${route}`;
-      let one = series.get(key);
-      if (!one) {
-        one = durations.labels({ method: request.method, route, status_code: reply.statusCode });
-        series.set(key, one);
-      }
-      one.observe(reply.elapsedTime / 1000);
-    }
-    done();
   });
 }

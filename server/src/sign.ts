@@ -15,6 +15,8 @@ function valueText(value: unknown): string {
   return String(value);
 }
 
+const HEX_DIGEST = /^[0-9a-f]{32}$/i;
+
 /** Checks `sign` against the other keys of `values` plus the user's salt. */
 export function signMatches(values: Record<string, unknown>, salt: string, sign: unknown): boolean {
   if (typeof sign !== 'string' || sign.length !== 32) return false;
@@ -25,7 +27,6 @@ export function signMatches(values: Record<string, unknown>, salt: string, sign:
   keys.sort();
   let text = '';
   for (const k of keys) text += k + (k === 'salt' ? salt : valueText(values[k]));
-  const expected = Buffer.from(md5(text));
-  const given = Buffer.from(sign.toLowerCase());
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  // Compared as the digest's 16 bytes, either case of hex accepted.
+  return HEX_DIGEST.test(sign) && timingSafeEqual(Buffer.from(sign, 'hex'), hash('md5', text, 'buffer'));
 }

@@ -61,6 +61,9 @@ describe('metrics', () => {
     const s = await testServer({ limits: { codePhoneHour: { max: 1 } }, codeIntervalMs: 0 });
     try {
       await json(s, 'GET', '/api/pcate');
+      // Neither a HEAD nor a path no route serves makes a series.
+      await fetch(`${s.base}/api/pcate`, { method: 'HEAD' });
+      await json(s, 'GET', '/api/no-such-route');
       await json(s, 'GET', '/sso/sendCode?phone=13500006000');
       expect((await json(s, 'GET', '/sso/sendCode?phone=13500006000')).body.message).toBe(
         '验证码发送太频繁，请稍后再试',
@@ -72,6 +75,11 @@ describe('metrics', () => {
       expect(text).toMatch(
         /^http_request_duration_seconds_count\{method="GET",route="\/api\/pcate",status_code="200"\} 1$/m,
       );
+      expect(text).toMatch(
+        /^http_request_duration_seconds_count\{method="GET",route="\/sso\/sendCode",status_code="200"\} 2$/m,
+      );
+      expect(text).not.toContain('method="HEAD"');
+      expect(text).not.toContain('no-such-route');
       expect(text).toMatch(/^quillora_limit_refusals_total\{limit="codePhoneHour"\} 1$/m);
       expect(text).toMatch(/^quillora_database_up 1$/m);
       expect(text).toMatch(/^process_resident_memory_bytes \d+/m);

@@ -21,5 +21,10 @@ describe('getSign', () => {
     expect(signMatches(values, 's2', values.sign)).toBe(false);
     expect(signMatches(values, 's1', undefined)).toBe(false);
     expect(signMatches(values, 's1', 'short')).toBe(false);
+    expect(signMatches(values, 's1', values.sign.toUpperCase())).toBe(true);
+    // As long as a sign, but not one: never a match, whatever its letters.
+    for (const wrong of ['6d5a030611995ea97832f0f555c7f42g', '6d5a030611995ea97832f0f555c7f42 ', 'x'.repeat(32)])
+      expect(signMatches(values, 's1', wrong)).toBe(false);
+    expect(signMatches(values, 's1', `${values.sign}00`)).toBe(false);
   });
 });
