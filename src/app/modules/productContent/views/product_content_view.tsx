@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CountBadge } from '../../../widget/count_badge';
@@ -186,6 +186,10 @@ const Body = observer(function Body({ c, sheets }: Props & { sheets: { store: ()
     c.scrollController.attach({ scrollTo: (y, animated) => scroll.current?.scrollTo({ y, animated }) });
     return () => c.scrollController.attach(undefined);
   }, [c]);
+  // The product's sections are drawn with its data in a render of their own, in slices, after
+  // the one its arrival (or the page's first render, when it came before) sets off: drawn at
+  // once, the picture, texts and rows would hold the page's taps in one long task.
+  const filled = useDeferredValue(c.hasProduct, false);
   return (
     <ScrollView
       ref={scroll}
@@ -194,8 +198,14 @@ const Body = observer(function Body({ c, sheets }: Props & { sheets: { store: ()
       scrollEventThrottle={16}
       onScroll={(e) => c.scrollControllerListener(e.nativeEvent.contentOffset.y)}
     >
-      <FirstPageView c={c} showBottomAttr={c.showBottomAttr} showStore={sheets.store} showCompany={sheets.company} />
-      <SecondPageView c={c} />
+      <FirstPageView
+        c={c}
+        filled={filled}
+        showBottomAttr={c.showBottomAttr}
+        showStore={sheets.store}
+        showCompany={sheets.company}
+      />
+      <SecondPageView c={c} filled={filled} />
       <ThirdPageView c={c} />
     </ScrollView>
   );

@@ -68,15 +68,19 @@ function Row({ label, onPress, children }: { label: string; onPress: () => void;
   );
 }
 
+/** `filled`: the product is in and its sections are drawn with it (a render after its arrival's). */
+type SectionProps = Props & { filled: boolean };
+
 export const FirstPageView = observer(function FirstPageView({
   c,
+  filled,
   showBottomAttr,
   showStore,
   showCompany,
-}: Props & { showBottomAttr: (action: 1) => void; showStore: () => void; showCompany: () => void }) {
+}: SectionProps & { showBottomAttr: (action: 1) => void; showStore: () => void; showCompany: () => void }) {
   const width = ScreenAdapter.w(1080);
   const p = c.product;
-  if (!c.hasProduct) {
+  if (!filled || !c.hasProduct) {
     return (
       <View
         style={[styles.loading, { height: ScreenAdapter.h(2400) }]}
@@ -129,12 +133,12 @@ export const FirstPageView = observer(function FirstPageView({
   );
 });
 
-export const SecondPageView = observer(function SecondPageView({ c }: Props) {
+export const SecondPageView = observer(function SecondPageView({ c, filled }: SectionProps) {
   const width = ScreenAdapter.w(1080);
   const html = c.selectedSubTabsIndex === 1 ? c.product.content : c.product.specs;
   return (
     <View style={styles.detailsFrame} onLayout={(e) => c.sectionResized(c.detailKey, e.nativeEvent.layout.height)}>
-      {c.product.content !== null ? (
+      {filled && c.product.content !== null ? (
         <View style={styles.details}>
           <SubTabRow c={c} />
           <ProductDetails html={html ?? ''} width={width} />
