@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -35,6 +35,7 @@ const END_TEXT = '没有数据了哦，我是有底线的';
 // The list draws the cards of a first screen in passes, each a render and a measure of its own
 // within one task, two cards a pass: a screen's worth in one pass instead.
 const FIRST_PASS = { initialDrawBatchSize: 8 };
+const NO_CARDS: PlistItemModel[] = [];
 
 const ProgressIndicator = observer(function ProgressIndicator({ c }: { c: ProductListController }) {
   if (c.hasMore && c.loadFailed) {
@@ -219,7 +220,19 @@ export const ProductListView = observer(function ProductListView() {
   console.log(JSON.stringify(args));
   const list = useRef<FlashListRef<PlistItemModel>>(null);
   const s = ScreenAdapter;
-  const sizes: CardSizes = { picWidth: s.w(400), picHeight: s.h(460) };
+  const picWidth = s.w(400);
+  const picHeight = s.h(460);
+  const sizes = useMemo<CardSizes>(() => ({ picWidth, picHeight }), [picWidth, picHeight]);
+  // The same function while the sizes hold, so the cards already drawn are not drawn again.
+  const renderItem = useCallback(
+    ({ item }: { item: PlistItemModel }) => <ProductCard item={item} sizes={sizes} onPress={c.openProduct} />,
+    [sizes, c.openProduct],
+  );
+  // The cards come in a render of lower priority, which React splits into short tasks: the list
+  // stands laid out from the page's first render, so a page of cards is drawn in that render and
+  // only measured after it.
+  const shown = useDeferredValue(c.plist.slice(), NO_CARDS);
+  const empty = shown.length === 0;
 
   useEffect(() => {
     c.scrollController.attach({ scrollTo: (offset, animated) => list.current?.scrollToOffset({ offset, animated }) });
@@ -255,28 +268,27 @@ export const ProductListView = observer(function ProductListView() {
         </Pressable>
       </View>
       <View style={styles.body}>
-        {c.plist.length === 0 ? (
-          <View style={styles.empty}>
+        <FlashList
+          ref={list}
+          // The cards hold no control, so the list itself takes the focus for keyboard scrolling.
+          tabIndex={empty ? -1 : 0}
+          aria-label="商品列表"
+          aria-hidden={empty}
+          data={shown}
+          keyExtractor={(item, i) => item.sId ?? String(i)}
+          renderItem={renderItem}
+          contentContainerStyle={{ paddingTop: s.h(140) }}
+          ListFooterComponent={empty ? null : <ProgressIndicator c={c} />}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          overrideProps={FIRST_PASS}
+        />
+        {empty ? (
+          <View style={[StyleSheet.absoluteFill, styles.empty]}>
             <ProgressIndicator c={c} />
           </View>
         ) : (
-          <>
-            <FlashList
-              ref={list}
-              // The cards hold no control, so the list itself takes the focus for keyboard scrolling.
-              tabIndex={0}
-              aria-label="商品列表"
-              data={c.plist.slice()}
-              keyExtractor={(item, i) => item.sId ?? String(i)}
-              renderItem={({ item }) => <ProductCard item={item} sizes={sizes} onPress={c.openProduct} />}
-              contentContainerStyle={{ paddingTop: s.h(140) }}
-              ListFooterComponent={<ProgressIndicator c={c} />}
-              onScroll={onScroll}
-              scrollEventThrottle={16}
-              overrideProps={FIRST_PASS}
-            />
-            <SortHeaderRow c={c} />
-          </>
+          <SortHeaderRow c={c} />
         )}
       </View>
       <EndDrawer c={c} />
