@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FIRST_FRAME_SIZES } from '../scripts/prerender_home.mjs';
 import { START_SCRIPT_MARK, startScriptsOf } from '../scripts/start_scripts.mjs';
-import { consoleOf, startApp, type TestApp } from './harness';
+import { consoleOf, printed, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 before(async () => (app = await startApp()));
@@ -131,8 +131,8 @@ test('a start-up script that fails to load is fetched again at the next tap, whi
   release();
   await page.goto(app.url, { waitUntil: 'commit' });
   await page.getByText('赚钱中心', { exact: true }).waitFor();
-  await page.waitForFunction(() => document.readyState === 'complete');
-  assert.ok(lines.includes('start-up script failed to load'), lines.join('\n'));
+  // The loader asks for the scripts once the drawing is painted, which may come after the load.
+  await printed(page, lines, 'start-up script failed to load');
   assert.equal(
     await page.evaluate(() => (window as { __quilloraFirstFrame?: { shown: boolean } }).__quilloraFirstFrame?.shown),
     true,

@@ -138,6 +138,12 @@ export function consoleOf(page: Page): string[] {
   return lines;
 }
 
+/** Resolves once the page has printed `text`, among the `lines` of `consoleOf` or later. */
+export async function printed(page: Page, lines: string[], text: string): Promise<void> {
+  if (lines.includes(text)) return;
+  await page.waitForEvent('console', { predicate: (m) => m.text() === text });
+}
+
 export async function snackbarSays(page: Page, message: string): Promise<void> {
   await page.getByRole('alert').getByText(message, { exact: true }).waitFor();
 }
