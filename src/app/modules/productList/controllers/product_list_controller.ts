@@ -52,6 +52,11 @@ export class ProductListController implements Controller {
   // fail, this puts the choice the shown list was made by back.
   private replacing: (() => void) | undefined = undefined;
 
+  /** The cards to draw: a copy of the list, the same one until the list changes. */
+  get cards(): readonly PlistItemModel[] {
+    return this.plist.slice();
+  }
+
   constructor() {
     const args = routes.arguments;
     this.keywords = argText(args, 'keywords');

@@ -35,7 +35,7 @@ const END_TEXT = '没有数据了哦，我是有底线的';
 // The list draws the cards of a first screen in passes, each a render and a measure of its own
 // within one task, two cards a pass: a screen's worth in one pass instead.
 const FIRST_PASS = { initialDrawBatchSize: 8 };
-const NO_CARDS: PlistItemModel[] = [];
+const NO_CARDS: readonly PlistItemModel[] = [];
 
 const ProgressIndicator = observer(function ProgressIndicator({ c }: { c: ProductListController }) {
   if (c.hasMore && c.loadFailed) {
@@ -230,8 +230,9 @@ export const ProductListView = observer(function ProductListView() {
   );
   // The cards come in a render of lower priority, which React splits into short tasks: the list
   // stands laid out from the page's first render, so a page of cards is drawn in that render and
-  // only measured after it.
-  const shown = useDeferredValue(c.plist.slice(), NO_CARDS);
+  // only measured after it. The copy keeps its identity while the list holds, so a render of the
+  // page for another reason sets off no render of the cards.
+  const shown = useDeferredValue(c.cards, NO_CARDS);
   const empty = shown.length === 0;
 
   useEffect(() => {
